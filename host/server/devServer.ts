@@ -1,0 +1,84 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { serveStatic } from './staticFiles.ts';
+
+/** Answers the requests under `/api/`; the path it gets is what follows `/api`. */
+export type ApiHandler = (
+  path: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+) => void | Promise<void>;
+
+export interface DevServerOptions {
+  /** The folder holding the built `module/`, `host/` and `conformance/` bundles. */
+  readonly distDir: string;
+  readonly port: number;
+  readonly api?: ApiHandler;
+}
+
+/** A running dev server on 127.0.0.1. */
+export interface RunningDevServer {
+  readonly server: Server;
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+const STATIC_MOUNTS: readonly (readonly [prefix: string, folder: string])[] = [
+  ['/module/', 'module'],
+  ['/conformance/', 'conformance'],
+  ['/', 'host'],
+];
+
+/**
+ * Serves the dev host at `/`, the standalone module at `/module/`, the
+ * conformance page at `/conformance/` and the REST backend at `/api/`, on
+ * the loopback interface only.
+ */
+export async function startDevServer({
+  distDir,
+  port,
+  api,
+}: DevServerOptions): Promise<RunningDevServer> {
+  const server = createServer((request, response) => {
+    void route(request, response).catch((error: unknown) => {
+      if (!response.headersSent)
+        response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end(`server error: ${(error as Error).message}\n`);
+    });
+  });
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    if (api !== undefined && (path === '/api' || path.startsWith('/api/'))) {
+      await api(path.slice('/api'.length), request, response);
+      return;
+    }
+    if (path === '/module' || path === '/conformance') {
+      response.writeHead(301, { location: `${path}/` }).end();
+      return;
+    }
+    const mount = STATIC_MOUNTS.find(([prefix]) => path.startsWith(prefix));
+    if (mount === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    const [prefix, folder] = mount;
+    await serveStatic(resolve(distDir, folder), path.slice(prefix.length - 1), response, request);
+  }
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolveListen());
+  });
+  const { port: actualPort } = server.address() as AddressInfo;
+  return {
+    server,
+    url: `http://127.0.0.1:${actualPort}`,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.closeAllConnections();
+        server.close(() => resolveClose());
+      }),
+  };
+}

@@ -1,0 +1,22 @@
+import { fileURLToPath } from 'node:url';
+import { startDevServer } from './devServer.ts';
+
+const port = Number(process.env['PORT'] ?? 4173);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env['PORT']}"`);
+  process.exit(1);
+}
+
+const running = await startDevServer({
+  distDir: fileURLToPath(new URL('../../dist', import.meta.url)),
+  port,
+});
+console.log(`dev host:   ${running.url}/`);
+console.log(`module:     ${running.url}/module/`);
+console.log(`REST api:   ${running.url}/api/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void running.close().then(() => process.exit(0));
+  });
+}

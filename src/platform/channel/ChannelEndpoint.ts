@@ -1,0 +1,203 @@
+import { print } from '../print/print.ts';
+import { maskSecretsInJsonText } from '../print/maskSecrets.ts';
+import { type HostTransport, HostUnavailableError } from '../transport/HostTransport.ts';
+import { MissingPluginException, PlatformException } from './errors.ts';
+import {
+  type AnswerMessage,
+  type CallMessage,
+  decodeMessage,
+  encodeMessage,
+  type JsonValue,
+  type ProtocolMessage,
+  ProtocolError,
+} from './messages.ts';
+
+/**
+ * Answers the calls of one channel. Resolve with the result; throw
+ * `PlatformException` for an error answer and `MissingPluginException` for a
+ * method the handler does not implement. Any other throw answers an error
+ * with the code "error".
+ */
+export type MethodCallHandler = (method: string, args: JsonValue) => unknown;
+
+/** A message as it crossed the link, for inspectors and tests. */
+export interface TrafficEntry {
+  readonly direction: 'out' | 'in';
+  readonly text: string;
+}
+
+interface PendingCall {
+  readonly resolve: (result: JsonValue) => void;
+  readonly reject: (error: Error) => void;
+  readonly channel: string;
+  readonly method: string;
+}
+
+/**
+ * One side of the host protocol over a transport: its own id space for the
+ * calls it makes, the answers it matches to them, and the handlers that serve
+ * the calls it receives, by channel. The module, the fake host of the tests
+ * and the dev host each run one.
+ */
+export class ChannelEndpoint {
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly handlers = new Map<string, MethodCallHandler>();
+
+  constructor(
+    private readonly transport: HostTransport,
+    private readonly log: (line: string) => void = print,
+  ) {
+    transport.onMessage((text) => this.receive(text));
+  }
+
+  /** Calls `method` on `channel` of the other side; the promise settles with its answer. */
+  invoke(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
+    let text: string;
+    const id = this.takeId();
+    try {
+      text = encodeMessage({ type: 'call', id, channel, method, args });
+    } catch (error) {
+      return Promise.reject(
+        new TypeError(`${channel}.${method}: the arguments cannot be encoded as JSON`, {
+          cause: error,
+        }),
+      );
+    }
+    return new Promise<JsonValue>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, channel, method });
+      try {
+        this.transport.post(text);
+      } catch (error) {
+        this.pending.delete(id);
+        reject(
+          error instanceof HostUnavailableError
+            ? new MissingPluginException(`No host answers ${channel}.${method}: ${error.message}`, {
+                cause: error,
+              })
+            : error,
+        );
+      }
+    });
+  }
+
+  /** Serves the calls the other side makes on `channel`; `null` removes the handler. */
+  setHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler === null) this.handlers.delete(channel);
+    else this.handlers.set(channel, handler);
+  }
+
+  /** How many calls of ours still wait for an answer. */
+  get outstandingCalls(): number {
+    return this.pending.size;
+  }
+
+  private takeId(): number {
+    // Ids only need to be unique among outstanding calls; skip any still in use after wrap-around.
+    do {
+      this.nextId = this.nextId >= Number.MAX_SAFE_INTEGER ? 1 : this.nextId + 1;
+    } while (this.pending.has(this.nextId));
+    return this.nextId;
+  }
+
+  private receive(text: string): void {
+    let message: ProtocolMessage;
+    try {
+      message = decodeMessage(text);
+    } catch (error) {
+      this.drop(text, error instanceof ProtocolError ? error.message : String(error));
+      return;
+    }
+    if (message.type === 'call') void this.serve(message);
+    else this.settle(message, text);
+  }
+
+  private settle(answer: AnswerMessage, text: string): void {
+    const call = this.pending.get(answer.id);
+    if (call === undefined) {
+      this.drop(text, `answer to id ${answer.id}, which is not an outstanding call`);
+      return;
+    }
+    this.pending.delete(answer.id);
+    switch (answer.type) {
+      case 'reply':
+        call.resolve(answer.result);
+        break;
+      case 'error':
+        call.reject(
+          new PlatformException({
+            code: answer.code,
+            message: answer.message,
+            details: answer.details,
+          }),
+        );
+        break;
+      case 'notImplemented':
+        call.reject(
+          new MissingPluginException(
+            `No implementation found for method ${call.method} on channel ${call.channel}`,
+          ),
+        );
+        break;
+    }
+  }
+
+  private async serve(call: CallMessage): Promise<void> {
+    const handler = this.handlers.get(call.channel);
+    let answer: AnswerMessage;
+    if (handler === undefined) {
+      answer = { type: 'notImplemented', id: call.id };
+    } else {
+      try {
+        const result = await handler(call.method, call.args);
+        answer = { type: 'reply', id: call.id, result: (result ?? null) as JsonValue };
+      } catch (error) {
+        answer = answerForFailure(call.id, error);
+      }
+    }
+    this.answer(answer, call);
+  }
+
+  private answer(answer: AnswerMessage, call: CallMessage): void {
+    let text: string;
+    try {
+      text = encodeMessage(answer);
+    } catch (error) {
+      text = encodeMessage(
+        answerForFailure(
+          call.id,
+          new TypeError(`${call.channel}.${call.method}: the result cannot be encoded as JSON`, {
+            cause: error,
+          }),
+        ),
+      );
+    }
+    try {
+      this.transport.post(text);
+    } catch (error) {
+      this.log(
+        `could not answer ${call.channel}.${call.method} (id ${call.id}): ${(error as Error).message}`,
+      );
+    }
+  }
+
+  private drop(text: string, reason: string): void {
+    const shown = text.length > 200 ? `${text.slice(0, 200)}...` : text;
+    this.log(`dropped host message: ${reason}: ${maskSecretsInJsonText(shown)}`);
+  }
+}
+
+function answerForFailure(id: number, error: unknown): AnswerMessage {
+  if (error instanceof MissingPluginException) return { type: 'notImplemented', id };
+  if (error instanceof PlatformException) {
+    return {
+      type: 'error',
+      id,
+      code: error.code,
+      message: error.hostMessage,
+      details: error.details,
+    };
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return { type: 'error', id, code: 'error', message, details: null };
+}

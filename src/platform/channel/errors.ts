@@ -1,0 +1,45 @@
+import type { JsonValue } from './messages.ts';
+
+/** The other side answered a call with an error reply. */
+export class PlatformException extends Error {
+  override readonly name = 'PlatformException';
+  readonly code: string;
+  readonly details: JsonValue;
+  /** The message exactly as the other side sent it (null when it sent none). */
+  readonly hostMessage: string | null;
+
+  constructor(init: { code: string; message?: string | null; details?: JsonValue }) {
+    super(init.message ?? `platform error ${init.code}`);
+    this.code = init.code;
+    this.details = init.details ?? null;
+    this.hostMessage = init.message ?? null;
+  }
+
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.hostMessage ?? 'null'}, ${JSON.stringify(this.details)})`;
+  }
+}
+
+/** The other side has no handler for the channel or method, or there is no host at all. */
+export class MissingPluginException extends Error {
+  override readonly name = 'MissingPluginException';
+
+  override toString(): string {
+    return `MissingPluginException(${this.message})`;
+  }
+}
+
+/** Errors that crossed a boundary lose their class; these checks also read the name. */
+export function isPlatformException(error: unknown): error is PlatformException {
+  return (
+    error instanceof PlatformException ||
+    (error as { name?: unknown } | null)?.name === 'PlatformException'
+  );
+}
+
+export function isMissingPluginException(error: unknown): error is MissingPluginException {
+  return (
+    error instanceof MissingPluginException ||
+    (error as { name?: unknown } | null)?.name === 'MissingPluginException'
+  );
+}

@@ -1,0 +1,136 @@
+/** A JSON value as it travels in protocol messages. */
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** A method call on a named channel. */
+export interface CallMessage {
+  readonly type: 'call';
+  readonly id: number;
+  readonly channel: string;
+  readonly method: string;
+  readonly args: JsonValue;
+}
+
+/** The call succeeded. */
+export interface ReplyMessage {
+  readonly type: 'reply';
+  readonly id: number;
+  readonly result: JsonValue;
+}
+
+/** The receiver answered with an error. */
+export interface ErrorMessage {
+  readonly type: 'error';
+  readonly id: number;
+  readonly code: string;
+  readonly message: string | null;
+  readonly details: JsonValue;
+}
+
+/** The receiver has no handler for the channel, or the handler lacks the method. */
+export interface NotImplementedMessage {
+  readonly type: 'notImplemented';
+  readonly id: number;
+}
+
+export type AnswerMessage = ReplyMessage | ErrorMessage | NotImplementedMessage;
+export type ProtocolMessage = CallMessage | AnswerMessage;
+export type ProtocolMessageType = ProtocolMessage['type'];
+
+/** Every message type, checked by the compiler against the union above. */
+export const PROTOCOL_MESSAGE_TYPES = [
+  'call',
+  'reply',
+  'error',
+  'notImplemented',
+] as const satisfies readonly ProtocolMessageType[];
+type MissingMessageTypes = Exclude<ProtocolMessageType, (typeof PROTOCOL_MESSAGE_TYPES)[number]>;
+const _allTypesListed: MissingMessageTypes extends never ? true : never = true;
+void _allTypesListed;
+
+/** A protocol text that could not be read as a message; says what was wrong. */
+export class ProtocolError extends Error {
+  override readonly name = 'ProtocolError';
+}
+
+/** Encodes one message as the compact JSON text the protocol sends. */
+export function encodeMessage(message: ProtocolMessage): string {
+  return JSON.stringify(message);
+}
+
+/**
+ * Reads one protocol text into a message, or throws `ProtocolError` naming
+ * what was wrong (not JSON, not an object, unknown type, missing or mistyped field).
+ */
+export function decodeMessage(text: string): ProtocolMessage {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new ProtocolError(`message is not JSON: ${(error as Error).message}`, { cause: error });
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ProtocolError(`message is not a JSON object, got ${describeJson(value)}`);
+  }
+  const fields = value as Record<string, unknown>;
+  const type = fields['type'];
+  const id = fields['id'];
+  if (typeof id !== 'number' || !Number.isInteger(id)) {
+    throw new ProtocolError(`message "id" must be an integer, got ${describeJson(id)}`);
+  }
+  switch (type) {
+    case 'call':
+      return {
+        type,
+        id,
+        channel: requireString(fields, 'channel', type),
+        method: requireString(fields, 'method', type),
+        args: requirePresent(fields, 'args', type),
+      };
+    case 'reply':
+      return { type, id, result: requirePresent(fields, 'result', type) };
+    case 'error': {
+      const message = requirePresent(fields, 'message', type);
+      if (message !== null && typeof message !== 'string') {
+        throw new ProtocolError(
+          `error message "message" must be a string or null, got ${describeJson(message)}`,
+        );
+      }
+      return {
+        type,
+        id,
+        code: requireString(fields, 'code', type),
+        message,
+        details: requirePresent(fields, 'details', type),
+      };
+    }
+    case 'notImplemented':
+      return { type, id };
+    default:
+      throw new ProtocolError(`message "type" is unknown: ${describeJson(type)}`);
+  }
+}
+
+function requirePresent(fields: Record<string, unknown>, key: string, type: string): JsonValue {
+  if (!(key in fields)) throw new ProtocolError(`${type} message lacks the field "${key}"`);
+  return fields[key] as JsonValue;
+}
+
+function requireString(fields: Record<string, unknown>, key: string, type: string): string {
+  const value = requirePresent(fields, key, type);
+  if (typeof value !== 'string') {
+    throw new ProtocolError(
+      `${type} message "${key}" must be a string, got ${describeJson(value)}`,
+    );
+  }
+  return value;
+}
+
+/** A short text form of a JSON value for error messages: `"1"`, `null`, `an array`. */
+export function describeJson(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'an array';
+  if (value !== null && typeof value === 'object') return 'an object';
+  const text = JSON.stringify(value);
+  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
+}

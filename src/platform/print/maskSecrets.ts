@@ -1,0 +1,67 @@
+/** What a secret-bearing value is replaced with in log lines and inspectors. */
+export const MASK = '***';
+
+const SECRET_NAMES = new Set(['authorization', 'cookie', 'set-cookie', 'proxy-authorization']);
+const SECRET_PARTS = ['token', 'secret', 'password', 'session', 'api-key', 'apikey', 'api_key'];
+
+/** True for header names and JSON keys whose values must never be logged in the clear. */
+export function isSecretName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return SECRET_NAMES.has(lower) || SECRET_PARTS.some((part) => lower.includes(part));
+}
+
+/**
+ * A copy of `value` in which every value held under a secret-bearing key is
+ * masked, at any depth. Strings that hold JSON text are masked inside too,
+ * because host messages carry JSON envelopes as strings. The input is never
+ * changed: only what is logged is masked.
+ */
+export function maskSecretValues(value: unknown): unknown {
+  if (typeof value === 'string') return maskSecretsInJsonText(value);
+  if (Array.isArray(value)) return value.map(maskSecretValues);
+  if (value !== null && typeof value === 'object') {
+    const masked: Record<string, unknown> = {};
+    for (const [key, entry] of Object.entries(value)) {
+      masked[key] = isSecretName(key) && entry !== null ? MASK : maskSecretValues(entry);
+    }
+    return masked;
+  }
+  return value;
+}
+
+/**
+ * Masks the secrets inside a text that may hold JSON. Text that is not a JSON
+ * object or array is returned unchanged, unless it still looks like it carries
+ * a `"name":"value"` pair with a secret-bearing name, which is then masked by
+ * pattern (a truncated or broken body must not leak either).
+ */
+export function maskSecretsInJsonText(text: string): string {
+  const trimmed = text.trimStart();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.stringify(maskSecretValues(JSON.parse(text) as unknown));
+    } catch {
+      return maskSecretPairsByPattern(text);
+    }
+  }
+  return text.includes('"') ? maskSecretPairsByPattern(text) : text;
+}
+
+const QUOTED_PAIR = /"((?:[^"\\]|\\.)*)"(\s*:\s*)"((?:[^"\\]|\\.)*)"/g;
+
+function maskSecretPairsByPattern(text: string): string {
+  return text.replace(QUOTED_PAIR, (pair, name: string, colon: string) =>
+    isSecretName(name) ? `"${name}"${colon}"${MASK}"` : pair,
+  );
+}
+
+/** A copy of a header map with the values of secret-bearing headers masked. */
+export function maskSecretHeaders(
+  headers: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  const masked: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    masked[name] = isSecretName(name) ? MASK : value;
+  }
+  return masked;
+}

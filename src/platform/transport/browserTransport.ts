@@ -1,0 +1,58 @@
+import { print } from '../print/print.ts';
+import { type HostTransport, HostUnavailableError } from './HostTransport.ts';
+import { ListenerSet } from './ListenerSet.ts';
+
+interface PostTarget {
+  postMessage(text: string): void;
+}
+
+/** The globals the host protocol names: the host's entry points and the module's own. */
+export interface HostProtocolGlobals {
+  dorvHost?: PostTarget;
+  webkit?: { messageHandlers?: { dorvHost?: PostTarget } };
+  dorvModule?: { receive(text: string): void };
+}
+
+declare global {
+  // Declaration merging adds the protocol's globals to the window's type.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Window extends HostProtocolGlobals {}
+}
+
+function findHost(scope: HostProtocolGlobals): PostTarget | undefined {
+  return scope.dorvHost ?? scope.webkit?.messageHandlers?.dorvHost;
+}
+
+/**
+ * The module's side of the native host link in a web view: defines
+ * `dorvModule.receive` at once (the host may call it as soon as the script has
+ * run) and sends through `dorvHost.postMessage`, or the webkit message handler
+ * where that is absent. The host is looked up on every send, so a host that
+ * injects its bridge late still gets through; without one, sends throw
+ * `HostUnavailableError` and one log line says so at start-up.
+ */
+export function installBrowserTransport(scope: HostProtocolGlobals = window): HostTransport {
+  const incoming = new ListenerSet<string>();
+  scope.dorvModule = {
+    receive(text: string) {
+      // The host's call returns before the module handles the text.
+      queueMicrotask(() => incoming.emit(String(text)));
+    },
+  };
+  if (findHost(scope) === undefined) {
+    print(
+      'no host: neither window.dorvHost nor window.webkit.messageHandlers.dorvHost exists; every host call fails',
+    );
+  }
+  return {
+    post(text) {
+      const host = findHost(scope);
+      if (host === undefined)
+        throw new HostUnavailableError('no native host is connected to this web view');
+      host.postMessage(text);
+    },
+    onMessage(listener) {
+      return incoming.add(listener);
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type InlineConfig } from 'vite';
+
+/** The three static bundles this repo ships; each is served from its own folder with relative URLs. */
+export type BuildTarget = 'module' | 'host' | 'conformance';
+
+export const BUILD_TARGETS: readonly BuildTarget[] = ['module', 'host', 'conformance'];
+
+const sourceRoots: Record<BuildTarget, string> = {
+  module: 'src',
+  host: 'host/app',
+  conformance: 'conformance',
+};
+
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+
+/** The Vite configuration that builds one target into `dist/<target>/`. */
+export function configFor(target: BuildTarget): InlineConfig {
+  return {
+    configFile: false,
+    root: `${projectRoot}${sourceRoots[target]}`,
+    base: './',
+    plugins: [react()],
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: {
+      outDir: `${projectRoot}dist/${target}`,
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: true,
+    },
+  };
+}
+
+export default defineConfig(configFor('module'));

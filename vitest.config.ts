@@ -1,0 +1,18 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'host/**/*.test.{ts,tsx}',
+      'conformance/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+    ],
+    environment: 'node',
+    setupFiles: ['src/testing/setup.ts'],
+    testTimeout: 20_000,
+    // Components opt into jsdom with a `// @vitest-environment jsdom` line at the top of the file.
+  },
+});
