@@ -15,6 +15,9 @@ const sourceRoots: Record<BuildTarget, string> = {
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 
+/** Where the bundles go: `dist/`, or `DORV_DIST` (lets several checkouts' builds run side by side). */
+export const distDir = process.env['DORV_DIST'] ?? `${projectRoot}dist`;
+
 /** The Vite configuration that builds one target into `dist/<target>/`. */
 export function configFor(target: BuildTarget): InlineConfig {
   return {
@@ -25,7 +28,7 @@ export function configFor(target: BuildTarget): InlineConfig {
     logLevel: 'warn',
     worker: { format: 'es' },
     build: {
-      outDir: `${projectRoot}dist/${target}`,
+      outDir: `${distDir}/${target}`,
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: true,

@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures/hostFixture.ts';
 
-test('the built module talks to the host over the channel and shows a container page', async ({ page, pageHost }) => {
+test('the built module talks to the host over the channel and shows a container page', async ({
+  page,
+  pageHost,
+}) => {
   await pageHost.open();
   await expect(page.locator('#root')).not.toBeEmpty();
   expect(pageHost.lines.some((line) => line.startsWith('no host'))).toBe(false);
@@ -8,7 +11,9 @@ test('the built module talks to the host over the channel and shows a container 
   await expect(pageHost.showPage('native-1', 'no/such/route')).resolves.toBe(false);
   await expect(page.locator('[data-dorv-container="native-1"]')).toBeEmpty();
   // A channel nobody serves is answered "not implemented".
-  await expect(pageHost.host.call('unknown_channel', 'x')).rejects.toThrow(/No implementation|not implemented/i);
+  await expect(pageHost.host.call('unknown_channel', 'x')).rejects.toThrow(
+    /No implementation|not implemented/i,
+  );
 });
 
 test('without a host, the module says so in one line and keeps running', async ({ page }) => {

@@ -10,5 +10,5 @@ for (const target of BUILD_TARGETS) {
     continue;
   }
   await build(config);
-  console.log(`build: dist/${target}/ written`);
+  console.log(`build: ${config.build?.outDir ?? target} written`);
 }

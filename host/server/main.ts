@@ -1,4 +1,4 @@
-import { fileURLToPath } from 'node:url';
+import { distDir } from '../../vite.config.ts';
 import { startDevServer } from './devServer.ts';
 
 const port = Number(process.env['PORT'] ?? 4173);
@@ -8,7 +8,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const running = await startDevServer({
-  distDir: fileURLToPath(new URL('../../dist', import.meta.url)),
+  distDir,
   port,
 });
 console.log(`dev host:   ${running.url}/`);

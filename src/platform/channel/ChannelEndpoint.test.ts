@@ -22,22 +22,38 @@ describe('ChannelEndpoint', () => {
     host.answer('dorv_bridge', 'echo', 'hold');
     const calls = [1, 2, 3, 4].map((n) => channel.invokeMethod('echo', n));
     const held = await host.waitForHeld(4);
-    for (const call of [held[2], held[0], held[3], held[1]]) call?.answer({ result: `answer ${String(call.args)}` });
-    await expect(Promise.all(calls)).resolves.toEqual(['answer 1', 'answer 2', 'answer 3', 'answer 4']);
+    for (const call of [held[2], held[0], held[3], held[1]])
+      call?.answer({ result: `answer ${String(call.args)}` });
+    await expect(Promise.all(calls)).resolves.toEqual([
+      'answer 1',
+      'answer 2',
+      'answer 3',
+      'answer 4',
+    ]);
   });
 
   it('turns an error reply into a PlatformException with the host code and message', async () => {
     const { host, channel } = link();
-    host.answer('dorv_bridge', 'getPlatformVersion', { error: { code: 'E42', message: 'no version', details: { a: 1 } } });
-    const failure = await channel.invokeMethod('getPlatformVersion').catch((error: unknown) => error);
+    host.answer('dorv_bridge', 'getPlatformVersion', {
+      error: { code: 'E42', message: 'no version', details: { a: 1 } },
+    });
+    const failure = await channel
+      .invokeMethod('getPlatformVersion')
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PlatformException);
     expect(failure).toMatchObject({ code: 'E42', message: 'no version', details: { a: 1 } });
   });
 
   it.each([
-    ['an unscripted method', (host: FakeHost) => host.answer('dorv_bridge', 'other', { result: 1 })],
+    [
+      'an unscripted method',
+      (host: FakeHost) => host.answer('dorv_bridge', 'other', { result: 1 }),
+    ],
     ['a channel the host does not serve', () => undefined],
-    ['an explicit not implemented answer', (host: FakeHost) => host.answer('dorv_bridge', 'm', 'notImplemented')],
+    [
+      'an explicit not implemented answer',
+      (host: FakeHost) => host.answer('dorv_bridge', 'm', 'notImplemented'),
+    ],
   ])('raises MissingPluginException for %s', async (_name, script) => {
     const { host, channel } = link();
     script(host);
@@ -51,7 +67,9 @@ describe('ChannelEndpoint', () => {
       },
       onMessage: () => () => undefined,
     });
-    await expect(module.invoke('dorv_bridge', 'getPlatformVersion')).rejects.toThrow(/No host answers dorv_bridge.getPlatformVersion/);
+    await expect(module.invoke('dorv_bridge', 'getPlatformVersion')).rejects.toThrow(
+      /No host answers dorv_bridge.getPlatformVersion/,
+    );
     expect(module.outstandingCalls).toBe(0);
   });
 
@@ -59,21 +77,32 @@ describe('ChannelEndpoint', () => {
     ['not JSON', 'oops', /message is not JSON/],
     ['not an object', '[1,2]', /not a JSON object, got an array/],
     ['an unknown type', '{"type":"shout","id":1}', /"type" is unknown: "shout"/],
-    ['a call without a method', '{"type":"call","id":1,"channel":"c","args":null}', /call message lacks the field "method"/],
+    [
+      'a call without a method',
+      '{"type":"call","id":1,"channel":"c","args":null}',
+      /call message lacks the field "method"/,
+    ],
     ['a string id', '{"type":"reply","id":"1","result":null}', /"id" must be an integer, got "1"/],
-    ['an answer to an unknown id', '{"type":"reply","id":999,"result":null}', /id 999, which is not an outstanding call/],
-  ])('drops a message that is %s with one log line and completes no call', async (_name, text, reason) => {
-    const { host, channel, lines } = link();
-    host.answer('dorv_bridge', 'wait', 'hold');
-    const pending = channel.invokeMethod('wait');
-    const [held] = await host.waitForHeld(1);
-    host.sendRaw(text);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(reason);
-    held?.answer({ result: 'still mine' });
-    await expect(pending).resolves.toBe('still mine');
-  });
+    [
+      'an answer to an unknown id',
+      '{"type":"reply","id":999,"result":null}',
+      /id 999, which is not an outstanding call/,
+    ],
+  ])(
+    'drops a message that is %s with one log line and completes no call',
+    async (_name, text, reason) => {
+      const { host, channel, lines } = link();
+      host.answer('dorv_bridge', 'wait', 'hold');
+      const pending = channel.invokeMethod('wait');
+      const [held] = await host.waitForHeld(1);
+      host.sendRaw(text);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(reason);
+      held?.answer({ result: 'still mine' });
+      await expect(pending).resolves.toBe('still mine');
+    },
+  );
 
   it('drops a second answer to the same call', async () => {
     const { host, channel, lines } = link();
@@ -94,9 +123,15 @@ describe('ChannelEndpoint', () => {
       throw new MissingPluginException('no such method');
     });
     await expect(host.call('dorv_container', 'ok')).resolves.toEqual({ shown: true });
-    await expect(host.call('dorv_container', 'boom')).rejects.toMatchObject({ name: 'PlatformException', code: 'error', message: 'it broke' });
+    await expect(host.call('dorv_container', 'boom')).rejects.toMatchObject({
+      name: 'PlatformException',
+      code: 'error',
+      message: 'it broke',
+    });
     await expect(host.call('dorv_container', 'denied')).rejects.toMatchObject({ code: 'denied' });
-    await expect(host.call('dorv_container', 'nope')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(host.call('dorv_container', 'nope')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
     await expect(host.call('other_channel', 'ok')).rejects.toBeInstanceOf(MissingPluginException);
   });
 
@@ -104,7 +139,9 @@ describe('ChannelEndpoint', () => {
     const { host, channel } = link();
     const cyclic: Record<string, unknown> = {};
     cyclic['self'] = cyclic;
-    await expect(channel.invokeMethod('m', cyclic as never)).rejects.toThrow(/cannot be encoded as JSON/);
+    await expect(channel.invokeMethod('m', cyclic as never)).rejects.toThrow(
+      /cannot be encoded as JSON/,
+    );
     expect(host.messages).toHaveLength(0);
   });
 });

@@ -44,7 +44,11 @@ describe('ContainerNavigator', () => {
     const element = containerElement('c1');
     let shown: unknown;
     await act(async () => {
-      shown = await host.call('dorv_container', 'showPage', { uniqueId: 'c1', pageName: 'greeting', params: null });
+      shown = await host.call('dorv_container', 'showPage', {
+        uniqueId: 'c1',
+        pageName: 'greeting',
+        params: null,
+      });
     });
     expect(shown).toBe(true);
     expect(element.textContent).toBe('hello from c1');
@@ -55,7 +59,13 @@ describe('ContainerNavigator', () => {
     renderShell();
     const element = containerElement('c2');
     await act(async () => {
-      await expect(host.call('dorv_container', 'showPage', { uniqueId: 'c2', pageName: 'nowhere', params: {} })).resolves.toBe(false);
+      await expect(
+        host.call('dorv_container', 'showPage', {
+          uniqueId: 'c2',
+          pageName: 'nowhere',
+          params: {},
+        }),
+      ).resolves.toBe(false);
     });
     expect(element.childNodes).toHaveLength(0);
   });
@@ -63,9 +73,15 @@ describe('ContainerNavigator', () => {
   it('appends the container element when the host has not created one', async () => {
     renderShell();
     await act(async () => {
-      await host.call('dorv_container', 'showPage', { uniqueId: 'made', pageName: 'greeting', params: null });
+      await host.call('dorv_container', 'showPage', {
+        uniqueId: 'made',
+        pageName: 'greeting',
+        params: null,
+      });
     });
-    expect(document.querySelector('[data-dorv-container="made"]')?.textContent).toBe('hello from made');
+    expect(document.querySelector('[data-dorv-container="made"]')?.textContent).toBe(
+      'hello from made',
+    );
   });
 
   it.each([
@@ -77,18 +93,30 @@ describe('ContainerNavigator', () => {
     await act(async () => {
       await host.call('dorv_container', 'showPage', { uniqueId: 'b1', pageName, params: null });
     });
-    await expect(host.call('dorv_container', 'backPressed', { uniqueId: 'b1' })).resolves.toBe(consumed);
+    await expect(host.call('dorv_container', 'backPressed', { uniqueId: 'b1' })).resolves.toBe(
+      consumed,
+    );
   });
 
   it('unmounts the page on removePage and removes only the elements it created', async () => {
     renderShell();
     const hostElement = containerElement('r1');
     await act(async () => {
-      await host.call('dorv_container', 'showPage', { uniqueId: 'r1', pageName: 'greeting', params: null });
-      await host.call('dorv_container', 'showPage', { uniqueId: 'r2', pageName: 'greeting', params: null });
+      await host.call('dorv_container', 'showPage', {
+        uniqueId: 'r1',
+        pageName: 'greeting',
+        params: null,
+      });
+      await host.call('dorv_container', 'showPage', {
+        uniqueId: 'r2',
+        pageName: 'greeting',
+        params: null,
+      });
     });
     await act(async () => {
-      await expect(host.call('dorv_container', 'removePage', { uniqueId: 'r1' })).resolves.toBeNull();
+      await expect(
+        host.call('dorv_container', 'removePage', { uniqueId: 'r1' }),
+      ).resolves.toBeNull();
       await host.call('dorv_container', 'removePage', { uniqueId: 'r2' });
     });
     expect(hostElement.isConnected).toBe(true);
@@ -100,13 +128,23 @@ describe('ContainerNavigator', () => {
   it.each([
     ['args that are not an object', 'showPage', 'x', /arguments must be a JSON object, got "x"/],
     ['a numeric unique id', 'removePage', { uniqueId: 7 }, /"uniqueId" must be a string, got 7/],
-    ['params that are a list', 'showPage', { uniqueId: 'a', pageName: 'greeting', params: [] }, /"params" must be a JSON object or null/],
+    [
+      'params that are a list',
+      'showPage',
+      { uniqueId: 'a', pageName: 'greeting', params: [] },
+      /"params" must be a JSON object or null/,
+    ],
   ])('answers an error for %s', async (_name, method, args, message) => {
-    await expect(host.call('dorv_container', method, args)).rejects.toMatchObject({ code: 'invalid-args', message: expect.stringMatching(message) });
+    await expect(host.call('dorv_container', method, args)).rejects.toMatchObject({
+      code: 'invalid-args',
+      message: expect.stringMatching(message),
+    });
   });
 
   it('asks the host to open pages and close containers', async () => {
-    host.answer('dorv_container', 'openPage', { result: 'native-7' }).answer('dorv_container', 'closeContainer', { result: null });
+    host
+      .answer('dorv_container', 'openPage', { result: 'native-7' })
+      .answer('dorv_container', 'closeContainer', { result: null });
     await expect(navigator.openPage('pageB')).resolves.toBe('native-7');
     await navigator.closeContainer('native-7');
     expect(host.calls('dorv_container').map((call) => [call.method, call.args])).toEqual([
@@ -117,6 +155,8 @@ describe('ContainerNavigator', () => {
 
   it('fails openPage when the host answers something other than a container id', async () => {
     host.answer('dorv_container', 'openPage', { result: 12 });
-    await expect(navigator.openPage('pageB')).rejects.toThrow('openPage reply: the container id must be a string, got 12');
+    await expect(navigator.openPage('pageB')).rejects.toThrow(
+      'openPage reply: the container id must be a string, got 12',
+    );
   });
 });

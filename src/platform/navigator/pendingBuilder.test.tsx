@@ -11,7 +11,9 @@ it('answers a showPage that arrives before any page builder once one is register
   const navigator = ContainerNavigator.instance;
   render(<>{containerFrameBuilder(navigator)(null)}</>);
   let answer: unknown = 'pending';
-  const shown = host.call('dorv_container', 'showPage', { uniqueId: 'early', pageName: 'x', params: null }).then((result) => (answer = result));
+  const shown = host
+    .call('dorv_container', 'showPage', { uniqueId: 'early', pageName: 'x', params: null })
+    .then((result) => (answer = result));
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(answer).toBe('pending');
   await act(async () => {
