@@ -10,7 +10,7 @@ interface PostTarget {
 export interface HostProtocolGlobals {
   dorvHost?: PostTarget;
   webkit?: { messageHandlers?: { dorvHost?: PostTarget } };
-  dorvModule?: { receive(text: string): void };
+  dorvModule?: { receive(text: unknown): void };
 }
 
 declare global {
@@ -34,9 +34,15 @@ function findHost(scope: HostProtocolGlobals): PostTarget | undefined {
 export function installBrowserTransport(scope: HostProtocolGlobals = window): HostTransport {
   const incoming = new ListenerSet<string>();
   scope.dorvModule = {
-    receive(text: string) {
+    receive(text: unknown) {
+      if (typeof text !== 'string') {
+        print(
+          `dropped host message: receive takes a string, got ${text === null ? 'null' : typeof text}`,
+        );
+        return;
+      }
       // The host's call returns before the module handles the text.
-      queueMicrotask(() => incoming.emit(String(text)));
+      queueMicrotask(() => incoming.emit(text));
     },
   };
   if (findHost(scope) === undefined) {
