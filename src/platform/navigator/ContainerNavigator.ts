@@ -208,7 +208,8 @@ function readArgsObject(method: string, args: JsonValue): Record<string, JsonVal
   return args;
 }
 
-function readUniqueId(method: string, args: JsonValue): string {
+/** Reads the `uniqueId` of a container call's arguments; throws an invalid-args error naming the fault. */
+export function readUniqueId(method: string, args: JsonValue): string {
   const uniqueId = readArgsObject(method, args)['uniqueId'];
   if (typeof uniqueId !== 'string') {
     throw invalidArgs(`${method}: "uniqueId" must be a string, got ${describeJson(uniqueId)}`);
@@ -216,7 +217,8 @@ function readUniqueId(method: string, args: JsonValue): string {
   return uniqueId;
 }
 
-function readShowPageArgs(args: JsonValue): ContainerSettings {
+/** Reads the arguments of `showPage`; throws an invalid-args error naming the fault. */
+export function readShowPageArgs(args: JsonValue): ContainerSettings {
   const fields = readArgsObject('showPage', args);
   const uniqueId = readUniqueId('showPage', args);
   const pageName = fields['pageName'];
