@@ -1,0 +1,31 @@
+import { ButtonBase, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { ContainerNavigator } from './platform/navigator/ContainerNavigator.ts';
+import type { Page } from './platform/navigator/Page.ts';
+import { CenteredColumn, PageFrame } from './platform/shell/PageFrame.tsx';
+import type { RouteOption } from './route.ts';
+
+/** The second page of the container demo: a tap opens page C in a new container. */
+export class B implements Page {
+  constructor(readonly option: RouteOption) {}
+
+  render(): ReactNode {
+    return <PageB />;
+  }
+}
+
+function PageB() {
+  const openPageC = () => {
+    // Not awaited; a failed open stays unobserved.
+    void ContainerNavigator.instance.openPage('pageC').catch(() => undefined);
+  };
+  return (
+    <PageFrame title="Plugin B app">
+      <CenteredColumn>
+        <ButtonBase onClick={openPageC}>
+          <Typography>Page B</Typography>
+        </ButtonBase>
+      </CenteredColumn>
+    </PageFrame>
+  );
+}
