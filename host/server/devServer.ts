@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { serveStatic } from './staticFiles.ts';
+import { injectWebViewBridge, WEB_VIEW_PREFIX } from './webViewPage.ts';
 
 /** Answers the requests under `/api/`; the path it gets is what follows `/api`. */
 export type ApiHandler = (
@@ -30,10 +32,14 @@ const STATIC_MOUNTS: readonly (readonly [prefix: string, folder: string])[] = [
   ['/', 'host'],
 ];
 
+/** The apps the dev host's web view can load, each from its own bundle folder. */
+export const WEB_VIEW_APPS = ['module', 'conformance'] as const;
+
 /**
  * Serves the dev host at `/`, the standalone module at `/module/`, the
  * conformance page at `/conformance/` and the REST backend at `/api/`, on
- * the loopback interface only.
+ * the loopback interface only. `/webview/<app>/` serves the same bundles to
+ * the dev host's web view, with the host bridge injected into the page.
  */
 export async function startDevServer({
   distDir,
@@ -54,8 +60,21 @@ export async function startDevServer({
       await api(path.slice('/api'.length), request, response);
       return;
     }
-    if (path === '/module' || path === '/conformance') {
+    if (
+      path === '/module' ||
+      path === '/conformance' ||
+      WEB_VIEW_APPS.some((app) => path === `${WEB_VIEW_PREFIX}${app}`)
+    ) {
       response.writeHead(301, { location: `${path}/` }).end();
+      return;
+    }
+    const webViewApp = WEB_VIEW_APPS.find((app) => path.startsWith(`${WEB_VIEW_PREFIX}${app}/`));
+    if (webViewApp !== undefined) {
+      const folder = resolve(distDir, webViewApp);
+      const inside = path.slice(`${WEB_VIEW_PREFIX}${webViewApp}`.length);
+      if (inside === '/' || inside === '/index.html')
+        await serveWebViewPage(folder, request, response);
+      else await serveStatic(folder, inside, response, request);
       return;
     }
     const mount = STATIC_MOUNTS.find(([prefix]) => path.startsWith(prefix));
@@ -65,6 +84,28 @@ export async function startDevServer({
     }
     const [prefix, folder] = mount;
     await serveStatic(resolve(distDir, folder), path.slice(prefix.length - 1), response, request);
+  }
+
+  async function serveWebViewPage(
+    folder: string,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> {
+    const html = await readFile(resolve(folder, 'index.html'), 'utf8').catch(() => undefined);
+    if (html === undefined) {
+      response
+        .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+        .end('not built: run npm run build\n');
+      return;
+    }
+    const page = injectWebViewBridge(html);
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': Buffer.byteLength(page),
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    });
+    response.end(request.method === 'HEAD' ? undefined : page);
   }
 
   await new Promise<void>((resolveListen, reject) => {

@@ -1,5 +1,6 @@
 import { distDir } from '../../vite.config.ts';
 import { startDevServer } from './devServer.ts';
+import { createRestBackend } from './restBackend.ts';
 
 const port = Number(process.env['PORT'] ?? 4173);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -10,10 +11,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const running = await startDevServer({
   distDir,
   port,
+  api: createRestBackend().handle,
 });
 console.log(`dev host:   ${running.url}/`);
 console.log(`module:     ${running.url}/module/`);
 console.log(`REST api:   ${running.url}/api/`);
+console.log(`conformance in the dev host: ${running.url}/?app=conformance`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

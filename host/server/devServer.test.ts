@@ -1,0 +1,98 @@
+import { request as httpRequest } from 'node:http';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type RunningDevServer } from './devServer.ts';
+import { createRestBackend } from './restBackend.ts';
+
+const MODULE_HTML =
+  '<!doctype html><html><head><meta charset="UTF-8" /><script type="module" src="./assets/main.js"></script></head><body><div id="root"></div></body></html>';
+
+let dist: string;
+let running: RunningDevServer;
+
+/** A raw request: the path goes out exactly as written, unlike fetch, which normalises `..`. */
+function get(
+  path: string,
+  init: { method?: string; body?: string } = {},
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  const { port } = new URL(running.url);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      { host: '127.0.0.1', port, path, method: init.method ?? 'GET' },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body, headers: response.headers }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(init.body);
+  });
+}
+
+beforeAll(async () => {
+  dist = await mkdtemp(join(tmpdir(), 'devserver-'));
+  await mkdir(join(dist, 'module', 'assets'), { recursive: true });
+  await mkdir(join(dist, 'host'), { recursive: true });
+  await writeFile(join(dist, 'module', 'index.html'), MODULE_HTML);
+  await writeFile(join(dist, 'module', 'assets', 'main.js'), 'console.log("module");');
+  await writeFile(join(dist, 'host', 'index.html'), '<!doctype html><title>dev host</title>');
+  await writeFile(join(dist, 'secret.txt'), 'outside every served folder');
+  running = await startDevServer({ distDir: dist, port: 0, api: createRestBackend().handle });
+});
+
+afterAll(async () => {
+  await running.close();
+  await rm(dist, { recursive: true, force: true });
+});
+
+describe('dev server', () => {
+  it.each([
+    ['dot segments', '/module/../../etc/passwd'],
+    ['dot segments to a sibling file', '/module/../secret.txt'],
+    ['encoded dots', '/module/%2e%2e/%2e%2e/etc/passwd'],
+    ['encoded slash', '/module/..%2f..%2fetc%2fpasswd'],
+    ['encoded backslash', '/module/..%5c..%5csecret.txt'],
+    ['NUL byte', '/module/index.html%00.js'],
+    ['through the web view mount', '/webview/module/../../secret.txt'],
+    ['encoded, through the web view mount', '/webview/module/%2e%2e/%2e%2e/secret.txt'],
+    ['through the host mount', '/../secret.txt'],
+  ])('refuses a path outside its folders: %s', async (_name, path) => {
+    const response = await get(path);
+    expect(response.status).toBe(403);
+    expect(response.body).not.toContain('outside every served folder');
+    expect(response.body).not.toContain('root:');
+  });
+
+  it('serves the standalone module untouched and the web view copy with the bridge first', async () => {
+    const standalone = await get('/module/');
+    expect(standalone.body).toBe(MODULE_HTML);
+
+    const webView = await get('/webview/module/');
+    expect(webView.status).toBe(200);
+    const bridge = webView.body.indexOf('<script src="/webview-bridge.js"></script>');
+    expect(bridge).toBeGreaterThan(0);
+    expect(bridge).toBeLessThan(webView.body.indexOf('./assets/main.js'));
+    // Assets of the web view copy come from the same bundle.
+    expect((await get('/webview/module/assets/main.js')).body).toBe('console.log("module");');
+  });
+
+  it.each([
+    ['web view of a bundle not built', '/webview/conformance/', 404],
+    ['folder without its slash', '/webview/module', 301],
+    ['a missing file', '/module/nothing.js', 404],
+  ])('answers %s', async (_name, path, status) => {
+    expect((await get(path)).status).toBe(status);
+  });
+
+  it('hands /api/ to the backend', async () => {
+    const response = await get('/api/app-web/userAccount/getMoreAccount');
+    expect(response.status).toBe(200);
+    expect(JSON.parse(response.body)).toMatchObject({ status: true });
+  });
+});
