@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from './platform/async/deferred.ts';
+import { MissingPluginException, PlatformException } from './platform/channel/errors.ts';
+import type { JsonValue } from './platform/channel/messages.ts';
+import { FakeHost } from './testing/FakeHost.ts';
+import {
+  BridgeGroup,
+  BridgeReplyError,
+  BridgeResult,
+  DorvBridge,
+  entryReaders,
+} from './dorv_bridge.ts';
+
+let host: FakeHost;
+let lines: string[];
+
+beforeEach(() => {
+  host = FakeHost.install();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function replyWith(reply: JsonValue) {
+  host.answer('dorv_bridge', 'message2App', { result: reply });
+}
+
+function sentEnvelopes(): JsonValue[] {
+  return host.calls('dorv_bridge', 'message2App').map((call) => call.args);
+}
+
+describe('DorvBridge.message2App', () => {
+  it('sends the envelope with group, method and args in that order and logs both directions', async () => {
+    replyWith('{"code":0,"message":"ok","entry":"http://127.0.0.1:1/"}');
+    const result = await DorvBridge.message2App('network', 'baseUrl');
+    expect(sentEnvelopes()).toEqual(['{"group":"network","method":"baseUrl","args":null}']);
+    expect(lines).toEqual([
+      '>>> send message to app: (/network/baseUrl) {"group":"network","method":"baseUrl","args":null}',
+      '<<< receive message from app: (/network/baseUrl) {"code":0,"message":"ok","entry":"http://127.0.0.1:1/"}',
+    ]);
+    expect(result).toEqual(
+      new BridgeResult({ code: 0, message: 'ok', entry: 'http://127.0.0.1:1/' }),
+    );
+  });
+
+  it('yields nothing for a null reply and logs "null" as the reply', async () => {
+    replyWith(null);
+    await expect(DorvBridge.message2App('network', 'headers')).resolves.toBeUndefined();
+    expect(lines[1]).toBe('<<< receive message from app: (/network/headers) null');
+  });
+
+  it.each([
+    ['with its message', '{"code":1,"message":"denied"}', '!!! bridge message err.denied', 1],
+    ['without a message', '{"code":7}', '!!! bridge message err.null', 7],
+    ['without a code', '{"message":"no code"}', '!!! bridge message err.no code', undefined],
+  ])('logs a failed reply %s and still delivers it', async (_name, reply, line, code) => {
+    replyWith(reply);
+    const result = await DorvBridge.message2App('g', 'm');
+    expect(result?.code).toBe(code);
+    expect(lines).toHaveLength(3);
+    expect(lines[2]).toBe(line);
+  });
+
+  it('checks the entry against the reader it is given; without one any entry is accepted', async () => {
+    replyWith('{"code":0,"entry":true}');
+    await expect(DorvBridge.message2App('g', 'm', null, entryReaders.boolean)).resolves.toEqual(
+      new BridgeResult({ code: 0, entry: true }),
+    );
+    await expect(DorvBridge.message2App('g', 'm', null, entryReaders.string)).rejects.toThrow(
+      'message2App reply: "entry" must be a string, got true',
+    );
+    await expect(DorvBridge.message2App('g', 'm')).resolves.toMatchObject({ entry: true });
+  });
+
+  it.each([
+    ['is not JSON', 'oops', /message2App reply: is not JSON/],
+    ['is a JSON array', '[1]', /message2App reply: must be a JSON object, got an array/],
+    ['is the JSON literal null', 'null', /message2App reply: must be a JSON object, got null/],
+    [
+      'has a string code',
+      '{"code":"1"}',
+      /^message2App reply: "code" must be an integer, got "1"$/,
+    ],
+    ['has a real code', '{"code":1.5}', /"code" must be an integer, got 1.5/],
+    ['has a numeric message', '{"code":0,"message":3}', /"message" must be a string, got 3/],
+  ])('fails when the reply text %s', async (_name, reply, error) => {
+    replyWith(reply);
+    const failure = await DorvBridge.message2App('g', 'm').catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(BridgeReplyError);
+    expect((failure as Error).message).toMatch(error);
+  });
+
+  it.each([
+    ['an error reply', { error: { code: 'E1', message: 'broken' } } as const, PlatformException],
+    ['not implemented', 'notImplemented' as const, MissingPluginException],
+    ['a reply that is not a string', { result: { code: 0 } }, BridgeReplyError],
+  ])('fails on %s after the ">>> " line, with no "<<< " line', async (_name, answer, error) => {
+    host.answer('dorv_bridge', 'message2App', answer);
+    await expect(DorvBridge.message2App('g', 'm')).rejects.toBeInstanceOf(error);
+    expect(lines).toEqual([expect.stringMatching(/^>>> send message to app: \(\/g\/m\) /)]);
+  });
+
+  it('fails before sending or logging anything when the args cannot be encoded', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic['self'] = cyclic;
+    await expect(DorvBridge.message2App('g', 'm', cyclic as never)).rejects.toThrow(
+      /cannot be encoded as JSON/,
+    );
+    expect(lines).toEqual([]);
+    expect(host.messages).toEqual([]);
+  });
+
+  it('masks secret-bearing values in both log lines but hands the data on unchanged', async () => {
+    replyWith('{"code":0,"entry":{"Authorization":"Bearer abc","X-Trace":"t1"}}');
+    const result = await DorvBridge.message2App('network', 'login', {
+      user: 'ann',
+      password: 'hunter2',
+    });
+    expect(sentEnvelopes()).toEqual([
+      '{"group":"network","method":"login","args":{"user":"ann","password":"hunter2"}}',
+    ]);
+    expect(result?.entry).toEqual({ Authorization: 'Bearer abc', 'X-Trace': 't1' });
+    expect(lines).toEqual([
+      '>>> send message to app: (/network/login) {"group":"network","method":"login","args":{"user":"ann","password":"***"}}',
+      '<<< receive message from app: (/network/login) {"code":0,"entry":{"Authorization":"***","X-Trace":"t1"}}',
+    ]);
+    expect(lines.join('\n')).not.toMatch(/hunter2|abc/);
+  });
+
+  it('hands the result over in a zero-delay timer task, not a microtask', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    replyWith('{"code":0}');
+    const replyLogged = deferred<void>();
+    vi.mocked(console.log).mockImplementation((line: string) => {
+      lines.push(line);
+      if (line.startsWith('<<< ')) replyLogged.resolve();
+    });
+    let delivered = false;
+    const result = DorvBridge.message2App('g', 'm').then((value) => {
+      delivered = true;
+      return value;
+    });
+    await replyLogged.promise;
+    // setImmediate is not faked: every microtask has run once it fires.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(delivered).toBe(false);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.runOnlyPendingTimersAsync();
+    await expect(result).resolves.toEqual(new BridgeResult({ code: 0 }));
+  });
+
+  it('lets overlapping calls complete in the order the host answers them', async () => {
+    host.answer('dorv_bridge', 'message2App', 'hold');
+    const first = DorvBridge.message2App('g', 'first');
+    const second = DorvBridge.message2App('g', 'second');
+    const [heldFirst, heldSecond] = await host.waitForHeld(2);
+    heldSecond?.answer({ result: '{"code":0,"entry":2}' });
+    await expect(second).resolves.toMatchObject({ entry: 2 });
+    heldFirst?.answer({ result: '{"code":0,"entry":1}' });
+    await expect(first).resolves.toMatchObject({ entry: 1 });
+  });
+});
+
+describe('BridgeResult.fromJson', () => {
+  it.each([
+    ['all fields', { code: 0, message: 'm', entry: [1] }, { code: 0, message: 'm', entry: [1] }],
+    ['JSON nulls as absent', { code: null, message: null, entry: null }, {}],
+    ['missing keys as absent', {}, {}],
+    ['a real-valued integer code', { code: 2.0 }, { code: 2 }],
+  ])('reads %s', (_name, object, fields) => {
+    expect(BridgeResult.fromJson(object as Record<string, JsonValue>)).toEqual(
+      new BridgeResult(fields),
+    );
+  });
+
+  it('leaves an absent entry unchecked by the reader', () => {
+    expect(BridgeResult.fromJson({ code: 0 }, entryReaders.object).entry).toBeUndefined();
+  });
+});
+
+describe('DorvBridge.platformVersion', () => {
+  it.each([
+    ['the host text', { result: 'Android 14' }, 'Android 14'],
+    ['undefined for no value', { result: null }, undefined],
+  ])('resolves with %s', async (_name, answer, version) => {
+    host.answer('dorv_bridge', 'getPlatformVersion', answer);
+    await expect(DorvBridge.platformVersion).resolves.toBe(version);
+    expect(host.calls('dorv_bridge', 'getPlatformVersion')[0]?.args).toBeNull();
+  });
+
+  it('fails on a reply that is not a string', async () => {
+    host.answer('dorv_bridge', 'getPlatformVersion', { result: 14 });
+    await expect(DorvBridge.platformVersion).rejects.toThrow(
+      'getPlatformVersion reply must be a string, got 14',
+    );
+  });
+});
+
+describe('DorvBridge.init', () => {
+  it('pushes the route keys as JSON text and settles once the host has answered', async () => {
+    host.answer('dorv_bridge', 'initRoutes', { result: null });
+    await DorvBridge.init();
+    expect(host.calls('dorv_bridge', 'initRoutes').map((call) => call.args)).toEqual([
+      '["pageC","pageB","/example/pageA","/samples/main","/samples/velm"]',
+    ]);
+  });
+
+  it('fails with the host error', async () => {
+    host.answer('dorv_bridge', 'initRoutes', { error: { code: 'E', message: 'no routes' } });
+    await expect(DorvBridge.init()).rejects.toBeInstanceOf(PlatformException);
+  });
+});
+
+describe('BridgeGroup', () => {
+  it('names its group in every envelope and passes the arguments through', async () => {
+    replyWith('{"code":0}');
+    await new BridgeGroup('account').message2App('login', { arguments: { user: 'ann' } });
+    await new BridgeGroup('account').message2App('logout');
+    expect(sentEnvelopes()).toEqual([
+      '{"group":"account","method":"login","args":{"user":"ann"}}',
+      '{"group":"account","method":"logout","args":null}',
+    ]);
+  });
+});
