@@ -163,11 +163,7 @@ export class ContainerNavigator {
   }
 
   private findContainerElement(uniqueId: string): Element | null {
-    // Compared as attribute values, so that no id can change what a selector matches.
-    for (const element of this.document.querySelectorAll('[data-dorv-container]')) {
-      if (element.getAttribute('data-dorv-container') === uniqueId) return element;
-    }
-    return null;
+    return findContainerElement(this.document, uniqueId);
   }
 
   private createContainerElement(uniqueId: string): Element {
@@ -195,6 +191,15 @@ export class ContainerNavigator {
     this.snapshot = [...this.records.values()];
     for (const listener of this.listeners) listener();
   }
+}
+
+/** The element `[data-dorv-container="<uniqueId>"]` of `document`, or null. */
+export function findContainerElement(document: Document, uniqueId: string): Element | null {
+  // Compared as attribute values, so that no id can change what a selector matches.
+  for (const element of document.querySelectorAll('[data-dorv-container]')) {
+    if (element.getAttribute('data-dorv-container') === uniqueId) return element;
+  }
+  return null;
 }
 
 function notImplemented(method: string): never {
