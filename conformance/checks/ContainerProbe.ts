@@ -1,0 +1,120 @@
+import type { ChannelEndpoint } from '../../src/platform/channel/ChannelEndpoint.ts';
+import { MissingPluginException } from '../../src/platform/channel/errors.ts';
+import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import {
+  CONTAINER_CHANNEL,
+  findContainerElement,
+  readShowPageArgs,
+  readUniqueId,
+} from '../../src/platform/navigator/ContainerNavigator.ts';
+import { ListenerSet } from '../../src/platform/transport/ListenerSet.ts';
+import { withinTime } from './withinTime.ts';
+
+/** A call the host made on the page's container channel, as the probe recorded it. */
+export type ContainerEvent =
+  | {
+      readonly kind: 'showPage';
+      readonly uniqueId: string;
+      readonly pageName: string;
+      readonly params: unknown;
+      /** Whether `[data-dorv-container="<uniqueId>"]` was in the document when the call arrived. */
+      readonly elementPresent: boolean;
+    }
+  | { readonly kind: 'removePage'; readonly uniqueId: string }
+  | { readonly kind: 'backPressed'; readonly uniqueId: string }
+  | { readonly kind: 'badCall'; readonly method: string; readonly reason: string };
+
+export type ContainerEventOf<TKind extends ContainerEvent['kind']> = Extract<
+  ContainerEvent,
+  { kind: TKind }
+>;
+
+/**
+ * Plays the module's side of the container channel for the checks: shows a
+ * label in each container, answers `showPage` true and `backPressed` false
+ * (so the host must close the container), and records every call in order.
+ */
+export class ContainerProbe {
+  readonly events: ContainerEvent[] = [];
+  private readonly recorded = new ListenerSet<ContainerEvent>();
+
+  constructor(private readonly document: Document) {}
+
+  serve(endpoint: ChannelEndpoint): void {
+    endpoint.setHandler(CONTAINER_CHANNEL, (method, args) => this.handle(method, args));
+  }
+
+  /** The first event of `kind` that `matches`, seen already or arriving within `timeoutMs`. */
+  async waitFor<TKind extends ContainerEvent['kind']>(
+    kind: TKind,
+    matches: (event: ContainerEventOf<TKind>) => boolean,
+    timeoutMs: number,
+  ): Promise<ContainerEventOf<TKind> | undefined> {
+    const isWanted = (event: ContainerEvent): event is ContainerEventOf<TKind> =>
+      event.kind === kind && matches(event as ContainerEventOf<TKind>);
+    const seen = this.events.find(isWanted);
+    if (seen !== undefined) return seen;
+    let remove: () => void = () => undefined;
+    const arrival = new Promise<ContainerEventOf<TKind>>((resolve) => {
+      remove = this.recorded.add((event) => {
+        if (isWanted(event)) resolve(event);
+      });
+    });
+    try {
+      const timed = await withinTime(arrival, timeoutMs);
+      return timed.settled ? timed.value : undefined;
+    } finally {
+      remove();
+    }
+  }
+
+  /** The containers the host showed and has not removed, oldest first. */
+  openContainers(): string[] {
+    const open = new Set<string>();
+    for (const event of this.events) {
+      if (event.kind === 'showPage') open.add(event.uniqueId);
+      if (event.kind === 'removePage') open.delete(event.uniqueId);
+    }
+    return [...open];
+  }
+
+  private handle(method: string, args: JsonValue): boolean | null {
+    try {
+      switch (method) {
+        case 'showPage':
+          return this.showPage(args);
+        case 'removePage':
+          return this.removePage(args);
+        case 'backPressed':
+          this.record({ kind: 'backPressed', uniqueId: readUniqueId(method, args) });
+          return false;
+        default:
+          throw new MissingPluginException(`${CONTAINER_CHANNEL} does not implement ${method}`);
+      }
+    } catch (error) {
+      if (!(error instanceof MissingPluginException))
+        this.record({ kind: 'badCall', method, reason: (error as Error).message });
+      throw error;
+    }
+  }
+
+  private showPage(args: JsonValue): true {
+    const { uniqueId, pageName, params } = readShowPageArgs(args);
+    const element = findContainerElement(this.document, uniqueId);
+    element?.replaceChildren(`conformance page "${pageName}" in container ${uniqueId}`);
+    this.record({ kind: 'showPage', uniqueId, pageName, params, elementPresent: element !== null });
+    return true;
+  }
+
+  private removePage(args: JsonValue): null {
+    const uniqueId = readUniqueId('removePage', args);
+    findContainerElement(this.document, uniqueId)?.replaceChildren();
+    this.record({ kind: 'removePage', uniqueId });
+    return null;
+  }
+
+  private record(event: ContainerEvent): void {
+    this.events.push(event);
+    this.recorded.emit(event);
+  }
+}

@@ -1,0 +1,90 @@
+import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import { BRIDGE_CHANNEL } from './bridgeChecks.ts';
+import type { Check, CheckContext } from './Check.ts';
+import { failed, passed, type CheckOutcome } from './CheckResult.ts';
+import { describeAnswer } from './HostAnswer.ts';
+import { type BridgeReply, BridgeReplyError, readBridgeReply } from './readBridgeReply.ts';
+import { showJson } from './showJson.ts';
+
+const NETWORK_GROUP = 'network';
+const REPLY_FORM =
+  'a string holding a JSON object with "code" (integer), "message" and "entry", or null';
+
+/** The text the module sends as the argument of `message2App`: group, method, args, in that order. */
+function encodeEnvelope(group: string, method: string, args: JsonValue): string {
+  return JSON.stringify({ group, method, args });
+}
+
+/** Sends one `message2App` call; a failure outcome when the reply does not have the form. */
+async function askHost(
+  { callHost }: CheckContext,
+  method: string,
+  args: JsonValue,
+): Promise<BridgeReply | CheckOutcome> {
+  const answer = await callHost(
+    BRIDGE_CHANNEL,
+    'message2App',
+    encodeEnvelope(NETWORK_GROUP, method, args),
+  );
+  if (answer.kind !== 'reply') return failed(`a reply: ${REPLY_FORM}`, describeAnswer(answer));
+  try {
+    return readBridgeReply(answer.result);
+  } catch (error) {
+    if (error instanceof BridgeReplyError) return failed(REPLY_FORM, error.message);
+    throw error;
+  }
+}
+
+function isOutcome(value: BridgeReply | CheckOutcome): value is CheckOutcome {
+  return 'passed' in value;
+}
+
+export const message2AppCheck: Check = {
+  name: 'message2App answers a string holding a JSON object or null',
+  async run(context) {
+    const reply = await askHost(context, 'baseUrl', null);
+    if (isOutcome(reply)) return reply;
+    return passed(reply.kind === 'none' ? 'null' : `code ${reply.code}`);
+  },
+};
+
+interface EntryType {
+  readonly name: string;
+  readonly accepts: (entry: JsonValue) => boolean;
+}
+
+const STRING: EntryType = { name: 'a string', accepts: (entry) => typeof entry === 'string' };
+const OBJECT: EntryType = {
+  name: 'a JSON object',
+  accepts: (entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
+};
+const BOOLEAN: EntryType = { name: 'a boolean', accepts: (entry) => typeof entry === 'boolean' };
+
+function networkEntryCheck(method: string, args: JsonValue, type: EntryType): Check {
+  return {
+    name: `network ${method} answers ${type.name} entry`,
+    async run(context) {
+      const reply = await askHost(context, method, args);
+      if (isOutcome(reply)) return reply;
+      if (reply.kind === 'none') {
+        return failed(
+          `a reply object (on a null reply the module's network ${method} call fails)`,
+          'null',
+        );
+      }
+      // Only a success carries an entry the module reads; otherwise it uses its fallback.
+      if (reply.code !== 0) return passed(`code ${reply.code}, the module uses its fallback`);
+      if (reply.entry === undefined || reply.entry === null) return passed('code 0, no entry');
+      if (type.accepts(reply.entry)) return passed(`entry ${showJson(reply.entry)}`);
+      return failed(`"entry" holding ${type.name}`, showJson(reply.entry));
+    },
+  };
+}
+
+export const baseUrlCheck = networkEntryCheck('baseUrl', null, STRING);
+export const headersCheck = networkEntryCheck('headers', null, OBJECT);
+export const handleResponseCodeCheck = networkEntryCheck(
+  'handleResponseCode',
+  { responseCode: '401' },
+  BOOLEAN,
+);

@@ -1,0 +1,299 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import { HostUnavailableError } from '../../src/platform/transport/HostTransport.ts';
+import { createTransportPair } from '../../src/platform/transport/inMemoryTransport.ts';
+import { FakeHost } from '../../src/testing/FakeHost.ts';
+import { UNKNOWN_METHOD } from './bridgeChecks.ts';
+import type { CheckResult } from './CheckResult.ts';
+import {
+  type ConformanceOptions,
+  DEFAULT_CONFORMANCE_OPTIONS,
+  HOST_CHECKS,
+  runConformance,
+  TRAFFIC_CHECKS,
+} from './runConformance.ts';
+
+const ALL_CHECKS = [...HOST_CHECKS, ...TRAFFIC_CHECKS].map((check) => check.name);
+// Only hosts that leave something out need the clock; correct answers arrive in microtasks.
+const SHORT_WAITS: ConformanceOptions = { answerTimeoutMs: 30, backPressWaitMs: 30 };
+
+/**
+ * A native host made from the protocol, scripted to keep the contract; the
+ * broken hosts below change one behaviour each.
+ */
+class ScriptedHost {
+  readonly host: FakeHost;
+  createsElementBeforeShowPage = true;
+  closesAfterBackPressedFalse = true;
+  private nextContainer = 1;
+
+  constructor(host: FakeHost) {
+    this.host = host;
+    host
+      .answer('dorv_bridge', 'getPlatformVersion', { result: 'Android 14' })
+      .answer('dorv_bridge', 'initRoutes', { result: null })
+      .answer('dorv_bridge', 'message2App', (args) => JSON.stringify(this.networkReply(args)))
+      .answer('dorv_container', 'openPage', (args) => this.openPage(args))
+      .answer('dorv_container', 'closeContainer', (args) => {
+        this.close(String((args as { uniqueId: string }).uniqueId));
+        return null;
+      });
+  }
+
+  /** What a person pressing the host's back button makes the host do. */
+  async pressBack(uniqueId: string): Promise<void> {
+    const consumed = await this.host.call('dorv_container', 'backPressed', { uniqueId });
+    if (consumed === false && this.closesAfterBackPressedFalse) this.close(uniqueId);
+  }
+
+  /** The id of the module's latest call of `method`, as a host with bugs might reuse it. */
+  lastCallId(method: string): number {
+    const call = this.host.calls('dorv_bridge', method).at(-1);
+    if (call === undefined) throw new Error(`no ${method} call yet`);
+    return call.id;
+  }
+
+  private networkReply(args: JsonValue): Record<string, JsonValue> {
+    const envelope = JSON.parse(String(args)) as { group: string; method: string };
+    switch (envelope.method) {
+      case 'baseUrl':
+        return { code: 0, message: null, entry: 'http://127.0.0.1:4173/api/' };
+      case 'headers':
+        return { code: 0, message: null, entry: { Authorization: 'Bearer secret-token' } };
+      case 'handleResponseCode':
+        return { code: 0, message: null, entry: true };
+      default:
+        return { code: 404, message: `no ${envelope.group}/${envelope.method}`, entry: null };
+    }
+  }
+
+  private openPage(args: JsonValue): string {
+    const { pageName, params } = args as { pageName: string; params: JsonValue };
+    const uniqueId = `native-${this.nextContainer++}`;
+    if (this.createsElementBeforeShowPage) {
+      const element = document.createElement('div');
+      element.setAttribute('data-dorv-container', uniqueId);
+      document.body.append(element);
+    }
+    queueMicrotask(
+      () => void this.host.call('dorv_container', 'showPage', { uniqueId, pageName, params }),
+    );
+    return uniqueId;
+  }
+
+  private close(uniqueId: string): void {
+    document.querySelector(`[data-dorv-container="${uniqueId}"]`)?.remove();
+    void this.host.call('dorv_container', 'removePage', { uniqueId });
+  }
+}
+
+async function runAgainst(
+  breakHost: (scripted: ScriptedHost) => void,
+  options: ConformanceOptions = DEFAULT_CONFORMANCE_OPTIONS,
+) {
+  const pair = createTransportPair();
+  const scripted = new ScriptedHost(new FakeHost(pair.hostSide));
+  breakHost(scripted);
+  const lines: string[] = [];
+  const results = await runConformance({
+    transport: pair.moduleSide,
+    document,
+    options,
+    log: (line) => lines.push(line),
+    onPrompt: (request) => {
+      if (request !== null) void scripted.pressBack(request.uniqueId);
+    },
+  });
+  return { results, lines, scripted };
+}
+
+function failures(results: readonly CheckResult[]) {
+  return results.flatMap(({ name, outcome }) =>
+    outcome.passed ? [] : [{ name, expected: outcome.expected, actual: outcome.actual }],
+  );
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('runConformance', () => {
+  it('passes every check against a host that keeps the contract, one console line each', async () => {
+    const { results, lines } = await runAgainst(() => undefined);
+    expect(failures(results)).toEqual([]);
+    expect(results.map((result) => result.name)).toEqual(ALL_CHECKS);
+    const checkLines = lines.filter((line) => /^(PASS|FAIL) /.test(line));
+    expect(checkLines).toHaveLength(ALL_CHECKS.length);
+    expect(lines).toContainEqual(expect.stringMatching(/^waiting: press the host's back button/));
+    expect(lines.at(-1)).toBe(`${ALL_CHECKS.length} passed, 0 failed`);
+  });
+
+  it('masks secrets the host hands over when it reports them', async () => {
+    const { lines } = await runAgainst(() => undefined);
+    const headersLine = lines.find((line) => line.includes('network headers'));
+    expect(headersLine).toContain('"Authorization":"***"');
+    expect(lines.join('\n')).not.toContain('secret-token');
+  });
+
+  it.each([
+    {
+      name: 'answers a call twice',
+      breakHost: (scripted: ScriptedHost) =>
+        scripted.host.answer('dorv_bridge', 'getPlatformVersion', () => {
+          const id = scripted.lastCallId('getPlatformVersion');
+          queueMicrotask(() =>
+            scripted.host.sendRaw(JSON.stringify({ type: 'reply', id, result: 'again' })),
+          );
+          return 'Android 14';
+        }),
+      failing: {
+        'every call is answered exactly once': /2 answers to dorv_bridge.getPlatformVersion/,
+      },
+    },
+    {
+      name: 'answers an unknown method with an error',
+      breakHost: (scripted: ScriptedHost) =>
+        scripted.host.answer('dorv_bridge', UNKNOWN_METHOD, {
+          error: { code: 'unknown', message: 'no such method' },
+        }),
+      failing: {
+        'an unknown method is answered notImplemented':
+          /expected notImplemented for dorv_bridge.conformanceUnknownMethod; got an error \(code "unknown", message "no such method"\)/,
+      },
+    },
+    {
+      name: 'forgets the element before showPage',
+      breakHost: (scripted: ScriptedHost) => {
+        scripted.createsElementBeforeShowPage = false;
+      },
+      failing: {
+        'openPage answers a container id, then showPage finds its element':
+          /expected the element \[data-dorv-container="native-1"\] in the document when showPage arrived; got no such element/,
+      },
+    },
+    {
+      name: 'answers an id it was never asked',
+      breakHost: (scripted: ScriptedHost) =>
+        scripted.host.answer('dorv_bridge', 'initRoutes', () => {
+          queueMicrotask(() =>
+            scripted.host.sendRaw(JSON.stringify({ type: 'reply', id: 999, result: null })),
+          );
+          return null;
+        }),
+      failing: { 'every answer echoes the id of a call': /answers to ids never used: 999/ },
+    },
+    {
+      name: 'sends a text that is no protocol message',
+      breakHost: (scripted: ScriptedHost) =>
+        scripted.host.answer('dorv_bridge', 'initRoutes', () => {
+          queueMicrotask(() => scripted.host.sendRaw('{"type":"shout","id":1}'));
+          return null;
+        }),
+      failing: {
+        'every message from the host is a protocol message':
+          /1 other texts, the first \{"type":"shout","id":1\} \(message "type" is unknown: "shout"\)/,
+      },
+    },
+    {
+      name: 'answers message2App without a code',
+      breakHost: (scripted: ScriptedHost) =>
+        scripted.host.answer('dorv_bridge', 'message2App', () => '{"message":"ok","entry":"x"}'),
+      failing: {
+        'message2App answers a string holding a JSON object or null':
+          /"code" must be an integer, got nothing/,
+        'network baseUrl answers a string entry': /"code" must be an integer/,
+        'network headers answers a JSON object entry': /"code" must be an integer/,
+        'network handleResponseCode answers a boolean entry': /"code" must be an integer/,
+      },
+    },
+    {
+      name: 'answers headers with a list',
+      breakHost: (scripted: ScriptedHost) =>
+        scripted.host.answer('dorv_bridge', 'message2App', (args) =>
+          JSON.stringify(
+            String(args).includes('"headers"')
+              ? { code: 0, message: null, entry: ['a'] }
+              : { code: 3, message: 'not here', entry: null },
+          ),
+        ),
+      failing: {
+        'network headers answers a JSON object entry':
+          /expected "entry" holding a JSON object; got \["a"\]/,
+      },
+    },
+  ])('a host that $name fails exactly the checks it breaks', async ({ breakHost, failing }) => {
+    const { results, lines } = await runAgainst(breakHost);
+    const failed = failures(results);
+    expect(failed.map((failure) => failure.name)).toEqual(Object.keys(failing));
+    for (const [name, reason] of Object.entries(failing)) {
+      expect(lines.find((line) => line.startsWith(`FAIL ${name}: `))).toMatch(reason);
+    }
+    expect(lines.at(-1)).toBe(
+      `${ALL_CHECKS.length - failed.length} passed, ${failed.length} failed`,
+    );
+  });
+
+  it.each([
+    {
+      name: 'never answers a call',
+      breakHost: (scripted: ScriptedHost) =>
+        scripted.host.answer('dorv_bridge', 'initRoutes', 'hold'),
+      failing: {
+        'initRoutes is accepted': /got no answer within 30 ms/,
+        'every call is answered exactly once':
+          /no answer to dorv_bridge.initRoutes \(id \d+\) within 30 ms/,
+      },
+    },
+    {
+      name: 'closes a container without removePage',
+      breakHost: (scripted: ScriptedHost) =>
+        scripted.host.answer('dorv_container', 'closeContainer', { result: null }),
+      failing: {
+        'closeContainer is followed by removePage':
+          /expected removePage for container "native-1" within 30 ms; got none arrived/,
+      },
+    },
+    {
+      name: 'keeps the container after backPressed false',
+      breakHost: (scripted: ScriptedHost) => {
+        scripted.closesAfterBackPressedFalse = false;
+      },
+      failing: {
+        'a backPressed answer of false makes the host close the container':
+          /got none arrived: the host kept the container/,
+      },
+    },
+  ])(
+    'a host that $name fails those checks once the wait is over',
+    async ({ breakHost, failing }) => {
+      const { results } = await runAgainst(breakHost, SHORT_WAITS);
+      const failed = failures(results);
+      expect(failed.map((failure) => failure.name)).toEqual(Object.keys(failing));
+      for (const failure of failed) {
+        expect(`expected ${failure.expected}; got ${failure.actual}`).toMatch(
+          failing[failure.name as keyof typeof failing],
+        );
+      }
+    },
+  );
+
+  it('fails every check without a host, never mistaking the missing host for notImplemented', async () => {
+    const lines: string[] = [];
+    const results = await runConformance({
+      transport: {
+        post() {
+          throw new HostUnavailableError('no native host is connected to this web view');
+        },
+        onMessage: () => () => undefined,
+      },
+      document,
+      log: (line) => lines.push(line),
+    });
+    expect(failures(results).map((failure) => failure.name)).toEqual(ALL_CHECKS);
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^FAIL an unknown channel is answered notImplemented: .*got no host to send to/,
+      ),
+    );
+    expect(lines.at(-1)).toBe(`0 passed, ${ALL_CHECKS.length} failed`);
+  });
+});

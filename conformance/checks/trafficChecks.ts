@@ -1,0 +1,58 @@
+import type { Check } from './Check.ts';
+import { failed, passed } from './CheckResult.ts';
+import { maskSecretsInJsonText } from '../../src/platform/print/maskSecrets.ts';
+
+const LONGEST_TEXT_SHOWN = 120;
+
+export const wellFormedCheck: Check = {
+  name: 'every message from the host is a protocol message',
+  async run({ ledger }) {
+    if (ledger.receivedCount === 0) return failed('messages from the host', 'none arrived');
+    const [first] = ledger.unreadable;
+    if (first === undefined) return passed(`${ledger.receivedCount} messages`);
+    const shown = maskSecretsInJsonText(first.text).slice(0, LONGEST_TEXT_SHOWN);
+    return failed(
+      'only JSON objects with a known "type" and its fields',
+      `${ledger.unreadable.length} other texts, the first ${shown} (${first.reason})`,
+    );
+  },
+};
+
+export const idsEchoedCheck: Check = {
+  name: 'every answer echoes the id of a call',
+  async run({ ledger }) {
+    const answered = ledger.sentCalls.filter((call) => call.answers > 0).length;
+    if (answered === 0 && ledger.strayAnswerIds.length === 0)
+      return failed('answers to our calls', 'none arrived');
+    const faults: string[] = [];
+    if (ledger.strayAnswerIds.length > 0)
+      faults.push(`answers to ids never used: ${ledger.strayAnswerIds.join(', ')}`);
+    if (ledger.reusedHostCallIds.length > 0)
+      faults.push(
+        `host calls reusing the id of an unanswered host call: ${ledger.reusedHostCallIds.join(', ')}`,
+      );
+    return faults.length === 0
+      ? passed(`${answered} calls answered by id`)
+      : failed(
+          'answers only to the ids of our calls, and host call ids unique among its outstanding calls',
+          faults.join('; '),
+        );
+  },
+};
+
+export const answeredOnceCheck: Check = {
+  name: 'every call is answered exactly once',
+  async run({ ledger, answerTimeoutMs }) {
+    const calls = ledger.sentCalls;
+    if (calls.length === 0) return failed('one answer to each call', 'no call reached a host');
+    const faults = calls.flatMap((call) => {
+      const name = `${call.channel}.${call.method} (id ${call.id})`;
+      if (call.answers === 0) return [`no answer to ${name} within ${answerTimeoutMs} ms`];
+      if (call.answers > 1) return [`${call.answers} answers to ${name}`];
+      return [];
+    });
+    return faults.length === 0
+      ? passed(`${calls.length} calls`)
+      : failed('one answer to each call', faults.join('; '));
+  },
+};
