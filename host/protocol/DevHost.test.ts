@@ -1,0 +1,289 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../src/platform/async/deferred.ts';
+import { ChannelEndpoint } from '../../src/platform/channel/ChannelEndpoint.ts';
+import { MissingPluginException } from '../../src/platform/channel/errors.ts';
+import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import { createTransportPair } from '../../src/platform/transport/inMemoryTransport.ts';
+import { DevHost, type DevHostState } from './DevHost.ts';
+import { defaultHostAnswers, type HostAnswers } from './hostAnswers.ts';
+import { webViewContainers } from './webViewContainers.ts';
+
+const BACKEND = 'http://127.0.0.1:4173/api/';
+
+/** The module's end of the link: a real endpoint whose container handlers each test scripts. */
+let moduleSide: ChannelEndpoint;
+let devHost: DevHost;
+/** The container calls the module received, as "method uniqueId". */
+let containerCalls: string[];
+let backAnswer: JsonValue;
+let showAnswer: JsonValue;
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  const pair = createTransportPair();
+  moduleSide = new ChannelEndpoint(pair.moduleSide, () => undefined);
+  devHost = new DevHost(
+    pair.hostSide,
+    webViewContainers(() => document),
+    defaultHostAnswers(BACKEND),
+  );
+  containerCalls = [];
+  backAnswer = false;
+  showAnswer = true;
+  moduleSide.setHandler('dorv_container', (method, args) => {
+    const { uniqueId } = args as { uniqueId: string };
+    containerCalls.push(`${method} ${uniqueId}`);
+    if (method === 'showPage') {
+      // The host creates the element before it asks for the page.
+      expect(document.querySelector(`[data-dorv-container="${uniqueId}"]`)).not.toBeNull();
+      return showAnswer;
+    }
+    return method === 'backPressed' ? backAnswer : null;
+  });
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** Resolves once the dev host's state satisfies `check`. */
+function waitForState(check: (state: DevHostState) => boolean): Promise<DevHostState> {
+  const reached = deferred<DevHostState>();
+  const test = () => {
+    if (check(devHost.getState())) reached.resolve(devHost.getState());
+  };
+  const unsubscribe = devHost.subscribe(test);
+  test();
+  return reached.promise.finally(unsubscribe);
+}
+
+const openIds = () => devHost.getState().containers.map((container) => container.uniqueId);
+const elementIds = () =>
+  [...document.querySelectorAll('[data-dorv-container]')].map((element) =>
+    element.getAttribute('data-dorv-container'),
+  );
+const hostLines = () =>
+  devHost
+    .getState()
+    .logLines.filter((line) => line.source === 'host')
+    .map((line) => line.text);
+
+describe('containers', () => {
+  it('answers openPage with a new id, then fills that container with showPage', async () => {
+    const uniqueId = await moduleSide.invoke('dorv_container', 'openPage', {
+      pageName: 'pageB',
+      params: null,
+    });
+    expect(uniqueId).toBe('native-1');
+    await waitForState((state) => state.traffic.length === 4);
+    const traffic = devHost.getState().traffic.map((entry) => `${entry.type} ${entry.method}`);
+    expect(traffic).toEqual(['call openPage', 'reply openPage', 'call showPage', 'reply showPage']);
+    expect(openIds()).toEqual(['native-1']);
+    expect(document.querySelector('header')?.textContent).toBe('native-1pageB');
+  });
+
+  it('closes a container the module has no page for, and says so', async () => {
+    showAnswer = false;
+    await devHost.openPage('no/such/route', { a: 1 });
+    expect(openIds()).toEqual([]);
+    expect(elementIds()).toEqual([]);
+    expect(hostLines()).toEqual(['the module has no page for "no/such/route"; native-1 closed']);
+  });
+
+  it.each([
+    [
+      'the page lets back proceed',
+      false,
+      ['native-1'],
+      ['backPressed native-2', 'removePage native-2'],
+    ],
+    ['the page consumes back', true, ['native-1', 'native-2'], ['backPressed native-2']],
+  ])('back on the top container when %s', async (_name, answer, open, calls) => {
+    await devHost.openPage('pageA', null);
+    await devHost.openPage('pageB', null);
+    backAnswer = answer;
+    containerCalls = [];
+    await devHost.pressBack();
+    await waitForState(() => containerCalls.length === calls.length);
+    expect(containerCalls).toEqual(calls);
+    expect(openIds()).toEqual(open);
+    expect(elementIds()).toEqual(open);
+  });
+
+  it('keeps the container when backPressed fails, and says why', async () => {
+    await devHost.openPage('pageA', null);
+    moduleSide.setHandler('dorv_container', () => {
+      throw new MissingPluginException('gone');
+    });
+    await devHost.pressBack();
+    expect(openIds()).toEqual(['native-1']);
+    expect(hostLines()).toEqual([expect.stringMatching(/^backPressed on native-1 failed/)]);
+  });
+
+  it('closes on closeContainer, then tells the module with removePage', async () => {
+    await devHost.openPage('pageA', null);
+    await expect(
+      moduleSide.invoke('dorv_container', 'closeContainer', { uniqueId: 'native-1' }),
+    ).resolves.toBeNull();
+    expect(openIds()).toEqual([]);
+    expect(elementIds()).toEqual([]);
+    await waitForState(() => containerCalls.includes('removePage native-1'));
+  });
+
+  it.each([
+    [
+      'an unknown container',
+      'closeContainer',
+      { uniqueId: 'native-9' },
+      /no open native container/,
+    ],
+    ['openPage without a page name', 'openPage', { params: null }, /"pageName" must be a string/],
+    ['openPage with list params', 'openPage', { pageName: 'pageB', params: [1] }, /"params"/],
+    ['closeContainer without an id', 'closeContainer', {}, /"uniqueId" must be a string/],
+  ])('answers %s with an error naming the fault', async (_name, method, args, message) => {
+    await expect(moduleSide.invoke('dorv_container', method, args)).rejects.toMatchObject({
+      name: 'PlatformException',
+      message: expect.stringMatching(message),
+    });
+    expect(openIds()).toEqual([]);
+  });
+
+  it('forgets the containers of a document the web view left', async () => {
+    await devHost.openPage('pageA', null);
+    devHost.webViewReloaded();
+    expect(devHost.getState()).toMatchObject({ containers: [], routes: null });
+  });
+});
+
+describe('bridge answers', () => {
+  const version = () => moduleSide.invoke('dorv_bridge', 'getPlatformVersion');
+
+  it.each<[string, HostAnswers['platformVersion'], (call: Promise<JsonValue>) => Promise<void>]>([
+    [
+      'a text',
+      { kind: 'text', text: 'Android 14' },
+      (call) => expect(call).resolves.toBe('Android 14'),
+    ],
+    ['no value', { kind: 'noValue' }, (call) => expect(call).resolves.toBeNull()],
+    [
+      'an error reply',
+      { kind: 'error', code: 'UNAVAILABLE', message: 'no version' },
+      (call) =>
+        expect(call).rejects.toMatchObject({ name: 'PlatformException', code: 'UNAVAILABLE' }),
+    ],
+    [
+      'not implemented',
+      { kind: 'notImplemented' },
+      (call) => expect(call).rejects.toMatchObject({ name: 'MissingPluginException' }),
+    ],
+  ])('answers getPlatformVersion with %s from the next call on', async (_name, answer, check) => {
+    await expect(version()).resolves.toBe('Dev host (browser)');
+    devHost.setAnswers({ platformVersion: answer });
+    await check(version());
+  });
+
+  const message2App = async (group: string, method: string, args: JsonValue = null) =>
+    JSON.parse(
+      (await moduleSide.invoke(
+        'dorv_bridge',
+        'message2App',
+        JSON.stringify({ group, method, args }),
+      )) as string,
+    ) as unknown;
+
+  it('answers the network group with its entries, and with a failure code when set', async () => {
+    expect(await message2App('network', 'baseUrl')).toEqual({
+      code: 0,
+      message: 'ok',
+      entry: BACKEND,
+    });
+    expect(await message2App('network', 'headers')).toMatchObject({
+      code: 0,
+      entry: { authorization: 'Bearer dev-host-token' },
+    });
+    expect(await message2App('network', 'handleResponseCode', { responseCode: '401' })).toEqual({
+      code: 0,
+      message: 'ok',
+      entry: true,
+    });
+    devHost.setAnswers({
+      baseUrl: { kind: 'failureCode', code: 2, message: 'no server' },
+      handleResponseCode: { kind: 'entry', entry: false },
+    });
+    expect(await message2App('network', 'baseUrl')).toEqual({
+      code: 2,
+      message: 'no server',
+      entry: null,
+    });
+    expect(
+      await message2App('network', 'handleResponseCode', { responseCode: null }),
+    ).toMatchObject({ code: 0, entry: false });
+  });
+
+  it('answers a group call it does not know with a failure code', async () => {
+    expect(await message2App('storage', 'read')).toMatchObject({ code: 404, entry: null });
+  });
+
+  it.each([
+    ['an envelope that is not a string', 'message2App', { group: 'network' }, /must be a string/],
+    ['an envelope that is not JSON', 'message2App', '{group', /not JSON text/],
+    ['an envelope without a method', 'message2App', '{"group":"network"}', /"method" strings/],
+    [
+      'a response code that is a number',
+      'message2App',
+      '{"group":"network","method":"handleResponseCode","args":{"responseCode":401}}',
+      /"responseCode": string or null/,
+    ],
+    ['routes that are not a list', 'initRoutes', '{"a":1}', /JSON array of route keys/],
+    ['routes that are not all strings', 'initRoutes', '["pageB",3]', /JSON array of route keys/],
+  ])('answers %s with an invalid-args error', async (_name, method, args, message) => {
+    await expect(moduleSide.invoke('dorv_bridge', method, args)).rejects.toMatchObject({
+      code: 'invalid-args',
+      message: expect.stringMatching(message),
+    });
+  });
+
+  it('keeps the routes of the latest initRoutes', async () => {
+    await moduleSide.invoke('dorv_bridge', 'initRoutes', '["pageC","pageB"]');
+    await moduleSide.invoke('dorv_bridge', 'initRoutes', '["pageC","/samples/main"]');
+    expect(devHost.getState().routes).toEqual(['pageC', '/samples/main']);
+  });
+});
+
+describe('inspector and log lines', () => {
+  it('shows both directions in order, with secrets masked inside JSON strings', async () => {
+    await moduleSide.invoke(
+      'dorv_bridge',
+      'message2App',
+      JSON.stringify({ group: 'network', method: 'headers', args: { token: 'abc123' } }),
+    );
+    const traffic = devHost.getState().traffic;
+    expect(
+      traffic.map(({ sequence, direction, channel, method }) => ({
+        sequence,
+        direction,
+        channel,
+        method,
+      })),
+    ).toEqual([
+      { sequence: 1, direction: 'toHost', channel: 'dorv_bridge', method: 'message2App' },
+      { sequence: 2, direction: 'toModule', channel: 'dorv_bridge', method: 'message2App' },
+    ]);
+    const shown = traffic.map((entry) => entry.payload).join('\n');
+    expect(shown).not.toContain('abc123');
+    expect(shown).not.toContain('dev-host-token');
+    expect(shown).toContain('"authorization": "***"');
+    expect(shown).toContain('"x-app-version": "1.0.0"');
+  });
+
+  it('masks secrets in the module log lines', () => {
+    devHost.moduleLogLine('>>> headers {"Cookie":"sid=42","accept":"json"}');
+    expect(devHost.getState().logLines).toEqual([
+      expect.objectContaining({
+        source: 'module',
+        text: '>>> headers {"Cookie":"***","accept":"json"}',
+      }),
+    ]);
+  });
+});

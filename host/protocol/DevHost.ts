@@ -1,0 +1,266 @@
+import {
+  ChannelEndpoint,
+  type MethodCallHandler,
+} from '../../src/platform/channel/ChannelEndpoint.ts';
+import { PlatformException } from '../../src/platform/channel/errors.ts';
+import { describeJson, type JsonValue } from '../../src/platform/channel/messages.ts';
+import {
+  CONTAINER_CHANNEL,
+  readUniqueId,
+} from '../../src/platform/navigator/ContainerNavigator.ts';
+import { maskSecretsInJsonText } from '../../src/platform/print/maskSecrets.ts';
+import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
+import { BRIDGE_CHANNEL, bridgeChannelHandler } from './bridgeChannel.ts';
+import type { HostAnswers } from './hostAnswers.ts';
+import { type InspectedMessage, TrafficLog } from './TrafficLog.ts';
+
+/** Parameters of a page request: a JSON object, or none. */
+export type PageParams = { readonly [key: string]: JsonValue } | null;
+
+/** A native container the host shows, stacked over the module shell. */
+export interface NativeContainer {
+  readonly uniqueId: string;
+  readonly pageName: string;
+  readonly params: PageParams;
+}
+
+/** Where native containers appear: the elements the module renders container pages into. */
+export interface ContainerSurface {
+  /** Creates the element `[data-dorv-container="<uniqueId>"]` on top of the others. */
+  create(container: NativeContainer): void;
+  remove(uniqueId: string): void;
+}
+
+/** A line of the log pane: the module's console, or what the dev host itself has to say. */
+export interface LogLine {
+  readonly sequence: number;
+  readonly time: Date;
+  readonly source: 'module' | 'host';
+  readonly text: string;
+}
+
+/** What the dev host page shows; replaced as a whole on every change. */
+export interface DevHostState {
+  /** The route keys of the latest "initRoutes"; null until the module has pushed any. */
+  readonly routes: readonly string[] | null;
+  /** The open containers, bottom first: the last one is on top. */
+  readonly containers: readonly NativeContainer[];
+  readonly traffic: readonly InspectedMessage[];
+  readonly logLines: readonly LogLine[];
+  readonly answers: HostAnswers;
+}
+
+/**
+ * The native host, played in a browser: serves "dorv_bridge" and the host side
+ * of "dorv_container" over the link to the web view, keeps the stack of native
+ * containers, records every message for the inspector, and collects log lines.
+ * It knows nothing of React; the page reads it through `subscribe`/`getState`.
+ */
+export class DevHost {
+  private readonly endpoint: ChannelEndpoint;
+  private readonly traffic = new TrafficLog();
+  private readonly listeners = new Set<() => void>();
+  private logLines: LogLine[] = [];
+  private nextContainer = 1;
+  private state: DevHostState;
+
+  constructor(
+    transport: HostTransport,
+    private readonly surface: ContainerSurface,
+    answers: HostAnswers,
+  ) {
+    this.state = { routes: null, containers: [], traffic: [], logLines: [], answers };
+    const recording: HostTransport = {
+      post: (text) => {
+        transport.post(text);
+        this.recordTraffic('toModule', text);
+      },
+      onMessage: (listener) =>
+        transport.onMessage((text) => {
+          this.recordTraffic('toHost', text);
+          listener(text);
+        }),
+    };
+    this.endpoint = new ChannelEndpoint(recording, (line) => this.note(line));
+    this.endpoint.setHandler(
+      BRIDGE_CHANNEL,
+      bridgeChannelHandler({
+        answers: () => this.state.answers,
+        routesReceived: (routes) => this.update({ routes }),
+      }),
+    );
+    this.endpoint.setHandler(CONTAINER_CHANNEL, this.serveContainerCall);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): DevHostState => this.state;
+
+  /** Changes how the host answers; the next call gets the new answer. */
+  setAnswers(change: Partial<HostAnswers>): void {
+    this.update({ answers: { ...this.state.answers, ...change } });
+  }
+
+  /** Opens a new native container for `pageName`, as the host's own UI does (the launcher). */
+  async openPage(pageName: string, params: PageParams): Promise<void> {
+    await this.fill(this.createContainer(pageName, params));
+  }
+
+  /** The back button: asks the top container's page, and closes the container when it lets back proceed. */
+  async pressBack(): Promise<void> {
+    const top = this.state.containers.at(-1);
+    if (top === undefined) {
+      this.note('back: no native container is open');
+      return;
+    }
+    let consumed: JsonValue;
+    try {
+      consumed = await this.endpoint.invoke(CONTAINER_CHANNEL, 'backPressed', {
+        uniqueId: top.uniqueId,
+      });
+    } catch (error) {
+      this.note(`backPressed on ${top.uniqueId} failed, container kept: ${String(error)}`);
+      return;
+    }
+    if (consumed === true) return;
+    if (consumed !== false) {
+      this.note(
+        `backPressed on ${top.uniqueId} answered ${describeJson(consumed)}, not a boolean; closing it`,
+      );
+    }
+    await this.close(top.uniqueId);
+  }
+
+  /** A console line of the web view's page. */
+  moduleLogLine(text: string): void {
+    this.addLogLine('module', maskSecretsInJsonText(text));
+  }
+
+  /** The web view loaded a new document: its containers went with the old one. */
+  webViewReloaded(): void {
+    this.update({ containers: [], routes: null });
+  }
+
+  private readonly serveContainerCall: MethodCallHandler = (method, args) => {
+    switch (method) {
+      case 'openPage': {
+        const { pageName, params } = readOpenPageArgs(args);
+        const container = this.createContainer(pageName, params);
+        // The module hears the new container's id before the host fills it with showPage.
+        setTimeout(() => void this.fill(container), 0);
+        return container.uniqueId;
+      }
+      case 'closeContainer': {
+        const uniqueId = readUniqueId('closeContainer', args);
+        if (!this.isOpen(uniqueId)) {
+          throw new PlatformException({
+            code: 'unknown-container',
+            message: `closeContainer: no open native container has the id ${JSON.stringify(uniqueId)}`,
+          });
+        }
+        this.removeContainer(uniqueId);
+        setTimeout(() => void this.sendRemovePage(uniqueId), 0);
+        return null;
+      }
+      default:
+        throw new PlatformException({
+          code: 'unknown-method',
+          message: `dev host: ${CONTAINER_CHANNEL} has no method ${method}`,
+        });
+    }
+  };
+
+  private createContainer(pageName: string, params: PageParams): NativeContainer {
+    const container: NativeContainer = {
+      uniqueId: `native-${this.nextContainer++}`,
+      pageName,
+      params,
+    };
+    this.surface.create(container);
+    this.update({ containers: [...this.state.containers, container] });
+    return container;
+  }
+
+  private async fill(container: NativeContainer): Promise<void> {
+    let shown: JsonValue;
+    try {
+      shown = await this.endpoint.invoke(CONTAINER_CHANNEL, 'showPage', { ...container });
+    } catch (error) {
+      shown = null;
+      this.note(
+        `showPage "${container.pageName}" in ${container.uniqueId} failed: ${String(error)}`,
+      );
+    }
+    if (shown === true || !this.isOpen(container.uniqueId)) return;
+    if (shown === false)
+      this.note(`the module has no page for "${container.pageName}"; ${container.uniqueId} closed`);
+    this.removeContainer(container.uniqueId);
+  }
+
+  private async close(uniqueId: string): Promise<void> {
+    if (!this.isOpen(uniqueId)) return;
+    this.removeContainer(uniqueId);
+    await this.sendRemovePage(uniqueId);
+  }
+
+  private async sendRemovePage(uniqueId: string): Promise<void> {
+    try {
+      await this.endpoint.invoke(CONTAINER_CHANNEL, 'removePage', { uniqueId });
+    } catch (error) {
+      this.note(`removePage ${uniqueId} failed: ${String(error)}`);
+    }
+  }
+
+  private isOpen(uniqueId: string): boolean {
+    return this.state.containers.some((container) => container.uniqueId === uniqueId);
+  }
+
+  private removeContainer(uniqueId: string): void {
+    this.surface.remove(uniqueId);
+    this.update({
+      containers: this.state.containers.filter((container) => container.uniqueId !== uniqueId),
+    });
+  }
+
+  private recordTraffic(direction: 'toHost' | 'toModule', text: string): void {
+    this.traffic.record(direction, text);
+    this.update({ traffic: [...this.traffic.all()] });
+  }
+
+  private note(text: string): void {
+    this.addLogLine('host', text);
+  }
+
+  private addLogLine(source: LogLine['source'], text: string): void {
+    this.logLines.push({ sequence: this.logLines.length + 1, time: new Date(), source, text });
+    this.update({ logLines: [...this.logLines] });
+  }
+
+  private update(change: Partial<DevHostState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function readOpenPageArgs(args: JsonValue): { pageName: string; params: PageParams } {
+  if (args === null || typeof args !== 'object' || Array.isArray(args)) {
+    throw invalidArgs(`openPage: the arguments must be a JSON object, got ${describeJson(args)}`);
+  }
+  const { pageName } = args;
+  const params = args['params'] ?? null;
+  if (typeof pageName !== 'string')
+    throw invalidArgs(`openPage: "pageName" must be a string, got ${describeJson(pageName)}`);
+  if (params !== null && (typeof params !== 'object' || Array.isArray(params))) {
+    throw invalidArgs(
+      `openPage: "params" must be a JSON object or null, got ${describeJson(params)}`,
+    );
+  }
+  return { pageName, params };
+}
+
+function invalidArgs(message: string): PlatformException {
+  return new PlatformException({ code: 'invalid-args', message });
+}

@@ -1,0 +1,72 @@
+import {
+  type HostTransport,
+  HostUnavailableError,
+} from '../../src/platform/transport/HostTransport.ts';
+import { ListenerSet } from '../../src/platform/transport/ListenerSet.ts';
+
+/** What the injected bridge script (`/webview-bridge.js`) posts to the dev host page. */
+interface WebViewPost {
+  readonly source: 'dorv-webview';
+  readonly kind: 'protocol' | 'log';
+  readonly text: string;
+}
+
+function isWebViewPost(data: unknown): data is WebViewPost {
+  const post = data as Partial<WebViewPost> | null;
+  return (
+    post !== null &&
+    typeof post === 'object' &&
+    post.source === 'dorv-webview' &&
+    (post.kind === 'protocol' || post.kind === 'log') &&
+    typeof post.text === 'string'
+  );
+}
+
+/**
+ * The dev host's link to its web view, a same-origin iframe: protocol texts
+ * and console lines arrive from the injected bridge script by postMessage
+ * (only from that iframe's window and this origin); the host answers through
+ * the iframe's `window.dorvModule.receive`, as a native host evaluates script
+ * in its web view.
+ */
+export class WebViewLink implements HostTransport {
+  private frame: HTMLIFrameElement | null = null;
+  private readonly protocolTexts = new ListenerSet<string>();
+  private readonly logLines = new ListenerSet<string>();
+
+  constructor(private readonly hostWindow: Window) {
+    hostWindow.addEventListener('message', (event) => {
+      const frameWindow = this.frame?.contentWindow;
+      if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) return;
+      if (event.origin !== hostWindow.location.origin || !isWebViewPost(event.data)) return;
+      if (event.data.kind === 'protocol') this.protocolTexts.emit(event.data.text);
+      else this.logLines.emit(event.data.text);
+    });
+  }
+
+  /** The iframe that plays the web view; null while none is on the page. */
+  attach(frame: HTMLIFrameElement | null): void {
+    this.frame = frame;
+  }
+
+  /** The web view's current document, where native containers are created. */
+  get webViewDocument(): Document | null {
+    return this.frame?.contentDocument ?? null;
+  }
+
+  post(text: string): void {
+    const webViewModule = this.frame?.contentWindow?.dorvModule;
+    if (webViewModule === undefined)
+      throw new HostUnavailableError('the web view has no module loaded (no window.dorvModule)');
+    webViewModule.receive(text);
+  }
+
+  onMessage(listener: (text: string) => void): () => void {
+    return this.protocolTexts.add(listener);
+  }
+
+  /** Registers a listener for the web view's console lines. */
+  onLogLine(listener: (line: string) => void): () => void {
+    return this.logLines.add(listener);
+  }
+}

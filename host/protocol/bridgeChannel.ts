@@ -1,0 +1,146 @@
+import type { MethodCallHandler } from '../../src/platform/channel/ChannelEndpoint.ts';
+import { MissingPluginException, PlatformException } from '../../src/platform/channel/errors.ts';
+import { describeJson, type JsonValue } from '../../src/platform/channel/messages.ts';
+import type { HostAnswers, NetworkAnswer } from './hostAnswers.ts';
+
+/** The channel over which the module asks the host for versions, routes and group calls. */
+export const BRIDGE_CHANNEL = 'dorv_bridge';
+
+/** What the bridge channel needs from the dev host. */
+export interface BridgeChannelHost {
+  /** The answers as set right now: read on every call, so that a change applies to the next one. */
+  answers(): HostAnswers;
+  /** The module pushed its route keys. */
+  routesReceived(routes: readonly string[]): void;
+}
+
+/**
+ * The host's side of "dorv_bridge": "getPlatformVersion", "initRoutes" and
+ * "message2App" with the "network" group, answered as `host.answers()` says.
+ * Arguments that do not have the protocol's form get an error reply naming
+ * what was wrong.
+ */
+export function bridgeChannelHandler(host: BridgeChannelHost): MethodCallHandler {
+  return (method, args) => {
+    switch (method) {
+      case 'getPlatformVersion':
+        return answerPlatformVersion(host.answers());
+      case 'initRoutes':
+        host.routesReceived(readRoutes(args));
+        return null;
+      case 'message2App':
+        return answerMessage(readEnvelope(args), host.answers());
+      default:
+        throw new MissingPluginException(`dev host: ${BRIDGE_CHANNEL} has no method ${method}`);
+    }
+  };
+}
+
+function answerPlatformVersion({ platformVersion }: HostAnswers): string | null {
+  switch (platformVersion.kind) {
+    case 'text':
+      return platformVersion.text;
+    case 'noValue':
+      return null;
+    case 'notImplemented':
+      throw new MissingPluginException('dev host: getPlatformVersion is set to not implemented');
+    case 'error':
+      throw new PlatformException({ code: platformVersion.code, message: platformVersion.message });
+  }
+}
+
+/** The envelope of a "message2App" call. */
+export interface BridgeEnvelope {
+  readonly group: string;
+  readonly method: string;
+  readonly args: JsonValue;
+}
+
+function readRoutes(args: JsonValue): string[] {
+  const routes = parseJsonArgument('initRoutes', args);
+  if (!Array.isArray(routes) || !routes.every((route) => typeof route === 'string')) {
+    throw invalidArgs(
+      `initRoutes: the argument must hold a JSON array of route keys (strings), got ${describeJson(routes)}`,
+    );
+  }
+  return routes as string[];
+}
+
+/** Reads the envelope text of a "message2App" call; throws an error reply naming the fault. */
+export function readEnvelope(args: JsonValue): BridgeEnvelope {
+  const parsed = parseJsonArgument('message2App', args);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw invalidArgs(
+      `message2App: the envelope must be a JSON object, got ${describeJson(parsed)}`,
+    );
+  }
+  const envelope = parsed as { readonly [key: string]: JsonValue };
+  const { group, method } = envelope;
+  if (typeof group !== 'string' || typeof method !== 'string') {
+    throw invalidArgs(
+      `message2App: the envelope needs "group" and "method" strings, got ${describeJson(group)} and ${describeJson(method)}`,
+    );
+  }
+  return { group, method, args: envelope['args'] ?? null };
+}
+
+function answerMessage(envelope: BridgeEnvelope, answers: HostAnswers): string {
+  const route = `/${envelope.group}/${envelope.method}`;
+  if (envelope.group !== 'network') return replyText(unknownCall(route));
+  switch (envelope.method) {
+    case 'baseUrl':
+      return replyText(answers.baseUrl);
+    case 'headers':
+      return replyText(answers.headers);
+    case 'handleResponseCode':
+      readResponseCode(envelope.args);
+      return replyText(answers.handleResponseCode);
+    default:
+      return replyText(unknownCall(route));
+  }
+}
+
+function readResponseCode(args: JsonValue): string | null {
+  const code =
+    args !== null && typeof args === 'object' && !Array.isArray(args)
+      ? args['responseCode']
+      : undefined;
+  if (code !== null && typeof code !== 'string') {
+    throw invalidArgs(
+      `message2App /network/handleResponseCode: "args" must be {"responseCode": string or null}, got ${describeJson(args)}`,
+    );
+  }
+  return code;
+}
+
+// A group call the host does not know is still a delivered message: it is answered with a
+// failure code, as a native host's dispatcher would, rather than as a missing channel method.
+function unknownCall(route: string): NetworkAnswer<JsonValue> {
+  return { kind: 'failureCode', code: 404, message: `dev host: no handler for ${route}` };
+}
+
+/** The reply text of a group call: `{"code","message","entry"}` as JSON text. */
+function replyText(answer: NetworkAnswer<JsonValue>): string {
+  return JSON.stringify(
+    answer.kind === 'entry'
+      ? { code: 0, message: 'ok', entry: answer.entry }
+      : { code: answer.code, message: answer.message, entry: null },
+  );
+}
+
+function parseJsonArgument(method: string, args: JsonValue): unknown {
+  if (typeof args !== 'string') {
+    throw invalidArgs(
+      `${method}: the argument must be a string holding JSON text, got ${describeJson(args)}`,
+    );
+  }
+  try {
+    return JSON.parse(args) as unknown;
+  } catch (error) {
+    throw invalidArgs(`${method}: the argument is not JSON text: ${(error as Error).message}`);
+  }
+}
+
+function invalidArgs(message: string): PlatformException {
+  return new PlatformException({ code: 'invalid-args', message });
+}

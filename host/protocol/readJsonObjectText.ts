@@ -1,0 +1,39 @@
+import { describeJson, type JsonValue } from '../../src/platform/channel/messages.ts';
+
+/** The outcome of reading an editor's text: the object, or what was wrong with the text. */
+export type JsonObjectReading =
+  | { readonly ok: true; readonly value: { [key: string]: JsonValue } | null }
+  | { readonly ok: false; readonly error: string };
+
+/**
+ * Reads the text of a JSON-object editor (route parameters, default headers).
+ * Blank text means no object (null) where `allowBlank` is set; anything else
+ * must be a JSON object, and the error says what the text held instead.
+ *
+ * @example readJsonObjectText('{"extraI": 3}', 'parameters') // { ok: true, value: { extraI: 3 } }
+ */
+export function readJsonObjectText(
+  text: string,
+  what: string,
+  { allowBlank }: { allowBlank: boolean },
+): JsonObjectReading {
+  const example = `for example {"extraI": 3, "extraS": "x"}`;
+  if (text.trim() === '') {
+    return allowBlank
+      ? { ok: true, value: null }
+      : { ok: false, error: `${what} must be a JSON object, ${example}; the text is empty` };
+  }
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch (error) {
+    return { ok: false, error: `${what} are not valid JSON: ${(error as Error).message}` };
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    return {
+      ok: false,
+      error: `${what} must be a JSON object, ${example}; got ${describeJson(value)}`,
+    };
+  }
+  return { ok: true, value };
+}

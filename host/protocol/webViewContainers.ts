@@ -1,0 +1,67 @@
+import type { ContainerSurface, NativeContainer } from './DevHost.ts';
+
+/** Marks the dev host's own wrapper around a container element in the web view's document. */
+export const NATIVE_CONTAINER_ATTRIBUTE = 'data-devhost-native-container';
+
+const HEADER_HEIGHT = 44;
+
+/**
+ * Native containers drawn in the web view's document, stacked over the module
+ * shell: each is a full-size fixed layer with a header bar showing its id and
+ * route, and below it the element `[data-dorv-container="<uniqueId>"]` that
+ * the module renders the page into. Text goes in as text, never as HTML.
+ */
+export function webViewContainers(webViewDocument: () => Document | null): ContainerSurface {
+  let layer = 1000;
+  return {
+    create(container: NativeContainer) {
+      const document = webViewDocument();
+      if (document === null) return;
+      const wrapper = document.createElement('section');
+      wrapper.setAttribute(NATIVE_CONTAINER_ATTRIBUTE, container.uniqueId);
+      Object.assign(wrapper.style, {
+        position: 'fixed',
+        inset: '0',
+        zIndex: String(layer++),
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
+        boxShadow: '0 0 12px rgba(0, 0, 0, 0.35)',
+      });
+
+      const header = document.createElement('header');
+      Object.assign(header.style, {
+        flex: `0 0 ${HEADER_HEIGHT}px`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        padding: '0 12px',
+        background: '#263238',
+        color: '#eceff1',
+        font: '13px/1.2 system-ui, sans-serif',
+        letterSpacing: '0.02em',
+      });
+      const id = document.createElement('strong');
+      id.textContent = container.uniqueId;
+      const route = document.createElement('span');
+      route.textContent = container.pageName;
+      route.style.opacity = '0.8';
+      header.append(id, route);
+
+      const body = document.createElement('div');
+      body.setAttribute('data-dorv-container', container.uniqueId);
+      Object.assign(body.style, { flex: '1 1 auto', overflow: 'auto', position: 'relative' });
+
+      wrapper.append(header, body);
+      document.body.append(wrapper);
+    },
+    remove(uniqueId: string) {
+      const document = webViewDocument();
+      if (document === null) return;
+      // Compared as attribute values, so that no id can change what a selector matches.
+      for (const element of document.querySelectorAll(`[${NATIVE_CONTAINER_ATTRIBUTE}]`)) {
+        if (element.getAttribute(NATIVE_CONTAINER_ATTRIBUTE) === uniqueId) element.remove();
+      }
+    },
+  };
+}
