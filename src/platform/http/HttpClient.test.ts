@@ -1,0 +1,306 @@
+import type { ServerResponse } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpClient } from './HttpClient.ts';
+import type { Interceptor } from './Interceptor.ts';
+import { DefaultTransformer } from './ResponseTransformer.ts';
+import {
+  sendJson,
+  startForwardProxy,
+  startHttpServer,
+  startSilentTcpServer,
+  startUntrustedHttpsServer,
+  type LocalServer,
+} from './testing/localServers.ts';
+
+const servers: LocalServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+async function running(server: Promise<LocalServer>): Promise<LocalServer> {
+  const started = await server;
+  servers.push(started);
+  return started;
+}
+
+function jsonServer(body: unknown, status = 200): Promise<LocalServer> {
+  return running(startHttpServer((_request, response) => sendJson(response, body, status)));
+}
+
+/** An interceptor that writes what it sees into `seen`, optionally failing its response hook. */
+function recorder(name: string, seen: string[], failOnResponse = false): Interceptor {
+  return {
+    onRequest: (options) => {
+      seen.push(`${name} request`);
+      return options;
+    },
+    onResponse: (response) => {
+      seen.push(`${name} response`);
+      if (failOnResponse) throw new Error(`${name} refused the response`);
+      return response;
+    },
+    onError: (error) => {
+      seen.push(`${name} error`);
+      return error;
+    },
+  };
+}
+
+describe('the interceptor chain', () => {
+  it('hands requests and responses to the interceptors in chain order', async () => {
+    const server = await jsonServer({ ok: true });
+    const seen: string[] = [];
+    const client = new HttpClient({ baseUrl: server.url });
+    client.interceptors.push(
+      recorder('first', seen),
+      recorder('second', seen),
+      recorder('third', seen),
+    );
+
+    await client.get('/x');
+
+    expect(seen).toEqual([
+      'first request',
+      'second request',
+      'third request',
+      'first response',
+      'second response',
+      'third response',
+    ]);
+  });
+
+  it('sends a response-hook failure past the later response hooks and through every error hook in order', async () => {
+    const server = await jsonServer({ ok: true });
+    const seen: string[] = [];
+    const client = new HttpClient({ baseUrl: server.url });
+    client.interceptors.push(
+      recorder('logger', seen),
+      recorder('checker', seen, true),
+      recorder('last', seen),
+    );
+
+    const failure = client.get('/x');
+
+    await expect(failure).rejects.toMatchObject({
+      name: 'HttpClientError',
+      type: 'other',
+      message: expect.stringContaining('checker refused the response'),
+    });
+    expect(seen).toEqual([
+      'logger request',
+      'checker request',
+      'last request',
+      'logger response',
+      'checker response',
+      'logger error',
+      'checker error',
+      'last error',
+    ]);
+  });
+
+  it('delivers a rejected HTTP status as a bad-response error that skips every response hook', async () => {
+    const server = await jsonServer({ status: false }, 500);
+    const seen: string[] = [];
+    const client = new HttpClient({ baseUrl: server.url });
+    client.interceptors.push(recorder('only', seen));
+
+    const error: unknown = await client.get('/x').then(
+      () => undefined,
+      (thrown: unknown) => thrown,
+    );
+
+    expect(seen).toEqual(['only request', 'only error']);
+    expect(error).toMatchObject({
+      type: 'badResponse',
+      response: { statusCode: 500, data: { status: false } },
+    });
+  });
+});
+
+describe('requests', () => {
+  it('joins base URL and path, lets per-request headers win and sends the query', async () => {
+    const server = await jsonServer({});
+    const client = new HttpClient({
+      baseUrl: `${server.url}/api/`,
+      headers: { 'x-app': 'base', 'x-keep': 'kept' },
+    });
+
+    await client.get('/v1/items', {
+      headers: { 'x-app': 'call' },
+      queryParameters: { page: 2, q: 'a b' },
+    });
+
+    expect(server.requests[0]).toMatchObject({
+      method: 'GET',
+      url: '/api/v1/items?page=2&q=a%20b',
+      headers: { 'x-app': 'call', 'x-keep': 'kept' },
+    });
+  });
+
+  it('fails a request to an unreachable address with an error that names it', async () => {
+    const closed = await running(startHttpServer(() => undefined));
+    await closed.close();
+    const client = new HttpClient();
+
+    await expect(client.get(`${closed.url}/x`)).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringMatching(new RegExp(`GET ${closed.url}/x: sending failed`)),
+    });
+  });
+});
+
+describe('the response transformer', () => {
+  it('awaits an asynchronous JSON-decode hook, so the data is the decoded value', async () => {
+    const server = await jsonServer({ n: 1 });
+    const client = new HttpClient({ baseUrl: server.url });
+    const decoded: string[] = [];
+    client.transformer = new DefaultTransformer(async (text) => {
+      decoded.push(text);
+      await Promise.resolve();
+      return { decodedBy: 'hook', value: JSON.parse(text) as unknown };
+    });
+
+    const response = await client.get('/x');
+
+    expect(decoded).toEqual(['{"n":1}']);
+    expect(response.data).toEqual({ decodedBy: 'hook', value: { n: 1 } });
+  });
+
+  it.each([
+    { name: 'a text content type', contentType: 'text/plain', body: '{"n":1}' },
+    { name: 'an empty JSON body', contentType: 'application/json', body: '' },
+  ])('hands on the body as text for $name', async ({ contentType, body }) => {
+    const server = await running(
+      startHttpServer((_request, response) => {
+        response.writeHead(200, { 'content-type': contentType });
+        response.end(body);
+      }),
+    );
+
+    const response = await new HttpClient({ baseUrl: server.url }).get('/x');
+
+    expect(response.data).toBe(body);
+  });
+
+  it('fails the request when a JSON body cannot be decoded', async () => {
+    const server = await jsonServer('{"n": oops');
+
+    await expect(new HttpClient({ baseUrl: server.url }).get('/x')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringContaining('reading the response body failed'),
+    });
+  });
+});
+
+describe('time-outs', () => {
+  it('ends a connection that does not stand in time with a connect time-out', async () => {
+    const silent = await running(startSilentTcpServer());
+    const client = new HttpClient({ baseUrl: silent.url, connectTimeout: 100 });
+
+    await expect(client.get('/x')).rejects.toMatchObject({
+      type: 'connectTimeout',
+      message: expect.stringContaining(
+        `connect time-out: no connection to 127.0.0.1:${silent.port} within 100 ms`,
+      ),
+    });
+  });
+
+  it.each([
+    { name: 'no response at all', answer: (_response: ServerResponse) => undefined },
+    {
+      name: 'headers and one chunk, then nothing',
+      answer: (response: ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"partial":');
+      },
+    },
+  ])('ends a silent server with a receive time-out: $name', async ({ answer }) => {
+    const server = await running(startHttpServer((_request, response) => answer(response)));
+    const client = new HttpClient({ baseUrl: server.url, receiveTimeout: 150 });
+
+    await expect(client.get('/x')).rejects.toMatchObject({
+      type: 'receiveTimeout',
+      message: expect.stringContaining('receive time-out: no response data for 150 ms'),
+    });
+  });
+
+  it('lets a body that keeps arriving take longer than the receive time-out', async () => {
+    const chunks = 8;
+    const server = await running(
+      startHttpServer(async (_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/plain' });
+        for (let index = 0; index < chunks; index += 1) {
+          response.write(`${index}`);
+          await new Promise((resolve) => setTimeout(resolve, 40));
+        }
+        response.end();
+      }),
+    );
+    const client = new HttpClient({ baseUrl: server.url, receiveTimeout: 200 });
+
+    await expect(client.get('/x')).resolves.toMatchObject({ data: '01234567' });
+  });
+});
+
+describe('the connection adapter', () => {
+  it('routes requests through the proxy that the platform client finds', async () => {
+    const server = await jsonServer({ via: 'server' });
+    const proxy = await running(startForwardProxy());
+    const client = new HttpClient({ baseUrl: server.url });
+    const created: unknown[] = [];
+    client.httpClientAdapter.onHttpClientCreate = (platformClient) => {
+      created.push(platformClient);
+      platformClient.findProxy = () => `PROXY 127.0.0.1:${proxy.port}`;
+    };
+
+    await client.get('/first');
+    const response = await client.get('/second');
+
+    expect(response.data).toEqual({ via: 'server' });
+    expect(proxy.requests.map((request) => request.url)).toEqual([
+      `${server.url}/first`,
+      `${server.url}/second`,
+    ]);
+    expect(created).toHaveLength(1);
+  });
+
+  it('connects directly when the rule says DIRECT or no finder is set', async () => {
+    const server = await jsonServer({});
+    const proxy = await running(startForwardProxy());
+    const withRule = new HttpClient({ baseUrl: server.url });
+    withRule.httpClientAdapter.onHttpClientCreate = (platformClient) => {
+      platformClient.findProxy = () => 'DIRECT';
+    };
+
+    await withRule.get('/a');
+    await new HttpClient({ baseUrl: server.url }).get('/b');
+
+    expect(server.requests.map((request) => request.url)).toEqual(['/a', '/b']);
+    expect(proxy.requests).toEqual([]);
+  });
+
+  it('fails the request when the proxy rule cannot be read', async () => {
+    const server = await jsonServer({});
+    const client = new HttpClient({ baseUrl: server.url });
+    client.httpClientAdapter.onHttpClientCreate = (platformClient) => {
+      platformClient.findProxy = () => 'PROXY nowhere';
+    };
+
+    await expect(client.get('/x')).rejects.toMatchObject({
+      message: expect.stringContaining('proxy rule must be "DIRECT" or "PROXY host:port"'),
+    });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('refuses a server whose certificate fails verification', async () => {
+    const server = await running(
+      startUntrustedHttpsServer((_request, response) => sendJson(response, {})),
+    );
+
+    await expect(new HttpClient({ baseUrl: server.url }).get('/x')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringMatching(/self[- ]signed certificate/i),
+    });
+    expect(server.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,222 @@
+import axios, { AxiosError, type AxiosResponse } from 'axios';
+import { createBrowserConnections } from './browserConnections.ts';
+import type { Connections, HttpClientAdapter } from './HttpClientAdapter.ts';
+import { HttpClientError, isHttpClientError } from './HttpClientError.ts';
+import type { Interceptor } from './Interceptor.ts';
+import {
+  isSuccessStatus,
+  joinUrl,
+  withQuery,
+  type BaseOptions,
+  type HttpResponse,
+  type RequestOptions,
+  type RequestSettings,
+} from './options.ts';
+import { DefaultTransformer, type ResponseTransformer } from './ResponseTransformer.ts';
+
+const DEFAULT_OPTIONS: BaseOptions = {
+  baseUrl: '',
+  headers: {},
+  connectTimeout: 0,
+  receiveTimeout: 0,
+  responseType: 'json',
+  validateStatus: isSuccessStatus,
+};
+
+/**
+ * An HTTP client on axios with default options, an interceptor chain, a
+ * response transformer and a connection adapter.
+ *
+ * axios does the encoding, the URL handling and the sending; this layer runs
+ * the chain and the transformer itself, because axios differs where callers
+ * depend on it:
+ * - axios runs request interceptors in reverse order of registration; here
+ *   requests and responses pass the chain in order (see `Interceptor`);
+ * - a failure in an axios response interceptor reaches only the later
+ *   interceptors' error handlers; here it passes the error hooks of the whole
+ *   chain, so a logger at the head records it;
+ * - an asynchronous axios `transformResponse` leaves a promise in the data;
+ *   here the transformer is awaited;
+ * - axios has one overall `timeout`; here connect and receive time-outs are
+ *   separate (see the runtime's connections).
+ */
+export class HttpClient {
+  readonly options: BaseOptions;
+  readonly interceptors: Interceptor[] = [];
+  transformer: ResponseTransformer = new DefaultTransformer();
+  readonly httpClientAdapter: HttpClientAdapter = { onHttpClientCreate: undefined };
+  private readonly axios = axios.create();
+  private connections: Promise<Connections> | undefined;
+
+  constructor(options: Partial<BaseOptions> = {}) {
+    this.options = { ...DEFAULT_OPTIONS, ...options, headers: { ...options.headers } };
+  }
+
+  /** A GET of `path`, relative to the base URL unless absolute. */
+  get(path: string, settings: Omit<RequestSettings, 'method'> = {}): Promise<HttpResponse> {
+    return this.request(path, { ...settings, method: 'GET' });
+  }
+
+  /** Sends one request through the chain; fails with an `HttpClientError`. */
+  async request(path: string, settings: RequestSettings = {}): Promise<HttpResponse> {
+    const initial = this.resolveOptions(path, settings);
+    let current = initial;
+    try {
+      for (const interceptor of this.interceptors) {
+        if (interceptor.onRequest !== undefined) current = await interceptor.onRequest(current);
+      }
+      let response = await this.send(current);
+      for (const interceptor of this.interceptors) {
+        if (interceptor.onResponse !== undefined) response = await interceptor.onResponse(response);
+      }
+      return response;
+    } catch (thrown) {
+      let error = asHttpClientError(thrown, current);
+      for (const interceptor of this.interceptors) {
+        if (interceptor.onError === undefined) continue;
+        try {
+          error = await interceptor.onError(error);
+        } catch (replacement) {
+          error = asHttpClientError(replacement, current);
+        }
+      }
+      throw error;
+    }
+  }
+
+  private resolveOptions(path: string, settings: RequestSettings): RequestOptions {
+    const baseUrl = settings.baseUrl ?? this.options.baseUrl;
+    const queryParameters = settings.queryParameters ?? {};
+    return {
+      ...this.options,
+      baseUrl,
+      headers: { ...this.options.headers, ...settings.headers },
+      connectTimeout: settings.connectTimeout ?? this.options.connectTimeout,
+      receiveTimeout: settings.receiveTimeout ?? this.options.receiveTimeout,
+      responseType: settings.responseType ?? this.options.responseType,
+      method: (settings.method ?? 'GET').toUpperCase(),
+      path,
+      uri: withQuery(joinUrl(baseUrl, path), queryParameters),
+      queryParameters,
+      extra: settings.extra ?? {},
+      data: settings.data,
+    };
+  }
+
+  private async send(options: RequestOptions): Promise<HttpResponse> {
+    const plan = (await this.connectionsOnce()).plan(options);
+    let raw: AxiosResponse<unknown>;
+    try {
+      raw = await this.axios.request({
+        url: options.uri,
+        method: options.method,
+        headers: headerTexts(options.headers),
+        data: options.data,
+        // Status checks and decoding happen below, after axios hands over the text.
+        responseType: 'text',
+        transformResponse: [],
+        validateStatus: () => true,
+        ...plan.axiosConfig,
+      });
+    } catch (error) {
+      const timeout = plan.firedTimeout();
+      if (timeout !== undefined) {
+        throw new HttpClientError(timeout.kind, timeout.message, options, undefined, {
+          cause: error,
+        });
+      }
+      if (error instanceof AxiosError && error.code === AxiosError.ERR_CANCELED) {
+        throw new HttpClientError('cancel', 'the request was cancelled', options, undefined, {
+          cause: error,
+        });
+      }
+      throw new HttpClientError('other', `sending failed: ${describe(error)}`, options, undefined, {
+        cause: error,
+      });
+    }
+
+    const headers = responseHeaders(raw.headers);
+    const body = {
+      text: typeof raw.data === 'string' ? raw.data : '',
+      statusCode: raw.status,
+      headers,
+    };
+    const accepted = options.validateStatus(raw.status);
+    let data: unknown;
+    try {
+      data = await this.transformer.transformResponse(options, body);
+    } catch (error) {
+      if (accepted) {
+        throw new HttpClientError(
+          'other',
+          `reading the response body failed: ${describe(error)}`,
+          options,
+          undefined,
+          { cause: error },
+        );
+      }
+      // The status error matters more than a body that could not be read.
+      data = body.text;
+    }
+    const response: HttpResponse = {
+      data,
+      statusCode: raw.status,
+      statusMessage: raw.statusText,
+      headers,
+      requestOptions: options,
+    };
+    if (!accepted) {
+      throw new HttpClientError(
+        'badResponse',
+        `the server answered with HTTP status ${raw.status}${raw.statusText === '' ? '' : ` ${raw.statusText}`}`,
+        options,
+        response,
+      );
+    }
+    return response;
+  }
+
+  private connectionsOnce(): Promise<Connections> {
+    this.connections ??= isNodeRuntime()
+      ? // Loaded only in Node, so that browser bundles never include node:http.
+        import(/* @vite-ignore */ NODE_CONNECTIONS).then(
+          (module: typeof import('./nodeConnections.ts')) =>
+            module.createNodeConnections(this.httpClientAdapter),
+        )
+      : Promise.resolve(createBrowserConnections());
+    return this.connections;
+  }
+}
+
+const NODE_CONNECTIONS = './nodeConnections.ts';
+
+function isNodeRuntime(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+}
+
+function asHttpClientError(error: unknown, options: RequestOptions): HttpClientError {
+  if (isHttpClientError(error)) return error;
+  return new HttpClientError('other', describe(error), options, undefined, { cause: error });
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function headerTexts(headers: Readonly<Record<string, unknown>>): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === null || value === undefined) continue;
+    texts[name] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return texts;
+}
+
+function responseHeaders(headers: AxiosResponse['headers']): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue;
+    texts[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return texts;
+}

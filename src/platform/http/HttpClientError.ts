@@ -1,0 +1,58 @@
+import type { HttpResponse, RequestOptions } from './options.ts';
+
+/** What ended a request: which time-out, a rejected HTTP status, a cancellation or anything else. */
+export type HttpClientErrorType =
+  'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
+
+/**
+ * The one error a request through `HttpClient` fails with. `type` says what
+ * ended it, `response` is there when the server answered, `cause` holds the
+ * underlying error. The message names the request; it never carries headers.
+ */
+export class HttpClientError extends Error {
+  override readonly name = 'HttpClientError';
+
+  constructor(
+    readonly type: HttpClientErrorType,
+    message: string,
+    readonly requestOptions: RequestOptions,
+    readonly response?: HttpResponse,
+    options?: { cause?: unknown },
+  ) {
+    super(`[${type}] ${requestOptions.method} ${requestOptions.uri}: ${message}`, options);
+  }
+}
+
+/** True for an `HttpClientError`, also for a copy that lost its class. */
+export function isHttpClientError(error: unknown): error is HttpClientError {
+  return error instanceof HttpClientError || (error as Error | null)?.name === 'HttpClientError';
+}
+
+/** A time-out fired by the runtime's connection layer; its message says which one and after how long. */
+export class ConnectionTimeoutError extends Error {
+  override readonly name = 'ConnectionTimeoutError';
+
+  constructor(
+    readonly kind: 'connectTimeout' | 'receiveTimeout',
+    readonly milliseconds: number,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  static connect(milliseconds: number, address: string): ConnectionTimeoutError {
+    return new ConnectionTimeoutError(
+      'connectTimeout',
+      milliseconds,
+      `connect time-out: no connection to ${address} within ${milliseconds} ms`,
+    );
+  }
+
+  static receive(milliseconds: number, waitingFor: string): ConnectionTimeoutError {
+    return new ConnectionTimeoutError(
+      'receiveTimeout',
+      milliseconds,
+      `receive time-out: no ${waitingFor} for ${milliseconds} ms`,
+    );
+  }
+}

@@ -1,0 +1,102 @@
+import { ConnectionTimeoutError } from './HttpClientError.ts';
+import type { ConnectionPlan, Connections } from './HttpClientAdapter.ts';
+import type { RequestOptions } from './options.ts';
+
+/**
+ * In a browser, `fetch` owns the connections and does not say when one is
+ * made, so the two time-outs are applied as closely as it allows:
+ * `connectTimeout + receiveTimeout` bounds the time until the response
+ * headers arrive, and `receiveTimeout` then bounds each silence between body
+ * chunks. Proxies and certificates are the browser's own matter.
+ */
+export function createBrowserConnections(): Connections {
+  return {
+    plan(options: RequestOptions): ConnectionPlan {
+      let fired: ConnectionTimeoutError | undefined;
+      const onTimeout = (error: ConnectionTimeoutError) => (fired ??= error);
+      return {
+        axiosConfig: {
+          adapter: 'fetch',
+          env: { fetch: timedFetch(options, onTimeout) },
+          // Browsers refuse a body on GET and HEAD; such requests go without one.
+          ...(/^(get|head)$/i.test(options.method) ? { data: undefined } : {}),
+        },
+        firedTimeout: () => fired,
+      };
+    },
+  };
+}
+
+function timedFetch(
+  { connectTimeout, receiveTimeout }: RequestOptions,
+  onTimeout: (error: ConnectionTimeoutError) => void,
+): typeof fetch {
+  return async (input, init) => {
+    const controller = new AbortController();
+    const callerSignal = init?.signal ?? (input instanceof Request ? input.signal : undefined);
+    const signal =
+      callerSignal === undefined || callerSignal === null
+        ? controller.signal
+        : AbortSignal.any([callerSignal, controller.signal]);
+    const fail = (error: ConnectionTimeoutError) => {
+      onTimeout(error);
+      controller.abort(error);
+    };
+
+    const headersBound =
+      connectTimeout > 0 && receiveTimeout > 0 ? connectTimeout + receiveTimeout : 0;
+    const headersTimer =
+      headersBound > 0
+        ? setTimeout(
+            () =>
+              fail(
+                // fetch cannot tell connecting from waiting: report it as a receive time-out
+                // of the combined bound.
+                ConnectionTimeoutError.receive(
+                  headersBound,
+                  `response headers (connect ${connectTimeout} ms + receive ${receiveTimeout} ms)`,
+                ),
+              ),
+            headersBound,
+          )
+        : undefined;
+    let response: Response;
+    try {
+      response = await fetch(input, { ...init, signal });
+    } finally {
+      clearTimeout(headersTimer);
+    }
+    if (response.body === null || receiveTimeout <= 0) return response;
+    return new Response(idleBoundedBody(response.body, receiveTimeout, fail), {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+  };
+}
+
+function idleBoundedBody(
+  body: ReadableStream<Uint8Array>,
+  receiveTimeout: number,
+  fail: (error: ConnectionTimeoutError) => void,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const timer = setTimeout(() => {
+        const error = ConnectionTimeoutError.receive(receiveTimeout, 'further response data');
+        fail(error);
+        void reader.cancel(error).catch(() => undefined);
+        controller.error(error);
+      }, receiveTimeout);
+      try {
+        const chunk = await reader.read();
+        if (chunk.done) controller.close();
+        else controller.enqueue(chunk.value);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+}

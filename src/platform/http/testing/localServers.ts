@@ -1,0 +1,171 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A request a local test server received. */
+export interface ReceivedRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: IncomingMessage['headers'];
+  readonly body: string;
+}
+
+/** A server on a random 127.0.0.1 port, for tests; `close()` ends it and its connections. */
+export interface LocalServer {
+  readonly url: string;
+  readonly port: number;
+  readonly requests: ReceivedRequest[];
+  close(): Promise<void>;
+}
+
+export type TestHandler = (
+  request: ReceivedRequest,
+  response: ServerResponse,
+) => void | Promise<void>;
+
+/** Sends `body` as JSON with a JSON content type. */
+export function sendJson(response: ServerResponse, body: unknown, status = 200): void {
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  response.end(typeof body === 'string' ? body : JSON.stringify(body));
+}
+
+/** An HTTP server on 127.0.0.1 that records each request and answers through `handler`. */
+export function startHttpServer(handler: TestHandler): Promise<LocalServer> {
+  const requests: ReceivedRequest[] = [];
+  const server = createServer((incoming, response) => {
+    void readRequest(incoming).then(async (received) => {
+      requests.push(received);
+      await handler(received, response);
+    });
+  });
+  return listen(server, 'http', requests);
+}
+
+/** An HTTPS server with a self-signed certificate that no client trusts. */
+export function startUntrustedHttpsServer(handler: TestHandler): Promise<LocalServer> {
+  const requests: ReceivedRequest[] = [];
+  const { key, cert } = selfSignedCertificate();
+  const server = createHttpsServer({ key, cert }, (incoming, response) => {
+    void readRequest(incoming).then(async (received) => {
+      requests.push(received);
+      await handler(received, response);
+    });
+  });
+  return listen(server, 'https', requests);
+}
+
+/**
+ * A TCP server that accepts connections and never says a word: a TLS
+ * handshake with it never completes, so an https connection never stands.
+ */
+export async function startSilentTcpServer(): Promise<LocalServer> {
+  const sockets = new Set<Socket>();
+  const server: TcpServer = createTcpServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `https://127.0.0.1:${port}`,
+    port,
+    requests: [],
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * A forwarding HTTP proxy on 127.0.0.1: it takes absolute-URI requests
+ * ("GET http://host:port/path"), records them and relays them to their server.
+ */
+export function startForwardProxy(): Promise<LocalServer> {
+  const requests: ReceivedRequest[] = [];
+  const server = createServer((incoming, response) => {
+    void readRequest(incoming).then((received) => {
+      requests.push(received);
+      let target: URL;
+      try {
+        target = new URL(received.url);
+      } catch {
+        response.writeHead(400).end('the proxy takes absolute-URI requests only\n');
+        return;
+      }
+      const upstream = request(
+        target,
+        { method: received.method, headers: { ...received.headers, host: target.host } },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      upstream.on('error', (error) => response.writeHead(502).end(`proxy: ${error.message}\n`));
+      upstream.end(received.body);
+    });
+  });
+  return listen(server, 'http', requests);
+}
+
+async function readRequest(incoming: IncomingMessage): Promise<ReceivedRequest> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of incoming) chunks.push(chunk as Buffer);
+  return {
+    method: incoming.method ?? '',
+    url: incoming.url ?? '',
+    headers: incoming.headers,
+    body: Buffer.concat(chunks).toString('utf8'),
+  };
+}
+
+async function listen(
+  server: ReturnType<typeof createServer> | ReturnType<typeof createHttpsServer>,
+  scheme: 'http' | 'https',
+  requests: ReceivedRequest[],
+): Promise<LocalServer> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `${scheme}://127.0.0.1:${port}`,
+    port,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function selfSignedCertificate(): { key: string; cert: string } {
+  const folder = mkdtempSync(join(tmpdir(), 'untrusted-cert-'));
+  try {
+    const keyFile = join(folder, 'key.pem');
+    const certFile = join(folder, 'cert.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        keyFile,
+        '-out',
+        certFile,
+      ].concat(['-days', '1', '-subj', '/CN=127.0.0.1']),
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
