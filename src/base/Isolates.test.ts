@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
+import { crashWorker, meetAtBarrier } from './testingWorkerFunctions.ts';
+import { threadIsolateSpawner } from './threadIsolateSpawner.ts';
+import { jsonDecode } from './workerFunctions.ts';
+
+type IsolatesClass = (typeof import('./Isolates.ts'))['Isolates'];
+
+const started: IsolatesClass[] = [];
+
+/** A fresh module-wide `Isolates` (as at module start) whose workers are Node threads. */
+async function freshIsolates(
+  spawner: WorkerSpawner = threadIsolateSpawner,
+): Promise<IsolatesClass> {
+  vi.resetModules();
+  const { Isolates } = await import('./Isolates.ts');
+  Isolates.spawner = spawner;
+  started.push(Isolates);
+  return Isolates;
+}
+
+afterEach(async () => {
+  // The module never closes its pool; each test ends its own so threads do not pile up.
+  await Promise.all(started.splice(0).map((isolates) => isolates._lb?.terminate()));
+});
+
+// Lib ES2023 does not declare it yet; Node 20 has it.
+const waitAsync = (
+  Atomics as unknown as {
+    waitAsync(
+      array: Int32Array,
+      index: number,
+      value: number,
+    ): { async: false; value: string } | { async: true; value: Promise<string> };
+  }
+).waitAsync;
+
+function newBarrier(): { barrier: SharedArrayBuffer; arrived: Int32Array } {
+  const barrier = new SharedArrayBuffer(4);
+  return { barrier, arrived: new Int32Array(barrier) };
+}
+
+async function waitForArrivals(arrived: Int32Array, count: number): Promise<void> {
+  for (let seen = Atomics.load(arrived, 0); seen < count; seen = Atomics.load(arrived, 0)) {
+    const waiting = waitAsync(arrived, 0, seen);
+    if (waiting.async) await waiting.value;
+  }
+}
+
+function arrive(arrived: Int32Array): void {
+  Atomics.add(arrived, 0, 1);
+  Atomics.notify(arrived, 0);
+}
+
+describe('creating the pool', () => {
+  it('fails async calls made before creation completes, as a rejection rather than a throw', async () => {
+    const Isolates = await freshIsolates();
+    const creating = Isolates.initIsolates();
+    let call: Promise<unknown> | undefined;
+    expect(() => (call = Isolates.async(jsonDecode, '1'))).not.toThrow();
+    await expect(call).rejects.toThrow(new Error('isolate pool is not initialization.'));
+    await creating;
+  });
+
+  it('delivers none at once to a second call while the first is still creating the pool', async () => {
+    const Isolates = await freshIsolates();
+    let firstDone = false;
+    const first = Isolates.initIsolates().finally(() => (firstDone = true));
+    await expect(Isolates.initIsolates()).resolves.toBeUndefined();
+    expect(firstDone).toBe(false);
+    const pool = await first;
+    expect(pool).toBe(Isolates._lb);
+    expect(pool?.workerCount).toBe(10);
+  });
+
+  it('delivers the same pool every time once it exists, and runs calls on it', async () => {
+    const Isolates = await freshIsolates();
+    const pool = await Isolates.initIsolates();
+    expect(pool).toBeDefined();
+    await expect(Isolates.initIsolates()).resolves.toBe(pool);
+    await expect(Isolates.initIsolates()).resolves.toBe(pool);
+    await expect(Isolates.async(jsonDecode, '{"b":1,"a":[true,null,"x"]}')).resolves.toEqual({
+      b: 1,
+      a: [true, null, 'x'],
+    });
+  });
+
+  it('does not retry a failed creation, and every later call fails', async () => {
+    const Isolates = await freshIsolates({
+      kind: 'thread',
+      scriptPath: '/no/such/isolateWorker.mjs',
+    });
+    await expect(Isolates.initIsolates()).rejects.toThrow(/could not start 10 workers/);
+    expect(Isolates._isInit).toBe(true);
+    expect(Isolates._lb).toBeUndefined();
+    await expect(Isolates.initIsolates()).resolves.toBeUndefined();
+    await expect(Isolates.async(jsonDecode, '1')).rejects.toThrow(
+      'isolate pool is not initialization.',
+    );
+  });
+});
+
+describe('running calls', () => {
+  it('runs ten calls at once on ten different workers', async () => {
+    const Isolates = await freshIsolates();
+    await Isolates.initIsolates();
+    const { barrier } = newBarrier();
+    // Each call blocks its worker until all ten have arrived, so they can only
+    // complete if ten workers run them at the same time.
+    const workers = await Promise.all(
+      Array.from({ length: 10 }, () => Isolates.async(meetAtBarrier, { barrier, parties: 10 })),
+    );
+    expect(new Set(workers).size).toBe(10);
+  });
+
+  it.each([
+    { name: 'text that is not JSON', text: '{"a":', message: /JSON/ },
+    { name: 'a value that is not text', text: 42 as unknown as string, message: /must be text/ },
+  ])(
+    'fails the call with the decoding error for $name and keeps working',
+    async ({ text, message }) => {
+      const Isolates = await freshIsolates();
+      await Isolates.initIsolates();
+      await expect(Isolates.async(jsonDecode, text)).rejects.toThrow(message);
+      await expect(Isolates.async(jsonDecode, '[1.5]')).resolves.toEqual([1.5]);
+    },
+  );
+
+  it('refuses a function that is not registered in the worker entry', async () => {
+    const Isolates = await freshIsolates();
+    await Isolates.initIsolates();
+    const plain = ((text: string) => text) as unknown as typeof jsonDecode;
+    await expect(Isolates.async(plain, 'x')).rejects.toThrow(/workerFunction/);
+  });
+});
+
+describe('a worker that dies', () => {
+  it('fails its own call, hands queued calls to its replacement and leaves ten workers', async () => {
+    const Isolates = await freshIsolates();
+    const pool = await Isolates.initIsolates();
+    const { barrier, arrived } = newBarrier();
+    // Nine workers stay busy until the test arrives as the tenth party.
+    const blocked = Promise.allSettled(
+      Array.from({ length: 9 }, () => Isolates.async(meetAtBarrier, { barrier, parties: 10 })),
+    );
+    await waitForArrivals(arrived, 9);
+    const crashed = Isolates.async(crashWorker, null);
+    const queued = Isolates.async(jsonDecode, '{"queued":true}');
+
+    await expect(crashed).rejects.toMatchObject({
+      name: 'WorkerDiedError',
+      message: expect.stringMatching(/"crashWorker" died before answering/),
+    });
+    // Only the replacement is free: the queued call must reach it while the nine still wait.
+    await expect(queued).resolves.toEqual({ queued: true });
+    arrive(arrived);
+    const released = await blocked;
+    expect(released.every((call) => call.status === 'fulfilled')).toBe(true);
+    expect(new Set(released.map((call) => call.status === 'fulfilled' && call.value)).size).toBe(9);
+
+    expect(pool?.workerCount).toBe(10);
+    const { barrier: again } = newBarrier();
+    const workers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        Isolates.async(meetAtBarrier, { barrier: again, parties: 10 }),
+      ),
+    );
+    expect(new Set(workers).size).toBe(10);
+  });
+});

@@ -1,0 +1,38 @@
+import { createWorkerPool, type WorkerPool } from '../platform/workers/WorkerPool.ts';
+import type { WorkerFunction } from '../platform/workers/WorkerFunction.ts';
+import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
+import { webIsolateSpawner } from './webIsolateSpawner.ts';
+
+const POOL_SIZE = 10;
+
+/** The module-wide pool of worker isolates, created once at start-up and never closed. */
+export class Isolates {
+  /** The pool once created. */
+  static _lb: WorkerPool | undefined = undefined;
+  /** Set when creation has started; never reset, so a failed creation is not retried. */
+  static _isInit = false;
+  /** How each isolate is started: Web Workers in the module; Node tests set worker threads. */
+  static spawner: WorkerSpawner = webIsolateSpawner;
+
+  /**
+   * Creates the pool on the first call and delivers it; delivers the same
+   * pool once it exists, and none while creation runs or after it failed.
+   */
+  static async initIsolates(): Promise<WorkerPool | undefined> {
+    if (Isolates._lb !== undefined) return Isolates._lb;
+    if (Isolates._isInit) return undefined;
+    Isolates._isInit = true;
+    Isolates._lb = await createWorkerPool(POOL_SIZE, Isolates.spawner);
+    return Isolates._lb;
+  }
+
+  /** Runs `fn(argument)` on one of the pool's workers; fails while there is no pool. */
+  static async<TResult, TArgument>(
+    fn: WorkerFunction<TArgument, TResult>,
+    argument: TArgument,
+  ): Promise<TResult> {
+    const pool = Isolates._lb;
+    if (pool === undefined) return Promise.reject(new Error('isolate pool is not initialization.'));
+    return pool.run(fn, argument);
+  }
+}

@@ -1,0 +1,136 @@
+import workerpool from 'workerpool';
+import type { WorkerFunction } from './WorkerFunction.ts';
+import { workerIdentity } from './workerIdentity.ts';
+import type { WorkerSpawner } from './WorkerSpawner.ts';
+
+type Pool = ReturnType<typeof workerpool.pool>;
+
+/** A call failed because its worker died under it; the pool has already started a replacement. */
+export class WorkerDiedError extends Error {
+  override readonly name = 'WorkerDiedError';
+
+  constructor(functionName: string, cause: unknown) {
+    super(
+      `worker pool: the worker running "${functionName}" died before answering (${firstLine(cause)}); it has been replaced`,
+      { cause },
+    );
+  }
+}
+
+/** The pool could not start all of its workers. */
+export class WorkerPoolStartError extends Error {
+  override readonly name = 'WorkerPoolStartError';
+
+  constructor(size: number, cause: unknown) {
+    super(`worker pool: could not start ${size} workers: ${firstLine(cause)}`, { cause });
+  }
+}
+
+/**
+ * A fixed number of live workers that run registered worker functions, one
+ * call per worker at a time; further calls wait in order for a free worker.
+ */
+export class WorkerPool {
+  /** @internal made by `createWorkerPool`, which waits until every worker answers */
+  constructor(
+    private readonly pool: Pool,
+    readonly size: number,
+  ) {}
+
+  /** Runs `fn(argument)` on a free worker; argument and result cross as copies. */
+  async run<TArgument, TResult>(
+    fn: WorkerFunction<TArgument, TResult>,
+    argument: TArgument,
+  ): Promise<TResult> {
+    const name: unknown = (fn as Partial<WorkerFunction<TArgument, TResult>>).workerFunctionName;
+    if (typeof name !== 'string') {
+      throw new TypeError(
+        'worker pool: only functions made with workerFunction() and registered in the worker entry can run on a worker',
+      );
+    }
+    try {
+      return (await this.pool.exec(name, [argument])) as TResult;
+    } catch (error) {
+      if (!(error instanceof workerpool.TerminateError)) throw error;
+      this.resumeQueuedCalls();
+      throw new WorkerDiedError(name, error);
+    }
+  }
+
+  /** Workers the pool holds now (a dead one is replaced at once). */
+  get workerCount(): number {
+    return this.pool.stats().totalWorkers;
+  }
+
+  /** Stops every worker. The module keeps its pool for life; tests end theirs. */
+  async terminate(): Promise<void> {
+    await this.pool.terminate(true);
+  }
+
+  /**
+   * workerpool hands queued calls to the replacement of a dead worker only
+   * when something else calls into the pool; a harmless call does that.
+   */
+  private resumeQueuedCalls(): void {
+    // Its answer carries nothing; a failure of it must not surface anywhere.
+    void Promise.resolve(this.pool.exec(workerIdentity.workerFunctionName, [null])).catch(
+      () => undefined,
+    );
+  }
+}
+
+/**
+ * Starts a pool of `size` workers and completes once every one of them has
+ * answered, or fails (stopping whatever it started) when any cannot start.
+ */
+export async function createWorkerPool(size: number, spawner: WorkerSpawner): Promise<WorkerPool> {
+  if (!Number.isInteger(size) || size < 1) {
+    throw new RangeError(`worker pool: the size must be a positive integer, got ${size}`);
+  }
+  let pool: Pool;
+  try {
+    pool = workerpool.pool(...poolArguments(size, spawner));
+  } catch (error) {
+    throw new WorkerPoolStartError(size, error);
+  }
+  // All workers exist already (minWorkers = maxWorkers), and a call goes to an
+  // idle one, so these calls reach `size` different workers.
+  const answers = await Promise.allSettled(
+    Array.from({ length: size }, () =>
+      Promise.resolve(pool.exec(workerIdentity.workerFunctionName, [null])),
+    ),
+  );
+  const failure = answers.find((answer) => answer.status === 'rejected');
+  const identities = new Set(
+    answers.map((answer) => answer.status === 'fulfilled' && answer.value),
+  );
+  if (failure !== undefined || identities.size !== size) {
+    await pool.terminate(true).catch(() => undefined);
+    throw new WorkerPoolStartError(
+      size,
+      failure?.reason ?? new Error(`only ${identities.size} distinct workers answered`),
+    );
+  }
+  return new WorkerPool(pool, size);
+}
+
+function poolArguments(
+  size: number,
+  spawner: WorkerSpawner,
+): [string, Parameters<typeof workerpool.pool>[1]] {
+  const common = { minWorkers: size, maxWorkers: size } as const;
+  switch (spawner.kind) {
+    case 'web':
+      return [
+        spawner.scriptUrl,
+        { ...common, workerType: 'web', workerOpts: { type: 'module', name: 'isolate' } },
+      ];
+    case 'thread':
+      return [spawner.scriptPath, { ...common, workerType: 'thread' }];
+  }
+}
+
+function firstLine(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split('\n', 1)[0] ?? text;
+}
