@@ -9,6 +9,9 @@ export class BridgeReplyError extends Error {
   override readonly name = 'BridgeReplyError';
 }
 
+/** How errors about a message2App reply begin. */
+const REPLY = 'message2App reply:';
+
 /**
  * Reads a reply's entry as the payload type. It returns the entry, or throws
  * an error whose message says what it expected, e.g. `must be a string, got 1`.
@@ -87,8 +90,6 @@ export class BridgeResult<TEntry = JsonValue> {
     });
   }
 }
-
-const REPLY = 'message2App reply:';
 
 function presentField(object: Readonly<Record<string, JsonValue>>, key: string) {
   const value = Object.hasOwn(object, key) ? object[key] : undefined;
