@@ -220,21 +220,9 @@ describe('runConformance', () => {
           /expected "entry" holding a JSON object; got \["a"\]/,
       },
     },
-  ])('a host that $name fails exactly the checks it breaks', async ({ breakHost, failing }) => {
-    const { results, lines } = await runAgainst(breakHost);
-    const failed = failures(results);
-    expect(failed.map((failure) => failure.name)).toEqual(Object.keys(failing));
-    for (const [name, reason] of Object.entries(failing)) {
-      expect(lines.find((line) => line.startsWith(`FAIL ${name}: `))).toMatch(reason);
-    }
-    expect(lines.at(-1)).toBe(
-      `${ALL_CHECKS.length - failed.length} passed, ${failed.length} failed`,
-    );
-  });
-
-  it.each([
     {
       name: 'never answers a call',
+      options: SHORT_WAITS,
       breakHost: (scripted: ScriptedHost) =>
         scripted.host.answer('dorv_bridge', 'initRoutes', 'hold'),
       failing: {
@@ -245,6 +233,7 @@ describe('runConformance', () => {
     },
     {
       name: 'closes a container without removePage',
+      options: SHORT_WAITS,
       breakHost: (scripted: ScriptedHost) =>
         scripted.host.answer('dorv_container', 'closeContainer', { result: null }),
       failing: {
@@ -254,6 +243,7 @@ describe('runConformance', () => {
     },
     {
       name: 'keeps the container after backPressed false',
+      options: SHORT_WAITS,
       breakHost: (scripted: ScriptedHost) => {
         scripted.closesAfterBackPressedFalse = false;
       },
@@ -263,16 +253,18 @@ describe('runConformance', () => {
       },
     },
   ])(
-    'a host that $name fails those checks once the wait is over',
-    async ({ breakHost, failing }) => {
-      const { results } = await runAgainst(breakHost, SHORT_WAITS);
+    'a host that $name fails exactly the checks it breaks',
+    async ({ breakHost, failing, ...rest }) => {
+      const options = 'options' in rest ? rest.options : DEFAULT_CONFORMANCE_OPTIONS;
+      const { results, lines } = await runAgainst(breakHost, options);
       const failed = failures(results);
       expect(failed.map((failure) => failure.name)).toEqual(Object.keys(failing));
-      for (const failure of failed) {
-        expect(`expected ${failure.expected}; got ${failure.actual}`).toMatch(
-          failing[failure.name as keyof typeof failing],
-        );
+      for (const [name, reason] of Object.entries(failing)) {
+        expect(lines.find((line) => line.startsWith(`FAIL ${name}: `))).toMatch(reason);
       }
+      expect(lines.at(-1)).toBe(
+        `${ALL_CHECKS.length - failed.length} passed, ${failed.length} failed`,
+      );
     },
   );
 
