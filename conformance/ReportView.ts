@@ -1,0 +1,90 @@
+import type { PromptRequest } from './checks/Check.ts';
+import { type CheckResult, formatSummaryLine } from './checks/CheckResult.ts';
+
+/**
+ * The on-screen report: every check listed from the start, each filled in as
+ * its result arrives, the request to the person while a check waits for one,
+ * and the summary. Everything the host sent is shown as text, never as HTML.
+ */
+export class ReportView {
+  private readonly rows = new Map<string, HTMLLIElement>();
+  private readonly prompt: HTMLElement;
+  private readonly summary: HTMLElement;
+
+  constructor(
+    private readonly root: HTMLElement,
+    checkNames: readonly string[],
+  ) {
+    const document = root.ownerDocument;
+    const heading = document.createElement('h1');
+    heading.textContent = 'Host conformance';
+    const intro = document.createElement('p');
+    intro.textContent =
+      'This page stands in for the module and checks that the host keeps host protocol 1. Results also go to the console, one line per check.';
+    this.prompt = document.createElement('p');
+    this.prompt.className = 'prompt';
+    this.prompt.setAttribute('role', 'alert');
+    this.prompt.hidden = true;
+    const list = document.createElement('ol');
+    list.className = 'checks';
+    for (const name of checkNames) {
+      const row = document.createElement('li');
+      row.dataset['status'] = 'pending';
+      row.append(label('pending', document), ` ${name}`);
+      this.rows.set(name, row);
+      list.append(row);
+    }
+    this.summary = document.createElement('p');
+    this.summary.className = 'summary';
+    this.summary.textContent = 'running...';
+    root.replaceChildren(heading, intro, this.prompt, list, this.summary);
+  }
+
+  showResult({ name, outcome }: CheckResult): void {
+    const document = this.root.ownerDocument;
+    const row = this.rows.get(name);
+    if (row === undefined) return;
+    row.dataset['status'] = outcome.passed ? 'passed' : 'failed';
+    row.replaceChildren(label(outcome.passed ? 'PASS' : 'FAIL', document), ` ${name}`);
+    if (outcome.passed) {
+      if (outcome.observed !== undefined) row.append(` (${outcome.observed})`);
+      return;
+    }
+    const details = document.createElement('dl');
+    details.append(
+      term('expected', document),
+      definition(outcome.expected, document),
+      term('got', document),
+      definition(outcome.actual, document),
+    );
+    row.append(details);
+  }
+
+  showPrompt(request: PromptRequest | null): void {
+    this.prompt.hidden = request === null;
+    this.prompt.textContent = request === null ? '' : `Waiting: ${request.text}`;
+  }
+
+  showSummary(results: readonly CheckResult[]): void {
+    this.summary.textContent = formatSummaryLine(results);
+    this.summary.dataset['failed'] = String(results.some((result) => !result.outcome.passed));
+  }
+}
+
+function label(text: string, document: Document): HTMLElement {
+  const element = document.createElement('strong');
+  element.textContent = text;
+  return element;
+}
+
+function term(text: string, document: Document): HTMLElement {
+  const element = document.createElement('dt');
+  element.textContent = text;
+  return element;
+}
+
+function definition(text: string, document: Document): HTMLElement {
+  const element = document.createElement('dd');
+  element.textContent = text;
+  return element;
+}
