@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
 
@@ -7,5 +8,6 @@ import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
  */
 export const threadIsolateSpawner: WorkerSpawner = {
   kind: 'thread',
-  scriptPath: fileURLToPath(new URL('./isolateWorkerThread.mjs', import.meta.url)),
+  // A path built from the string form: jsdom test environments replace the global URL.
+  scriptPath: join(dirname(fileURLToPath(import.meta.url)), 'isolateWorkerThread.mjs'),
 };
