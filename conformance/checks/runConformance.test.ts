@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import { findContainerElement } from '../../src/platform/navigator/ContainerNavigator.ts';
 import { HostUnavailableError } from '../../src/platform/transport/HostTransport.ts';
 import { createTransportPair } from '../../src/platform/transport/inMemoryTransport.ts';
 import { FakeHost } from '../../src/testing/FakeHost.ts';
+import { ConformingHost } from '../testing/ConformingHost.ts';
 import { UNKNOWN_METHOD } from './bridgeChecks.ts';
 import type { CheckResult } from './CheckResult.ts';
 import {
@@ -18,82 +19,19 @@ const ALL_CHECKS = [...HOST_CHECKS, ...TRAFFIC_CHECKS].map((check) => check.name
 // Only hosts that leave something out need the clock; correct answers arrive in microtasks.
 const SHORT_WAITS: ConformanceOptions = { answerTimeoutMs: 30, backPressWaitMs: 30 };
 
-/**
- * A native host made from the protocol, scripted to keep the contract; the
- * broken hosts below change one behaviour each.
- */
-class ScriptedHost {
-  readonly host: FakeHost;
-  createsElementBeforeShowPage = true;
-  closesAfterBackPressedFalse = true;
-  private nextContainer = 1;
-
-  constructor(host: FakeHost) {
-    this.host = host;
-    host
-      .answer('dorv_bridge', 'getPlatformVersion', { result: 'Android 14' })
-      .answer('dorv_bridge', 'initRoutes', { result: null })
-      .answer('dorv_bridge', 'message2App', (args) => JSON.stringify(this.networkReply(args)))
-      .answer('dorv_container', 'openPage', (args) => this.openPage(args))
-      .answer('dorv_container', 'closeContainer', (args) => {
-        this.close(String((args as { uniqueId: string }).uniqueId));
-        return null;
-      });
-  }
-
-  /** What a person pressing the host's back button makes the host do. */
-  async pressBack(uniqueId: string): Promise<void> {
-    const consumed = await this.host.call('dorv_container', 'backPressed', { uniqueId });
-    if (consumed === false && this.closesAfterBackPressedFalse) this.close(uniqueId);
-  }
-
-  /** The id of the module's latest call of `method`, as a host with bugs might reuse it. */
-  lastCallId(method: string): number {
-    const call = this.host.calls('dorv_bridge', method).at(-1);
-    if (call === undefined) throw new Error(`no ${method} call yet`);
-    return call.id;
-  }
-
-  private networkReply(args: JsonValue): Record<string, JsonValue> {
-    const envelope = JSON.parse(String(args)) as { group: string; method: string };
-    switch (envelope.method) {
-      case 'baseUrl':
-        return { code: 0, message: null, entry: 'http://127.0.0.1:4173/api/' };
-      case 'headers':
-        return { code: 0, message: null, entry: { Authorization: 'Bearer secret-token' } };
-      case 'handleResponseCode':
-        return { code: 0, message: null, entry: true };
-      default:
-        return { code: 404, message: `no ${envelope.group}/${envelope.method}`, entry: null };
-    }
-  }
-
-  private openPage(args: JsonValue): string {
-    const { pageName, params } = args as { pageName: string; params: JsonValue };
-    const uniqueId = `native-${this.nextContainer++}`;
-    if (this.createsElementBeforeShowPage) {
-      const element = document.createElement('div');
-      element.setAttribute('data-dorv-container', uniqueId);
-      document.body.append(element);
-    }
-    queueMicrotask(
-      () => void this.host.call('dorv_container', 'showPage', { uniqueId, pageName, params }),
-    );
-    return uniqueId;
-  }
-
-  private close(uniqueId: string): void {
-    document.querySelector(`[data-dorv-container="${uniqueId}"]`)?.remove();
-    void this.host.call('dorv_container', 'removePage', { uniqueId });
-  }
-}
-
 async function runAgainst(
-  breakHost: (scripted: ScriptedHost) => void,
+  breakHost: (scripted: ConformingHost) => void,
   options: ConformanceOptions = DEFAULT_CONFORMANCE_OPTIONS,
 ) {
   const pair = createTransportPair();
-  const scripted = new ScriptedHost(new FakeHost(pair.hostSide));
+  const scripted = new ConformingHost(new FakeHost(pair.hostSide), {
+    create(uniqueId) {
+      const element = document.createElement('div');
+      element.setAttribute('data-dorv-container', uniqueId);
+      document.body.append(element);
+    },
+    remove: (uniqueId) => findContainerElement(document, uniqueId)?.remove(),
+  });
   breakHost(scripted);
   const lines: string[] = [];
   const results = await runConformance({
@@ -137,7 +75,7 @@ describe('runConformance', () => {
   it.each([
     {
       name: 'answers a call twice',
-      breakHost: (scripted: ScriptedHost) =>
+      breakHost: (scripted: ConformingHost) =>
         scripted.host.answer('dorv_bridge', 'getPlatformVersion', () => {
           const id = scripted.lastCallId('getPlatformVersion');
           queueMicrotask(() =>
@@ -151,7 +89,7 @@ describe('runConformance', () => {
     },
     {
       name: 'answers an unknown method with an error',
-      breakHost: (scripted: ScriptedHost) =>
+      breakHost: (scripted: ConformingHost) =>
         scripted.host.answer('dorv_bridge', UNKNOWN_METHOD, {
           error: { code: 'unknown', message: 'no such method' },
         }),
@@ -162,7 +100,7 @@ describe('runConformance', () => {
     },
     {
       name: 'forgets the element before showPage',
-      breakHost: (scripted: ScriptedHost) => {
+      breakHost: (scripted: ConformingHost) => {
         scripted.createsElementBeforeShowPage = false;
       },
       failing: {
@@ -172,7 +110,7 @@ describe('runConformance', () => {
     },
     {
       name: 'answers an id it was never asked',
-      breakHost: (scripted: ScriptedHost) =>
+      breakHost: (scripted: ConformingHost) =>
         scripted.host.answer('dorv_bridge', 'initRoutes', () => {
           queueMicrotask(() =>
             scripted.host.sendRaw(JSON.stringify({ type: 'reply', id: 999, result: null })),
@@ -183,7 +121,7 @@ describe('runConformance', () => {
     },
     {
       name: 'sends a text that is no protocol message',
-      breakHost: (scripted: ScriptedHost) =>
+      breakHost: (scripted: ConformingHost) =>
         scripted.host.answer('dorv_bridge', 'initRoutes', () => {
           queueMicrotask(() => scripted.host.sendRaw('{"type":"shout","id":1}'));
           return null;
@@ -195,7 +133,7 @@ describe('runConformance', () => {
     },
     {
       name: 'answers message2App without a code',
-      breakHost: (scripted: ScriptedHost) =>
+      breakHost: (scripted: ConformingHost) =>
         scripted.host.answer('dorv_bridge', 'message2App', () => '{"message":"ok","entry":"x"}'),
       failing: {
         'message2App answers a string holding a JSON object or null':
@@ -207,7 +145,7 @@ describe('runConformance', () => {
     },
     {
       name: 'answers headers with a list',
-      breakHost: (scripted: ScriptedHost) =>
+      breakHost: (scripted: ConformingHost) =>
         scripted.host.answer('dorv_bridge', 'message2App', (args) =>
           JSON.stringify(
             String(args).includes('"headers"')
@@ -223,7 +161,7 @@ describe('runConformance', () => {
     {
       name: 'never answers a call',
       options: SHORT_WAITS,
-      breakHost: (scripted: ScriptedHost) =>
+      breakHost: (scripted: ConformingHost) =>
         scripted.host.answer('dorv_bridge', 'initRoutes', 'hold'),
       failing: {
         'initRoutes is accepted': /got no answer within 30 ms/,
@@ -234,7 +172,7 @@ describe('runConformance', () => {
     {
       name: 'closes a container without removePage',
       options: SHORT_WAITS,
-      breakHost: (scripted: ScriptedHost) =>
+      breakHost: (scripted: ConformingHost) =>
         scripted.host.answer('dorv_container', 'closeContainer', { result: null }),
       failing: {
         'closeContainer is followed by removePage':
@@ -244,7 +182,7 @@ describe('runConformance', () => {
     {
       name: 'keeps the container after backPressed false',
       options: SHORT_WAITS,
-      breakHost: (scripted: ScriptedHost) => {
+      breakHost: (scripted: ConformingHost) => {
         scripted.closesAfterBackPressedFalse = false;
       },
       failing: {
