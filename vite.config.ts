@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type InlineConfig } from 'vite';
+import { defineConfig, type InlineConfig, type Rolldown } from 'vite';
 
 /** The three static bundles this repo ships; each is served from its own folder with relative URLs. */
 export type BuildTarget = 'module' | 'host' | 'conformance';
@@ -15,6 +15,18 @@ const sourceRoots: Record<BuildTarget, string> = {
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 
+/**
+ * workerpool's browser build names Node built-ins in branches that run only
+ * under Node; Vite's notice that it stubbed them out is expected, not news.
+ */
+const quietWorkerpoolBuiltins: Rolldown.InputOptions = {
+  onLog(level, log, handler) {
+    if (/externalized for browser compatibility, imported by .*workerpool/.test(log.message))
+      return;
+    handler(level, log);
+  },
+};
+
 /** Where the bundles go: `dist/`, or `DORV_DIST` (lets several checkouts' builds run side by side). */
 export const distDir = process.env['DORV_DIST'] ?? `${projectRoot}dist`;
 
@@ -26,12 +38,13 @@ export function configFor(target: BuildTarget): InlineConfig {
     base: './',
     plugins: [react()],
     logLevel: 'warn',
-    worker: { format: 'es' },
+    worker: { format: 'es', rolldownOptions: quietWorkerpoolBuiltins },
     build: {
       outDir: `${distDir}/${target}`,
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: true,
+      rolldownOptions: quietWorkerpoolBuiltins,
     },
   };
 }
