@@ -1,0 +1,36 @@
+import { expect, test } from './fixtures/hostFixture.ts';
+
+test('the module starts with its counter home page in blue and ten live worker isolates', async ({
+  page,
+  pageHost,
+}) => {
+  pageHost.host.answer('dorv_bridge', 'initRoutes', { result: null });
+  await pageHost.open();
+
+  await expect(page).toHaveTitle('Velm Demo');
+  const topBar = page.locator('header');
+  await expect(topBar.getByRole('heading', { level: 1 })).toHaveText(
+    'Velm Demo Home Page in Unknown',
+  );
+  await expect(topBar).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+
+  await expect(page.getByText('You have pushed the button this many times:')).toBeVisible();
+  const counter = page.getByRole('heading', { level: 4 });
+  await expect(counter).toHaveText('0');
+  const add = page.getByRole('button', { name: 'Increment' });
+  await add.hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Increment');
+  await add.click();
+  await add.click();
+  await expect(counter).toHaveText('2');
+
+  await pageHost.waitForLine('velm route init');
+  // The pool's workers are the page's dedicated workers; each must answer.
+  await expect.poll(() => page.workers().length).toBe(10);
+  const workers = page.workers();
+  expect(workers.every((worker) => /\/isolateWorker-[\w-]+\.js$/.test(worker.url()))).toBe(true);
+  await expect(
+    Promise.all(workers.map((worker) => worker.evaluate(() => typeof self.postMessage))),
+  ).resolves.toEqual(Array(10).fill('function'));
+  expect(pageHost.lines.filter((line) => /error|refused|violat/i.test(line))).toEqual([]);
+});
