@@ -5,7 +5,17 @@ import {
   type EntryReader,
   entryReaders,
 } from '../dorv_bridge.ts';
-import type { JsonValue } from '../platform/channel/messages.ts';
+import { Isolates } from '../base/Isolates.ts';
+import { jsonDecode } from '../base/workerFunctions.ts';
+import { describeJson, type JsonValue } from '../platform/channel/messages.ts';
+import {
+  DefaultTransformer,
+  HttpClient,
+  LogInterceptor,
+  type HttpResponse,
+  type Interceptor,
+  type PlatformHttpClient,
+} from '../platform/http/index.ts';
 
 /**
  * The host calls of the "network" group: the base URL and default headers
@@ -60,5 +70,180 @@ export class _Bridges extends BridgeGroup {
       throw new BridgeReplyError(`network/${method}: the host answered with no value`);
     }
     return result.code === 0 ? result.entry : fallback();
+  }
+}
+
+/** What `Request.initHttpClient` takes; every field is optional. */
+export interface HttpClientSettings {
+  /** Base URL of the client; when absent the host's is used. An empty string counts as given. */
+  readonly baseUrl?: string;
+  /** Default request headers; host headers of the same name replace them. */
+  readonly headers?: Readonly<Record<string, JsonValue>>;
+  /** In ms; default 5000. */
+  readonly connectTimeout?: number;
+  /** In ms; default 3000. */
+  readonly receiveTimeout?: number;
+  /** Added last to the chain. */
+  readonly interceptor?: Interceptor;
+  /** Added after the business-status interceptor, in order. */
+  readonly interceptors?: readonly Interceptor[];
+  /** Proxy host, used with a `proxyPort` above 0. */
+  readonly proxyIp?: string;
+  /** Default -1: no proxy. */
+  readonly proxyPort?: number;
+  /** A complete proxy rule ("PROXY host:port" or "DIRECT"); wins over `proxyIp` and `proxyPort`. */
+  readonly httpProxy?: string;
+}
+
+/** Builds the HTTP clients of the module's REST calls, configured by the host. */
+export class Request {
+  /**
+   * A new client: base URL from the caller or the host, the caller's headers
+   * overlaid by the host's, time-outs, the chain logger → business status →
+   * the caller's interceptors, the off-thread transformer and the proxy rule.
+   * Fails when a host call fails or the host sends no headers object.
+   *
+   * @example
+   * const client = await Request.initHttpClient();
+   * await client.get('app-web/userAccount/getMoreAccount');
+   */
+  static async initHttpClient(settings: HttpClientSettings = {}): Promise<HttpClient> {
+    const connectTimeout = requireTimeout('connectTimeout', settings.connectTimeout ?? 5000);
+    const receiveTimeout = requireTimeout('receiveTimeout', settings.receiveTimeout ?? 3000);
+    const client = new HttpClient();
+
+    // A host that answers with code 0 but no URL leaves requests relative, as an empty URL does.
+    client.options.baseUrl = settings.baseUrl ?? (await _Bridges.baseUrl()) ?? '';
+
+    // A null-prototype map, so that a header named "__proto__" is just a header.
+    const headers: Record<string, JsonValue> = Object.create(null) as Record<string, JsonValue>;
+    Object.assign(headers, settings.headers);
+    const hostHeaders = await _Bridges.headers();
+    if (hostHeaders === undefined) {
+      throw new BridgeReplyError('network/headers: the host answered with code 0 but no headers');
+    }
+    Object.assign(headers, hostHeaders);
+    client.options.headers = headers;
+
+    client.options.connectTimeout = connectTimeout;
+    client.options.receiveTimeout = receiveTimeout;
+
+    client.interceptors.push(
+      new LogInterceptor({
+        request: true,
+        requestHeader: true,
+        requestBody: false,
+        responseHeader: true,
+        responseBody: true,
+        error: true,
+      }),
+      new CommonErrorInterceptor(),
+      ...(settings.interceptors ?? []),
+    );
+    if (settings.interceptor !== undefined) client.interceptors.push(settings.interceptor);
+
+    client.transformer = new Transformer();
+
+    const rule = proxyRuleOf(settings);
+    client.httpClientAdapter.onHttpClientCreate = (platformClient: PlatformHttpClient) => {
+      if (rule !== undefined) platformClient.findProxy = () => rule;
+    };
+    return client;
+  }
+}
+
+function proxyRuleOf({
+  httpProxy,
+  proxyIp,
+  proxyPort = -1,
+}: HttpClientSettings): string | undefined {
+  if (httpProxy !== undefined) return httpProxy;
+  if (proxyIp !== undefined && proxyPort > 0) return `PROXY ${proxyIp}:${proxyPort}`;
+  return undefined;
+}
+
+function requireTimeout(name: string, milliseconds: number): number {
+  if (!Number.isInteger(milliseconds) || milliseconds < 0) {
+    throw new RangeError(
+      `initHttpClient: "${name}" must be a whole number of milliseconds, 0 or more, got ${String(milliseconds)}`,
+    );
+  }
+  return milliseconds;
+}
+
+/** A response body whose business status cannot be read; the request fails with it. */
+export class BusinessStatusError extends Error {
+  override readonly name = 'BusinessStatusError';
+}
+
+/**
+ * Reads the business status of every accepted response. A failed call
+ * ("status" false) hands the server's response code to the host without
+ * waiting; the response itself goes on to the caller. Requests and errors
+ * pass untouched.
+ */
+export class CommonErrorInterceptor implements Interceptor {
+  onResponse(response: HttpResponse): HttpResponse {
+    const body = response.data;
+    if (!isJsonObject(body)) {
+      throw new BusinessStatusError(
+        `business status: the response body must be a JSON object, got ${describeJson(body)}`,
+      );
+    }
+    const status = body['status'];
+    if (typeof status !== 'boolean') {
+      throw new BusinessStatusError(
+        `business status: "status" must be a boolean, got ${describeJson(status)}`,
+      );
+    }
+    if (status) return response;
+
+    const errorInfo = body['errorInfo'];
+    // Without details there is no code to hand over; the host is not told.
+    if (errorInfo === undefined || errorInfo === null) return response;
+    if (!isJsonObject(errorInfo)) {
+      throw new BusinessStatusError(
+        `business status: "errorInfo" must be a JSON object, got ${describeJson(errorInfo)}`,
+      );
+    }
+    const message = optionalString(errorInfo, 'message');
+    if (message === '') return response;
+    const responseCode = optionalString(errorInfo, 'responseCode');
+    // Nobody waits for the host's answer, so its failure must not become an unhandled rejection.
+    void _Bridges.handleResponseCode(responseCode ?? null).catch(() => undefined);
+    return response;
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, JsonValue> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function optionalString(errorInfo: Record<string, JsonValue>, key: string): string | undefined {
+  const value = errorInfo[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new BusinessStatusError(
+      `business status: "errorInfo"."${key}" must be a string, got ${describeJson(value)}`,
+    );
+  }
+  return value;
+}
+
+/**
+ * The client's standard transformer, except that JSON bodies are decoded on
+ * the worker pool instead of the UI event loop.
+ */
+export class Transformer extends DefaultTransformer {
+  /** Decodes one JSON text; runs on a worker, so it holds no captured state. */
+  static readonly _jsonDecode = jsonDecode;
+
+  constructor() {
+    super(Transformer._transformCallback);
+  }
+
+  /** Decodes on a worker; fails with "isolate pool is not initialization." while there is no pool. */
+  static _transformCallback(this: void, text: string): Promise<JsonValue> {
+    return Isolates.async(Transformer._jsonDecode, text);
   }
 }

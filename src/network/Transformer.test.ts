@@ -1,0 +1,81 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Isolates } from '../base/Isolates.ts';
+import { threadIsolateSpawner } from '../base/threadIsolateSpawner.ts';
+import {
+  sendJson,
+  startHttpServer,
+  type LocalServer,
+} from '../platform/http/testing/localServers.ts';
+import { Request } from './network.ts';
+import { installNetworkHost } from './testing/networkHost.ts';
+
+let server: LocalServer | undefined;
+
+beforeAll(async () => {
+  Isolates.spawner = threadIsolateSpawner;
+  await Isolates.initIsolates();
+});
+afterAll(async () => {
+  await Isolates._lb?.terminate();
+});
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server?.close();
+  server = undefined;
+});
+
+async function clientFor(handler: Parameters<typeof startHttpServer>[0]) {
+  server = await startHttpServer(handler);
+  installNetworkHost({ baseUrl: { code: 0, entry: server.url }, headers: { code: 0, entry: {} } });
+  return Request.initHttpClient({ receiveTimeout: 10_000 });
+}
+
+function largeBody(tag: string) {
+  return {
+    status: true,
+    tag,
+    entry: Array.from({ length: 20_000 }, (_, index) => ({
+      userId: index,
+      nickName: `${tag}-${index}`,
+    })),
+  };
+}
+
+describe('Transformer', () => {
+  it('decodes a JSON body on a worker, keeping key order', async () => {
+    const client = await clientFor((_request, response) =>
+      sendJson(response, '{"status":true,"z":1,"a":[null,2.5]}'),
+    );
+
+    const response = await client.get('x');
+
+    expect(Object.keys(response.data as object)).toEqual(['status', 'z', 'a']);
+    expect(response.data).toEqual({ status: true, z: 1, a: [null, 2.5] });
+  });
+
+  it('fails the request when a JSON body is not JSON', async () => {
+    const client = await clientFor((_request, response) => sendJson(response, '{"status":tru'));
+
+    await expect(client.get('x')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringMatching(/reading the response body failed: .*JSON/),
+    });
+  });
+
+  it('decodes two large responses that arrive together and hands each to its caller', async () => {
+    const pending: (() => void)[] = [];
+    const client = await clientFor((request, response) => {
+      // Both answers leave together, once both requests are in.
+      pending.push(() => sendJson(response, largeBody(request.url.slice(1))));
+      if (pending.length === 2) for (const answer of pending) answer();
+    });
+
+    const [first, second] = await Promise.all([client.get('first'), client.get('second')]);
+
+    expect(first.data).toEqual(largeBody('first'));
+    expect(second.data).toEqual(largeBody('second'));
+  });
+});
