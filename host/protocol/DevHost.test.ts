@@ -151,7 +151,7 @@ describe('containers', () => {
 
   it('forgets the containers of a document the web view left', async () => {
     await devHost.openPage('pageA', null);
-    devHost.webViewReloaded();
+    devHost.webViewDocumentStarted('/webview/module/');
     expect(devHost.getState()).toMatchObject({ containers: [], routes: null });
   });
 });

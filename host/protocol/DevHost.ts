@@ -139,9 +139,10 @@ export class DevHost {
     this.addLogLine('module', maskSecretsInJsonText(text));
   }
 
-  /** The web view loaded a new document: its containers went with the old one. */
-  webViewReloaded(): void {
+  /** The web view started a new document: the containers and routes went with the old one. */
+  webViewDocumentStarted(path: string): void {
     this.update({ containers: [], routes: null });
+    this.note(`web view opened ${path}`);
   }
 
   private readonly serveContainerCall: MethodCallHandler = (method, args) => {

@@ -7,7 +7,8 @@ import { ListenerSet } from '../../src/platform/transport/ListenerSet.ts';
 /** What the injected bridge script (`/webview-bridge.js`) posts to the dev host page. */
 interface WebViewPost {
   readonly source: 'dorv-webview';
-  readonly kind: 'protocol' | 'log';
+  /** `start`: a new document begins (its text is the page's path), before any of its messages. */
+  readonly kind: 'start' | 'protocol' | 'log';
   readonly text: string;
 }
 
@@ -17,7 +18,7 @@ function isWebViewPost(data: unknown): data is WebViewPost {
     post !== null &&
     typeof post === 'object' &&
     post.source === 'dorv-webview' &&
-    (post.kind === 'protocol' || post.kind === 'log') &&
+    (post.kind === 'start' || post.kind === 'protocol' || post.kind === 'log') &&
     typeof post.text === 'string'
   );
 }
@@ -33,14 +34,17 @@ export class WebViewLink implements HostTransport {
   private frame: HTMLIFrameElement | null = null;
   private readonly protocolTexts = new ListenerSet<string>();
   private readonly logLines = new ListenerSet<string>();
+  private readonly documentStarts = new ListenerSet<string>();
 
   constructor(private readonly hostWindow: Window) {
     hostWindow.addEventListener('message', (event) => {
       const frameWindow = this.frame?.contentWindow;
       if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) return;
       if (event.origin !== hostWindow.location.origin || !isWebViewPost(event.data)) return;
-      if (event.data.kind === 'protocol') this.protocolTexts.emit(event.data.text);
-      else this.logLines.emit(event.data.text);
+      const { kind, text } = event.data;
+      if (kind === 'protocol') this.protocolTexts.emit(text);
+      else if (kind === 'log') this.logLines.emit(text);
+      else this.documentStarts.emit(text);
     });
   }
 
@@ -63,6 +67,11 @@ export class WebViewLink implements HostTransport {
 
   onMessage(listener: (text: string) => void): () => void {
     return this.protocolTexts.add(listener);
+  }
+
+  /** Registers a listener for each new document of the web view, told before its first message. */
+  onDocumentStart(listener: (path: string) => void): () => void {
+    return this.documentStarts.add(listener);
   }
 
   /** Registers a listener for the web view's console lines. */

@@ -12,7 +12,9 @@ const HEADER_HEIGHT = 44;
  * the module renders the page into. Text goes in as text, never as HTML.
  */
 export function webViewContainers(webViewDocument: () => Document | null): ContainerSurface {
-  let layer = 1000;
+  // Above the shell's own floating layers (app bar, action buttons: up to 1100 in Material UI),
+  // below the popups a page opens in the body (dialogs from 1300), which must cover their container.
+  let layer = 1200;
   return {
     create(container: NativeContainer) {
       const document = webViewDocument();

@@ -27,6 +27,9 @@
     }
   }
 
+  // Tells the dev host a new document starts, before any of its messages.
+  send('start', window.location.pathname);
+
   window.dorvHost = {
     postMessage: function postMessage(text) {
       send('protocol', text);

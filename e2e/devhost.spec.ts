@@ -1,0 +1,114 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+/** The dev host page and the module inside its web view. */
+function devHostParts(page: Page) {
+  const webView = page.frameLocator('iframe[title="web view"]');
+  return {
+    webView,
+    launcher: page.getByRole('region', { name: 'Launcher' }),
+    inspector: page.getByRole('list', { name: 'Protocol messages' }),
+    logLines: page.getByRole('list', { name: 'Log lines' }),
+    back: page.getByRole('button', { name: 'Back' }),
+    topContainer: page.getByLabel('Top container'),
+    /** The native container element with this id, inside the web view. */
+    container: (uniqueId: string): Locator =>
+      webView.locator(`[data-dorv-container="${uniqueId}"]`),
+  };
+}
+
+test.use({ viewport: { width: 1600, height: 1000 } });
+
+test('a new user runs the module in the dev host and watches the bridge', async ({
+  page,
+}, testInfo) => {
+  const parts = devHostParts(page);
+  await page.goto('/');
+
+  // The module shell's home page, inside the phone.
+  await expect(
+    parts.webView.getByText('You have pushed the button this many times:'),
+  ).toBeVisible();
+  await parts.webView.getByRole('button', { name: 'Increment' }).click();
+  await expect(parts.webView.getByRole('heading', { name: '1', exact: true })).toBeVisible();
+
+  // The launcher lists what the module pushed with initRoutes and checks the parameters first.
+  const pageARoute = parts.launcher.getByRole('button', { name: '/example/pageA' });
+  await expect(pageARoute).toBeVisible();
+  await expect(parts.launcher.getByRole('button', { name: '/samples/main' })).toBeVisible();
+  await pageARoute.click();
+  const params = parts.launcher.getByLabel('Parameters (JSON object, empty for none)');
+  await params.fill('[3, "x"]');
+  await parts.launcher.getByRole('button', { name: 'Open /example/pageA' }).click();
+  await expect(parts.launcher.getByRole('alert')).toContainText('parameters must be a JSON object');
+  await expect(parts.container('native-1')).toHaveCount(0);
+
+  await params.fill('{"extraI": 3, "extraS": "x"}');
+  await parts.launcher.getByRole('button', { name: 'Open /example/pageA' }).click();
+  await expect(parts.launcher.getByRole('alert')).toHaveCount(0);
+  await expect(parts.container('native-1').getByText('Page A')).toBeVisible();
+  await expect(parts.logLines).toContainText('=======> new pageA instance');
+  await expect(parts.logLines).toContainText('=======> 3 ---> x');
+
+  // A opens B, B opens C, each in a new native container; C shows the host's version.
+  await parts.container('native-1').getByText('Page A').click();
+  await expect(parts.container('native-2').getByText('Page B')).toBeVisible();
+  await parts.container('native-2').getByText('Page B').click();
+  await expect(parts.container('native-3').getByText('Page C in Dev host (browser)')).toBeVisible();
+  await expect(parts.topContainer).toHaveText('native-3 · pageC');
+
+  // Back closes C (its page lets the back proceed), which leaves B on top.
+  await parts.back.click();
+  await expect(parts.container('native-3')).toHaveCount(0);
+  await expect(parts.topContainer).toHaveText('native-2 · pageB');
+  await expect(
+    parts.inspector.locator('li[data-method="removePage"][data-type="call"]'),
+  ).toHaveCount(1);
+
+  // The version answer becomes an error reply; the next C shows the failure text.
+  await page.getByLabel('Platform version answer').selectOption('error');
+  await parts.container('native-2').getByText('Page B').click();
+  await expect(
+    parts.container('native-4').getByText('Page C in Failed to get platform version.'),
+  ).toBeVisible();
+
+  // The REST sample, against the embedded backend set to a failed business status.
+  await page.getByLabel('Backend answers').selectOption('businessFailure');
+  await parts.launcher.getByRole('button', { name: '/samples/main' }).click();
+  await params.fill('');
+  await parts.launcher.getByRole('button', { name: 'Open /samples/main' }).click();
+  await parts.container('native-5').getByText('mivo').click();
+
+  const handleResponseCode = parts.inspector
+    .locator('li[data-method="message2App"]')
+    .filter({ hasText: '"method": "handleResponseCode"' });
+  await expect(handleResponseCode.first()).toContainText('"responseCode": "401"');
+  await expect(parts.logLines).toContainText('app-web/userAccount/getMoreAccount');
+  await expect(parts.logLines).toContainText('getMoreAccount result ---->');
+  await expect(
+    parts.inspector.locator('li[data-method="message2App"]').filter({ hasText: '"baseUrl"' }),
+  ).not.toHaveCount(0);
+
+  // The host's default headers carry a token: shown masked, never in the clear.
+  await expect(parts.inspector).toContainText('"authorization": "***"');
+  await expect(page.locator('body')).not.toContainText('dev-host-token');
+
+  await page.screenshot({ path: testInfo.outputPath('devhost.png') });
+});
+
+test('the dev host loads the conformance page in the web view in place of the module', async ({
+  page,
+}) => {
+  await page.goto('/?app=conformance');
+  await expect(page.locator('iframe[title="web view"]')).toHaveAttribute(
+    'src',
+    '/webview/conformance/',
+  );
+  await expect(page.getByText('web view shows the conformance page')).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Log lines' })).toContainText(
+    'web view opened /webview/conformance/',
+  );
+  // The page drives the host through the protocol: its calls reach the inspector.
+  await expect(page.getByRole('list', { name: 'Protocol messages' }).locator('li')).not.toHaveCount(
+    0,
+  );
+});

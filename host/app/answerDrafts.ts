@@ -1,0 +1,64 @@
+import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import type { NetworkAnswer, PlatformVersionAnswer } from '../protocol/hostAnswers.ts';
+
+/** A draft read into an answer, or what is wrong with it (the answer in force stays as it was). */
+export type DraftReading<TAnswer> =
+  { readonly ok: true; readonly answer: TAnswer } | { readonly ok: false; readonly error: string };
+
+/** The platform version editor's fields as typed. */
+export interface PlatformVersionDraft {
+  readonly kind: PlatformVersionAnswer['kind'];
+  readonly text: string;
+  readonly errorCode: string;
+  readonly errorMessage: string;
+}
+
+export function readPlatformVersionDraft(
+  draft: PlatformVersionDraft,
+): DraftReading<PlatformVersionAnswer> {
+  switch (draft.kind) {
+    case 'text':
+      return { ok: true, answer: { kind: 'text', text: draft.text } };
+    case 'error':
+      return draft.errorCode.trim() === ''
+        ? { ok: false, error: 'an error reply needs a code, for example UNAVAILABLE' }
+        : {
+            ok: true,
+            answer: { kind: 'error', code: draft.errorCode.trim(), message: draft.errorMessage },
+          };
+    case 'notImplemented':
+    case 'noValue':
+      return { ok: true, answer: { kind: draft.kind } };
+  }
+}
+
+/** A network answer editor's fields as typed: the entry text, or a failure code and message. */
+export interface NetworkDraft {
+  readonly kind: NetworkAnswer<JsonValue>['kind'];
+  readonly entryText: string;
+  readonly codeText: string;
+  readonly message: string;
+}
+
+/**
+ * Reads a network answer draft; `readEntry` turns the entry text into the
+ * entry or says what is wrong. A failure code must be a non-zero integer,
+ * because code 0 is success.
+ */
+export function readNetworkDraft<TEntry extends JsonValue>(
+  draft: NetworkDraft,
+  readEntry: (text: string) => DraftReading<TEntry>,
+): DraftReading<NetworkAnswer<TEntry>> {
+  if (draft.kind === 'entry') {
+    const entry = readEntry(draft.entryText);
+    return entry.ok ? { ok: true, answer: { kind: 'entry', entry: entry.answer } } : entry;
+  }
+  const code = Number(draft.codeText.trim());
+  if (draft.codeText.trim() === '' || !Number.isInteger(code) || code === 0) {
+    return {
+      ok: false,
+      error: `the code must be a non-zero integer (0 means success), got "${draft.codeText}"`,
+    };
+  }
+  return { ok: true, answer: { kind: 'failureCode', code, message: draft.message } };
+}

@@ -1,0 +1,22 @@
+import { createRoot } from 'react-dom/client';
+import { DevHost } from '../protocol/DevHost.ts';
+import { defaultHostAnswers } from '../protocol/hostAnswers.ts';
+import { webViewContainers } from '../protocol/webViewContainers.ts';
+import { WebViewLink } from '../protocol/WebViewLink.ts';
+import { DevHostPage } from './DevHostPage.tsx';
+import { readWebViewApp } from './webViewApp.ts';
+
+const link = new WebViewLink(window);
+const devHost = new DevHost(
+  link,
+  webViewContainers(() => link.webViewDocument),
+  defaultHostAnswers(new URL('/api/', window.location.origin).href),
+);
+link.onDocumentStart((path) => devHost.webViewDocumentStarted(path));
+link.onLogLine((line) => devHost.moduleLogLine(line));
+
+const root = document.getElementById('devhost');
+if (root === null) throw new Error('dev host: the page has no #devhost element');
+createRoot(root).render(
+  <DevHostPage devHost={devHost} link={link} app={readWebViewApp(window.location.search)} />,
+);

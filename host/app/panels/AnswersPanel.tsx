@@ -1,0 +1,224 @@
+import { Alert, Box, TextField, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import type { JsonValue } from '../../../src/platform/channel/messages.ts';
+import type { DevHost } from '../../protocol/DevHost.ts';
+import type { HostAnswers, NetworkAnswer } from '../../protocol/hostAnswers.ts';
+import { readJsonObjectText } from '../../protocol/readJsonObjectText.ts';
+import {
+  type DraftReading,
+  type NetworkDraft,
+  type PlatformVersionDraft,
+  readNetworkDraft,
+  readPlatformVersionDraft,
+} from '../answerDrafts.ts';
+import { NativeSelect } from './NativeSelect.tsx';
+import { Panel } from './Panel.tsx';
+
+/** What the host answers; every valid change applies to the next call. */
+export function AnswersPanel({ devHost }: { devHost: DevHost }) {
+  const initial = devHost.getState().answers;
+  return (
+    <Panel title="Host answers">
+      <PlatformVersionEditor
+        initial={initial.platformVersion}
+        onAnswer={(platformVersion) => devHost.setAnswers({ platformVersion })}
+      />
+      <NetworkAnswerEditor
+        title="network / baseUrl"
+        initial={initial.baseUrl}
+        entryToText={(entry) => entry}
+        readEntry={(text) => ({ ok: true, answer: text })}
+        onAnswer={(baseUrl) => devHost.setAnswers({ baseUrl })}
+        entryField={(text, setText) => (
+          <TextField
+            label="Base URL"
+            size="small"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+          />
+        )}
+      />
+      <NetworkAnswerEditor
+        title="network / headers"
+        initial={initial.headers}
+        entryToText={(entry) => JSON.stringify(entry, null, 1)}
+        readEntry={readHeadersText}
+        onAnswer={(headers) => devHost.setAnswers({ headers })}
+        entryField={(text, setText) => (
+          <TextField
+            label="Default headers (JSON object)"
+            size="small"
+            multiline
+            minRows={2}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            slotProps={{ htmlInput: { spellCheck: false, style: { fontFamily: 'monospace' } } }}
+          />
+        )}
+      />
+      <NetworkAnswerEditor
+        title="network / handleResponseCode"
+        initial={initial.handleResponseCode}
+        entryToText={(entry) => String(entry)}
+        readEntry={(text) => ({ ok: true, answer: text === 'true' })}
+        onAnswer={(handleResponseCode) => devHost.setAnswers({ handleResponseCode })}
+        entryField={(text, setText) => (
+          <NativeSelect label="Handled" value={text} onChange={setText}>
+            <option value="true">true: the host dealt with the code</option>
+            <option value="false">false: the host did not</option>
+          </NativeSelect>
+        )}
+      />
+    </Panel>
+  );
+}
+
+function readHeadersText(text: string): DraftReading<{ [name: string]: JsonValue }> {
+  const reading = readJsonObjectText(text, 'headers', { allowBlank: false });
+  if (!reading.ok) return reading;
+  return reading.value === null
+    ? { ok: false, error: 'headers must be a JSON object' }
+    : { ok: true, answer: reading.value };
+}
+
+function PlatformVersionEditor({
+  initial,
+  onAnswer,
+}: {
+  initial: HostAnswers['platformVersion'];
+  onAnswer: (answer: HostAnswers['platformVersion']) => void;
+}) {
+  const [draft, setDraft] = useState<PlatformVersionDraft>({
+    kind: initial.kind,
+    text: initial.kind === 'text' ? initial.text : '',
+    errorCode: initial.kind === 'error' ? initial.code : 'UNAVAILABLE',
+    errorMessage: initial.kind === 'error' ? initial.message : 'the platform version is unknown',
+  });
+  const reading = readPlatformVersionDraft(draft);
+  function change(next: Partial<PlatformVersionDraft>) {
+    const updated = { ...draft, ...next };
+    setDraft(updated);
+    const answer = readPlatformVersionDraft(updated);
+    if (answer.ok) onAnswer(answer.answer);
+  }
+  return (
+    <AnswerGroup title="getPlatformVersion" error={reading.ok ? null : reading.error}>
+      <NativeSelect
+        label="Platform version answer"
+        value={draft.kind}
+        onChange={(kind) => change({ kind: kind as PlatformVersionDraft['kind'] })}
+      >
+        <option value="text">version text</option>
+        <option value="error">error reply</option>
+        <option value="notImplemented">not implemented</option>
+        <option value="noValue">no value (null)</option>
+      </NativeSelect>
+      {draft.kind === 'text' && (
+        <TextField
+          label="Version text"
+          size="small"
+          value={draft.text}
+          onChange={(event) => change({ text: event.target.value })}
+        />
+      )}
+      {draft.kind === 'error' && (
+        <>
+          <TextField
+            label="Error code"
+            size="small"
+            value={draft.errorCode}
+            onChange={(event) => change({ errorCode: event.target.value })}
+          />
+          <TextField
+            label="Error message"
+            size="small"
+            value={draft.errorMessage}
+            onChange={(event) => change({ errorMessage: event.target.value })}
+          />
+        </>
+      )}
+    </AnswerGroup>
+  );
+}
+
+function NetworkAnswerEditor<TEntry extends JsonValue>({
+  title,
+  initial,
+  entryToText,
+  readEntry,
+  onAnswer,
+  entryField,
+}: {
+  title: string;
+  initial: NetworkAnswer<TEntry>;
+  entryToText: (entry: TEntry) => string;
+  readEntry: (text: string) => DraftReading<TEntry>;
+  onAnswer: (answer: NetworkAnswer<TEntry>) => void;
+  entryField: (text: string, setText: (text: string) => void) => ReactNode;
+}) {
+  const [draft, setDraft] = useState<NetworkDraft>({
+    kind: initial.kind,
+    entryText: initial.kind === 'entry' ? entryToText(initial.entry) : '',
+    codeText: initial.kind === 'failureCode' ? String(initial.code) : '1',
+    message: initial.kind === 'failureCode' ? initial.message : 'denied by the host',
+  });
+  const reading = readNetworkDraft(draft, readEntry);
+  function change(next: Partial<NetworkDraft>) {
+    const updated = { ...draft, ...next };
+    setDraft(updated);
+    const answer = readNetworkDraft(updated, readEntry);
+    if (answer.ok) onAnswer(answer.answer);
+  }
+  return (
+    <AnswerGroup title={title} error={reading.ok ? null : reading.error}>
+      <NativeSelect
+        label={`${title} answer`}
+        value={draft.kind}
+        onChange={(kind) => change({ kind: kind as NetworkDraft['kind'] })}
+      >
+        <option value="entry">code 0 with an entry</option>
+        <option value="failureCode">a non-zero code</option>
+      </NativeSelect>
+      {draft.kind === 'entry' ? (
+        entryField(draft.entryText, (entryText) => change({ entryText }))
+      ) : (
+        <>
+          <TextField
+            label="Code"
+            size="small"
+            value={draft.codeText}
+            onChange={(event) => change({ codeText: event.target.value })}
+          />
+          <TextField
+            label="Message"
+            size="small"
+            value={draft.message}
+            onChange={(event) => change({ message: event.target.value })}
+          />
+        </>
+      )}
+    </AnswerGroup>
+  );
+}
+
+function AnswerGroup({
+  title,
+  error,
+  children,
+}: {
+  title: string;
+  error: string | null;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 0.5 }}>
+      <Typography variant="caption" sx={{ fontWeight: 600, fontFamily: 'monospace' }}>
+        {title}
+      </Typography>
+      {children}
+      {error !== null && (
+        <Alert severity="warning">{`${error}; the host keeps its previous answer`}</Alert>
+      )}
+    </Box>
+  );
+}
