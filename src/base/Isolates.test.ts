@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
 import { crashWorker, meetAtBarrier } from './testingWorkerFunctions.ts';
 import { threadIsolateSpawner } from './threadIsolateSpawner.ts';
@@ -19,10 +19,10 @@ async function freshIsolates(
   return Isolates;
 }
 
-afterEach(async () => {
-  // The module never closes its pool; each test ends its own so threads do not pile up.
+// The module never closes its pool; tests end theirs so threads do not pile up.
+async function terminateStarted(): Promise<void> {
   await Promise.all(started.splice(0).map((isolates) => isolates._lb?.terminate()));
-});
+}
 
 // Lib ES2023 does not declare it yet; Node 20 has it.
 const waitAsync = (
@@ -53,6 +53,8 @@ function arrive(arrived: Int32Array): void {
 }
 
 describe('creating the pool', () => {
+  afterEach(terminateStarted);
+
   it('fails async calls made before creation completes, as a rejection rather than a throw', async () => {
     const Isolates = await freshIsolates();
     const creating = Isolates.initIsolates();
@@ -100,10 +102,15 @@ describe('creating the pool', () => {
   });
 });
 
-describe('running calls', () => {
-  it('runs ten calls at once on ten different workers', async () => {
-    const Isolates = await freshIsolates();
+describe('a created pool', () => {
+  let Isolates: IsolatesClass;
+  beforeAll(async () => {
+    Isolates = await freshIsolates();
     await Isolates.initIsolates();
+  });
+  afterAll(terminateStarted);
+
+  it('runs ten calls at once on ten different workers', async () => {
     const { barrier } = newBarrier();
     // Each call blocks its worker until all ten have arrived, so they can only
     // complete if ten workers run them at the same time.
@@ -119,25 +126,18 @@ describe('running calls', () => {
   ])(
     'fails the call with the decoding error for $name and keeps working',
     async ({ text, message }) => {
-      const Isolates = await freshIsolates();
-      await Isolates.initIsolates();
       await expect(Isolates.async(jsonDecode, text)).rejects.toThrow(message);
       await expect(Isolates.async(jsonDecode, '[1.5]')).resolves.toEqual([1.5]);
     },
   );
 
   it('refuses a function that is not registered in the worker entry', async () => {
-    const Isolates = await freshIsolates();
-    await Isolates.initIsolates();
     const plain = ((text: string) => text) as unknown as typeof jsonDecode;
     await expect(Isolates.async(plain, 'x')).rejects.toThrow(/workerFunction/);
   });
-});
 
-describe('a worker that dies', () => {
-  it('fails its own call, hands queued calls to its replacement and leaves ten workers', async () => {
-    const Isolates = await freshIsolates();
-    const pool = await Isolates.initIsolates();
+  it('survives a worker that dies: its call fails, queued calls reach the replacement, ten remain', async () => {
+    const pool = Isolates._lb;
     const { barrier, arrived } = newBarrier();
     // Nine workers stay busy until the test arrives as the tenth party.
     const blocked = Promise.allSettled(
