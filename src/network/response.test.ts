@@ -11,24 +11,16 @@ describe('ResponseData', () => {
     expect(envelope.entry).toEqual(entry);
   });
 
-  it.each([
-    { name: 'all fields', body: { entry: 1, startId: 'x', hasNext: true, status: false } },
-    { name: 'missing and null fields', body: { hasNext: null } },
-  ])('writes $name with the keys in order and absent fields as null', ({ body }) => {
-    const text = JSON.stringify(ResponseData.fromJson(body).toJson());
+  it('writes the keys in the order status, hasNext, startId, entry, absent fields as null', () => {
+    const full = ResponseData.fromJson({ entry: 1, startId: 'x', hasNext: true, status: false });
+    const sparse = ResponseData.fromJson({ hasNext: null });
 
-    expect(Object.keys(JSON.parse(text) as object)).toEqual([
-      'status',
-      'hasNext',
-      'startId',
-      'entry',
-    ]);
-    expect(JSON.parse(text)).toEqual({
-      status: body.status ?? null,
-      hasNext: body.hasNext ?? null,
-      startId: ('startId' in body && body.startId) || null,
-      entry: ('entry' in body && body.entry) || null,
-    });
+    expect(JSON.stringify(full.toJson())).toBe(
+      '{"status":false,"hasNext":true,"startId":"x","entry":1}',
+    );
+    expect(JSON.stringify(sparse.toJson())).toBe(
+      '{"status":null,"hasNext":null,"startId":null,"entry":null}',
+    );
   });
 
   it.each([
