@@ -1,13 +1,54 @@
+import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { Request } from '../network/network.ts';
 import type { Page } from '../platform/navigator/Page.ts';
+import { print } from '../platform/print/print.ts';
+import { AppShell, CenteredColumn, createBlueTheme, PageFrame } from '../platform/shell/index.ts';
 import type { RouteOption } from '../route.ts';
+import { AccountClient } from './account_client.ts';
 
-/** The REST sample page, served on "/samples/main" and "/samples/velm". */
+/** The REST sample page, served on "/samples/main" and "/samples/velm": a shell of its own. */
 export class Sample implements Page {
   constructor(readonly option: RouteOption) {}
 
   render(): ReactNode {
-    // Placeholder until the sample screen lands.
-    return <p>Sample</p>;
+    return (
+      <AppShell
+        title="Samples"
+        theme={createBlueTheme()}
+        home={<SampleHomePage />}
+        supportedLocales={[{ languageCode: 'en', countryCode: 'US' }]}
+      />
+    );
   }
+}
+
+/** The sample's home screen: a tap on "mivo" runs the sample REST call and logs its outcome. */
+export function SampleHomePage() {
+  return (
+    <PageFrame title="Sample Demo">
+      <CenteredColumn>
+        <Typography
+          component="button"
+          onClick={() => {
+            // Tap handling is not awaited: a failing host channel ends it unobserved.
+            void runSampleCall().catch(() => undefined);
+          }}
+          sx={{ border: 0, background: 'none', font: 'inherit', cursor: 'pointer', padding: 1 }}
+        >
+          mivo
+        </Typography>
+      </CenteredColumn>
+    </PageFrame>
+  );
+}
+
+/** Builds a host-configured client and starts getMoreAccount; its own handlers log the result. */
+export async function runSampleCall(): Promise<void> {
+  const client = await Request.initHttpClient();
+  const accounts = new AccountClient(client);
+  void accounts
+    .getMoreAccount()
+    .then((envelope) => print(`getMoreAccount result ----> ${JSON.stringify(envelope.toJson())}`))
+    .catch((error: unknown) => print(String(error)));
 }
