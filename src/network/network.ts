@@ -23,17 +23,17 @@ import {
  * calls. A reply whose code is not 0 gives the fallback value; a host call
  * that fails, or no reply at all, fails the operation.
  */
-export class _Bridges extends BridgeGroup {
-  private static shared: _Bridges | undefined;
+export class _Bridges {
+  private static shared: BridgeGroup | undefined;
 
-  /** The module-wide network group, created on first use. */
-  static get bridges(): _Bridges {
-    _Bridges.shared ??= new _Bridges();
+  /**
+   * The module-wide network group, created on first use. Held rather than
+   * inherited: the bridge module and this one import each other through the
+   * route table, and a class that extends an import would need it at load time.
+   */
+  static get bridges(): BridgeGroup {
+    _Bridges.shared ??= new BridgeGroup('network');
     return _Bridges.shared;
-  }
-
-  private constructor() {
-    super('network');
   }
 
   /** The base URL of the module's HTTP requests; "" when the host reports a failure. */
