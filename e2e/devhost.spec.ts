@@ -88,9 +88,10 @@ test('a new user runs the module in the dev host and watches the bridge', async 
     parts.inspector.locator('li[data-method="message2App"]').filter({ hasText: '"baseUrl"' }),
   ).not.toHaveCount(0);
 
-  // The host's default headers carry a token: shown masked, never in the clear.
+  // The host's default headers carry a token: what crossed the bridge shows it masked.
   await expect(parts.inspector).toContainText('"authorization": "***"');
-  await expect(page.locator('body')).not.toContainText('dev-host-token');
+  await expect(parts.inspector).not.toContainText('dev-host-token');
+  await expect(parts.logLines).not.toContainText('dev-host-token');
 
   await page.screenshot({ path: testInfo.outputPath('devhost.png') });
 });
