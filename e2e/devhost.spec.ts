@@ -96,20 +96,17 @@ test('a new user runs the module in the dev host and watches the bridge', async 
   await page.screenshot({ path: testInfo.outputPath('devhost.png') });
 });
 
-test('the dev host loads the conformance page in the web view in place of the module', async ({
-  page,
-}) => {
-  await page.goto('/?app=conformance');
+test('the dev host passes the conformance page loaded in place of the module', async ({ page }) => {
+  await page.goto('/?app=conformance&backPressWaitMs=30000');
   await expect(page.locator('iframe[title="web view"]')).toHaveAttribute(
     'src',
-    '/webview/conformance/',
+    '/webview/conformance/?backPressWaitMs=30000',
   );
   await expect(page.getByText('web view shows the conformance page')).toBeVisible();
-  await expect(page.getByRole('list', { name: 'Log lines' })).toContainText(
-    'web view opened /webview/conformance/',
-  );
-  // The page drives the host through the protocol: its calls reach the inspector.
-  await expect(page.getByRole('list', { name: 'Protocol messages' }).locator('li')).not.toHaveCount(
-    0,
-  );
+  const logLines = page.getByRole('list', { name: 'Log lines' });
+  await expect(logLines).toContainText('web view opened /webview/conformance/');
+  // One check needs a person at the host's back button.
+  await expect(logLines).toContainText("press the host's back button");
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(logLines).toContainText(/\d+ passed, 0 failed/);
 });

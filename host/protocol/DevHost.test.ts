@@ -149,6 +149,16 @@ describe('containers', () => {
     expect(openIds()).toEqual([]);
   });
 
+  it.each([
+    ['a container method it does not have', 'dorv_container', 'showPage'],
+    ['a bridge method it does not have', 'dorv_bridge', 'vibrate'],
+    ['a channel it does not serve', 'camera', 'open'],
+  ])('answers %s with notImplemented', async (_name, channel, method) => {
+    await expect(moduleSide.invoke(channel, method)).rejects.toMatchObject({
+      name: 'MissingPluginException',
+    });
+  });
+
   it('forgets the containers of a document the web view left', async () => {
     await devHost.openPage('pageA', null);
     devHost.webViewDocumentStarted('/webview/module/');

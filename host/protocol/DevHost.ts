@@ -2,7 +2,7 @@ import {
   ChannelEndpoint,
   type MethodCallHandler,
 } from '../../src/platform/channel/ChannelEndpoint.ts';
-import { PlatformException } from '../../src/platform/channel/errors.ts';
+import { MissingPluginException, PlatformException } from '../../src/platform/channel/errors.ts';
 import { describeJson, type JsonValue } from '../../src/platform/channel/messages.ts';
 import {
   CONTAINER_CHANNEL,
@@ -167,10 +167,7 @@ export class DevHost {
         return null;
       }
       default:
-        throw new PlatformException({
-          code: 'unknown-method',
-          message: `dev host: ${CONTAINER_CHANNEL} has no method ${method}`,
-        });
+        throw new MissingPluginException(`dev host: ${CONTAINER_CHANNEL} has no method ${method}`);
     }
   };
 
