@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HostUnavailableError } from '../../src/platform/transport/HostTransport.ts';
+import { WebViewLink } from './WebViewLink.ts';
+
+let frame: HTMLIFrameElement;
+let link: WebViewLink;
+let heard: string[];
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  frame = document.createElement('iframe');
+  document.body.append(frame);
+  link = new WebViewLink(window);
+  link.attach(frame);
+  heard = [];
+  link.onMessage((text) => heard.push(`protocol ${text}`));
+  link.onLogLine((line) => heard.push(`log ${line}`));
+  link.onDocumentStart((path) => heard.push(`start ${path}`));
+});
+
+function deliver(data: unknown, from: { source?: Window | null; origin?: string } = {}): void {
+  window.dispatchEvent(
+    new MessageEvent('message', {
+      data,
+      origin: from.origin ?? window.location.origin,
+      source: from.source === undefined ? frame.contentWindow : from.source,
+    }),
+  );
+}
+
+describe('WebViewLink', () => {
+  it('hears the web view bridge: document start, protocol texts and log lines, in order', () => {
+    deliver({ source: 'dorv-webview', kind: 'start', text: '/webview/module/' });
+    deliver({ source: 'dorv-webview', kind: 'protocol', text: '{"type":"call"}' });
+    deliver({ source: 'dorv-webview', kind: 'log', text: 'velm route init' });
+    expect(heard).toEqual([
+      'start /webview/module/',
+      'protocol {"type":"call"}',
+      'log velm route init',
+    ]);
+  });
+
+  it.each([
+    ['another window', { source: window }, { source: 'dorv-webview', kind: 'log', text: 'x' }],
+    [
+      'another origin',
+      { origin: 'http://evil.example' },
+      { source: 'dorv-webview', kind: 'log', text: 'x' },
+    ],
+    ['an unknown kind', {}, { source: 'dorv-webview', kind: 'eval', text: 'x' }],
+    ['a text that is not a string', {}, { source: 'dorv-webview', kind: 'protocol', text: 1 }],
+    ['another sender', {}, { source: 'devtools', kind: 'log', text: 'x' }],
+  ])('ignores a message from %s', (_name, from, data) => {
+    deliver(data, from);
+    expect(heard).toEqual([]);
+  });
+
+  it('answers through the web view module, and fails clearly while none is loaded', () => {
+    expect(() => link.post('{}')).toThrow(HostUnavailableError);
+    const received: string[] = [];
+    const frameWindow = frame.contentWindow as Window;
+    frameWindow.dorvModule = { receive: (text) => received.push(text) };
+    link.post('{"type":"reply","id":1,"result":null}');
+    expect(received).toEqual(['{"type":"reply","id":1,"result":null}']);
+    expect(link.webViewDocument).toBe(frame.contentDocument);
+  });
+});
