@@ -60,7 +60,7 @@ describe('WebViewLink', () => {
     expect(() => link.post('{}')).toThrow(HostUnavailableError);
     const received: string[] = [];
     const frameWindow = frame.contentWindow as Window;
-    frameWindow.dorvModule = { receive: (text) => received.push(text) };
+    frameWindow.dorvModule = { receive: (text: string) => received.push(text) };
     link.post('{"type":"reply","id":1,"result":null}');
     expect(received).toEqual(['{"type":"reply","id":1,"result":null}']);
     expect(link.webViewDocument).toBe(frame.contentDocument);
