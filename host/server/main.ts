@@ -1,10 +1,13 @@
 import { distDir } from '../../vite.config.ts';
 import { startDevServer } from './devServer.ts';
+import { readPort } from './readPort.ts';
 import { createRestBackend } from './restBackend.ts';
 
-const port = Number(process.env['PORT'] ?? 4173);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${process.env['PORT']}"`);
+let port: number;
+try {
+  port = readPort(process.env['PORT'], 4173);
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(1);
 }
 

@@ -1,0 +1,8 @@
+/** The port to listen on: `PORT` when set (0 picks a free one), else `fallback`; throws on anything else. */
+export function readPort(text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const port = /^\d+$/.test(text.trim()) ? Number(text) : Number.NaN;
+  if (!Number.isInteger(port) || port > 65535)
+    throw new Error(`PORT must be a port number from 0 to 65535, got "${text}"`);
+  return port;
+}
