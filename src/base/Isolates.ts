@@ -1,4 +1,8 @@
-import { createWorkerPool, type WorkerPool } from '../platform/workers/WorkerPool.ts';
+import {
+  createWorkerPool,
+  type RunOptions,
+  type WorkerPool,
+} from '../platform/workers/WorkerPool.ts';
 import type { WorkerFunction } from '../platform/workers/WorkerFunction.ts';
 import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
 import { webIsolateSpawner } from './webIsolateSpawner.ts';
@@ -26,13 +30,17 @@ export class Isolates {
     return Isolates._lb;
   }
 
-  /** Runs `fn(argument)` on one of the pool's workers; fails while there is no pool. */
+  /**
+   * Runs `fn(argument)` on one of the pool's workers; fails while there is
+   * no pool. `options.onEvent` hears what the function sends while it runs.
+   */
   static async<TResult, TArgument>(
     fn: WorkerFunction<TArgument, TResult>,
     argument: TArgument,
+    options?: RunOptions,
   ): Promise<TResult> {
     const pool = Isolates._lb;
     if (pool === undefined) return Promise.reject(new Error('isolate pool is not initialization.'));
-    return pool.run(fn, argument);
+    return pool.run(fn, argument, options);
   }
 }

@@ -1,12 +1,68 @@
 // Functions that run on the worker isolates. This file is part of the worker
-// bundle: it imports nothing heavier than the worker-function tag.
+// bundle: it imports nothing heavier than the worker-function tag and the
+// worker's side of event streaming.
 import type { JsonValue } from '../platform/channel/messages.ts';
-import { workerFunction } from '../platform/workers/WorkerFunction.ts';
+import { emitToCaller } from '../platform/workers/emitToCaller.ts';
+import { type WorkerFunction, workerFunction } from '../platform/workers/WorkerFunction.ts';
+import {
+  emitJsonChunks,
+  isJsonContainer,
+  mayHoldNegativeZero,
+  type JsonChunk,
+} from './jsonChunks.ts';
 
-/** Decodes a JSON text (objects keep their key order); a text that is not JSON fails the call. */
-export const jsonDecode = workerFunction<string, JsonValue>('jsonDecode', (text) => {
+/** Asks the decoder for a container's value as a stream of chunks (see `jsonDecodeInChunks`). */
+export interface ChunkedDecodeRequest {
+  readonly text: string;
+  readonly inChunks: true;
+}
+
+/** How a chunked decode delivered the value. */
+export type ChunkedDecodeResult =
+  | { readonly kind: 'whole'; readonly value: JsonValue }
+  | { readonly kind: 'chunks'; readonly chunks: number };
+
+function parseJsonText(text: unknown): JsonValue {
   if (typeof text !== 'string') {
     throw new TypeError(`jsonDecode: the body must be text, got ${typeof text}`);
   }
   return JSON.parse(text) as JsonValue;
-});
+}
+
+function isChunkedDecodeRequest(argument: unknown): argument is ChunkedDecodeRequest {
+  return (
+    typeof argument === 'object' &&
+    argument !== null &&
+    (argument as Partial<ChunkedDecodeRequest>).inChunks === true
+  );
+}
+
+function decodeInChunks(text: string): ChunkedDecodeResult {
+  const value = parseJsonText(text);
+  if (!isJsonContainer(value) || mayHoldNegativeZero(text)) return { kind: 'whole', value };
+  const chunks = emitJsonChunks(value, (chunk: JsonChunk) =>
+    emitToCaller(chunk, chunk.op === 'members' ? [chunk.utf8.buffer as ArrayBuffer] : []),
+  );
+  return { kind: 'chunks', chunks };
+}
+
+/** Decodes a JSON text (objects keep their key order); a text that is not JSON fails the call. */
+export const jsonDecode = workerFunction<string, JsonValue>('jsonDecode', (argument) =>
+  // The chunked form shares the registration, so that a failing decode names
+  // "jsonDecode" whichever form it took.
+  isChunkedDecodeRequest(argument)
+    ? (decodeInChunks(argument.text) as never)
+    : parseJsonText(argument),
+);
+
+/**
+ * `jsonDecode` asked to hand a container back as a stream of JSON-text
+ * chunks sent to the caller before the result (see `JsonChunkAssembler`),
+ * each chunk's bytes moved rather than copied. A scalar, or a text whose
+ * numbers re-encoding would change (negative zero), comes back whole in the
+ * result. Only meaningful on a worker: called in place, nobody hears the chunks.
+ */
+export const jsonDecodeInChunks = jsonDecode as unknown as WorkerFunction<
+  ChunkedDecodeRequest,
+  ChunkedDecodeResult
+>;

@@ -5,7 +5,7 @@ import {
   type EntryReader,
   entryReaders,
 } from '../dorv_bridge.ts';
-import { Isolates } from '../base/Isolates.ts';
+import { decodeJsonOnIsolates } from '../base/decodeJsonOnIsolates.ts';
 import { jsonDecode } from '../base/workerFunctions.ts';
 import { describeJson, type JsonValue } from '../platform/channel/messages.ts';
 import {
@@ -232,7 +232,9 @@ function optionalString(errorInfo: Record<string, JsonValue>, key: string): stri
 
 /**
  * The client's standard transformer, except that JSON bodies are decoded on
- * the worker pool instead of the UI event loop.
+ * the worker pool instead of the UI event loop. A large body's value comes
+ * back in bounded slices, each materialised in its own task, so that the
+ * UI loop never stalls on one large copy.
  */
 export class Transformer extends DefaultTransformer {
   /** Decodes one JSON text; runs on a worker, so it holds no captured state. */
@@ -244,6 +246,6 @@ export class Transformer extends DefaultTransformer {
 
   /** Decodes on a worker; fails with "isolate pool is not initialization." while there is no pool. */
   static _transformCallback(this: void, text: string): Promise<JsonValue> {
-    return Isolates.async(Transformer._jsonDecode, text);
+    return decodeJsonOnIsolates(text);
   }
 }

@@ -26,6 +26,15 @@ export class WorkerPoolStartError extends Error {
   }
 }
 
+/** How one call is run. */
+export interface RunOptions {
+  /**
+   * Hears what the worker function sends with `emitToCaller` while it runs,
+   * each in its own event-loop task, before the call settles.
+   */
+  readonly onEvent?: (payload: unknown) => void;
+}
+
 /**
  * A fixed number of live workers that run registered worker functions, one
  * call per worker at a time; further calls wait in order for a free worker.
@@ -41,6 +50,7 @@ export class WorkerPool {
   async run<TArgument, TResult>(
     fn: WorkerFunction<TArgument, TResult>,
     argument: TArgument,
+    options: RunOptions = {},
   ): Promise<TResult> {
     const name: unknown = (fn as Partial<WorkerFunction<TArgument, TResult>>).workerFunctionName;
     if (typeof name !== 'string') {
@@ -49,7 +59,12 @@ export class WorkerPool {
       );
     }
     try {
-      return (await this.pool.exec(name, [argument])) as TResult;
+      const { onEvent } = options;
+      return (await this.pool.exec(
+        name,
+        [argument],
+        onEvent === undefined ? undefined : { on: onEvent },
+      )) as TResult;
     } catch (error) {
       if (!(error instanceof workerpool.TerminateError)) throw error;
       this.resumeQueuedCalls();

@@ -1,0 +1,101 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonValue } from '../platform/channel/messages.ts';
+import { decodeJsonOnIsolates } from './decodeJsonOnIsolates.ts';
+import { Isolates } from './Isolates.ts';
+import { JSON_CHUNK_CHARS } from './jsonChunks.ts';
+import { threadIsolateSpawner } from './threadIsolateSpawner.ts';
+import { jsonDecodeInChunks } from './workerFunctions.ts';
+
+beforeAll(async () => {
+  Isolates.spawner = threadIsolateSpawner;
+  await Isolates.initIsolates();
+});
+afterAll(async () => {
+  await Isolates._lb?.terminate();
+});
+
+/** A body of accounts inside the envelope, about `chars` characters long. */
+function accountsText(chars: number, tag = 'user'): string {
+  const entry: JsonValue[] = [];
+  let length = 0;
+  for (let index = 0; length < chars; index += 1) {
+    const account = { userId: index, nickName: `${tag}-${index} ✓`, balance: index * 0.25 };
+    entry.push(account);
+    length += JSON.stringify(account).length + 1;
+  }
+  return JSON.stringify({ status: true, hasNext: false, startId: 'a1', entry });
+}
+
+function expectSameAsParse(decoded: JsonValue, text: string): void {
+  expect(decoded).toEqual(JSON.parse(text));
+  expect(JSON.stringify(decoded)).toBe(JSON.stringify(JSON.parse(text)));
+}
+
+describe('decoding a large body on the pool', () => {
+  it('streams it in many bounded chunks, whose bytes are moved, and assembles the same value', async () => {
+    const text = accountsText(3 * JSON_CHUNK_CHARS);
+    const sizes: number[] = [];
+    const result = await Isolates.async(
+      jsonDecodeInChunks,
+      { text, inChunks: true },
+      {
+        onEvent: (chunk) => {
+          const { utf8 } = chunk as { utf8?: Uint8Array };
+          if (utf8 !== undefined) sizes.push(utf8.byteLength);
+        },
+      },
+    );
+
+    expect(result).toMatchObject({ kind: 'chunks' });
+    expect(sizes.length).toBeGreaterThanOrEqual(3);
+    // Each chunk is at most the bound in characters; a few characters take 3 UTF-8 bytes.
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(JSON_CHUNK_CHARS * 1.1);
+    expectSameAsParse(await decodeJsonOnIsolates(text), text);
+  });
+
+  it('equals JSON.parse for generated values, large ones split across chunks', async () => {
+    const large = fc
+      .tuple(fc.jsonValue({ maxDepth: 3 }), fc.integer({ min: 1, max: 40 }))
+      .map(([value, copies]) => Array.from({ length: copies }, () => value))
+      .map((values) => ({
+        list: values,
+        nested: { spread: Array.from({ length: 2000 }, (_, index) => [index, values.length]) },
+        padding: 'p'.repeat(JSON_CHUNK_CHARS),
+      }));
+    await fc.assert(
+      fc.asyncProperty(large, async (value) => {
+        const text = JSON.stringify(value);
+        expect(text.length).toBeGreaterThan(JSON_CHUNK_CHARS);
+        expectSameAsParse(await decodeJsonOnIsolates(text), text);
+      }),
+      { numRuns: 25 },
+    );
+  });
+
+  it.each([
+    { name: 'a large scalar string', text: JSON.stringify('é'.repeat(JSON_CHUNK_CHARS + 10)) },
+    { name: 'a body holding minus zero', text: `[-0,${accountsText(JSON_CHUNK_CHARS)}]` },
+    { name: 'a small body', text: '{"z":1,"a":[null,-0,2.5]}' },
+  ])('delivers $name exactly as JSON.parse does', async ({ text }) => {
+    const decoded = await decodeJsonOnIsolates(text);
+    expect(decoded).toEqual(JSON.parse(text));
+  });
+
+  it('keeps ten large bodies decoding at once apart', async () => {
+    const texts = Array.from({ length: 10 }, (_, index) =>
+      accountsText(JSON_CHUNK_CHARS * 2, `body${index}`),
+    );
+    const decoded = await Promise.all(texts.map((text) => decodeJsonOnIsolates(text)));
+    decoded.forEach((value, index) => expectSameAsParse(value, texts[index] as string));
+  });
+
+  it.each([
+    { name: 'a large text cut short', text: accountsText(2 * JSON_CHUNK_CHARS).slice(0, -3) },
+    { name: 'a large text with a stray character', text: `${accountsText(2 * JSON_CHUNK_CHARS)}x` },
+    { name: 'a small text that is not JSON', text: '{"a":' },
+  ])('fails the call with the decoding error for $name, and keeps working', async ({ text }) => {
+    await expect(decodeJsonOnIsolates(text)).rejects.toThrow(/JSON/);
+    await expect(decodeJsonOnIsolates('[1]')).resolves.toEqual([1]);
+  });
+});

@@ -1,0 +1,241 @@
+// A decoded JSON value carried across a worker boundary as a stream of small
+// JSON texts. A large value posted whole is deserialised in one long task on
+// the receiving side; as chunks, the receiver parses one bounded text per
+// task and assembles the same value. Part of the worker bundle: no imports
+// beyond types.
+import type { JsonValue } from '../platform/channel/messages.ts';
+
+/** About how many characters of JSON text one chunk carries: parsing it takes well under a frame. */
+export const JSON_CHUNK_CHARS = 256 * 1024;
+
+/** Containers nested deeper than this travel whole inside their parent's chunk. */
+const MAX_OPEN_DEPTH = 32;
+
+/**
+ * One step of a chunk stream: open a container (inside the one open now,
+ * under `key` when that one is an object), add members to the open
+ * container (the UTF-8 text of an array of elements, or of an object of
+ * entries), or close it.
+ */
+export type JsonChunk =
+  | { readonly op: 'open'; readonly container: 'array' | 'object'; readonly key?: string }
+  | { readonly op: 'members'; readonly utf8: Uint8Array }
+  | { readonly op: 'close' };
+
+export type JsonContainer = JsonValue[] | { [key: string]: JsonValue };
+
+export function isJsonContainer(value: JsonValue): value is JsonContainer {
+  return value !== null && typeof value === 'object';
+}
+
+/**
+ * Whether `JSON.stringify` may lose a number of this text: a negative zero
+ * (`-0`, `-0.0e3`, or an underflowing `-1e-400`) is written back as `0`.
+ * Errs on the side of yes (a rare match inside a string counts), never of no.
+ */
+export function mayHoldNegativeZero(text: string): boolean {
+  // A number token follows "[", "," or ":"; most "-0" inside strings ("user-0") do not.
+  return /(?:^|[[,:])\s*-(?:0(?:\.0*)?(?:[eE][+-]?\d+)?(?![\d.])|[\d.]+[eE]-\d{3})/.test(text);
+}
+
+/**
+ * Emits `root` as chunks: a container whose text would exceed `bound`
+ * characters is opened and its members sent in batches of at most about
+ * `bound` characters, in order; a smaller member travels whole inside a
+ * batch (so does a single leaf larger than `bound`). Returns the number of
+ * chunks emitted.
+ */
+export function emitJsonChunks(
+  root: JsonContainer,
+  emit: (chunk: JsonChunk) => void,
+  bound: number = JSON_CHUNK_CHARS,
+): number {
+  const encoder = new TextEncoder();
+  let count = 0;
+  const send = (chunk: JsonChunk) => {
+    emit(chunk);
+    count += 1;
+  };
+
+  const emitContainer = (container: JsonContainer, key: string | undefined, depth: number) => {
+    const isArray = Array.isArray(container);
+    const kind = isArray ? 'array' : 'object';
+    send(
+      key === undefined ? { op: 'open', container: kind } : { op: 'open', container: kind, key },
+    );
+    let batch: string[] = [];
+    let batchChars = 0;
+    const flush = () => {
+      if (batch.length === 0) return;
+      const body = batch.join(',');
+      send({ op: 'members', utf8: encoder.encode(isArray ? `[${body}]` : `{${body}}`) });
+      batch = [];
+      batchChars = 0;
+    };
+    const names = isArray ? undefined : Object.keys(container);
+    const length = names === undefined ? (container as JsonValue[]).length : names.length;
+    for (let index = 0; index < length; index += 1) {
+      const name = names?.[index];
+      const member =
+        name === undefined
+          ? ((container as JsonValue[])[index] as JsonValue)
+          : ((container as Record<string, JsonValue>)[name] as JsonValue);
+      if (isJsonContainer(member) && depth < MAX_OPEN_DEPTH && textExceeds(member, bound)) {
+        flush();
+        emitContainer(member, name, depth + 1);
+        continue;
+      }
+      const text =
+        name === undefined
+          ? JSON.stringify(member)
+          : `${JSON.stringify(name)}:${JSON.stringify(member)}`;
+      if (batchChars + text.length > bound) flush();
+      batch.push(text);
+      batchChars += text.length + 1;
+    }
+    flush();
+    send({ op: 'close' });
+  };
+
+  emitContainer(root, undefined, 0);
+  return count;
+}
+
+/**
+ * Whether the JSON text of `value` is longer than `budget` characters, by
+ * an estimate that stops as soon as the budget is spent (so a large value
+ * costs about `budget` steps, not its size).
+ */
+function textExceeds(value: JsonValue, budget: number): boolean {
+  let left = budget;
+  const pending: JsonValue[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop() as JsonValue;
+    if (typeof next === 'string') left -= next.length + 3;
+    else if (next === null || typeof next !== 'object') left -= 8;
+    else if (Array.isArray(next)) {
+      left -= 2;
+      for (const element of next) pending.push(element);
+    } else {
+      left -= 2;
+      for (const name of Object.keys(next)) {
+        left -= name.length + 4;
+        pending.push(next[name] as JsonValue);
+      }
+    }
+    if (left < 0) return true;
+  }
+  return false;
+}
+
+/** A chunk stream that does not describe one value; the decode it belongs to fails. */
+export class JsonChunkError extends Error {
+  override readonly name = 'JsonChunkError';
+}
+
+/**
+ * Builds the value of a chunk stream, one chunk at a time. A fault in the
+ * stream is kept and thrown by `finish`, so that the receiver of chunks
+ * (an event handler) never throws.
+ */
+export class JsonChunkAssembler {
+  private readonly decoder = new TextDecoder();
+  private readonly open: JsonContainer[] = [];
+  private root: JsonContainer | undefined;
+  private received = 0;
+  private fault: Error | undefined;
+
+  accept(chunk: unknown): void {
+    this.received += 1;
+    if (this.fault !== undefined) return;
+    try {
+      this.apply(chunk);
+    } catch (error) {
+      this.fault = error instanceof Error ? error : new JsonChunkError(String(error));
+    }
+  }
+
+  /** The assembled value, once the stream of `expectedChunks` chunks is complete. */
+  finish(expectedChunks: number): JsonValue {
+    if (this.fault !== undefined) throw this.fault;
+    if (this.received !== expectedChunks) {
+      throw new JsonChunkError(`json chunks: ${this.received} of ${expectedChunks} chunks arrived`);
+    }
+    if (this.root === undefined || this.open.length > 0) {
+      throw new JsonChunkError('json chunks: the stream ended inside an open container');
+    }
+    return this.root;
+  }
+
+  private apply(chunk: unknown): void {
+    if (chunk === null || typeof chunk !== 'object') {
+      throw new JsonChunkError(`json chunks: a chunk must be an object, got ${typeof chunk}`);
+    }
+    const step = chunk as Partial<Record<string, unknown>>;
+    const current = this.open.at(-1);
+    switch (step['op']) {
+      case 'open':
+        this.openContainer(current, step['container'], step['key']);
+        return;
+      case 'members': {
+        const utf8 = step['utf8'];
+        if (current === undefined)
+          throw new JsonChunkError('json chunks: members outside a container');
+        if (!(utf8 instanceof Uint8Array)) {
+          throw new JsonChunkError('json chunks: members must come as UTF-8 bytes');
+        }
+        addMembers(current, JSON.parse(this.decoder.decode(utf8)) as JsonValue);
+        return;
+      }
+      case 'close':
+        if (this.open.pop() === undefined) {
+          throw new JsonChunkError('json chunks: close without an open container');
+        }
+        return;
+      default:
+        throw new JsonChunkError(`json chunks: unknown step ${JSON.stringify(step['op'])}`);
+    }
+  }
+
+  private openContainer(parent: JsonContainer | undefined, kind: unknown, key: unknown): void {
+    if (kind !== 'array' && kind !== 'object') {
+      throw new JsonChunkError(`json chunks: cannot open a container of kind ${String(kind)}`);
+    }
+    const container: JsonContainer = kind === 'array' ? [] : {};
+    if (parent === undefined) {
+      if (this.root !== undefined) throw new JsonChunkError('json chunks: a second root');
+      this.root = container;
+    } else if (Array.isArray(parent)) {
+      parent.push(container);
+    } else {
+      if (typeof key !== 'string') {
+        throw new JsonChunkError('json chunks: a container inside an object needs its key');
+      }
+      defineEntry(parent, key, container);
+    }
+    this.open.push(container);
+  }
+}
+
+function addMembers(container: JsonContainer, members: JsonValue): void {
+  if (Array.isArray(container)) {
+    if (!Array.isArray(members))
+      throw new JsonChunkError('json chunks: array members must be an array');
+    for (const element of members) container.push(element);
+    return;
+  }
+  if (!isJsonContainer(members) || Array.isArray(members)) {
+    throw new JsonChunkError('json chunks: object members must be an object');
+  }
+  for (const name of Object.keys(members)) defineEntry(container, name, members[name] as JsonValue);
+}
+
+/** Adds an own entry as JSON.parse does: a key such as "__proto__" is just a key. */
+function defineEntry(object: Record<string, JsonValue>, key: string, value: JsonValue): void {
+  Object.defineProperty(object, key, {
+    value,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
+}

@@ -1,0 +1,13 @@
+import workerpool from 'workerpool';
+
+/**
+ * Sends `payload` from a running worker function to its caller's event
+ * listener (see `WorkerPool.run`'s `onEvent`), ahead of the result. Buffers
+ * in `transfer` move to the caller without a copy and are unusable here
+ * afterwards. Outside a worker call it does nothing.
+ */
+export function emitToCaller(payload: unknown, transfer: readonly Transferable[] = []): void {
+  workerpool.workerEmit(
+    transfer.length === 0 ? payload : new workerpool.Transfer(payload as object, [...transfer]),
+  );
+}
