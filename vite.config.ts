@@ -3,14 +3,19 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type InlineConfig, type Rolldown } from 'vite';
 
 /** The three static bundles this repo ships; each is served from its own folder with relative URLs. */
-export type BuildTarget = 'module' | 'host' | 'conformance';
+export type ShippedTarget = 'module' | 'host' | 'conformance';
 
-export const BUILD_TARGETS: readonly BuildTarget[] = ['module', 'host', 'conformance'];
+/** Every bundle: the shipped ones, and the benchmark pages that `npm run bench` builds for itself. */
+export type BuildTarget = ShippedTarget | 'bench' | 'benchBare';
+
+export const BUILD_TARGETS: readonly ShippedTarget[] = ['module', 'host', 'conformance'];
 
 const sourceRoots: Record<BuildTarget, string> = {
   module: 'src',
   host: 'host/app',
   conformance: 'conformance',
+  bench: 'bench/app',
+  benchBare: 'bench/bare',
 };
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
