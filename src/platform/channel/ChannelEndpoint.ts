@@ -182,8 +182,10 @@ export class ChannelEndpoint {
   }
 
   private drop(text: string, reason: string): void {
-    const shown = text.length > 200 ? `${text.slice(0, 200)}...` : text;
-    this.log(`dropped host message: ${reason}: ${maskSecretsInJsonText(shown)}`);
+    // Mask the whole text first: a cut inside a secret value would leave its start unmasked.
+    const masked = maskSecretsInJsonText(text);
+    const shown = masked.length > 200 ? `${masked.slice(0, 200)}...` : masked;
+    this.log(`dropped host message: ${reason}: ${shown}`);
   }
 }
 
