@@ -20,11 +20,13 @@ export function maskSecretValues(value: unknown): unknown {
   if (typeof value === 'string') return maskSecretsInJsonText(value);
   if (Array.isArray(value)) return value.map(maskSecretValues);
   if (value !== null && typeof value === 'object') {
-    const masked: Record<string, unknown> = {};
-    for (const [key, entry] of Object.entries(value)) {
-      masked[key] = isSecretName(key) && entry !== null ? MASK : maskSecretValues(entry);
-    }
-    return masked;
+    // fromEntries defines own keys, so a key named "__proto__" stays in the line instead of vanishing.
+    return Object.fromEntries(
+      Object.entries(value).map(([key, entry]) => [
+        key,
+        isSecretName(key) && entry !== null ? MASK : maskSecretValues(entry),
+      ]),
+    );
   }
   return value;
 }
