@@ -49,12 +49,32 @@ export function maskSecretsInJsonText(text: string): string {
   return text.includes('"') ? maskSecretPairsByPattern(text) : text;
 }
 
-const QUOTED_PAIR = /"((?:[^"\\]|\\.)*)"(\s*:\s*)"((?:[^"\\]|\\.)*)"/g;
+/**
+ * Every JSON string of the text, in order, with the colon and value that may
+ * follow it. Matching each string whole keeps the scan in step with the
+ * quotes (a string holding ":" cannot pass for a pair); the value may be a
+ * string cut off at the end of the text, a number or a literal.
+ */
+const STRING_AND_VALUE =
+  /"((?:[^"\\]|\\.)*)"(?:(\s*:\s*)("(?:[^"\\]|\\.)*(?:"|\\?$)|-?\d[\d.eE+-]*|true|false))?/g;
 
 function maskSecretPairsByPattern(text: string): string {
-  return text.replace(QUOTED_PAIR, (pair, name: string, colon: string) =>
-    isSecretName(name) ? `"${name}"${colon}"${MASK}"` : pair,
+  return text.replace(
+    STRING_AND_VALUE,
+    (token, name: string, colon: string | undefined, value: string | undefined) =>
+      colon !== undefined && value !== undefined && isSecretName(readJsonString(name))
+        ? `"${name}"${colon}"${MASK}"`
+        : token,
   );
+}
+
+/** A key as JSON spells it, escapes read ("pass\\u0077ord" is "password"). */
+function readJsonString(content: string): string {
+  try {
+    return JSON.parse(`"${content}"`) as string;
+  } catch {
+    return content;
+  }
 }
 
 /** A copy of a header map with the values of secret-bearing headers masked. */
