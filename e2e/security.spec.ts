@@ -134,6 +134,32 @@ test('route params and host replies holding markup are shown as text and run not
   expect(imageRequests).toEqual([]);
 });
 
+test('markup in route params stays text in the dev host panes and its web view', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1600, height: 1000 });
+  await page.goto('/');
+  const webView = page.frameLocator('iframe[title="web view"]');
+  const launcher = page.getByRole('region', { name: 'Launcher' });
+  await expect(webView.getByText('You have pushed the button this many times:')).toBeVisible();
+
+  await launcher.getByRole('button', { name: '/example/pageA' }).click();
+  await launcher
+    .getByLabel('Parameters (JSON object, empty for none)')
+    .fill(JSON.stringify({ extraI: MARKUP_IMG, extraS: MARKUP_SCRIPT }));
+  await launcher.getByRole('button', { name: 'Open /example/pageA' }).click();
+  await expect(webView.getByText('Page A')).toBeVisible();
+
+  await expect(page.getByRole('list', { name: 'Log lines' })).toContainText(
+    `=======> ${MARKUP_IMG} ---> ${MARKUP_SCRIPT}`,
+  );
+  await expect(page.getByRole('list', { name: 'Protocol messages' })).toContainText('onerror');
+  for (const frame of page.frames()) {
+    expect(await frame.locator('img[src="x"]').count()).toBe(0);
+    expect(await frame.evaluate(() => window.__markupRan)).toBeUndefined();
+  }
+});
+
 test('a canary in host headers, host replies and HTTP headers never shows in clear in the dev host', async ({
   page,
 }) => {
