@@ -1,0 +1,135 @@
+// The benchmark page: each figure's scenario, ours beside its baseline, driven
+// by bench/run.ts through `window.bench`. Texts are prepared before a
+// measurement so that only the measured work falls inside its window.
+import { Isolates } from '../../src/base/Isolates.ts';
+import { DorvBridge } from '../../src/dorv_bridge.ts';
+import { Transformer } from '../../src/network/network.ts';
+import { moduleEndpoint } from '../../src/platform/channel/moduleEndpoint.ts';
+import type { RequestOptions } from '../../src/platform/http/index.ts';
+import { accountsBody } from './accountsBody.ts';
+import { BareEcho, EchoHost } from './echoHost.ts';
+
+export type Side = 'ours' | 'baseline';
+
+const texts = new Map<string, string>();
+let echoHost: EchoHost | undefined;
+const bareEcho = new BareEcho();
+const transformer = new Transformer();
+const jsonRequest = { responseType: 'json' } as RequestOptions;
+
+function text(key: string): string {
+  const found = texts.get(key);
+  if (found === undefined) throw new Error(`bench: no text prepared under "${key}"`);
+  return found;
+}
+
+/** One decode as a caller of the HTTP client sees it: the body in, the value out. */
+async function decodeOnce(side: Side, body: string): Promise<unknown> {
+  if (side === 'baseline') return JSON.parse(body);
+  return transformer.transformResponse(jsonRequest, {
+    text: body,
+    statusCode: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
+}
+
+/** A fresh task, without the clamping that nested zero-delay timers get. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+async function withLogs<T>(muted: boolean, run: () => Promise<T>): Promise<T> {
+  if (!muted) return run();
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    return await run();
+  } finally {
+    console.log = log;
+  }
+}
+
+function oneCall(side: Side): Promise<unknown> {
+  return side === 'ours' ? DorvBridge.message2App('bench', 'echo', 'ping') : bareEcho.call('ping');
+}
+
+const bench = {
+  async setUp(withPool: boolean): Promise<void> {
+    echoHost ??= new EchoHost();
+    moduleEndpoint();
+    if (withPool && (await Isolates.initIsolates()) === undefined) {
+      throw new Error('bench: the worker pool did not start');
+    }
+  },
+
+  prepare(key: string, megabytes: number): number {
+    texts.set(key, accountsBody(megabytes, key));
+    return text(key).length;
+  },
+
+  /** Decodes one prepared body; resolves with the wall time in ms. */
+  async decode(side: Side, key: string): Promise<number> {
+    const body = text(key);
+    const started = performance.now();
+    const value = (await decodeOnce(side, body)) as { entry: unknown[] };
+    const elapsed = performance.now() - started;
+    if (!Array.isArray(value.entry)) throw new Error('bench: the decoded body has no entry list');
+    return elapsed;
+  },
+
+  /** Decodes the prepared bodies together (ours) or one after another (baseline). */
+  async burst(side: Side, keys: readonly string[]): Promise<number> {
+    const bodies = keys.map(text);
+    const started = performance.now();
+    if (side === 'ours') await Promise.all(bodies.map((body) => decodeOnce(side, body)));
+    else for (const body of bodies) await decodeOnce(side, body);
+    return performance.now() - started;
+  },
+
+  /** Sequential round trips, each in a fresh task; resolves with each one's ms. */
+  async roundTrips(side: Side, count: number, muted: boolean): Promise<number[]> {
+    return withLogs(muted, async () => {
+      const times: number[] = [];
+      for (let index = 0; index < count; index += 1) {
+        await nextTask();
+        const started = performance.now();
+        await oneCall(side);
+        times.push(performance.now() - started);
+      }
+      return times;
+    });
+  },
+
+  /** `count` calls at once, answered in a shuffled order; resolves with calls per second. */
+  async throughput(side: Side, count: number, muted: boolean): Promise<number> {
+    return withLogs(muted, async () => {
+      const host = echoHost as EchoHost;
+      if (side === 'ours') host.hold();
+      else bareEcho.hold();
+      const started = performance.now();
+      const calls = Array.from({ length: count }, () => oneCall(side));
+      if (side === 'ours') {
+        await host.waitForHeld(count);
+        host.releaseShuffled();
+      } else {
+        if (bareEcho.heldCount !== count) throw new Error('bench: the bare echo lost calls');
+        bareEcho.releaseShuffled();
+      }
+      await Promise.all(calls);
+      return count / ((performance.now() - started) / 1000);
+    });
+  },
+};
+
+declare global {
+  interface Window {
+    bench?: typeof bench;
+  }
+}
+
+export type BenchApi = typeof bench;
+window.bench = bench;

@@ -1,0 +1,420 @@
+// `npm run bench`: builds the module and the benchmark pages, serves them on
+// 127.0.0.1, runs every figure in headless Chromium beside its baseline,
+// prints the table and writes bench/results/latest.json
+// (`-- --save-baseline` also writes bench/results/baseline.json).
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { CHROMIUM_HINT, findChromium } from '../scripts/findChromium.ts';
+import { configFor, distDir } from '../vite.config.ts';
+import type { BenchApi, Side } from './app/main.ts';
+import { judge, type Figure, type Goal } from './figures.ts';
+import { installInPageHost } from './pageHost.ts';
+import { formatTable } from './report.ts';
+import { startBenchServer, type BenchServer } from './server.ts';
+import { summarize, type Summary } from './stats.ts';
+import { mainThreadFigures, type MainThreadFigures, type TraceEvent } from './trace.ts';
+
+const RUNS = 7;
+const DECODE_SIZES_MB = [1, 5, 20] as const;
+const BURST_BODIES = 10;
+const BURST_BODY_MB = 2;
+const PAGE_OPEN_BATCHES = 5;
+const PAGE_OPENS_PER_BATCH = 100;
+const FRAME_OPENS_PER_BATCH = 8;
+const ROUND_TRIPS_PER_BATCH = 600;
+const CONCURRENT_CALLS = 10_000;
+const START_UP_RUNS = 15;
+const HOME_TEXT = 'You have pushed the button this many times:';
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
+const noPoolStub = fileURLToPath(new URL('./noPool/Isolates.ts', import.meta.url));
+
+async function buildBundles(): Promise<void> {
+  await build(configFor('module'));
+  const module = configFor('module');
+  // The same module, except that start-up never creates the worker pool.
+  await build({
+    ...module,
+    resolve: { alias: [{ find: /^\.\/base\/Isolates\.ts$/, replacement: noPoolStub }] },
+    build: { ...module.build, outDir: `${distDir}/module-nopool` },
+  });
+  await build(configFor('bench'));
+  await build(configFor('benchBare'));
+}
+
+const row = (
+  figure: string,
+  unit: string,
+  ours: Summary,
+  baseline: Summary,
+  goal: Goal = { kind: 'none' },
+): Figure => ({ figure, unit, ours, baseline, goal });
+
+const p50 = (samples: readonly number[]) => summarize(samples).median;
+const p99 = (samples: readonly number[]) => summarize(samples).p99;
+
+async function benchPage(context: BrowserContext, baseUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/bench/`);
+  await page.waitForFunction(() => window.bench !== undefined);
+  await page.evaluate(() => (window.bench as BenchApi).setUp(true));
+  return page;
+}
+
+/** Runs `work` in the page between a GC and the end of a main-thread trace. */
+async function traced<T>(
+  browser: Browser,
+  page: Page,
+  work: () => Promise<T>,
+): Promise<{ value: T; main: MainThreadFigures }> {
+  await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let value: T;
+  try {
+    value = await work();
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  return { value, main: mainThreadFigures(trace.traceEvents) };
+}
+
+async function decodeFigures(browser: Browser, { url: baseUrl }: BenchServer): Promise<Figure[]> {
+  const context = await browser.newContext();
+  const page = await benchPage(context, baseUrl);
+  const figures: Figure[] = [];
+  for (const megabytes of DECODE_SIZES_MB) {
+    const key = `body${megabytes}`;
+    await page.evaluate(([k, mb]) => (window.bench as BenchApi).prepare(k, mb), [
+      key,
+      megabytes,
+    ] as const);
+    const samples: Record<Side, { longest: number[]; busy: number[]; wall: number[] }> = {
+      ours: { longest: [], busy: [], wall: [] },
+      baseline: { longest: [], busy: [], wall: [] },
+    };
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const side of ['ours', 'baseline'] as const) {
+        const { value, main } = await traced(browser, page, () =>
+          page.evaluate(([s, k]) => (window.bench as BenchApi).decode(s, k), [side, key] as const),
+        );
+        samples[side].longest.push(main.longestTaskMs);
+        samples[side].busy.push(main.busyMs);
+        samples[side].wall.push(value);
+      }
+    }
+    const { ours, baseline } = samples;
+    figures.push(
+      row(
+        `decode ${megabytes} MB: longest main-thread task`,
+        'ms',
+        summarize(ours.longest),
+        summarize(baseline.longest),
+        megabytes === 20 ? { kind: 'atMost', value: 16 } : { kind: 'none' },
+      ),
+      row(
+        `decode ${megabytes} MB: main-thread busy time`,
+        'ms',
+        summarize(ours.busy),
+        summarize(baseline.busy),
+        megabytes === 1 ? { kind: 'none' } : { kind: 'ratioAtMost', ratio: 1.2 },
+      ),
+      row(
+        `decode ${megabytes} MB: until delivered (info)`,
+        'ms',
+        summarize(ours.wall),
+        summarize(baseline.wall),
+      ),
+    );
+  }
+
+  const keys = Array.from({ length: BURST_BODIES }, (_, index) => `burst${index}`);
+  for (const key of keys) {
+    await page.evaluate(([k, mb]) => (window.bench as BenchApi).prepare(k, mb), [
+      key,
+      BURST_BODY_MB,
+    ] as const);
+  }
+  const burst: Record<Side, { wall: number[]; longest: number[] }> = {
+    ours: { wall: [], longest: [] },
+    baseline: { wall: [], longest: [] },
+  };
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const side of ['ours', 'baseline'] as const) {
+      const { value, main } = await traced(browser, page, () =>
+        page.evaluate(([s, k]) => (window.bench as BenchApi).burst(s, k), [side, keys] as const),
+      );
+      burst[side].wall.push(value);
+      burst[side].longest.push(main.longestTaskMs);
+    }
+  }
+  figures.push(
+    row(
+      `burst of ten ${BURST_BODY_MB} MB: wall time`,
+      'ms',
+      summarize(burst.ours.wall),
+      summarize(burst.baseline.wall),
+      { kind: 'ratioAtMost', ratio: 1.3 },
+    ),
+    row(
+      `burst of ten ${BURST_BODY_MB} MB: longest task`,
+      'ms',
+      summarize(burst.ours.longest),
+      summarize(burst.baseline.longest),
+      { kind: 'atMost', value: 16 },
+    ),
+  );
+  await context.close();
+  return figures;
+}
+
+async function pageOpenFigures(browser: Browser, { url: baseUrl }: BenchServer): Promise<Figure[]> {
+  const context = await browser.newContext();
+  await context.addInitScript({ content: inPageHostScript() });
+  const modulePage = await context.newPage();
+  await modulePage.goto(`${baseUrl}/module/`);
+  await modulePage.getByText(HOME_TEXT).waitFor();
+  const framesPage = await context.newPage();
+  await framesPage.goto(`${baseUrl}/blank`);
+
+  const ours: { p50: number[]; p99: number[] } = { p50: [], p99: [] };
+  const frames: { p50: number[]; p99: number[] } = { p50: [], p99: [] };
+  for (let batch = 0; batch < PAGE_OPEN_BATCHES; batch += 1) {
+    const opens = await modulePage.evaluate(
+      (count) =>
+        window.benchHost?.openPages('pageB', count) ?? Promise.reject(new Error('no host')),
+      PAGE_OPENS_PER_BATCH,
+    );
+    ours.p50.push(p50(opens));
+    ours.p99.push(p99(opens));
+    const loads = await framesPage.evaluate(
+      (count) =>
+        window.benchHost?.openFrames('pageB', count) ?? Promise.reject(new Error('no host')),
+      FRAME_OPENS_PER_BATCH,
+    );
+    frames.p50.push(p50(loads));
+    frames.p99.push(p99(loads));
+  }
+  await context.close();
+  return [
+    row('page open p50 (showPage to committed)', 'ms', summarize(ours.p50), summarize(frames.p50), {
+      kind: 'ratioAtMost',
+      ratio: 0.1,
+    }),
+    row('page open p99', 'ms', summarize(ours.p99), summarize(frames.p99), {
+      kind: 'atMost',
+      value: 16.7,
+    }),
+  ];
+}
+
+/** The in-page host's source for an init script (tsx may name functions through a `__name` helper). */
+function inPageHostScript(): string {
+  return `var __name = (target) => target; (${installInPageHost.toString()})();`;
+}
+
+async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): Promise<Figure[]> {
+  const context = await browser.newContext();
+  const page = await benchPage(context, baseUrl);
+  const trips = (side: Side, muted: boolean) =>
+    page.evaluate(([s, count, m]) => (window.bench as BenchApi).roundTrips(s, count, m), [
+      side,
+      ROUND_TRIPS_PER_BATCH,
+      muted,
+    ] as const);
+  const throughput = (side: Side, muted: boolean) =>
+    page.evaluate(([s, count, m]) => (window.bench as BenchApi).throughput(s, count, m), [
+      side,
+      CONCURRENT_CALLS,
+      muted,
+    ] as const);
+  const samples = {
+    oursP50: [] as number[],
+    oursP99: [] as number[],
+    mutedP50: [] as number[],
+    bareP50: [] as number[],
+    bareP99: [] as number[],
+    oursRate: [] as number[],
+    mutedRate: [] as number[],
+    bareRate: [] as number[],
+  };
+  for (let batch = 0; batch < PAGE_OPEN_BATCHES; batch += 1) {
+    const ours = await trips('ours', false);
+    samples.oursP50.push(p50(ours));
+    samples.oursP99.push(p99(ours));
+    samples.mutedP50.push(p50(await trips('ours', true)));
+    const bare = await trips('baseline', false);
+    samples.bareP50.push(p50(bare));
+    samples.bareP99.push(p99(bare));
+  }
+  for (let run = 0; run < RUNS; run += 1) {
+    samples.oursRate.push(await throughput('ours', false));
+    samples.mutedRate.push(await throughput('ours', true));
+    samples.bareRate.push(await throughput('baseline', false));
+  }
+  await context.close();
+  const bareP50 = summarize(samples.bareP50);
+  const bareRate = summarize(samples.bareRate);
+  return [
+    row('channel round trip p50', 'ms', summarize(samples.oursP50), bareP50, {
+      kind: 'ratioAtMost',
+      ratio: 2,
+    }),
+    row('channel round trip p99', 'ms', summarize(samples.oursP99), summarize(samples.bareP99)),
+    row(
+      'channel round trip p50, log lines muted (info)',
+      'ms',
+      summarize(samples.mutedP50),
+      bareP50,
+    ),
+    row('channel: 10,000 concurrent calls', 'calls/s', summarize(samples.oursRate), bareRate, {
+      kind: 'ratioAtLeast',
+      ratio: 0.5,
+    }),
+    row(
+      'channel: 10,000 calls, log lines muted (info)',
+      'calls/s',
+      summarize(samples.mutedRate),
+      bareRate,
+    ),
+  ];
+}
+
+interface StartUp {
+  readonly paintedMs: number;
+  readonly scripts: readonly string[];
+}
+
+async function startUpOnce(browser: Browser, url: string): Promise<StartUp> {
+  const context = await browser.newContext();
+  await context.addInitScript({ content: inPageHostScript() });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText(HOME_TEXT).waitFor();
+  const result = await page.evaluate(async () => {
+    // The paint entry is queued after the frame that drew the text.
+    const paint = await new Promise<PerformanceEntry | undefined>((resolve) => {
+      const found = performance.getEntriesByName('first-contentful-paint')[0];
+      if (found !== undefined) return resolve(found);
+      new PerformanceObserver((list) => resolve(list.getEntries()[0])).observe({ type: 'paint' });
+    });
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+      .map((entry) => new URL(entry.name).pathname);
+    const entry = document.querySelector('script[type="module"]')?.getAttribute('src');
+    return {
+      paintedMs: paint?.startTime ?? Number.NaN,
+      scripts: entry ? [new URL(entry, location.href).pathname, ...scripts] : scripts,
+    };
+  });
+  await context.close();
+  return result;
+}
+
+async function startUpFigures(browser: Browser, server: BenchServer): Promise<Figure[]> {
+  const variants = { pool: '/module/', noPool: '/module-nopool/', bare: '/bare/' } as const;
+  const painted: Record<keyof typeof variants, number[]> = { pool: [], noPool: [], bare: [] };
+  const scripts: Record<keyof typeof variants, readonly string[]> = {
+    pool: [],
+    noPool: [],
+    bare: [],
+  };
+  for (let run = 0; run < START_UP_RUNS; run += 1) {
+    for (const variant of ['pool', 'noPool', 'bare'] as const) {
+      const startUp = await startUpOnce(browser, `${server.url}${variants[variant]}`);
+      painted[variant].push(startUp.paintedMs);
+      scripts[variant] = startUp.scripts;
+    }
+  }
+  const gzip = (paths: readonly string[]) => summarize([server.gzipBytes(new Set(paths))]);
+  return [
+    row('start-up to painted home', 'ms', summarize(painted.pool), summarize(painted.bare), {
+      kind: 'ratioAtMost',
+      ratio: 1.2,
+    }),
+    row(
+      'start-up: pool started vs not started',
+      'ms',
+      summarize(painted.pool),
+      summarize(painted.noPool),
+      { kind: 'ratioWithin', ratio: 0.05 },
+    ),
+    row('initial JavaScript, gzip', 'bytes', gzip(scripts.pool), gzip(scripts.bare), {
+      kind: 'ratioAtMost',
+      ratio: 1.25,
+    }),
+    row(
+      'worker bundle, gzip (info; loaded after paint)',
+      'bytes',
+      summarize([server.gzipBytes(new Set(server.workerScripts('module')))]),
+      summarize([0]),
+    ),
+  ];
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) {
+    console.error(CHROMIUM_HINT);
+    process.exit(1);
+  }
+  const started = Date.now();
+  console.log('bench: building the module and the benchmark pages');
+  await buildBundles();
+  const server = await startBenchServer(distDir);
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  const figures: Figure[] = [];
+  try {
+    for (const [name, measure] of [
+      ['decode', decodeFigures],
+      ['page open', pageOpenFigures],
+      ['channel', channelFigures],
+      ['start-up', startUpFigures],
+    ] as const) {
+      console.log(`bench: ${name}`);
+      figures.push(...(await measure(browser, server)));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const judged = figures.map(judge);
+  console.log('');
+  console.log(formatTable(judged));
+  const report = {
+    date: new Date().toISOString(),
+    machine: { cpus: cpus().length, model: cpus()[0]?.model ?? 'unknown', node: process.version },
+    browser: executablePath,
+    seconds: Math.round((Date.now() - started) / 1000),
+    figures: judged,
+  };
+  mkdirSync(resultsDir, { recursive: true });
+  const text = `${JSON.stringify(report, null, 2)}\n`;
+  writeFileSync(`${resultsDir}latest.json`, text);
+  if (process.argv.includes('--save-baseline')) writeFileSync(`${resultsDir}baseline.json`, text);
+  const held = judged.filter((figure) => figure.holds === true).length;
+  const goals = judged.filter((figure) => figure.holds !== null).length;
+  console.log(
+    `\nbench: ${held} of ${goals} goals hold; written to bench/results/latest.json (${report.seconds} s)`,
+  );
+}
+
+await main();

@@ -1,0 +1,83 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { resolveInside, serveStatic } from '../host/server/staticFiles.ts';
+
+/** URL prefix → folder under the build output. */
+const MOUNTS: readonly (readonly [prefix: string, folder: string])[] = [
+  ['/module/', 'module'],
+  ['/module-nopool/', 'module-nopool'],
+  ['/bench/', 'bench'],
+  ['/bare/', 'benchBare'],
+];
+
+/** A same-origin page with nothing in it, the parent of the fresh-iframe baseline. */
+const BLANK_PAGE =
+  '<!doctype html><html><head><meta charset="UTF-8"><title>blank</title></head><body></body></html>';
+
+export interface BenchServer {
+  readonly url: string;
+  /** Gzip size (default level, as a server would send it) of the files these URL paths name. */
+  gzipBytes(paths: ReadonlySet<string>): number;
+  /** URL paths of the worker entry bundles of one mount's folder. */
+  workerScripts(folder: string): string[];
+  close(): Promise<void>;
+}
+
+/** Serves the built bundles for the benchmarks on a random 127.0.0.1 port. */
+export async function startBenchServer(distDir: string): Promise<BenchServer> {
+  const fileOf = (path: string): string | undefined => {
+    const mount = MOUNTS.find(([prefix]) => path.startsWith(prefix));
+    if (mount === undefined) return undefined;
+    return resolveInside(resolve(distDir, mount[1]), path.slice(mount[0].length - 1));
+  };
+  const server = createServer((request, response) => {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    // Cross-origin isolation gives performance.now() microsecond resolution instead of 100 µs.
+    response.setHeader('cross-origin-opener-policy', 'same-origin');
+    response.setHeader('cross-origin-embedder-policy', 'require-corp');
+    if (path === '/blank') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BLANK_PAGE);
+      return;
+    }
+    const mount = MOUNTS.find(([prefix]) => path.startsWith(prefix));
+    if (mount === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    void serveStatic(
+      resolve(distDir, mount[1]),
+      path.slice(mount[0].length - 1),
+      response,
+      request,
+    ).catch(() => response.destroy());
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    gzipBytes(paths) {
+      let total = 0;
+      for (const path of paths) {
+        const file = fileOf(path);
+        if (file === undefined) throw new Error(`bench server: ${path} is not a served file`);
+        total += gzipSync(readFileSync(file)).length;
+      }
+      return total;
+    },
+    workerScripts(folder) {
+      const prefix = MOUNTS.find(([, name]) => name === folder)?.[0];
+      if (prefix === undefined) throw new Error(`bench server: no mount for ${folder}`);
+      return readdirSync(resolve(distDir, folder, 'assets'))
+        .filter((name) => /^isolateWorker.*\.js$/.test(name))
+        .map((name) => `${prefix}assets/${name}`);
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
