@@ -109,21 +109,27 @@ export async function createWorkerPool(size: number, spawner: WorkerSpawner): Pr
     throw new WorkerPoolStartError(size, error);
   }
   // All workers exist already (minWorkers = maxWorkers), and a call goes to an
-  // idle one, so these calls reach `size` different workers.
-  const answers = await Promise.allSettled(
-    Array.from({ length: size }, () =>
-      Promise.resolve(pool.exec(workerIdentity.workerFunctionName, [null])),
-    ),
-  );
-  const failure = answers.find((answer) => answer.status === 'rejected');
-  const identities = new Set(
-    answers.map((answer) => answer.status === 'fulfilled' && answer.value),
-  );
-  if (failure !== undefined || identities.size !== size) {
+  // idle one, so these calls reach `size` different workers. The first failure
+  // ends the wait: a worker that cannot start keeps being replaced by one that
+  // cannot start either, and the calls behind it would settle only slowly.
+  let identities: Set<unknown>;
+  try {
+    identities = new Set(
+      await Promise.all(
+        Array.from({ length: size }, () =>
+          Promise.resolve(pool.exec(workerIdentity.workerFunctionName, [null])),
+        ),
+      ),
+    );
+  } catch (error) {
+    await pool.terminate(true).catch(() => undefined);
+    throw new WorkerPoolStartError(size, error);
+  }
+  if (identities.size !== size) {
     await pool.terminate(true).catch(() => undefined);
     throw new WorkerPoolStartError(
       size,
-      failure?.reason ?? new Error(`only ${identities.size} distinct workers answered`),
+      new Error(`only ${identities.size} distinct workers answered`),
     );
   }
   return new WorkerPool(pool, size);
