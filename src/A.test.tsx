@@ -2,12 +2,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderRoutedModule } from './testing/routedPages.tsx';
+import { captureLogLines } from './testing/captureLogLines.ts';
 
 let lines: string[];
 
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 
 afterEach(() => vi.restoreAllMocks());

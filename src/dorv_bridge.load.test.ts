@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moduleEndpoint } from './platform/channel/moduleEndpoint.ts';
 import { FakeHost } from './testing/FakeHost.ts';
 import { DorvBridge } from './dorv_bridge.ts';
+import { captureLogLines } from './testing/captureLogLines.ts';
 
 const CALLS = 10_000;
 
@@ -11,8 +12,7 @@ let lines: string[];
 
 beforeEach(() => {
   host = FakeHost.install();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -9,6 +9,7 @@ import {
   type EntryReader,
   entryReaders,
 } from './dorv_bridge.ts';
+import { captureLogLines } from './testing/captureLogLines.ts';
 
 const RUNS = 3000;
 
@@ -17,8 +18,7 @@ let lines: string[];
 
 beforeEach(() => {
   host = FakeHost.install();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -10,14 +10,14 @@ import {
   DorvBridge,
   entryReaders,
 } from './dorv_bridge.ts';
+import { captureLogLines } from './testing/captureLogLines.ts';
 
 let host: FakeHost;
 let lines: string[];
 
 beforeEach(() => {
   host = FakeHost.install();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 
 afterEach(() => {

@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { containerFrameBuilder } from './platform/navigator/ContainerFrame.tsx';
 import { RouteManager } from './route.ts';
 import { FakeHost } from './testing/FakeHost.ts';
+import { captureLogLines } from './testing/captureLogLines.ts';
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLogLines();
 });
 
 afterEach(() => vi.restoreAllMocks());

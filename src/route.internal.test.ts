@@ -4,12 +4,12 @@ import { B } from './B.tsx';
 import type { Page } from './platform/navigator/Page.ts';
 import { RouteOption, type RouteParams } from './route.ts';
 import { ARouterInternalImpl, type PageConfig, RouteQuery } from './route.internal.ts';
+import { captureLogLines } from './testing/captureLogLines.ts';
 
 let lines: string[];
 
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -7,6 +7,7 @@ import type { JsonValue } from './platform/channel/messages.ts';
 import { RouteManager, RouteOption, type RouteParams } from './route.ts';
 import { ARouterInternalImpl, type PageConfig, RouteQuery } from './route.internal.ts';
 import { Sample } from './samples/samples.tsx';
+import { captureLogLines } from './testing/captureLogLines.ts';
 
 const RUNS = 3000;
 
@@ -17,8 +18,7 @@ const PARSE_ERROR = 'ERROR: in parsing paramsA{pageConfig}';
 let lines: string[];
 
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -6,12 +6,12 @@ import type { JsonValue } from './platform/channel/messages.ts';
 import { RouteManager, RouteOption, Router } from './route.ts';
 import { Sample } from './samples/samples.tsx';
 import { FakeHost } from './testing/FakeHost.ts';
+import { captureLogLines } from './testing/captureLogLines.ts';
 
 let lines: string[];
 
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Isolates } from '../base/Isolates.ts';
-import { threadIsolateSpawner } from '../base/threadIsolateSpawner.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withThreadIsolatePool } from '../testing/withThreadIsolatePool.ts';
 import type { JsonValue } from '../platform/channel/messages.ts';
 import {
   sendJson,
@@ -9,19 +8,14 @@ import {
 } from '../platform/http/testing/localServers.ts';
 import { Request } from './network.ts';
 import { installNetworkHost, type NetworkAnswer, type NetworkHost } from './testing/networkHost.ts';
+import { captureLogLines } from '../testing/captureLogLines.ts';
 
 let server: LocalServer | undefined;
 let network: NetworkHost;
 
-beforeAll(async () => {
-  Isolates.spawner = threadIsolateSpawner;
-  await Isolates.initIsolates();
-});
-afterAll(async () => {
-  await Isolates._lb?.terminate();
-});
+withThreadIsolatePool();
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLogLines();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

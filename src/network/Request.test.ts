@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Isolates } from '../base/Isolates.ts';
-import { threadIsolateSpawner } from '../base/threadIsolateSpawner.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withThreadIsolatePool } from '../testing/withThreadIsolatePool.ts';
 import {
   LogInterceptor,
   type Interceptor,
@@ -14,20 +13,14 @@ import {
 } from '../platform/http/testing/localServers.ts';
 import { CommonErrorInterceptor, Request, Transformer } from './network.ts';
 import { installNetworkHost, type NetworkHost } from './testing/networkHost.ts';
+import { captureLogLines } from '../testing/captureLogLines.ts';
 
 let lines: string[];
 const servers: LocalServer[] = [];
 
-beforeAll(async () => {
-  Isolates.spawner = threadIsolateSpawner;
-  await Isolates.initIsolates();
-});
-afterAll(async () => {
-  await Isolates._lb?.terminate();
-});
+withThreadIsolatePool();
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -6,11 +6,12 @@ import {
 } from '../platform/http/testing/localServers.ts';
 import { Request } from './network.ts';
 import { installNetworkHost } from './testing/networkHost.ts';
+import { captureLogLines } from '../testing/captureLogLines.ts';
 
 // No worker pool is created in this file: the module has not started it yet.
 let server: LocalServer | undefined;
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLogLines();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Isolates } from '../base/Isolates.ts';
-import { threadIsolateSpawner } from '../base/threadIsolateSpawner.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withThreadIsolatePool } from '../testing/withThreadIsolatePool.ts';
 import {
   sendJson,
   startHttpServer,
@@ -8,18 +7,13 @@ import {
 } from '../platform/http/testing/localServers.ts';
 import { Request } from './network.ts';
 import { installNetworkHost } from './testing/networkHost.ts';
+import { captureLogLines } from '../testing/captureLogLines.ts';
 
 let server: LocalServer | undefined;
 
-beforeAll(async () => {
-  Isolates.spawner = threadIsolateSpawner;
-  await Isolates.initIsolates();
-});
-afterAll(async () => {
-  await Isolates._lb?.terminate();
-});
+withThreadIsolatePool();
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLogLines();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -9,6 +9,7 @@ import {
 } from '../platform/http/testing/localServers.ts';
 import { Request } from './network.ts';
 import { installNetworkHost } from './testing/networkHost.ts';
+import { captureLogLines } from '../testing/captureLogLines.ts';
 
 /** How the test server answers a path; "/ok" always answers well. */
 const answers: Record<string, (response: ServerResponse) => void> = {
@@ -18,7 +19,7 @@ const answers: Record<string, (response: ServerResponse) => void> = {
 let server: LocalServer;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLogLines();
   Isolates.spawner = threadIsolateSpawner;
   await Isolates.initIsolates();
   server = await startHttpServer((request, response) => {

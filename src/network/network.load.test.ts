@@ -8,6 +8,7 @@ import {
 } from '../platform/http/testing/localServers.ts';
 import { Request } from './network.ts';
 import { installNetworkHost } from './testing/networkHost.ts';
+import { captureLogLines } from '../testing/captureLogLines.ts';
 
 const REQUESTS = 1000;
 /** Entries per body: from a few bytes to about 130 KB of JSON, and every 100th near 900 KB. */
@@ -20,7 +21,7 @@ function entriesFor(index: number): number {
 let server: LocalServer;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLogLines();
   Isolates.spawner = threadIsolateSpawner;
   await Isolates.initIsolates();
   server = await startHttpServer((request, response) => {

@@ -8,6 +8,7 @@ import { startHttpServer, type LocalServer } from '../platform/http/testing/loca
 import { BusinessStatusError, CommonErrorInterceptor, Request } from './network.ts';
 import { ResponseData } from './response.ts';
 import { installNetworkHost, type NetworkHost } from './testing/networkHost.ts';
+import { captureLogLines } from '../testing/captureLogLines.ts';
 
 const RUNS = 3000;
 
@@ -21,7 +22,7 @@ afterAll(() => {
   process.off('unhandledRejection', recordUnhandled);
 });
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLogLines();
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -4,14 +4,14 @@ import { PlatformException } from '../platform/channel/errors.ts';
 import type { JsonValue } from '../platform/channel/messages.ts';
 import { FakeHost } from '../testing/FakeHost.ts';
 import { _Bridges } from './network.ts';
+import { captureLogLines } from '../testing/captureLogLines.ts';
 
 let host: FakeHost;
 let lines: string[];
 
 beforeEach(() => {
   host = FakeHost.install();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLogLines();
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Isolates } from '../base/Isolates.ts';
-import { threadIsolateSpawner } from '../base/threadIsolateSpawner.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withThreadIsolatePool } from '../testing/withThreadIsolatePool.ts';
 import type { JsonValue } from '../platform/channel/messages.ts';
 import {
   sendJson,
@@ -10,17 +9,12 @@ import {
 import { Request } from '../network/network.ts';
 import { installNetworkHost } from '../network/testing/networkHost.ts';
 import { Account, AccountClient } from './account_client.ts';
+import { captureLogLines } from '../testing/captureLogLines.ts';
 
 let server: LocalServer | undefined;
-beforeAll(async () => {
-  Isolates.spawner = threadIsolateSpawner;
-  await Isolates.initIsolates();
-});
-afterAll(async () => {
-  await Isolates._lb?.terminate();
-});
+withThreadIsolatePool();
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLogLines();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
