@@ -1,29 +1,20 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { moduleEndpoint } from './platform/channel/moduleEndpoint.ts';
-import { FakeHost } from './testing/FakeHost.ts';
 import { DorvBridge } from './dorv_bridge.ts';
-import { captureLogLines } from './testing/captureLogLines.ts';
+import { fakeHostPerTest } from './testing/fakeHostPerTest.ts';
 
 const CALLS = 10_000;
 
-let host: FakeHost;
-let lines: string[];
-
-beforeEach(() => {
-  host = FakeHost.install();
-  lines = captureLogLines();
-});
-
-afterEach(() => vi.restoreAllMocks());
+const session = fakeHostPerTest();
 
 describe('DorvBridge.message2App under load', () => {
   it(`gives each of ${CALLS} concurrent callers its own reply when the host answers in random order`, async () => {
-    host.answer('dorv_bridge', 'message2App', 'hold');
+    session.host.answer('dorv_bridge', 'message2App', 'hold');
     const calls = Array.from({ length: CALLS }, (_, index) =>
       DorvBridge.message2App('load', `m${index}`, { index }),
     );
-    const held = await host.waitForHeld(CALLS);
+    const held = await session.host.waitForHeld(CALLS);
     expect(held).toHaveLength(CALLS);
 
     // A fixed seed keeps the order reproducible; it is still far from the order of the calls.
@@ -47,9 +38,9 @@ describe('DorvBridge.message2App under load', () => {
     results.forEach((result, index) => {
       expect(result?.entry).toEqual({ method: `m${index}`, args: { index } });
     });
-    expect(host.calls('dorv_bridge', 'message2App')).toHaveLength(CALLS);
+    expect(session.host.calls('dorv_bridge', 'message2App')).toHaveLength(CALLS);
     expect(moduleEndpoint().outstandingCalls).toBe(0);
-    expect(lines.filter((line) => line.startsWith('<<< '))).toHaveLength(CALLS);
-    expect(lines.filter((line) => line.startsWith('dropped'))).toEqual([]);
+    expect(session.lines.filter((line) => line.startsWith('<<< '))).toHaveLength(CALLS);
+    expect(session.lines.filter((line) => line.startsWith('dropped'))).toEqual([]);
   });
 });

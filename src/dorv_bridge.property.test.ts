@@ -1,7 +1,6 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonValue } from './platform/channel/messages.ts';
-import { FakeHost } from './testing/FakeHost.ts';
 import {
   BridgeReplyError,
   BridgeResult,
@@ -9,19 +8,11 @@ import {
   type EntryReader,
   entryReaders,
 } from './dorv_bridge.ts';
-import { captureLogLines } from './testing/captureLogLines.ts';
+import { fakeHostPerTest } from './testing/fakeHostPerTest.ts';
 
 const RUNS = 3000;
 
-let host: FakeHost;
-let lines: string[];
-
-beforeEach(() => {
-  host = FakeHost.install();
-  lines = captureLogLines();
-});
-
-afterEach(() => vi.restoreAllMocks());
+const session = fakeHostPerTest();
 
 const json = fc.jsonValue() as fc.Arbitrary<JsonValue>;
 
@@ -128,8 +119,8 @@ describe('DorvBridge.message2App under generated host replies', () => {
   it('settles every call once with what the reply says, logs it, and fails only that call', async () => {
     await fc.assert(
       fc.asyncProperty(hostReply, reader, async (reply, [readerName, readEntry]) => {
-        lines.length = 0;
-        host.answer('dorv_bridge', 'message2App', { result: reply });
+        session.lines.length = 0;
+        session.host.answer('dorv_bridge', 'message2App', { result: reply });
         const expected = expectedOutcome(reply, readerName);
         let outcome: { value: unknown } | { error: unknown };
         const call = DorvBridge.message2App('g', 'm', null, readEntry);
@@ -139,48 +130,53 @@ describe('DorvBridge.message2App under generated host replies', () => {
           outcome = { error };
         }
 
-        expect(lines[0]).toBe(
+        expect(session.lines[0]).toBe(
           '>>> send message to app: (/g/m) {"group":"g","method":"m","args":null}',
         );
-        const replyLogged = lines.some((line) => line.startsWith('<<< '));
+        const replyLogged = session.lines.some((line) => line.startsWith('<<< '));
         expect(replyLogged).toBe(reply === null || typeof reply === 'string');
         switch (expected.kind) {
           case 'none':
             expect(outcome).toEqual({ value: undefined });
-            expect(lines).toEqual([lines[0], '<<< receive message from app: (/g/m) null']);
+            expect(session.lines).toEqual([
+              session.lines[0],
+              '<<< receive message from app: (/g/m) null',
+            ]);
             break;
           case 'failure':
             expect(outcome).toEqual({ error: expect.any(BridgeReplyError) });
             expect(((outcome as { error: Error }).error as Error).message).toMatch(expected.says);
-            expect(lines.some((line) => line.startsWith('!!! '))).toBe(false);
+            expect(session.lines.some((line) => line.startsWith('!!! '))).toBe(false);
             break;
           case 'result': {
             expect(outcome).toEqual({ value: new BridgeResult(expected.fields) });
             const failed = expected.fields['code'] !== 0;
-            expect(lines.filter((line) => line.startsWith('!!! bridge message err.'))).toHaveLength(
-              failed ? 1 : 0,
-            );
+            expect(
+              session.lines.filter((line) => line.startsWith('!!! bridge message err.')),
+            ).toHaveLength(failed ? 1 : 0);
             break;
           }
         }
-        expect(lines.length).toBeLessThanOrEqual(3);
+        expect(session.lines.length).toBeLessThanOrEqual(3);
       }),
       { numRuns: RUNS },
     );
 
-    host.answer('dorv_bridge', 'message2App', { result: '{"code":0,"entry":"still works"}' });
+    session.host.answer('dorv_bridge', 'message2App', {
+      result: '{"code":0,"entry":"still works"}',
+    });
     await expect(DorvBridge.message2App('g', 'm')).resolves.toEqual(
       new BridgeResult({ code: 0, entry: 'still works' }),
     );
   });
 
   it('sends any group, method and JSON args as an envelope that reads back exactly, keys in order', async () => {
-    host.answer('dorv_bridge', 'message2App', { result: null });
+    session.host.answer('dorv_bridge', 'message2App', { result: null });
     await fc.assert(
       fc.asyncProperty(fc.string(), fc.string(), fc.option(json), async (group, method, args) => {
-        const before = host.calls('dorv_bridge', 'message2App').length;
+        const before = session.host.calls('dorv_bridge', 'message2App').length;
         await DorvBridge.message2App(group, method, args ?? undefined);
-        const sent = host.calls('dorv_bridge', 'message2App')[before]?.args;
+        const sent = session.host.calls('dorv_bridge', 'message2App')[before]?.args;
         expect(typeof sent).toBe('string');
         const decoded = JSON.parse(sent as string) as Record<string, JsonValue>;
         expect(Object.keys(decoded)).toEqual(['group', 'method', 'args']);

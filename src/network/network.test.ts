@@ -1,27 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BridgeReplyError } from '../dorv_bridge.ts';
 import { PlatformException } from '../platform/channel/errors.ts';
 import type { JsonValue } from '../platform/channel/messages.ts';
-import { FakeHost } from '../testing/FakeHost.ts';
 import { _Bridges } from './network.ts';
-import { captureLogLines } from '../testing/captureLogLines.ts';
+import { fakeHostPerTest } from '../testing/fakeHostPerTest.ts';
 
-let host: FakeHost;
-let lines: string[];
-
-beforeEach(() => {
-  host = FakeHost.install();
-  lines = captureLogLines();
-});
-
-afterEach(() => vi.restoreAllMocks());
+const session = fakeHostPerTest();
 
 function replyWith(reply: string | null) {
-  host.answer('dorv_bridge', 'message2App', { result: reply });
+  session.host.answer('dorv_bridge', 'message2App', { result: reply });
 }
 
 function sentEnvelopes(): unknown[] {
-  return host
+  return session.host
     .calls('dorv_bridge', 'message2App')
     .map((call) => JSON.parse(call.args as string) as unknown);
 }
@@ -106,7 +97,7 @@ describe('_Bridges', () => {
   });
 
   it.each(operations)('%s fails with the host error, not the fallback', async (_name, run) => {
-    host.answer('dorv_bridge', 'message2App', { error: { code: 'E', message: 'down' } });
+    session.host.answer('dorv_bridge', 'message2App', { error: { code: 'E', message: 'down' } });
     await expect(run()).rejects.toBeInstanceOf(PlatformException);
   });
 
@@ -139,7 +130,7 @@ describe('_Bridges', () => {
     };
     replyWith(JSON.stringify({ code: 0, entry: headers }));
     await expect(_Bridges.headers()).resolves.toEqual(headers);
-    const received = lines.find((line) => line.startsWith('<<< '));
+    const received = session.lines.find((line) => line.startsWith('<<< '));
     expect(received).toBe(
       '<<< receive message from app: (/network/headers) {"code":0,"entry":{"Authorization":"***","Cookie":"***","X-Api-Key":"***","X-Session-Id":"***","Accept":"application/json"}}',
     );
