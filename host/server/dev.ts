@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite';
 import { type BuildTarget, configFor } from '../../vite.config.ts';
-import { readPort } from './readPort.ts';
+import { portFromEnvironment } from './readPort.ts';
 import { createRestBackend } from './restBackend.ts';
 import { injectWebViewBridge, WEB_VIEW_PREFIX } from './webViewPage.ts';
 
@@ -12,13 +12,7 @@ import { injectWebViewBridge, WEB_VIEW_PREFIX } from './webViewPage.ts';
 // with hot reload (Vite in middleware mode, one server per bundle), plus the REST backend,
 // on the same paths as `npm start`.
 
-let port: number;
-try {
-  port = readPort(process.env['PORT'], 4173);
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
-}
+const port = portFromEnvironment();
 
 /**
  * Hot reload needs the React plugin's inline preamble script, which the pages'

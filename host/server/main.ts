@@ -1,15 +1,9 @@
 import { distDir } from '../../vite.config.ts';
 import { startDevServer } from './devServer.ts';
-import { readPort } from './readPort.ts';
+import { portFromEnvironment } from './readPort.ts';
 import { createRestBackend } from './restBackend.ts';
 
-let port: number;
-try {
-  port = readPort(process.env['PORT'], 4173);
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
-}
+const port = portFromEnvironment();
 
 const running = await startDevServer({
   distDir,

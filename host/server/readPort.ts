@@ -6,3 +6,13 @@ export function readPort(text: string | undefined, fallback: number): number {
     throw new Error(`PORT must be a port number from 0 to 65535, got "${text}"`);
   return port;
 }
+
+/** The port of the `PORT` setting for a server command; a bad setting ends the process with its message. */
+export function portFromEnvironment(fallback = 4173): number {
+  try {
+    return readPort(process.env['PORT'], fallback);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}
