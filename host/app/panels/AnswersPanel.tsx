@@ -122,20 +122,12 @@ function PlatformVersionEditor({
         />
       )}
       {draft.kind === 'error' && (
-        <>
-          <TextField
-            label="Error code"
-            size="small"
-            value={draft.errorCode}
-            onChange={(event) => change({ errorCode: event.target.value })}
-          />
-          <TextField
-            label="Error message"
-            size="small"
-            value={draft.errorMessage}
-            onChange={(event) => change({ errorMessage: event.target.value })}
-          />
-        </>
+        <CodeAndMessageFields
+          kind="Error"
+          code={draft.errorCode}
+          message={draft.errorMessage}
+          onChange={(errorCode, errorMessage) => change({ errorCode, errorMessage })}
+        />
       )}
     </AnswerGroup>
   );
@@ -182,22 +174,44 @@ function NetworkAnswerEditor<TEntry extends JsonValue>({
       {draft.kind === 'entry' ? (
         entryField(draft.entryText, (entryText) => change({ entryText }))
       ) : (
-        <>
-          <TextField
-            label="Code"
-            size="small"
-            value={draft.codeText}
-            onChange={(event) => change({ codeText: event.target.value })}
-          />
-          <TextField
-            label="Message"
-            size="small"
-            value={draft.message}
-            onChange={(event) => change({ message: event.target.value })}
-          />
-        </>
+        <CodeAndMessageFields
+          code={draft.codeText}
+          message={draft.message}
+          onChange={(codeText, message) => change({ codeText, message })}
+        />
       )}
     </AnswerGroup>
+  );
+}
+
+/** The code and message of a failure answer, edited side by side. */
+function CodeAndMessageFields({
+  kind,
+  code,
+  message,
+  onChange,
+}: {
+  kind?: string;
+  code: string;
+  message: string;
+  onChange: (code: string, message: string) => void;
+}) {
+  const label = (field: string) => (kind === undefined ? field : `${kind} ${field.toLowerCase()}`);
+  return (
+    <>
+      <TextField
+        label={label('Code')}
+        size="small"
+        value={code}
+        onChange={(event) => onChange(event.target.value, message)}
+      />
+      <TextField
+        label={label('Message')}
+        size="small"
+        value={message}
+        onChange={(event) => onChange(code, event.target.value)}
+      />
+    </>
   );
 }
 
