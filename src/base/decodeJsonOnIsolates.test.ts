@@ -4,6 +4,7 @@ import type { JsonValue } from '../platform/channel/messages.ts';
 import { decodeJsonOnIsolates } from './decodeJsonOnIsolates.ts';
 import { Isolates } from './Isolates.ts';
 import { JSON_CHUNK_CHARS } from './jsonChunks.ts';
+import { TEXT_SLICE_CHARS } from './textSlices.ts';
 import { threadIsolateSpawner } from './threadIsolateSpawner.ts';
 import { jsonDecodeInChunks } from './workerFunctions.ts';
 
@@ -77,14 +78,21 @@ describe('decoding a large body on the pool', () => {
     { name: 'a large scalar string', text: JSON.stringify('é'.repeat(JSON_CHUNK_CHARS + 10)) },
     { name: 'a body holding minus zero', text: `[-0,${accountsText(JSON_CHUNK_CHARS)}]` },
     { name: 'a small body', text: '{"z":1,"a":[null,-0,2.5]}' },
+    {
+      name: 'a body sent in slices, cut inside a surrogate pair',
+      text: (() => {
+        const head = '["' + 'x'.repeat(TEXT_SLICE_CHARS - 3);
+        return `${head}🙂",${accountsText(TEXT_SLICE_CHARS)}]`;
+      })(),
+    },
   ])('delivers $name exactly as JSON.parse does', async ({ text }) => {
     const decoded = await decodeJsonOnIsolates(text);
     expect(decoded).toEqual(JSON.parse(text));
   });
 
-  it('keeps ten large bodies decoding at once apart', async () => {
+  it('keeps ten large bodies decoding at once apart, sent whole or in slices', async () => {
     const texts = Array.from({ length: 10 }, (_, index) =>
-      accountsText(JSON_CHUNK_CHARS * 2, `body${index}`),
+      accountsText(index % 2 === 0 ? JSON_CHUNK_CHARS * 2 : TEXT_SLICE_CHARS * 2, `body${index}`),
     );
     const decoded = await Promise.all(texts.map((text) => decodeJsonOnIsolates(text)));
     decoded.forEach((value, index) => expectSameAsParse(value, texts[index] as string));
@@ -93,6 +101,7 @@ describe('decoding a large body on the pool', () => {
   it.each([
     { name: 'a large text cut short', text: accountsText(2 * JSON_CHUNK_CHARS).slice(0, -3) },
     { name: 'a large text with a stray character', text: `${accountsText(2 * JSON_CHUNK_CHARS)}x` },
+    { name: 'a text in slices cut short', text: accountsText(2 * TEXT_SLICE_CHARS).slice(0, -1) },
     { name: 'a small text that is not JSON', text: '{"a":' },
   ])('fails the call with the decoding error for $name, and keeps working', async ({ text }) => {
     await expect(decodeJsonOnIsolates(text)).rejects.toThrow(/JSON/);

@@ -10,12 +10,15 @@ import {
   mayHoldNegativeZero,
   type JsonChunk,
 } from './jsonChunks.ts';
+import { receiveTextSlices, type TextSlicesPort } from './textSlices.ts';
 
-/** Asks the decoder for a container's value as a stream of chunks (see `jsonDecodeInChunks`). */
-export interface ChunkedDecodeRequest {
-  readonly text: string;
-  readonly inChunks: true;
-}
+/**
+ * Asks the decoder for a container's value as a stream of chunks (see
+ * `jsonDecodeInChunks`); the text comes whole, or in slices on a port.
+ */
+export type ChunkedDecodeRequest =
+  | { readonly inChunks: true; readonly text: string }
+  | { readonly inChunks: true; readonly textSlices: TextSlicesPort };
 
 /** How a chunked decode delivered the value. */
 export type ChunkedDecodeResult =
@@ -46,12 +49,17 @@ function decodeInChunks(text: string): ChunkedDecodeResult {
   return { kind: 'chunks', chunks };
 }
 
+async function decodeRequestInChunks(request: ChunkedDecodeRequest): Promise<ChunkedDecodeResult> {
+  const text = 'textSlices' in request ? await receiveTextSlices(request.textSlices) : request.text;
+  return decodeInChunks(text);
+}
+
 /** Decodes a JSON text (objects keep their key order); a text that is not JSON fails the call. */
 export const jsonDecode = workerFunction<string, JsonValue>('jsonDecode', (argument) =>
   // The chunked form shares the registration, so that a failing decode names
   // "jsonDecode" whichever form it took.
   isChunkedDecodeRequest(argument)
-    ? (decodeInChunks(argument.text) as never)
+    ? (decodeRequestInChunks(argument) as never)
     : parseJsonText(argument),
 );
 

@@ -33,6 +33,8 @@ export interface RunOptions {
    * each in its own event-loop task, before the call settles.
    */
   readonly onEvent?: (payload: unknown) => void;
+  /** Objects in the argument (buffers, message ports) that move to the worker instead of being copied. */
+  readonly transfer?: readonly Transferable[];
 }
 
 /**
@@ -59,12 +61,11 @@ export class WorkerPool {
       );
     }
     try {
-      const { onEvent } = options;
-      return (await this.pool.exec(
-        name,
-        [argument],
-        onEvent === undefined ? undefined : { on: onEvent },
-      )) as TResult;
+      const { onEvent, transfer } = options;
+      return (await this.pool.exec(name, [argument], {
+        ...(onEvent === undefined ? {} : { on: onEvent }),
+        ...(transfer === undefined ? {} : { transfer: [...transfer] }),
+      })) as TResult;
     } catch (error) {
       if (!(error instanceof workerpool.TerminateError)) throw error;
       this.resumeQueuedCalls();
