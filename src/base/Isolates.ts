@@ -1,8 +1,4 @@
-import {
-  createWorkerPool,
-  type RunOptions,
-  type WorkerPool,
-} from '../platform/workers/WorkerPool.ts';
+import type { RunOptions, WorkerPool } from '../platform/workers/WorkerPool.ts';
 import type { WorkerFunction } from '../platform/workers/WorkerFunction.ts';
 import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
 import { webIsolateSpawner } from './webIsolateSpawner.ts';
@@ -26,7 +22,10 @@ export class Isolates {
     if (Isolates._lb !== undefined) return Isolates._lb;
     if (Isolates._isInit) return undefined;
     Isolates._isInit = true;
-    Isolates._lb = await createWorkerPool(POOL_SIZE, Isolates.spawner);
+    const { spawner } = Isolates;
+    // Loaded on demand: the pool's code (workerpool) stays out of the start-up bundle.
+    const { createWorkerPool } = await import('../platform/workers/WorkerPool.ts');
+    Isolates._lb = await createWorkerPool(POOL_SIZE, spawner);
     return Isolates._lb;
   }
 

@@ -1,4 +1,5 @@
 import workerpool from 'workerpool';
+import { afterFirstPaint } from './afterFirstPaint.ts';
 import type { WorkerFunction } from './WorkerFunction.ts';
 import { workerIdentity } from './workerIdentity.ts';
 import type { WorkerSpawner } from './WorkerSpawner.ts';
@@ -98,11 +99,13 @@ export class WorkerPool {
 /**
  * Starts a pool of `size` workers and completes once every one of them has
  * answered, or fails (stopping whatever it started) when any cannot start.
+ * Web Workers start only after the page's first paint.
  */
 export async function createWorkerPool(size: number, spawner: WorkerSpawner): Promise<WorkerPool> {
   if (!Number.isInteger(size) || size < 1) {
     throw new RangeError(`worker pool: the size must be a positive integer, got ${size}`);
   }
+  if (spawner.kind === 'web') await afterFirstPaint();
   let pool: Pool;
   try {
     pool = workerpool.pool(...poolArguments(size, spawner));
