@@ -1,11 +1,9 @@
 import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Request } from '../network/network.ts';
 import type { Page } from '../platform/navigator/Page.ts';
 import { print } from '../platform/print/print.ts';
 import { AppShell, CenteredColumn, createBlueTheme, PageFrame } from '../platform/shell/index.ts';
 import type { RouteOption } from '../route.ts';
-import { AccountClient } from './account_client.ts';
 
 /** The REST sample page, served on "/samples/main" and "/samples/velm": a shell of its own. */
 export class Sample implements Page {
@@ -45,6 +43,11 @@ export function SampleHomePage() {
 
 /** Builds a host-configured client and starts getMoreAccount; its own handlers log the result. */
 export async function runSampleCall(): Promise<void> {
+  // The REST layer (axios and the HTTP client) loads on the first tap, not at start-up.
+  const [{ Request }, { AccountClient }] = await Promise.all([
+    import('../network/network.ts'),
+    import('./account_client.ts'),
+  ]);
   const client = await Request.initHttpClient();
   const accounts = new AccountClient(client);
   void accounts
