@@ -19,7 +19,7 @@ export function sliceCount(text: string, sliceChars: number = TEXT_SLICE_CHARS):
 }
 
 /**
- * Posts `text` on `port` in `sliceCount(text)` slices, each in its own task,
+ * Posts `text` on `port` in `sliceCount(text)` slices, each in a task of its own,
  * and stops early once `stopped()` says nobody listens any more. Cutting
  * between the halves of a surrogate pair is harmless: the receiver joins
  * the code units back as they were.
@@ -32,9 +32,10 @@ export async function postTextSlices(
 ): Promise<void> {
   const count = sliceCount(text, sliceChars);
   for (let index = 0; index < count; index += 1) {
+    // Even the first slice waits: several texts started in one task must not post there together.
+    await nextTask();
     if (stopped()) return;
     port.postMessage(text.slice(index * sliceChars, (index + 1) * sliceChars));
-    if (index + 1 < count) await nextTask();
   }
 }
 
