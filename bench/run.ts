@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, type InlineConfig } from 'vite';
 import { CHROMIUM_HINT, findChromium } from '../scripts/findChromium.ts';
 import { configFor, distDir } from '../vite.config.ts';
 import type { BenchApi, Side } from './app/main.ts';
@@ -42,8 +42,31 @@ async function buildBundles(): Promise<void> {
     resolve: { alias: [{ find: /^\.\/base\/Isolates\.ts$/, replacement: noPoolStub }] },
     build: { ...module.build, outDir: `${distDir}/module-nopool` },
   });
-  await build(configFor('bench'));
+  await build(withoutDynamicImportNotice(configFor('bench')));
   await build(configFor('benchBare'));
+}
+
+/**
+ * The benchmark page imports the REST layer directly, which the module loads
+ * on demand; the bundler's notice that this page keeps it in one chunk is expected.
+ */
+function withoutDynamicImportNotice(config: InlineConfig): InlineConfig {
+  const options = config.build?.rolldownOptions ?? {};
+  const inner = options.onLog;
+  return {
+    ...config,
+    build: {
+      ...config.build,
+      rolldownOptions: {
+        ...options,
+        onLog(level, log, handler) {
+          if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
+          if (inner === undefined) handler(level, log);
+          else inner(level, log, handler);
+        },
+      },
+    },
+  };
 }
 
 const row = (

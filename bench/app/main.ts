@@ -66,9 +66,15 @@ const bench = {
     }
   },
 
-  prepare(key: string, megabytes: number): number {
-    texts.set(key, accountsBody(megabytes, key));
-    return text(key).length;
+  /** Makes a body and checks, outside any measurement, that ours decodes it exactly. */
+  async prepare(key: string, megabytes: number): Promise<number> {
+    const body = accountsBody(megabytes, key);
+    texts.set(key, body);
+    // The body is JSON.stringify output, so an exact decode writes it back unchanged.
+    if (JSON.stringify(await decodeOnce('ours', body)) !== body) {
+      throw new Error(`bench: the ${megabytes} MB body "${key}" decoded to a different value`);
+    }
+    return body.length;
   },
 
   /** Decodes one prepared body; resolves with the wall time in ms. */
