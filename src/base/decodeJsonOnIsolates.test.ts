@@ -98,6 +98,15 @@ describe('decoding a large body on the pool', () => {
     decoded.forEach((value, index) => expectSameAsParse(value, texts[index] as string));
   });
 
+  it('delivers sliced bodies that wait for a free worker, their slices held until it starts', async () => {
+    // More bodies than workers: the last ones queue with their ports not yet handed over.
+    const texts = Array.from({ length: 13 }, (_, index) =>
+      accountsText(TEXT_SLICE_CHARS + 1000, `queued${index}`),
+    );
+    const decoded = await Promise.all(texts.map((text) => decodeJsonOnIsolates(text)));
+    decoded.forEach((value, index) => expectSameAsParse(value, texts[index] as string));
+  });
+
   it.each([
     { name: 'a large text cut short', text: accountsText(2 * JSON_CHUNK_CHARS).slice(0, -3) },
     { name: 'a large text with a stray character', text: `${accountsText(2 * JSON_CHUNK_CHARS)}x` },
