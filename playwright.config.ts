@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_HINT, findChromium } from './scripts/findChromium.ts';
+import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './scripts/findChromium.ts';
 
 const executablePath = findChromium();
 if (executablePath === undefined) {
@@ -21,13 +21,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { build, type InlineConfig } from 'vite';
-import { CHROMIUM_HINT, findChromium } from '../scripts/findChromium.ts';
+import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from '../scripts/findChromium.ts';
 import { configFor, distDir } from '../vite.config.ts';
 import type { BenchApi, Side } from './app/main.ts';
 import { judge, type Figure, type Goal } from './figures.ts';
@@ -395,14 +395,7 @@ async function main(): Promise<void> {
   const server = await startBenchServer(distDir);
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--js-flags=--expose-gc',
-    ],
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
   });
   const figures: Figure[] = [];
   try {

@@ -6,6 +6,18 @@ import { delimiter, join } from 'node:path';
 export const CHROMIUM_HINT =
   'No Chromium found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.';
 
+/**
+ * Flags for a headless Chromium on a machine with a closed network: without
+ * the background-networking ones it keeps trying hosts it cannot reach.
+ */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 function isExecutable(path: string): boolean {
