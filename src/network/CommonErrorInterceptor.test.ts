@@ -1,27 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withThreadIsolatePool } from '../testing/withThreadIsolatePool.ts';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../platform/channel/messages.ts';
-import {
-  sendJson,
-  startHttpServer,
-  type LocalServer,
-} from '../platform/http/testing/localServers.ts';
+import { sendJson } from '../platform/http/testing/localServers.ts';
+import { serverPerTest } from './testing/serverPerTest.ts';
 import { Request } from './network.ts';
 import { installNetworkHost, type NetworkAnswer, type NetworkHost } from './testing/networkHost.ts';
-import { captureLogLines } from '../testing/captureLogLines.ts';
 
-let server: LocalServer | undefined;
 let network: NetworkHost;
 
-withThreadIsolatePool();
-beforeEach(() => {
-  captureLogLines();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server?.close();
-  server = undefined;
-});
+const servers = serverPerTest();
 
 /** A client of the factory against a server that answers every request with `body`. */
 async function clientAnswering(
@@ -31,7 +17,7 @@ async function clientAnswering(
     handleResponseCode = { code: 0, entry: true },
   }: { status?: number; handleResponseCode?: NetworkAnswer } = {},
 ) {
-  server = await startHttpServer((_request, response) => sendJson(response, body, status));
+  const server = await servers.start((_request, response) => sendJson(response, body, status));
   network = installNetworkHost({
     baseUrl: { code: 0, entry: server.url },
     headers: { code: 0, entry: {} },

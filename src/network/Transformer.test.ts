@@ -1,28 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withThreadIsolatePool } from '../testing/withThreadIsolatePool.ts';
-import {
-  sendJson,
-  startHttpServer,
-  type LocalServer,
-} from '../platform/http/testing/localServers.ts';
+import { describe, expect, it } from 'vitest';
+import { sendJson, startHttpServer } from '../platform/http/testing/localServers.ts';
+import { serverPerTest } from './testing/serverPerTest.ts';
 import { Request } from './network.ts';
 import { installNetworkHost } from './testing/networkHost.ts';
-import { captureLogLines } from '../testing/captureLogLines.ts';
 
-let server: LocalServer | undefined;
-
-withThreadIsolatePool();
-beforeEach(() => {
-  captureLogLines();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server?.close();
-  server = undefined;
-});
+const servers = serverPerTest();
 
 async function clientFor(handler: Parameters<typeof startHttpServer>[0]) {
-  server = await startHttpServer(handler);
+  const server = await servers.start(handler);
   installNetworkHost({ baseUrl: { code: 0, entry: server.url }, headers: { code: 0, entry: {} } });
   return Request.initHttpClient({ receiveTimeout: 10_000 });
 }

@@ -1,29 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withThreadIsolatePool } from '../testing/withThreadIsolatePool.ts';
+import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../platform/channel/messages.ts';
-import {
-  sendJson,
-  startHttpServer,
-  type LocalServer,
-} from '../platform/http/testing/localServers.ts';
+import { sendJson } from '../platform/http/testing/localServers.ts';
+import { serverPerTest } from '../network/testing/serverPerTest.ts';
 import { Request } from '../network/network.ts';
 import { installNetworkHost } from '../network/testing/networkHost.ts';
 import { Account, AccountClient } from './account_client.ts';
-import { captureLogLines } from '../testing/captureLogLines.ts';
 
-let server: LocalServer | undefined;
-withThreadIsolatePool();
-beforeEach(() => {
-  captureLogLines();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server?.close();
-  server = undefined;
-});
+const servers = serverPerTest();
 
 async function accountClientAnswering(body: JsonValue): Promise<AccountClient> {
-  server = await startHttpServer((_request, response) => sendJson(response, body));
+  const server = await servers.start((_request, response) => sendJson(response, body));
   installNetworkHost({
     baseUrl: { code: 0, entry: `${server.url}/` },
     headers: { code: 0, entry: {} },
@@ -52,7 +38,7 @@ describe('AccountClient', () => {
 
     const envelope = await client.getMoreAccount();
 
-    expect(server?.requests.map(({ method, url }) => `${method} ${url}`)).toEqual([
+    expect(servers.current?.requests.map(({ method, url }) => `${method} ${url}`)).toEqual([
       'GET /app-web/userAccount/getMoreAccount',
     ]);
     expect(envelope.toJson()).toEqual({
