@@ -3,8 +3,8 @@ import type { DevHost } from '../../protocol/DevHost.ts';
 import type { InspectedMessage } from '../../protocol/TrafficLog.ts';
 import { formatTime } from '../formatTime.ts';
 import { useDevHostState } from '../useDevHostState.ts';
-import { useScrollToEnd } from '../useScrollToEnd.ts';
 import { Panel } from './Panel.tsx';
+import { ScrollingList } from './ScrollingList.tsx';
 
 const DIRECTION_LABELS: Record<InspectedMessage['direction'], string> = {
   toHost: 'module → host',
@@ -14,15 +14,9 @@ const DIRECTION_LABELS: Record<InspectedMessage['direction'], string> = {
 /** Every protocol message both ways, in order; payloads pretty-printed with secrets masked. */
 export function Inspector({ devHost }: { devHost: DevHost }) {
   const { traffic } = useDevHostState(devHost);
-  const listRef = useScrollToEnd<HTMLOListElement>(traffic.length);
   return (
     <Panel title="Bridge inspector" fill>
-      <Box
-        component="ol"
-        ref={listRef}
-        aria-label="Protocol messages"
-        sx={{ m: 0, p: 0, listStyle: 'none', overflow: 'auto', flex: 1, minHeight: 0 }}
-      >
+      <ScrollingList label="Protocol messages" count={traffic.length} sx={{ p: 0 }}>
         {traffic.map((entry) => (
           <Box
             component="li"
@@ -55,7 +49,7 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
             )}
           </Box>
         ))}
-      </Box>
+      </ScrollingList>
     </Panel>
   );
 }

@@ -2,26 +2,19 @@ import { Box } from '@mui/material';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import { formatTime } from '../formatTime.ts';
 import { useDevHostState } from '../useDevHostState.ts';
-import { useScrollToEnd } from '../useScrollToEnd.ts';
 import { Panel } from './Panel.tsx';
+import { ScrollingList } from './ScrollingList.tsx';
 
 /** The module's console lines, with the dev host's own notes marked as such; secrets masked. */
 export function LogPane({ devHost }: { devHost: DevHost }) {
   const { logLines } = useDevHostState(devHost);
-  const listRef = useScrollToEnd<HTMLOListElement>(logLines.length);
   return (
     <Panel title="Module log" fill>
-      <Box
-        component="ol"
-        ref={listRef}
-        aria-label="Log lines"
+      <ScrollingList
+        label="Log lines"
+        count={logLines.length}
         sx={{
-          m: 0,
           p: 1,
-          listStyle: 'none',
-          overflow: 'auto',
-          flex: 1,
-          minHeight: 0,
           bgcolor: '#1e1e1e',
           color: '#d4d4d4',
           fontFamily: 'monospace',
@@ -45,7 +38,7 @@ export function LogPane({ devHost }: { devHost: DevHost }) {
             {line.source === 'host' ? `[dev host] ${line.text}` : line.text}
           </Box>
         ))}
-      </Box>
+      </ScrollingList>
     </Panel>
   );
 }
