@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Isolates } from '../base/Isolates.ts';
-import { threadIsolateSpawner } from '../base/threadIsolateSpawner.ts';
+import { withThreadIsolatePool } from '../testing/withThreadIsolatePool.ts';
 import {
   sendJson,
   startHttpServer,
@@ -18,10 +18,10 @@ const answers: Record<string, (response: ServerResponse) => void> = {
 
 let server: LocalServer;
 
+withThreadIsolatePool();
+
 beforeAll(async () => {
   captureLogLines();
-  Isolates.spawner = threadIsolateSpawner;
-  await Isolates.initIsolates();
   server = await startHttpServer((request, response) => {
     const answer = answers[new URL(request.url, 'http://x').pathname];
     if (answer === undefined) response.writeHead(404).end();
@@ -32,7 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.restoreAllMocks();
   await server.close();
-  await Isolates._lb?.terminate();
 });
 
 async function client(settings: Parameters<typeof Request.initHttpClient>[0] = {}) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Isolates } from '../base/Isolates.ts';
-import { threadIsolateSpawner } from '../base/threadIsolateSpawner.ts';
+import { withThreadIsolatePool } from '../testing/withThreadIsolatePool.ts';
 import {
   sendJson,
   startHttpServer,
@@ -20,10 +20,10 @@ function entriesFor(index: number): number {
 
 let server: LocalServer;
 
+withThreadIsolatePool();
+
 beforeAll(async () => {
   captureLogLines();
-  Isolates.spawner = threadIsolateSpawner;
-  await Isolates.initIsolates();
   server = await startHttpServer((request, response) => {
     const index = Number(new URL(request.url, 'http://x').searchParams.get('index'));
     const size = entriesFor(index);
@@ -38,7 +38,6 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.restoreAllMocks();
   await server.close();
-  await Isolates._lb?.terminate();
 });
 
 describe('Request.initHttpClient under load', () => {
