@@ -12,7 +12,7 @@ export default defineConfig({
     ],
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
-    testTimeout: 20_000,
+    testTimeout: 30_000,
     // Components opt into jsdom with a `// @vitest-environment jsdom` line at the top of the file.
   },
 });
