@@ -1,6 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Fab, Tooltip, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Isolates } from './base/Isolates.ts';
 import { moduleEndpoint } from './platform/channel/moduleEndpoint.ts';
@@ -34,6 +34,8 @@ export type MyAppProps = Record<string, never>;
  */
 export function MyApp(props: MyAppProps) {
   const [platformVersion] = useState('Unknown');
+  // One theme for the shell's life: a new one on every layout would re-render every page.
+  const theme = useMemo(() => createBlueTheme(), []);
   useStartUpOnce();
   useLogConfigurationUpdates(props);
   return (
@@ -44,7 +46,7 @@ export function MyApp(props: MyAppProps) {
         return (
           <AppShell
             title="Velm Demo"
-            theme={createBlueTheme()}
+            theme={theme}
             home={<MyHomePage title={`Velm Demo Home Page in ${platformVersion}`} />}
             routes={{}}
             builder={frameBuilder}
