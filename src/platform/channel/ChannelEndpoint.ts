@@ -20,12 +20,6 @@ import {
  */
 export type MethodCallHandler = (method: string, args: JsonValue) => unknown;
 
-/** A message as it crossed the link, for inspectors and tests. */
-export interface TrafficEntry {
-  readonly direction: 'out' | 'in';
-  readonly text: string;
-}
-
 interface PendingCall {
   readonly resolve: (result: JsonValue) => void;
   readonly reject: (error: Error) => void;
