@@ -21,7 +21,17 @@ async function loggedClient(status = 200): Promise<{ client: HttpClient; lines: 
     connectTimeout: 5000,
     receiveTimeout: 3000,
   });
-  client.interceptors.push(new LogInterceptor({ logPrint: (line) => lines.push(line) }));
+  client.interceptors.push(
+    new LogInterceptor({
+      request: true,
+      requestHeader: true,
+      requestBody: false,
+      responseHeader: true,
+      responseBody: true,
+      error: true,
+      logPrint: (line) => lines.push(line),
+    }),
+  );
   return { client, lines };
 }
 

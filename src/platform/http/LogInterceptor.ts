@@ -21,16 +21,6 @@ export interface LogSettings {
   readonly logPrint: (line: string) => void;
 }
 
-const DEFAULT_SETTINGS: LogSettings = {
-  request: true,
-  requestHeader: true,
-  requestBody: false,
-  responseHeader: true,
-  responseBody: true,
-  error: true,
-  logPrint: print,
-};
-
 /**
  * Logs requests, responses and errors, one line per call of `logPrint`.
  * Values of secret-bearing headers and body keys are masked in the lines;
@@ -39,8 +29,9 @@ const DEFAULT_SETTINGS: LogSettings = {
 export class LogInterceptor implements Interceptor {
   private readonly settings: LogSettings;
 
-  constructor(settings: Partial<LogSettings> = {}) {
-    this.settings = { ...DEFAULT_SETTINGS, ...settings };
+  /** Every part is switched on or off by its caller; lines go to `print` unless `logPrint` is given. */
+  constructor(settings: Omit<LogSettings, 'logPrint'> & Partial<Pick<LogSettings, 'logPrint'>>) {
+    this.settings = { logPrint: print, ...settings };
   }
 
   onRequest(options: RequestOptions): RequestOptions {
