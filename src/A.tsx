@@ -1,4 +1,3 @@
-import { ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { DorvBridge } from './dorv_bridge.ts';
 import type { JsonValue } from './platform/channel/messages.ts';
@@ -6,7 +5,7 @@ import { useBackHandler, useContainer } from './platform/navigator/ContainerCont
 import { ContainerNavigator } from './platform/navigator/ContainerNavigator.ts';
 import type { Page } from './platform/navigator/Page.ts';
 import { print } from './platform/print/print.ts';
-import { CenteredColumn, PageFrame } from './platform/shell/PageFrame.tsx';
+import { CenteredColumn, PageFrame, TappableText } from './platform/shell/PageFrame.tsx';
 import type { RouteOption } from './route.ts';
 
 /** The first page of the container demo; it needs "extraI" and "extraS" in its params. */
@@ -48,9 +47,7 @@ function PageA() {
   return (
     <PageFrame title="Plugin A app">
       <CenteredColumn>
-        <ButtonBase onClick={openPageB}>
-          <Typography>Page A</Typography>
-        </ButtonBase>
+        <TappableText onTap={openPageB}>Page A</TappableText>
       </CenteredColumn>
     </PageFrame>
   );

@@ -1,8 +1,7 @@
-import { ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ContainerNavigator } from './platform/navigator/ContainerNavigator.ts';
 import type { Page } from './platform/navigator/Page.ts';
-import { CenteredColumn, PageFrame } from './platform/shell/PageFrame.tsx';
+import { CenteredColumn, PageFrame, TappableText } from './platform/shell/PageFrame.tsx';
 import type { RouteOption } from './route.ts';
 
 /** The second page of the container demo: a tap opens page C in a new container. */
@@ -22,9 +21,7 @@ function PageB() {
   return (
     <PageFrame title="Plugin B app">
       <CenteredColumn>
-        <ButtonBase onClick={openPageC}>
-          <Typography>Page B</Typography>
-        </ButtonBase>
+        <TappableText onTap={openPageC}>Page B</TappableText>
       </CenteredColumn>
     </PageFrame>
   );

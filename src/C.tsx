@@ -1,9 +1,8 @@
-import { ButtonBase, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { DorvBridge } from './dorv_bridge.ts';
 import { isPlatformException } from './platform/channel/errors.ts';
 import type { Page } from './platform/navigator/Page.ts';
-import { CenteredColumn, PageFrame } from './platform/shell/PageFrame.tsx';
+import { CenteredColumn, PageFrame, TappableText } from './platform/shell/PageFrame.tsx';
 import type { RouteOption } from './route.ts';
 
 /** The last page of the container demo: shows the host platform's version. */
@@ -49,9 +48,7 @@ function PageC() {
   return (
     <PageFrame title="Plugin C app">
       <CenteredColumn>
-        <ButtonBase onClick={refresh}>
-          <Typography>{`Page C in ${platformVersion}`}</Typography>
-        </ButtonBase>
+        <TappableText onTap={refresh}>{`Page C in ${platformVersion}`}</TappableText>
       </CenteredColumn>
     </PageFrame>
   );

@@ -1,8 +1,13 @@
-import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Page } from '../platform/navigator/Page.ts';
 import { print } from '../platform/print/print.ts';
-import { AppShell, CenteredColumn, createBlueTheme, PageFrame } from '../platform/shell/index.ts';
+import {
+  AppShell,
+  CenteredColumn,
+  createBlueTheme,
+  PageFrame,
+  TappableText,
+} from '../platform/shell/index.ts';
 import type { RouteOption } from '../route.ts';
 
 /** The REST sample page, served on "/samples/main" and "/samples/velm": a shell of its own. */
@@ -26,16 +31,14 @@ export function SampleHomePage() {
   return (
     <PageFrame title="Sample Demo">
       <CenteredColumn>
-        <Typography
-          component="button"
-          onClick={() => {
+        <TappableText
+          onTap={() => {
             // Tap handling is not awaited: a failing host channel ends it unobserved.
             void runSampleCall().catch(() => undefined);
           }}
-          sx={{ border: 0, background: 'none', font: 'inherit', cursor: 'pointer', padding: 1 }}
         >
           mivo
-        </Typography>
+        </TappableText>
       </CenteredColumn>
     </PageFrame>
   );

@@ -1,4 +1,4 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, ButtonBase, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
 /** A page with a top bar carrying its title, and a body that fills the rest. */
@@ -52,5 +52,14 @@ export function CenteredColumn({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
+  );
+}
+
+/** A line of text that reacts to a tap, as the demo pages' centred texts do. */
+export function TappableText({ children, onTap }: { children: ReactNode; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ p: 1 }}>
+      <Typography>{children}</Typography>
+    </ButtonBase>
   );
 }
