@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite';
 import { type BuildTarget, configFor } from '../../vite.config.ts';
 import { portFromEnvironment } from './readPort.ts';
+import { admitLoopbackHost, admitReadOnlyMethod } from './requestChecks.ts';
 import { createRestBackend } from './restBackend.ts';
 import { injectWebViewBridge, WEB_VIEW_PREFIX } from './webViewPage.ts';
 
@@ -70,11 +71,13 @@ async function serveWebView(
 }
 
 async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (!admitLoopbackHost(request, response)) return;
   const path = (request.url ?? '/').split('?')[0] ?? '/';
   if (path === '/api' || path.startsWith('/api/')) {
     await backend.handle(path.slice('/api'.length), request, response);
     return;
   }
+  if (!admitReadOnlyMethod(request, response)) return;
   for (const [app, vite] of Object.entries(apps) as [
     keyof typeof apps,
     ViteDevServer | undefined,

@@ -15,12 +15,12 @@ let running: RunningDevServer;
 /** A raw request: the path goes out exactly as written, unlike fetch, which normalises `..`. */
 function get(
   path: string,
-  init: { method?: string; body?: string } = {},
+  init: { method?: string; body?: string; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
   const { port } = new URL(running.url);
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(
-      { host: '127.0.0.1', port, path, method: init.method ?? 'GET' },
+      { host: '127.0.0.1', port, path, method: init.method ?? 'GET', headers: init.headers ?? {} },
       (response) => {
         let body = '';
         response.setEncoding('utf8');
@@ -89,6 +89,38 @@ describe('dev server', () => {
   ])('answers %s', async (_name, path, status) => {
     expect((await get(path)).status).toBe(status);
   });
+
+  it.each([
+    ['another site', 'evil.example', 403],
+    ['another site on our port', 'evil.example:4173', 403],
+    ['a name ending like ours', '127.0.0.1.evil.example', 403],
+    ['a loopback-looking subdomain', 'localhost.evil.example', 403],
+    ['127.0.0.1', '127.0.0.1:4173', 200],
+    ['localhost', 'localhost:4173', 200],
+    ['localhost in capitals, no port', 'LOCALHOST', 200],
+    ['the IPv6 loopback', '[::1]:4173', 200],
+  ])('a Host header naming %s (%s) answers %i', async (_name, host, status) => {
+    for (const path of ['/module/', '/api/app-web/userAccount/getMoreAccount']) {
+      const response = await get(path, { headers: { host } });
+      expect(response.status, path).toBe(status);
+      if (status === 403) expect(response.body).toMatch(/forbidden host/);
+    }
+  });
+
+  it.each(['PUT', 'DELETE', 'PATCH', 'POST', 'OPTIONS'])(
+    'answers %s on a static file or page with 405 and what is allowed',
+    async (method) => {
+      for (const path of ['/module/index.html', '/webview/module/', '/', '/module/nothing.js']) {
+        const response = await get(path, {
+          method,
+          body: 'x',
+          headers: { 'content-length': '1' },
+        });
+        expect(response.status, path).toBe(405);
+        expect(response.headers['allow']).toBe('GET, HEAD');
+      }
+    },
+  );
 
   it('hands /api/ to the backend', async () => {
     const response = await get('/api/app-web/userAccount/getMoreAccount');

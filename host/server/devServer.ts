@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { readFile } from 'node:fs/promises';
+import { admitLoopbackHost, admitReadOnlyMethod } from './requestChecks.ts';
 import { serveStatic } from './staticFiles.ts';
 import { injectWebViewBridge, WEB_VIEW_PREFIX } from './webViewPage.ts';
 
@@ -38,7 +39,8 @@ export const WEB_VIEW_APPS = ['module', 'conformance'] as const;
 /**
  * Serves the dev host at `/`, the standalone module at `/module/`, the
  * conformance page at `/conformance/` and the REST backend at `/api/`, on
- * the loopback interface only. `/webview/<app>/` serves the same bundles to
+ * the loopback interface and to loopback host names only; everything but
+ * `/api/` is read-only. `/webview/<app>/` serves the same bundles to
  * the dev host's web view, with the host bridge injected into the page.
  */
 export async function startDevServer({
@@ -55,11 +57,13 @@ export async function startDevServer({
   });
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!admitLoopbackHost(request, response)) return;
     const path = (request.url ?? '/').split('?')[0] ?? '/';
     if (api !== undefined && (path === '/api' || path.startsWith('/api/'))) {
       await api(path.slice('/api'.length), request, response);
       return;
     }
+    if (!admitReadOnlyMethod(request, response)) return;
     if (
       path === '/module' ||
       path === '/conformance' ||

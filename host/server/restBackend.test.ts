@@ -14,10 +14,10 @@ beforeEach(async () => {
 
 afterEach(() => running.close());
 
-function setMode(body: string): Promise<Response> {
+function setMode(body: string, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`${running.url}/api/__backend/mode`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
     body,
   });
 }
@@ -73,6 +73,29 @@ describe('REST backend', () => {
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: string }).error).toMatch(error);
     expect(backend.mode).toBe('ok');
+  });
+
+  it.each([
+    ['a text/plain body (a form any site can post)', { 'content-type': 'text/plain' }, 403],
+    ['no content type', { 'content-type': '' }, 403],
+    ['a page of another site', { origin: 'http://evil.example' }, 403],
+    ['a page of another port', { origin: 'http://127.0.0.1:1' }, 403],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['a same-site fetch', { 'sec-fetch-site': 'same-site' }, 403],
+    ['the dev host page', { 'sec-fetch-site': 'same-origin', origin: 'SELF' }, 200],
+    ['JSON with a charset', { 'content-type': 'application/json; charset=utf-8' }, 200],
+  ])('a mode change from %s (%j) answers %i', async (_name, headers, status) => {
+    const resolved = Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [
+        name,
+        value === 'SELF' ? running.url : value,
+      ]),
+    );
+    const response = await setMode('{"mode":"serverError"}', resolved);
+    expect(response.status).toBe(status);
+    expect(backend.mode).toBe(status === 200 ? 'serverError' : 'ok');
+    if (status === 403)
+      expect(((await response.json()) as { error: string }).error).toMatch(/not changed/);
   });
 
   it.each([

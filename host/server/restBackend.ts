@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ApiHandler } from './devServer.ts';
+import { refuseCrossSiteControl } from './requestChecks.ts';
 
 /** How the backend answers the business endpoint. */
 export const BACKEND_MODES = ['ok', 'businessFailure', 'serverError'] as const;
@@ -69,7 +70,8 @@ const MAX_CONTROL_BODY = 1024;
  * - `GET /api/app-web/userAccount/getMoreAccount`: the accounts envelope, a
  *   failed business status, or HTTP 500, as the mode says;
  * - `GET /api/__backend/mode`: the mode as `{"mode": ...}`;
- * - `POST /api/__backend/mode` with `{"mode": "ok" | "businessFailure" | "serverError"}`.
+ * - `POST /api/__backend/mode` with `{"mode": "ok" | "businessFailure" | "serverError"}`,
+ *   as a same-origin JSON request.
  */
 export function createRestBackend(initialMode: BackendMode = 'ok'): RestBackend {
   let mode = initialMode;
@@ -88,6 +90,11 @@ export function createRestBackend(initialMode: BackendMode = 'ok'): RestBackend 
     if (path === '/__backend/mode') {
       if (method === 'GET') return sendJson(response, 200, { mode });
       if (method !== 'POST') return sendMethodNotAllowed(response, 'GET, POST');
+      const refusal = refuseCrossSiteControl(request);
+      if (refusal !== undefined) {
+        await readBody(request, MAX_CONTROL_BODY);
+        return sendJson(response, 403, { error: `backend mode not changed: ${refusal}` });
+      }
       const requested = readMode(await readBody(request, MAX_CONTROL_BODY));
       if (typeof requested !== 'string') return sendJson(response, 400, { error: requested.error });
       mode = requested;
