@@ -19,6 +19,9 @@ import { mainThreadFigures, type MainThreadFigures, type TraceEvent } from './tr
 
 const RUNS = 7;
 const DECODE_SIZES_MB = [1, 5, 20] as const;
+const REST_SIZES_MB = [1, 5, 20] as const;
+const SMALL_REST_BODY_MB = 2 / 1024;
+const SMALL_REST_RUNS = 30;
 const BURST_BODIES = 10;
 const BURST_BODY_MB = 2;
 const PAGE_OPEN_BATCHES = 5;
@@ -88,17 +91,30 @@ async function benchPage(context: BrowserContext, baseUrl: string): Promise<Page
   return page;
 }
 
-/** Runs `work` in the page between a GC and the end of a main-thread trace. */
+/** The page's JS heap in use, in bytes (exact with `--enable-precise-memory-info`). */
+const heapInUse = (page: Page) =>
+  page.evaluate(
+    () => (performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+  );
+
+/**
+ * Runs `work` in the page between a GC and the end of a main-thread trace;
+ * `peakHeapGrowthBytes` is the most heap in use during the work above the
+ * heap left by that GC.
+ */
 async function traced<T>(
   browser: Browser,
   page: Page,
   work: () => Promise<T>,
-): Promise<{ value: T; main: MainThreadFigures }> {
+): Promise<{ value: T; main: MainThreadFigures; peakHeapGrowthBytes: number }> {
   await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+  const heapAtRest = await heapInUse(page);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   let value: T;
+  let heapAtEnd: number;
   try {
     value = await work();
+    heapAtEnd = await heapInUse(page);
   } catch (error) {
     await browser.stopTracing();
     throw error;
@@ -106,7 +122,12 @@ async function traced<T>(
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
   };
-  return { value, main: mainThreadFigures(trace.traceEvents) };
+  const main = mainThreadFigures(trace.traceEvents);
+  return {
+    value,
+    main,
+    peakHeapGrowthBytes: Math.max(main.peakHeapBytes, heapAtEnd) - heapAtRest,
+  };
 }
 
 async function decodeFigures(browser: Browser, { url: baseUrl }: BenchServer): Promise<Figure[]> {
@@ -192,6 +213,91 @@ async function decodeFigures(browser: Browser, { url: baseUrl }: BenchServer): P
       summarize(burst.ours.longest),
       summarize(burst.baseline.longest),
       { kind: 'atMost', value: 16 },
+    ),
+  );
+  await context.close();
+  return figures;
+}
+
+/**
+ * The REST sample's call as a user runs it, from the tap to its result
+ * line, against a bare page that fetches, parses and writes the same two
+ * body lines.
+ */
+async function restPathFigures(browser: Browser, { url: baseUrl }: BenchServer): Promise<Figure[]> {
+  const context = await browser.newContext();
+  const page = await benchPage(context, baseUrl);
+  const figures: Figure[] = [];
+  const call = (side: Side, megabytes: number) =>
+    traced(browser, page, () =>
+      page.evaluate(([s, mb]) => (window.bench as BenchApi).restCall(s, mb), [
+        side,
+        megabytes,
+      ] as const),
+    );
+  for (const megabytes of REST_SIZES_MB) {
+    await page.evaluate((mb) => (window.bench as BenchApi).checkRestCall(mb), megabytes);
+    const samples: Record<
+      Side,
+      { longest: number[]; busy: number[]; wall: number[]; heap: number[] }
+    > = {
+      ours: { longest: [], busy: [], wall: [], heap: [] },
+      baseline: { longest: [], busy: [], wall: [], heap: [] },
+    };
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const side of ['ours', 'baseline'] as const) {
+        const { value, main, peakHeapGrowthBytes } = await call(side, megabytes);
+        samples[side].longest.push(main.longestTaskMs);
+        samples[side].busy.push(main.busyMs);
+        samples[side].wall.push(value);
+        samples[side].heap.push(peakHeapGrowthBytes / (1024 * 1024));
+      }
+    }
+    const { ours, baseline } = samples;
+    const name = `REST sample call ${megabytes} MB, tap to result line`;
+    figures.push(
+      row(
+        `${name}: longest main-thread task`,
+        'ms',
+        summarize(ours.longest),
+        summarize(baseline.longest),
+        {
+          kind: 'atMost',
+          value: 16,
+        },
+      ),
+      row(`${name}: main-thread busy time`, 'ms', summarize(ours.busy), summarize(baseline.busy), {
+        kind: 'ratioAtMost',
+        ratio: 1.5,
+      }),
+      row(`${name}: time until result line`, 'ms', summarize(ours.wall), summarize(baseline.wall), {
+        kind: 'ratioAtMost',
+        ratio: 1.5,
+      }),
+      row(`${name}: peak JS heap growth`, 'MB', summarize(ours.heap), summarize(baseline.heap), {
+        kind: 'ratioAtMost',
+        ratio: 1.5,
+      }),
+    );
+  }
+  await page.evaluate((mb) => (window.bench as BenchApi).checkRestCall(mb), SMALL_REST_BODY_MB);
+  const small: Record<Side, number[]> = { ours: [], baseline: [] };
+  for (let run = 0; run < SMALL_REST_RUNS; run += 1) {
+    for (const side of ['ours', 'baseline'] as const) {
+      small[side].push(
+        await page.evaluate(([s, mb]) => (window.bench as BenchApi).restCall(s, mb), [
+          side,
+          SMALL_REST_BODY_MB,
+        ] as const),
+      );
+    }
+  }
+  figures.push(
+    row(
+      'REST sample call 2 KB, tap to result line: time until result line (info)',
+      'ms',
+      summarize(small.ours),
+      summarize(small.baseline),
     ),
   );
   await context.close();
@@ -389,22 +495,26 @@ async function main(): Promise<void> {
     console.error(CHROMIUM_HINT);
     process.exit(1);
   }
+  // `--only=<text>` runs the groups whose name holds the text; such a partial run is never a baseline.
+  const only = process.argv.find((argument) => argument.startsWith('--only='))?.slice(7);
   const started = Date.now();
   console.log('bench: building the module and the benchmark pages');
   await buildBundles();
   const server = await startBenchServer(distDir);
   const browser = await chromium.launch({
     executablePath,
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info'],
   });
   const figures: Figure[] = [];
   try {
     for (const [name, measure] of [
       ['decode', decodeFigures],
+      ['REST sample call', restPathFigures],
       ['page open', pageOpenFigures],
       ['channel', channelFigures],
       ['start-up', startUpFigures],
     ] as const) {
+      if (only !== undefined && !name.includes(only)) continue;
       console.log(`bench: ${name}`);
       figures.push(...(await measure(browser, server)));
     }
@@ -425,7 +535,8 @@ async function main(): Promise<void> {
   mkdirSync(resultsDir, { recursive: true });
   const text = `${JSON.stringify(report, null, 2)}\n`;
   writeFileSync(`${resultsDir}latest.json`, text);
-  if (process.argv.includes('--save-baseline')) writeFileSync(`${resultsDir}baseline.json`, text);
+  if (process.argv.includes('--save-baseline') && only === undefined)
+    writeFileSync(`${resultsDir}baseline.json`, text);
   const held = judged.filter((figure) => figure.holds === true).length;
   const goals = judged.filter((figure) => figure.holds !== null).length;
   console.log(

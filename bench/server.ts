@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { resolveInside, serveStatic } from '../host/server/staticFiles.ts';
+import { accountsBody } from './app/accountsBody.ts';
 
 /** URL prefix → folder under the build output. */
 const MOUNTS: readonly (readonly [prefix: string, folder: string])[] = [
@@ -12,6 +13,9 @@ const MOUNTS: readonly (readonly [prefix: string, folder: string])[] = [
   ['/bench/', 'bench'],
   ['/bare/', 'benchBare'],
 ];
+
+/** The REST sample's endpoint under a base URL that names the body's size: `/rest/<MB>/`. */
+const REST_PATH = /^\/rest\/(\d+(?:\.\d+)?)\/app-web\/userAccount\/getMoreAccount$/;
 
 /** A same-origin page with nothing in it, the parent of the fresh-iframe baseline. */
 const BLANK_PAGE =
@@ -42,6 +46,17 @@ export async function startBenchServer(distDir: string): Promise<BenchServer> {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BLANK_PAGE);
       return;
     }
+    const rest = REST_PATH.exec(path);
+    if (rest !== null) {
+      const body = restBodyOf(Number(rest[1]));
+      response
+        .writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': body.length,
+        })
+        .end(body);
+      return;
+    }
     const mount = MOUNTS.find(([prefix]) => path.startsWith(prefix));
     if (mount === undefined) {
       response.writeHead(404).end();
@@ -54,6 +69,15 @@ export async function startBenchServer(distDir: string): Promise<BenchServer> {
       request,
     ).catch(() => response.destroy());
   });
+  const restBodies = new Map<number, Buffer>();
+  const restBodyOf = (megabytes: number): Buffer => {
+    let body = restBodies.get(megabytes);
+    if (body === undefined) {
+      body = Buffer.from(accountsBody(megabytes, 'rest', { withSecrets: true }), 'utf8');
+      restBodies.set(megabytes, body);
+    }
+    return body;
+  };
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
   return {

@@ -6,7 +6,11 @@ export interface TraceEvent {
   readonly tid: number;
   readonly ts: number;
   readonly dur?: number;
-  readonly args?: { readonly name?: string };
+  readonly args?: {
+    readonly name?: string;
+    readonly usedHeapSizeBefore?: number;
+    readonly data?: { readonly jsHeapSizeUsed?: number };
+  };
 }
 
 /** What a trace says about one renderer's main thread: its longest task and its total busy time. */
@@ -14,6 +18,8 @@ export interface MainThreadFigures {
   readonly longestTaskMs: number;
   readonly busyMs: number;
   readonly tasks: number;
+  /** The most JS heap in use that the trace saw (before each collection, and at each counter update). */
+  readonly peakHeapBytes: number;
 }
 
 /**
@@ -29,7 +35,13 @@ export function mainThreadFigures(events: readonly TraceEvent[]): MainThreadFigu
       .map((event) => `${event.pid}:${event.tid}`),
   );
   const tasksByThread = new Map<string, { ts: number; dur: number }[]>();
+  const peakHeapByThread = new Map<string, number>();
   for (const event of events) {
+    const heap = heapInUse(event);
+    if (heap !== undefined) {
+      const thread = `${event.pid}:${event.tid}`;
+      peakHeapByThread.set(thread, Math.max(peakHeapByThread.get(thread) ?? 0, heap));
+    }
     if (event.name !== 'RunTask' || event.ph !== 'X' || event.dur === undefined) continue;
     const thread = `${event.pid}:${event.tid}`;
     if (!mainThreads.has(thread)) continue;
@@ -37,8 +49,8 @@ export function mainThreadFigures(events: readonly TraceEvent[]): MainThreadFigu
     tasks.push({ ts: event.ts, dur: event.dur });
     tasksByThread.set(thread, tasks);
   }
-  let busiest: MainThreadFigures = { longestTaskMs: 0, busyMs: 0, tasks: 0 };
-  for (const tasks of tasksByThread.values()) {
+  let busiest: MainThreadFigures = { longestTaskMs: 0, busyMs: 0, tasks: 0, peakHeapBytes: 0 };
+  for (const [thread, tasks] of tasksByThread) {
     tasks.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
     let busy = 0;
     let longest = 0;
@@ -52,8 +64,19 @@ export function mainThreadFigures(events: readonly TraceEvent[]): MainThreadFigu
       coveredUntil = task.ts + task.dur;
     }
     if (busy / 1000 > busiest.busyMs) {
-      busiest = { longestTaskMs: longest / 1000, busyMs: busy / 1000, tasks: count };
+      busiest = {
+        longestTaskMs: longest / 1000,
+        busyMs: busy / 1000,
+        tasks: count,
+        peakHeapBytes: peakHeapByThread.get(thread) ?? 0,
+      };
     }
   }
   return busiest;
+}
+
+function heapInUse(event: TraceEvent): number | undefined {
+  if (event.name === 'MajorGC' || event.name === 'MinorGC') return event.args?.usedHeapSizeBefore;
+  if (event.name === 'UpdateCounters') return event.args?.data?.jsHeapSizeUsed;
+  return undefined;
 }

@@ -1,6 +1,7 @@
 // A host in the same page for the channel figures: it answers every
 // message2App call with one fixed reply, at once or, when holding, all
-// together in a shuffled order.
+// together in a shuffled order. For the REST figures it also answers the
+// network group's base URL and headers.
 import type { HostProtocolGlobals } from '../../src/platform/transport/browserTransport.ts';
 
 const REPLY = '{"code":0,"message":null,"entry":"pong"}';
@@ -8,12 +9,21 @@ const REPLY = '{"code":0,"message":null,"entry":"pong"}';
 interface Call {
   readonly type: string;
   readonly id: number;
+  readonly method?: string;
+  readonly args?: unknown;
+}
+
+/** What the host hands the module's REST clients. */
+export interface NetworkAnswers {
+  readonly baseUrl: string;
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 export class EchoHost {
   private holding = false;
   private held: Call[] = [];
   private heldListener: (() => void) | undefined;
+  private network: NetworkAnswers | undefined;
 
   constructor(private readonly scope: HostProtocolGlobals & typeof globalThis = window) {
     scope.dorvHost = { postMessage: (text) => this.receive(text) };
@@ -21,6 +31,11 @@ export class EchoHost {
 
   hold(): void {
     this.holding = true;
+  }
+
+  /** From now on the network group's calls get these answers. */
+  serveNetwork(answers: NetworkAnswers): void {
+    this.network = answers;
   }
 
   /** Resolves once `count` calls are held. */
@@ -54,7 +69,22 @@ export class EchoHost {
   }
 
   private answer(call: Call): void {
-    this.scope.dorvModule?.receive(JSON.stringify({ type: 'reply', id: call.id, result: REPLY }));
+    this.scope.dorvModule?.receive(
+      JSON.stringify({ type: 'reply', id: call.id, result: this.replyTo(call) }),
+    );
+  }
+
+  private replyTo(call: Call): string {
+    if (this.network === undefined || call.method !== 'message2App') return REPLY;
+    const { group, method } = JSON.parse(String(call.args)) as { group: string; method: string };
+    if (group !== 'network') return REPLY;
+    const entry =
+      method === 'baseUrl'
+        ? this.network.baseUrl
+        : method === 'headers'
+          ? this.network.headers
+          : false;
+    return JSON.stringify({ code: 0, message: null, entry });
   }
 }
 

@@ -6,8 +6,10 @@ import { DorvBridge } from '../../src/dorv_bridge.ts';
 import { Transformer } from '../../src/network/network.ts';
 import { moduleEndpoint } from '../../src/platform/channel/moduleEndpoint.ts';
 import type { RequestOptions } from '../../src/platform/http/index.ts';
+import { runSampleCall } from '../../src/samples/samples.tsx';
 import { accountsBody } from './accountsBody.ts';
 import { BareEcho, EchoHost } from './echoHost.ts';
+import { watchLogLines, RESULT_PREFIX } from './logLines.ts';
 
 export type Side = 'ours' | 'baseline';
 
@@ -57,6 +59,41 @@ function oneCall(side: Side): Promise<unknown> {
   return side === 'ours' ? DorvBridge.message2App('bench', 'echo', 'ping') : bareEcho.call('ping');
 }
 
+/** Where the bench server answers the REST sample's endpoint with a body of `megabytes` MB. */
+const restBaseUrl = (megabytes: number) => `${location.origin}/rest/${megabytes}/`;
+
+/**
+ * The least work that gives the REST sample's output: fetch the body, parse
+ * it, write the logger's body line and the result line, one JSON.stringify each.
+ */
+async function bareRestCall(megabytes: number): Promise<void> {
+  const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);
+  const value = JSON.parse(await response.text()) as Record<string, unknown>;
+  console.log(JSON.stringify(value));
+  const envelope = {
+    status: value['status'] ?? null,
+    hasNext: value['hasNext'] ?? null,
+    startId: value['startId'] ?? null,
+    entry: value['entry'] ?? null,
+  };
+  console.log(`${RESULT_PREFIX}${JSON.stringify(envelope)}`);
+}
+
+/** A tap on the sample's "mivo", until its result line is written; resolves with every line written. */
+async function sampleTap(megabytes: number): Promise<readonly string[]> {
+  (echoHost as EchoHost).serveNetwork({
+    baseUrl: restBaseUrl(megabytes),
+    headers: { authorization: 'Bearer bench-secret', 'x-client': 'bench' },
+  });
+  const watch = watchLogLines();
+  try {
+    await runSampleCall();
+    return await watch.resultLine;
+  } finally {
+    watch.stop();
+  }
+}
+
 const bench = {
   async setUp(withPool: boolean): Promise<void> {
     echoHost ??= new EchoHost();
@@ -94,6 +131,30 @@ const bench = {
     if (side === 'ours') await Promise.all(bodies.map((body) => decodeOnce(side, body)));
     else for (const body of bodies) await decodeOnce(side, body);
     return performance.now() - started;
+  },
+
+  /** One REST sample call of a `megabytes` MB body; resolves with the ms until its result line is written. */
+  async restCall(side: Side, megabytes: number): Promise<number> {
+    const started = performance.now();
+    if (side === 'ours') await sampleTap(megabytes);
+    else await withLogs(false, () => bareRestCall(megabytes));
+    return performance.now() - started;
+  },
+
+  /** Outside any measurement: the sample's result line of a `megabytes` MB body holds the body's value. */
+  async checkRestCall(megabytes: number): Promise<void> {
+    const lines = await sampleTap(megabytes);
+    const result = lines.find((line) => line.startsWith(RESULT_PREFIX));
+    const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);
+    const { status, hasNext, startId, entry } = (await response.json()) as Record<string, unknown>;
+    const expected = `${RESULT_PREFIX}${JSON.stringify({ status, hasNext, startId, entry })}`;
+    if (result !== expected) {
+      throw new Error(`bench: the ${megabytes} MB sample call wrote a different result line`);
+    }
+    const logged = lines.filter((line) => !line.startsWith(RESULT_PREFIX));
+    if (logged.some((line) => line.includes('s3cr3t') || line.includes('bench-secret'))) {
+      throw new Error(`bench: the ${megabytes} MB sample call logged a secret`);
+    }
   },
 
   /** Sequential round trips, each in a fresh task; resolves with each one's ms. */
