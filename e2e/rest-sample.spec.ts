@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { JsonValue } from '../src/platform/channel/messages.ts';
+import type { JsonValue } from '../src/platform/json/JsonValue.ts';
 import type { Page } from '@playwright/test';
 import { expect, test, type PageHost } from './fixtures/hostFixture.ts';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { DorvBridge } from './dorv_bridge.ts';
-import type { JsonValue } from './platform/channel/messages.ts';
+import type { JsonValue } from './platform/json/JsonValue.ts';
 import { useBackHandler, useContainer } from './platform/navigator/ContainerContext.ts';
 import { ContainerNavigator } from './platform/navigator/ContainerNavigator.ts';
 import type { Page } from './platform/navigator/Page.ts';

@@ -1,13 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from './platform/channel/messages.ts';
-import {
-  BridgeReplyError,
-  BridgeResult,
-  DorvBridge,
-  type EntryReader,
-  entryReaders,
-} from './dorv_bridge.ts';
+import type { JsonValue } from './platform/json/JsonValue.ts';
+import { BridgeResult, DorvBridge, type EntryReader } from './dorv_bridge.ts';
+import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
+import { jsonReaders } from './platform/json/jsonReaders.ts';
 import { fakeHostPerTest } from './testing/fakeHostPerTest.ts';
 
 const RUNS = 3000;
@@ -58,9 +54,9 @@ const hostReply: fc.Arbitrary<JsonValue> = fc.oneof(
 
 const readers: readonly [string, EntryReader<JsonValue> | undefined][] = [
   ['none', undefined],
-  ['string', entryReaders.string],
-  ['boolean', entryReaders.boolean],
-  ['object', entryReaders.object],
+  ['string', jsonReaders.string],
+  ['boolean', jsonReaders.boolean],
+  ['object', jsonReaders.object],
 ];
 const reader = fc.constantFrom(...readers);
 

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from './platform/async/deferred.ts';
 import { MissingPluginException, PlatformException } from './platform/channel/errors.ts';
-import type { JsonValue } from './platform/channel/messages.ts';
+import type { JsonValue } from './platform/json/JsonValue.ts';
 import { FakeHost } from './testing/FakeHost.ts';
-import {
-  BridgeGroup,
-  BridgeReplyError,
-  BridgeResult,
-  DorvBridge,
-  entryReaders,
-} from './dorv_bridge.ts';
+import { BridgeGroup, BridgeResult, DorvBridge } from './dorv_bridge.ts';
+import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
+import { jsonReaders } from './platform/json/jsonReaders.ts';
 import { captureLogLines } from './testing/captureLogLines.ts';
 
 let host: FakeHost;
@@ -67,10 +63,10 @@ describe('DorvBridge.message2App', () => {
 
   it('checks the entry against the reader it is given; without one any entry is accepted', async () => {
     replyWith('{"code":0,"entry":true}');
-    await expect(DorvBridge.message2App('g', 'm', null, entryReaders.boolean)).resolves.toEqual(
+    await expect(DorvBridge.message2App('g', 'm', null, jsonReaders.boolean)).resolves.toEqual(
       new BridgeResult({ code: 0, entry: true }),
     );
-    await expect(DorvBridge.message2App('g', 'm', null, entryReaders.string)).rejects.toThrow(
+    await expect(DorvBridge.message2App('g', 'm', null, jsonReaders.string)).rejects.toThrow(
       'message2App reply: "entry" must be a string, got true',
     );
     await expect(DorvBridge.message2App('g', 'm')).resolves.toMatchObject({ entry: true });
@@ -178,7 +174,7 @@ describe('BridgeResult.fromJson', () => {
   });
 
   it('leaves an absent entry unchecked by the reader', () => {
-    expect(BridgeResult.fromJson({ code: 0 }, entryReaders.object).entry).toBeUndefined();
+    expect(BridgeResult.fromJson({ code: 0 }, jsonReaders.object).entry).toBeUndefined();
   });
 });
 

@@ -1,43 +1,25 @@
 import { MethodChannel } from './platform/channel/MethodChannel.ts';
-import { describeJson, type JsonValue } from './platform/channel/messages.ts';
+import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
+import { describeJson } from './platform/json/describeJson.ts';
+import { jsonReaders, optionalField, readOptionalField } from './platform/json/jsonReaders.ts';
+import type { JsonObject, JsonValue } from './platform/json/JsonValue.ts';
+import { parseJsonObject } from './platform/json/parseJsonObject.ts';
 import { maskSecretsInJsonText } from './platform/print/maskSecrets.ts';
 import { print } from './platform/print/print.ts';
 import { RouteManager } from './route.ts';
-
-/** The host answered a bridge call with something the module cannot read. */
-export class BridgeReplyError extends Error {
-  override readonly name = 'BridgeReplyError';
-}
 
 /** How errors about a message2App reply begin. */
 const REPLY = 'message2App reply:';
 
 /**
  * Reads a reply's entry as the payload type. It returns the entry, or throws
- * an error whose message says what it expected, e.g. `must be a string, got 1`.
+ * an error whose message says what it expected, e.g. `must be a string, got 1`;
+ * the readers in `jsonReaders` are of this kind.
  */
 export type EntryReader<TEntry> = (entry: JsonValue) => TEntry;
 
-/** Readers for the payload types the module's groups ask for. */
-export const entryReaders = {
-  string: entryReader('a string', (entry): entry is string => typeof entry === 'string'),
-  boolean: entryReader('a boolean', (entry): entry is boolean => typeof entry === 'boolean'),
-  object: entryReader(
-    'a JSON object',
-    (entry): entry is Record<string, JsonValue> =>
-      entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-  ),
-} as const;
-
-function entryReader<TEntry extends JsonValue>(
-  expected: string,
-  accepts: (entry: JsonValue) => entry is TEntry,
-): EntryReader<TEntry> {
-  return (entry) => {
-    if (!accepts(entry)) throw new TypeError(`must be ${expected}, got ${describeJson(entry)}`);
-    return entry;
-  };
-}
+const replyFault = (message: string, options?: ErrorOptions) =>
+  new BridgeReplyError(`${REPLY} ${message}`, options);
 
 /** A decoded host reply: `code` 0 is success; any other code, or none, is failure. */
 export class BridgeResult<TEntry = JsonValue> {
@@ -57,23 +39,15 @@ export class BridgeResult<TEntry = JsonValue> {
    * `BridgeReplyError`. Without `readEntry` any entry is accepted.
    *
    * @example
-   * BridgeResult.fromJson({ code: 0, entry: 'x' }, entryReaders.string).entry // 'x'
+   * BridgeResult.fromJson({ code: 0, entry: 'x' }, jsonReaders.string).entry // 'x'
    */
   static fromJson<TEntry = JsonValue>(
-    object: Readonly<Record<string, JsonValue>>,
+    object: Readonly<JsonObject>,
     readEntry?: EntryReader<TEntry>,
   ): BridgeResult<TEntry> {
-    const code = presentField(object, 'code');
-    if (code !== undefined && (typeof code !== 'number' || !Number.isInteger(code))) {
-      throw new BridgeReplyError(`${REPLY} "code" must be an integer, got ${describeJson(code)}`);
-    }
-    const message = presentField(object, 'message');
-    if (message !== undefined && typeof message !== 'string') {
-      throw new BridgeReplyError(
-        `${REPLY} "message" must be a string, got ${describeJson(message)}`,
-      );
-    }
-    const rawEntry = presentField(object, 'entry');
+    const code = readOptionalField(object, 'code', jsonReaders.integer, replyFault);
+    const message = readOptionalField(object, 'message', jsonReaders.string, replyFault);
+    const rawEntry = optionalField(object, 'entry');
     let entry: TEntry | undefined;
     try {
       entry =
@@ -81,7 +55,7 @@ export class BridgeResult<TEntry = JsonValue> {
           ? (rawEntry as TEntry | undefined)
           : readEntry(rawEntry);
     } catch (error) {
-      throw new BridgeReplyError(`${REPLY} "entry" ${(error as Error).message}`, { cause: error });
+      throw replyFault(`"entry" ${(error as Error).message}`, { cause: error });
     }
     return new BridgeResult<TEntry>({
       ...(code !== undefined && { code }),
@@ -89,11 +63,6 @@ export class BridgeResult<TEntry = JsonValue> {
       ...(entry !== undefined && { entry }),
     });
   }
-}
-
-function presentField(object: Readonly<Record<string, JsonValue>>, key: string) {
-  const value = Object.hasOwn(object, key) ? object[key] : undefined;
-  return value === null ? undefined : value;
 }
 
 const channel = new MethodChannel('dorv_bridge');
@@ -153,27 +122,19 @@ export class DorvBridge {
       `<<< receive message from app: ${route} ${reply === null ? 'null' : maskSecretsInJsonText(reply)}`,
     );
     const result =
-      reply === null ? undefined : BridgeResult.fromJson(readReplyObject(reply), readEntry);
+      reply === null
+        ? undefined
+        : BridgeResult.fromJson(
+            parseJsonObject(reply, REPLY, {
+              fail: (message, options) => new BridgeReplyError(message, options),
+            }),
+            readEntry,
+          );
     if (result !== undefined && result.code !== 0) {
       print(`!!! bridge message err.${maskSecretsInJsonText(result.message ?? 'null')}`);
     }
     return new Promise((resolve) => setTimeout(() => resolve(result), 0));
   }
-}
-
-function readReplyObject(reply: string): Record<string, JsonValue> {
-  let value: JsonValue;
-  try {
-    value = JSON.parse(reply) as JsonValue;
-  } catch (error) {
-    throw new BridgeReplyError(`${REPLY} is not JSON: ${(error as Error).message}`, {
-      cause: error,
-    });
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new BridgeReplyError(`${REPLY} must be a JSON object, got ${describeJson(value)}`);
-  }
-  return value;
 }
 
 /**

@@ -1,6 +1,8 @@
 import { A } from './A.tsx';
 import { B } from './B.tsx';
 import { C } from './C.tsx';
+import { isJsonObject, type JsonObject } from './platform/json/JsonValue.ts';
+import { parseJson } from './platform/json/parseJsonObject.ts';
 import type { Page } from './platform/navigator/Page.ts';
 import { print } from './platform/print/print.ts';
 import type { RouteOption, RouteParams } from './route.ts';
@@ -118,21 +120,17 @@ export class ARouterInternalImpl {
   }
 }
 
-/** The config's required params, or undefined when its text is not a JSON object. */
-function decodeRequiredParams(text: string): Readonly<Record<string, unknown>> | undefined {
-  let decoded: unknown;
+/** The config's required params, or undefined when its text is JSON null or not a JSON object. */
+function decodeRequiredParams(text: string): Readonly<JsonObject> | undefined {
   try {
-    decoded = JSON.parse(text);
+    const required = parseJson(text, 'route params');
+    if (required === null) return undefined;
+    if (isJsonObject(required)) return required;
   } catch {
-    print('not found A{pageConfig};');
-    return undefined;
+    // Text that is not JSON is reported below, as one that holds no object is.
   }
-  if (decoded === null) return undefined;
-  if (typeof decoded !== 'object' || Array.isArray(decoded)) {
-    print('not found A{pageConfig};');
-    return undefined;
-  }
-  return decoded as Record<string, unknown>;
+  print('not found A{pageConfig};');
+  return undefined;
 }
 
 // Own keys only: "constructor" or "toString" must not be found on a plain map's prototype.

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { A } from './A.tsx';
 import { B } from './B.tsx';
 import { C } from './C.tsx';
-import type { JsonValue } from './platform/channel/messages.ts';
+import type { JsonValue } from './platform/json/JsonValue.ts';
 import { RouteManager, RouteOption, type RouteParams } from './route.ts';
 import { ARouterInternalImpl, type PageConfig, RouteQuery } from './route.internal.ts';
 import { Sample } from './samples/samples.tsx';

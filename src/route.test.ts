@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { A } from './A.tsx';
 import { B } from './B.tsx';
 import { C } from './C.tsx';
-import type { JsonValue } from './platform/channel/messages.ts';
+import type { JsonValue } from './platform/json/JsonValue.ts';
 import { RouteManager, RouteOption, Router } from './route.ts';
 import { Sample } from './samples/samples.tsx';
 import { FakeHost } from './testing/FakeHost.ts';

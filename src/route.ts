@@ -1,5 +1,5 @@
 import { DorvBridge } from './dorv_bridge.ts';
-import type { JsonValue } from './platform/channel/messages.ts';
+import type { JsonValue } from './platform/json/JsonValue.ts';
 import { ContainerNavigator } from './platform/navigator/ContainerNavigator.ts';
 import type { Page } from './platform/navigator/Page.ts';
 import { print } from './platform/print/print.ts';

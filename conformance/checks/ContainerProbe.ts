@@ -1,6 +1,6 @@
 import type { ChannelEndpoint } from '../../src/platform/channel/ChannelEndpoint.ts';
 import { MissingPluginException } from '../../src/platform/channel/errors.ts';
-import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import {
   CONTAINER_CHANNEL,
   findContainerElement,

@@ -3,7 +3,7 @@ import {
   isMissingPluginException,
   isPlatformException,
 } from '../../src/platform/channel/errors.ts';
-import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import { HostUnavailableError } from '../../src/platform/transport/HostTransport.ts';
 import { showJson } from './showJson.ts';
 import { withinTime } from './withinTime.ts';

@@ -1,9 +1,11 @@
-import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import { BRIDGE_CHANNEL } from './bridgeChecks.ts';
 import type { Check, CheckContext } from './Check.ts';
 import { failed, passed, type CheckOutcome } from './CheckResult.ts';
 import { describeAnswer } from './HostAnswer.ts';
-import { type BridgeReply, BridgeReplyError, readBridgeReply } from './readBridgeReply.ts';
+import { BridgeReplyError } from '../../src/platform/channel/BridgeReplyError.ts';
+import { jsonReaders, type JsonReader } from '../../src/platform/json/jsonReaders.ts';
+import { type BridgeReply, readBridgeReply } from './readBridgeReply.ts';
 import { showJson } from './showJson.ts';
 
 const NETWORK_GROUP = 'network';
@@ -48,21 +50,9 @@ export const message2AppCheck: Check = {
   },
 };
 
-interface EntryType {
-  readonly name: string;
-  readonly accepts: (entry: JsonValue) => boolean;
-}
-
-const STRING: EntryType = { name: 'a string', accepts: (entry) => typeof entry === 'string' };
-const OBJECT: EntryType = {
-  name: 'a JSON object',
-  accepts: (entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-};
-const BOOLEAN: EntryType = { name: 'a boolean', accepts: (entry) => typeof entry === 'boolean' };
-
-function networkEntryCheck(method: string, args: JsonValue, type: EntryType): Check {
+function networkEntryCheck(method: string, args: JsonValue, reader: JsonReader<JsonValue>): Check {
   return {
-    name: `network ${method} answers ${type.name} entry`,
+    name: `network ${method} answers ${reader.expected} entry`,
     async run(context) {
       const reply = await askHost(context, method, args);
       if (isOutcome(reply)) return reply;
@@ -75,16 +65,16 @@ function networkEntryCheck(method: string, args: JsonValue, type: EntryType): Ch
       // Only a success carries an entry the module reads; otherwise it uses its fallback.
       if (reply.code !== 0) return passed(`code ${reply.code}, the module uses its fallback`);
       if (reply.entry === undefined || reply.entry === null) return passed('code 0, no entry');
-      if (type.accepts(reply.entry)) return passed(`entry ${showJson(reply.entry)}`);
-      return failed(`"entry" holding ${type.name}`, showJson(reply.entry));
+      if (reader.accepts(reply.entry)) return passed(`entry ${showJson(reply.entry)}`);
+      return failed(`"entry" holding ${reader.expected}`, showJson(reply.entry));
     },
   };
 }
 
-export const baseUrlCheck = networkEntryCheck('baseUrl', null, STRING);
-export const headersCheck = networkEntryCheck('headers', null, OBJECT);
+export const baseUrlCheck = networkEntryCheck('baseUrl', null, jsonReaders.string);
+export const headersCheck = networkEntryCheck('headers', null, jsonReaders.object);
 export const handleResponseCodeCheck = networkEntryCheck(
   'handleResponseCode',
   { responseCode: '401' },
-  BOOLEAN,
+  jsonReaders.boolean,
 );

@@ -1,4 +1,7 @@
-import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import { BridgeReplyError } from '../../src/platform/channel/BridgeReplyError.ts';
+import { jsonReaders } from '../../src/platform/json/jsonReaders.ts';
+import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
+import { parseJsonObject } from '../../src/platform/json/parseJsonObject.ts';
 import { showJson } from './showJson.ts';
 
 /** A `message2App` reply as the module reads it: no value, or the decoded reply object. */
@@ -12,40 +15,28 @@ export type BridgeReply =
       readonly entry: JsonValue | undefined;
     };
 
-/** A reply that breaks the form the module relies on. */
-export class BridgeReplyError extends Error {
-  override readonly name = 'BridgeReplyError';
-}
-
 /**
  * Reads a `message2App` reply: null, or a string holding the JSON text of an
  * object with an integer "code", a "message" string (or null) and any
- * "entry". Throws `BridgeReplyError` naming the first fault.
+ * "entry". Throws the module's `BridgeReplyError` naming the first fault.
  */
 export function readBridgeReply(result: JsonValue): BridgeReply {
   if (result === null) return { kind: 'none' };
   if (typeof result !== 'string') {
     throw new BridgeReplyError(`the reply is not a string, got ${showJson(result)}`);
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(result);
-  } catch (error) {
-    throw new BridgeReplyError(`the reply text is not JSON: ${showJson(result)}`, {
-      cause: error,
-    });
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new BridgeReplyError(`the reply text does not hold a JSON object: ${showJson(result)}`);
-  }
-  const fields = value as Record<string, JsonValue>;
+  const fields = parseJsonObject(result, 'the reply text', {
+    fail: (message, options) => new BridgeReplyError(message, options),
+    notJson: () => `the reply text is not JSON: ${showJson(result)}`,
+    notObject: () => `the reply text does not hold a JSON object: ${showJson(result)}`,
+  });
   const code = fields['code'];
-  if (typeof code !== 'number' || !Number.isInteger(code)) {
+  if (code === undefined || !jsonReaders.integer.accepts(code)) {
     // A missing code reads as failure in the module, so a host must always send one.
     throw new BridgeReplyError(`"code" must be an integer, got ${showJson(code)}`);
   }
   const message = fields['message'] ?? null;
-  if (message !== null && typeof message !== 'string') {
+  if (!jsonReaders.stringOrNull.accepts(message)) {
     throw new BridgeReplyError(`"message" must be a string or null, got ${showJson(message)}`);
   }
   return { kind: 'object', code, message, entry: fields['entry'] };

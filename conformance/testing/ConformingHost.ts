@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import type { FakeHost } from '../../src/testing/FakeHost.ts';
 
 /** Where the host's native containers live: elements `[data-dorv-container]` in the page. */

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import type { NetworkAnswer, PlatformVersionAnswer } from '../protocol/hostAnswers.ts';
 
 /** A draft read into an answer, or what is wrong with it (the answer in force stays as it was). */

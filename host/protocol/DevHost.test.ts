@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../src/platform/async/deferred.ts';
 import { ChannelEndpoint } from '../../src/platform/channel/ChannelEndpoint.ts';
 import { MissingPluginException } from '../../src/platform/channel/errors.ts';
-import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import { createTransportPair } from '../../src/platform/transport/inMemoryTransport.ts';
 import { DevHost, type DevHostState } from './DevHost.ts';
 import { defaultHostAnswers, type HostAnswers } from './hostAnswers.ts';

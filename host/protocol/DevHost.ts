@@ -3,7 +3,9 @@ import {
   type MethodCallHandler,
 } from '../../src/platform/channel/ChannelEndpoint.ts';
 import { MissingPluginException, PlatformException } from '../../src/platform/channel/errors.ts';
-import { describeJson, type JsonValue } from '../../src/platform/channel/messages.ts';
+import { describeJson } from '../../src/platform/json/describeJson.ts';
+import { jsonReaders, readField, readOptionalField } from '../../src/platform/json/jsonReaders.ts';
+import { isJsonObject, type JsonValue } from '../../src/platform/json/JsonValue.ts';
 import {
   CONTAINER_CHANNEL,
   readUniqueId,
@@ -244,18 +246,12 @@ export class DevHost {
 }
 
 function readOpenPageArgs(args: JsonValue): { pageName: string; params: PageParams } {
-  if (args === null || typeof args !== 'object' || Array.isArray(args)) {
+  if (!isJsonObject(args)) {
     throw invalidArgs(`openPage: the arguments must be a JSON object, got ${describeJson(args)}`);
   }
-  const { pageName } = args;
-  const params = args['params'] ?? null;
-  if (typeof pageName !== 'string')
-    throw invalidArgs(`openPage: "pageName" must be a string, got ${describeJson(pageName)}`);
-  if (params !== null && (typeof params !== 'object' || Array.isArray(params))) {
-    throw invalidArgs(
-      `openPage: "params" must be a JSON object or null, got ${describeJson(params)}`,
-    );
-  }
+  const fault = (message: string) => invalidArgs(`openPage: ${message}`);
+  const pageName = readField(args, 'pageName', jsonReaders.string, fault);
+  const params = readOptionalField(args, 'params', jsonReaders.objectOrNull, fault) ?? null;
   return { pageName, params };
 }
 

@@ -1,6 +1,6 @@
+import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import {
   decodeMessage,
-  type JsonValue,
   type ProtocolMessage,
   type ProtocolMessageType,
 } from '../../src/platform/channel/messages.ts';

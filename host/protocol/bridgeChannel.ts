@@ -1,6 +1,12 @@
 import type { MethodCallHandler } from '../../src/platform/channel/ChannelEndpoint.ts';
 import { MissingPluginException, PlatformException } from '../../src/platform/channel/errors.ts';
-import { describeJson, type JsonValue } from '../../src/platform/channel/messages.ts';
+import { describeJson } from '../../src/platform/json/describeJson.ts';
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../../src/platform/json/JsonValue.ts';
+import { parseJson, parseJsonObject } from '../../src/platform/json/parseJsonObject.ts';
 import type { HostAnswers, NetworkAnswer } from './hostAnswers.ts';
 
 /** The channel over which the module asks the host for versions, routes and group calls. */
@@ -68,13 +74,7 @@ function readRoutes(args: JsonValue): string[] {
 
 /** Reads the envelope text of a "message2App" call; throws an error reply naming the fault. */
 export function readEnvelope(args: JsonValue): BridgeEnvelope {
-  const parsed = parseJsonArgument('message2App', args);
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw invalidArgs(
-      `message2App: the envelope must be a JSON object, got ${describeJson(parsed)}`,
-    );
-  }
-  const envelope = parsed as { readonly [key: string]: JsonValue };
+  const envelope = parseJsonArgument('message2App', args, 'the envelope');
   const { group, method } = envelope;
   if (typeof group !== 'string' || typeof method !== 'string') {
     throw invalidArgs(
@@ -101,10 +101,7 @@ function answerMessage(envelope: BridgeEnvelope, answers: HostAnswers): string {
 }
 
 function readResponseCode(args: JsonValue): string | null {
-  const code =
-    args !== null && typeof args === 'object' && !Array.isArray(args)
-      ? args['responseCode']
-      : undefined;
+  const code = isJsonObject(args) ? args['responseCode'] : undefined;
   if (code !== null && typeof code !== 'string') {
     throw invalidArgs(
       `message2App /network/handleResponseCode: "args" must be {"responseCode": string or null}, got ${describeJson(args)}`,
@@ -128,17 +125,23 @@ function replyText(answer: NetworkAnswer<JsonValue>): string {
   );
 }
 
-function parseJsonArgument(method: string, args: JsonValue): unknown {
+function parseJsonArgument(method: string, args: JsonValue): JsonValue;
+function parseJsonArgument(method: string, args: JsonValue, objectName: string): JsonObject;
+/** The JSON value of a call's text argument; with `objectName`, one that must be a JSON object. */
+function parseJsonArgument(method: string, args: JsonValue, objectName?: string): JsonValue {
   if (typeof args !== 'string') {
     throw invalidArgs(
       `${method}: the argument must be a string holding JSON text, got ${describeJson(args)}`,
     );
   }
-  try {
-    return JSON.parse(args) as unknown;
-  } catch (error) {
-    throw invalidArgs(`${method}: the argument is not JSON text: ${(error as Error).message}`);
-  }
+  const faults = {
+    fail: invalidArgs,
+    notJson: (parserMessage: string) =>
+      `${method}: the argument is not JSON text: ${parserMessage}`,
+  };
+  return objectName === undefined
+    ? parseJson(args, method, faults)
+    : parseJsonObject(args, `${method}: ${objectName}`, faults);
 }
 
 function invalidArgs(message: string): PlatformException {

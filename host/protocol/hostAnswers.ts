@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../src/platform/channel/messages.ts';
+import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 
 /** How the host answers "getPlatformVersion". */
 export type PlatformVersionAnswer =

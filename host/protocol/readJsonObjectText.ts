@@ -1,8 +1,10 @@
-import { describeJson, type JsonValue } from '../../src/platform/channel/messages.ts';
+import { describeJson } from '../../src/platform/json/describeJson.ts';
+import type { JsonObject } from '../../src/platform/json/JsonValue.ts';
+import { parseJsonObject } from '../../src/platform/json/parseJsonObject.ts';
 
 /** The outcome of reading an editor's text: the object, or what was wrong with the text. */
 export type JsonObjectReading =
-  | { readonly ok: true; readonly value: { [key: string]: JsonValue } | null }
+  | { readonly ok: true; readonly value: JsonObject | null }
   | { readonly ok: false; readonly error: string };
 
 /**
@@ -23,17 +25,13 @@ export function readJsonObjectText(
       ? { ok: true, value: null }
       : { ok: false, error: `${what} must be a JSON object, ${example}; the text is empty` };
   }
-  let value: JsonValue;
   try {
-    value = JSON.parse(text) as JsonValue;
+    const value = parseJsonObject(text, what, {
+      notJson: (parserMessage) => `${what} are not valid JSON: ${parserMessage}`,
+      notObject: (found) => `${what} must be a JSON object, ${example}; got ${describeJson(found)}`,
+    });
+    return { ok: true, value };
   } catch (error) {
-    return { ok: false, error: `${what} are not valid JSON: ${(error as Error).message}` };
+    return { ok: false, error: (error as Error).message };
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    return {
-      ok: false,
-      error: `${what} must be a JSON object, ${example}; got ${describeJson(value)}`,
-    };
-  }
-  return { ok: true, value };
 }

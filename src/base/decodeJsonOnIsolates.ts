@@ -1,4 +1,4 @@
-import type { JsonValue } from '../platform/channel/messages.ts';
+import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { Isolates } from './Isolates.ts';
 import { JSON_CHUNK_CHARS, JsonChunkAssembler } from './jsonChunks.ts';
 import { postTextSlices, sliceCount, TEXT_SLICE_CHARS } from './textSlices.ts';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../platform/channel/messages.ts';
+import type { JsonValue } from '../platform/json/JsonValue.ts';
 import {
   emitJsonChunks,
   isJsonContainer,

@@ -3,7 +3,7 @@
 // the receiving side; as chunks, the receiver parses one bounded text per
 // task and assembles the same value. Part of the worker bundle: no imports
 // beyond types.
-import type { JsonValue } from '../platform/channel/messages.ts';
+import type { JsonValue } from '../platform/json/JsonValue.ts';
 
 /** About how many characters of JSON text one chunk carries: parsing it takes well under a frame. */
 export const JSON_CHUNK_CHARS = 256 * 1024;

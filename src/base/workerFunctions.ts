@@ -1,7 +1,7 @@
 // Functions that run on the worker isolates. This file is part of the worker
 // bundle: it imports nothing heavier than the worker-function tag and the
 // worker's side of event streaming.
-import type { JsonValue } from '../platform/channel/messages.ts';
+import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { emitToCaller } from '../platform/workers/emitToCaller.ts';
 import { type WorkerFunction, workerFunction } from '../platform/workers/WorkerFunction.ts';
 import {

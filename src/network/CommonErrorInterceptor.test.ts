@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonValue } from '../platform/channel/messages.ts';
+import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { sendJson } from '../platform/http/testing/localServers.ts';
 import { serverPerTest } from './testing/serverPerTest.ts';
 import { Request } from './network.ts';

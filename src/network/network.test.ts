@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BridgeReplyError } from '../dorv_bridge.ts';
+import { BridgeReplyError } from '../platform/channel/BridgeReplyError.ts';
 import { PlatformException } from '../platform/channel/errors.ts';
-import type { JsonValue } from '../platform/channel/messages.ts';
+import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { _Bridges } from './network.ts';
 import { fakeHostPerTest } from '../testing/fakeHostPerTest.ts';
 

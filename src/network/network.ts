@@ -1,13 +1,10 @@
-import {
-  BridgeGroup,
-  BridgeReplyError,
-  type BridgeResult,
-  type EntryReader,
-  entryReaders,
-} from '../dorv_bridge.ts';
+import { BridgeGroup, type BridgeResult, type EntryReader } from '../dorv_bridge.ts';
 import { decodeJsonOnIsolates } from '../base/decodeJsonOnIsolates.ts';
 import { jsonDecode } from '../base/workerFunctions.ts';
-import { describeJson, type JsonValue } from '../platform/channel/messages.ts';
+import { BridgeReplyError } from '../platform/channel/BridgeReplyError.ts';
+import { describeJson } from '../platform/json/describeJson.ts';
+import { jsonReaders, readField, readOptionalField } from '../platform/json/jsonReaders.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../platform/json/JsonValue.ts';
 import {
   DefaultTransformer,
   HttpClient,
@@ -38,12 +35,12 @@ export class _Bridges {
 
   /** The base URL of the module's HTTP requests; "" when the host reports a failure. */
   static baseUrl(): Promise<string | undefined> {
-    return _Bridges.ask('baseUrl', null, entryReaders.string, () => '');
+    return _Bridges.ask('baseUrl', null, jsonReaders.string, () => '');
   }
 
   /** The default HTTP headers; an empty map when the host reports a failure. */
   static headers(): Promise<Record<string, JsonValue> | undefined> {
-    return _Bridges.ask('headers', null, entryReaders.object, () => ({}));
+    return _Bridges.ask('headers', null, jsonReaders.object, () => ({}));
   }
 
   /** Hands the host a failed business call's response code; resolves with whether the host dealt with it. */
@@ -51,7 +48,7 @@ export class _Bridges {
     return _Bridges.ask(
       'handleResponseCode',
       { responseCode: responseCode ?? null },
-      entryReaders.boolean,
+      jsonReaders.boolean,
       () => false,
     );
   }
@@ -190,22 +187,17 @@ export class CommonErrorInterceptor implements Interceptor {
         `business status: the response body must be a JSON object, got ${describeJson(body)}`,
       );
     }
-    const status = body['status'];
-    if (typeof status !== 'boolean') {
-      throw new BusinessStatusError(
-        `business status: "status" must be a boolean, got ${describeJson(status)}`,
-      );
-    }
+    const status = readField(body, 'status', jsonReaders.boolean, businessStatusFault(''));
     if (status) return response;
 
-    const errorInfo = body['errorInfo'];
     // Without details there is no code to hand over; the host is not told.
-    if (errorInfo === undefined || errorInfo === null) return response;
-    if (!isJsonObject(errorInfo)) {
-      throw new BusinessStatusError(
-        `business status: "errorInfo" must be a JSON object, got ${describeJson(errorInfo)}`,
-      );
-    }
+    const errorInfo = readOptionalField(
+      body,
+      'errorInfo',
+      jsonReaders.object,
+      businessStatusFault(''),
+    );
+    if (errorInfo === undefined) return response;
     const message = optionalString(errorInfo, 'message');
     if (message === '') return response;
     const responseCode = optionalString(errorInfo, 'responseCode');
@@ -215,19 +207,12 @@ export class CommonErrorInterceptor implements Interceptor {
   }
 }
 
-function isJsonObject(value: unknown): value is Record<string, JsonValue> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+function optionalString(errorInfo: JsonObject, key: string): string | undefined {
+  return readOptionalField(errorInfo, key, jsonReaders.string, businessStatusFault('"errorInfo".'));
 }
 
-function optionalString(errorInfo: Record<string, JsonValue>, key: string): string | undefined {
-  const value = errorInfo[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    throw new BusinessStatusError(
-      `business status: "errorInfo"."${key}" must be a string, got ${describeJson(value)}`,
-    );
-  }
-  return value;
+function businessStatusFault(within: string) {
+  return (message: string) => new BusinessStatusError(`business status: ${within}${message}`);
 }
 
 /**

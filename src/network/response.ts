@@ -1,4 +1,6 @@
-import { describeJson, type JsonValue } from '../platform/channel/messages.ts';
+import { describeJson } from '../platform/json/describeJson.ts';
+import { jsonReaders, optionalField, readOptionalField } from '../platform/json/jsonReaders.ts';
+import { isJsonObject, type JsonValue } from '../platform/json/JsonValue.ts';
 
 /**
  * The common envelope of the module's REST answers: business status, paging
@@ -26,17 +28,16 @@ export class ResponseData<TPayload = JsonValue> {
 
   /** Reads a decoded body; a key that is missing or null gives an absent field, a wrong type throws. */
   static fromJson<TPayload = JsonValue>(json: unknown): ResponseData<TPayload> {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    if (!isJsonObject(json)) {
       throw new TypeError(
         `ResponseData: the body must be a JSON object, got ${describeJson(json)}`,
       );
     }
-    const fields = json as Record<string, JsonValue>;
     return new ResponseData<TPayload>({
-      status: optional(fields, 'status', 'a boolean', (value) => typeof value === 'boolean'),
-      hasNext: optional(fields, 'hasNext', 'a boolean', (value) => typeof value === 'boolean'),
-      startId: optional(fields, 'startId', 'a string', (value) => typeof value === 'string'),
-      entry: fields['entry'] ?? undefined,
+      status: readOptionalField(json, 'status', jsonReaders.boolean),
+      hasNext: readOptionalField(json, 'hasNext', jsonReaders.boolean),
+      startId: readOptionalField(json, 'startId', jsonReaders.string),
+      entry: optionalField(json, 'entry'),
     });
   }
 
@@ -54,19 +55,4 @@ export class ResponseData<TPayload = JsonValue> {
       entry: this.entry ?? null,
     };
   }
-}
-
-/** Reads an optional typed field of a JSON object; used by the module's JSON records. */
-export function optional<TValue extends JsonValue>(
-  fields: Readonly<Record<string, JsonValue>>,
-  key: string,
-  expected: string,
-  accepts: (value: JsonValue) => boolean,
-): TValue | undefined {
-  const value = fields[key];
-  if (value === undefined || value === null) return undefined;
-  if (!accepts(value)) {
-    throw new TypeError(`"${key}" must be ${expected}, got ${describeJson(value)}`);
-  }
-  return value as TValue;
 }

@@ -1,9 +1,7 @@
-import type { JsonValue } from '../platform/channel/messages.ts';
 import type { HttpClient } from '../platform/http/index.ts';
-import { optional, ResponseData } from '../network/response.ts';
-
-const isString = (value: JsonValue) => typeof value === 'string';
-const isInteger = (value: JsonValue) => Number.isInteger(value);
+import { jsonReaders, readOptionalField } from '../platform/json/jsonReaders.ts';
+import type { JsonObject, JsonValue } from '../platform/json/JsonValue.ts';
+import { ResponseData } from '../network/response.ts';
 
 /** One account of the sample endpoint's payload. */
 export class Account {
@@ -20,15 +18,15 @@ export class Account {
   ) {}
 
   /** Reads an account; a missing or null key gives an absent field, a wrong type throws. */
-  static fromJson(json: Readonly<Record<string, JsonValue>>): Account {
+  static fromJson(json: Readonly<JsonObject>): Account {
     return new Account({
-      headImg: optional(json, 'headImg', 'a string', isString),
-      memberLevel: optional(json, 'memberLevel', 'an integer', isInteger),
-      mobile: optional(json, 'mobile', 'a string', isString),
-      nickName: optional(json, 'nickName', 'a string', isString),
-      userId: optional(json, 'userId', 'an integer', isInteger),
-      memberLevelIcon: optional(json, 'memberLevelIcon', 'a string', isString),
-      watch: optional(json, 'watch', 'a string', isString),
+      headImg: readOptionalField(json, 'headImg', jsonReaders.string),
+      memberLevel: readOptionalField(json, 'memberLevel', jsonReaders.integer),
+      mobile: readOptionalField(json, 'mobile', jsonReaders.string),
+      nickName: readOptionalField(json, 'nickName', jsonReaders.string),
+      userId: readOptionalField(json, 'userId', jsonReaders.integer),
+      memberLevelIcon: readOptionalField(json, 'memberLevelIcon', jsonReaders.string),
+      watch: readOptionalField(json, 'watch', jsonReaders.string),
     });
   }
 

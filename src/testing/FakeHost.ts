@@ -1,10 +1,10 @@
 import { deferred } from '../platform/async/deferred.ts';
 import { ChannelEndpoint } from '../platform/channel/ChannelEndpoint.ts';
 import { MissingPluginException, PlatformException } from '../platform/channel/errors.ts';
+import type { JsonValue } from '../platform/json/JsonValue.ts';
 import {
   decodeMessage,
   type CallMessage,
-  type JsonValue,
   type ProtocolMessage,
 } from '../platform/channel/messages.ts';
 import { replaceModuleEndpoint } from '../platform/channel/moduleEndpoint.ts';

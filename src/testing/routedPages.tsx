@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import type { JsonValue } from '../platform/channel/messages.ts';
+import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { containerFrameBuilder } from '../platform/navigator/ContainerFrame.tsx';
 import { ContainerNavigator } from '../platform/navigator/ContainerNavigator.ts';
 import { RouteManager } from '../route.ts';

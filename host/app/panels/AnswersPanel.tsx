@@ -1,6 +1,6 @@
 import { Alert, Box, TextField, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import type { JsonValue } from '../../../src/platform/channel/messages.ts';
+import type { JsonValue } from '../../../src/platform/json/JsonValue.ts';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import type { HostAnswers, NetworkAnswer } from '../../protocol/hostAnswers.ts';
 import { readJsonObjectText } from '../../protocol/readJsonObjectText.ts';

@@ -1,5 +1,5 @@
 import { deferred } from '../../platform/async/deferred.ts';
-import type { JsonValue } from '../../platform/channel/messages.ts';
+import type { JsonValue } from '../../platform/json/JsonValue.ts';
 import { FakeHost } from '../../testing/FakeHost.ts';
 
 /** How the fake host answers one network-group method: a reply object, or no value at all. */

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createTransportPair } from '../transport/inMemoryTransport.ts';
 import { ChannelEndpoint } from './ChannelEndpoint.ts';
-import { decodeMessage, type JsonValue } from './messages.ts';
+import type { JsonValue } from '../json/JsonValue.ts';
+import { decodeMessage } from './messages.ts';
 
 const RUNS = 3000;
 

@@ -2,12 +2,12 @@ import { print } from '../print/print.ts';
 import { maskSecretsInJsonText } from '../print/maskSecrets.ts';
 import { type HostTransport, HostUnavailableError } from '../transport/HostTransport.ts';
 import { MissingPluginException, PlatformException } from './errors.ts';
+import type { JsonValue } from '../json/JsonValue.ts';
 import {
   type AnswerMessage,
   type CallMessage,
   decodeMessage,
   encodeMessage,
-  type JsonValue,
   type ProtocolMessage,
   ProtocolError,
 } from './messages.ts';

@@ -1,6 +1,6 @@
 import type { ChannelEndpoint, MethodCallHandler } from './ChannelEndpoint.ts';
 import { moduleEndpoint } from './moduleEndpoint.ts';
-import type { JsonValue } from './messages.ts';
+import type { JsonValue } from '../json/JsonValue.ts';
 
 /**
  * A named method channel to the native host. Calls return promises that

@@ -1,4 +1,4 @@
-import type { JsonValue } from './messages.ts';
+import type { JsonValue } from '../json/JsonValue.ts';
 
 /** The other side answered a call with an error reply. */
 export class PlatformException extends Error {

@@ -6,12 +6,6 @@ export {
   isMissingPluginException,
   isPlatformException,
 } from './errors.ts';
-export {
-  decodeMessage,
-  describeJson,
-  encodeMessage,
-  ProtocolError,
-  PROTOCOL_MESSAGE_TYPES,
-} from './messages.ts';
-export type { AnswerMessage, CallMessage, JsonValue, ProtocolMessage } from './messages.ts';
+export { decodeMessage, encodeMessage, ProtocolError, PROTOCOL_MESSAGE_TYPES } from './messages.ts';
+export type { AnswerMessage, CallMessage, ProtocolMessage } from './messages.ts';
 export { moduleEndpoint, onModuleEndpointChange, replaceModuleEndpoint } from './moduleEndpoint.ts';

@@ -1,6 +1,6 @@
-/** A JSON value as it travels in protocol messages. */
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+import { describeJson } from '../json/describeJson.ts';
+import type { JsonValue } from '../json/JsonValue.ts';
+import { parseJsonObject } from '../json/parseJsonObject.ts';
 
 /** A method call on a named channel. */
 export interface CallMessage {
@@ -63,16 +63,10 @@ export function encodeMessage(message: ProtocolMessage): string {
  * what was wrong (not JSON, not an object, unknown type, missing or mistyped field).
  */
 export function decodeMessage(text: string): ProtocolMessage {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    throw new ProtocolError(`message is not JSON: ${(error as Error).message}`, { cause: error });
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new ProtocolError(`message is not a JSON object, got ${describeJson(value)}`);
-  }
-  const fields = value as Record<string, unknown>;
+  const fields: Record<string, unknown> = parseJsonObject(text, 'message', {
+    fail: (message, options) => new ProtocolError(message, options),
+    notObject: (value) => `message is not a JSON object, got ${describeJson(value)}`,
+  });
   const type = fields['type'];
   const id = fields['id'];
   if (typeof id !== 'number' || !Number.isInteger(id)) {
@@ -124,13 +118,4 @@ function requireString(fields: Record<string, unknown>, key: string, type: strin
     );
   }
   return value;
-}
-
-/** A short text form of a JSON value for error messages: `"1"`, `null`, `an array`. */
-export function describeJson(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (Array.isArray(value)) return 'an array';
-  if (value !== null && typeof value === 'object') return 'an object';
-  const text = JSON.stringify(value);
-  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
 }

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../channel/messages.ts';
+import type { JsonValue } from '../json/JsonValue.ts';
 
 /** How a response body is handed to the caller: decoded when it is JSON, or as plain text. */
 export type ResponseType = 'json' | 'plain';

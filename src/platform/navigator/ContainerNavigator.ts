@@ -1,7 +1,10 @@
 import type { ChannelEndpoint } from '../channel/ChannelEndpoint.ts';
 import { deferred, type Deferred } from '../async/deferred.ts';
 import { MissingPluginException, PlatformException } from '../channel/errors.ts';
-import { describeJson, type JsonValue } from '../channel/messages.ts';
+import { describeJson } from '../json/describeJson.ts';
+import { BridgeReplyError } from '../channel/BridgeReplyError.ts';
+import { jsonReaders, readField, readOptionalField } from '../json/jsonReaders.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../json/JsonValue.ts';
 import { moduleEndpoint, onModuleEndpointChange } from '../channel/moduleEndpoint.ts';
 import type { BackHandler, ContainerSettings, Page } from './Page.ts';
 
@@ -75,7 +78,7 @@ export class ContainerNavigator {
       params,
     });
     if (typeof uniqueId !== 'string') {
-      throw new TypeError(
+      throw new BridgeReplyError(
         `openPage reply: the container id must be a string, got ${describeJson(uniqueId)}`,
       );
     }
@@ -206,8 +209,8 @@ function notImplemented(method: string): never {
   throw new MissingPluginException(`${CONTAINER_CHANNEL} does not implement ${method}`);
 }
 
-function readArgsObject(method: string, args: JsonValue): Record<string, JsonValue> {
-  if (args === null || typeof args !== 'object' || Array.isArray(args)) {
+function readArgsObject(method: string, args: JsonValue): JsonObject {
+  if (!isJsonObject(args)) {
     throw invalidArgs(`${method}: the arguments must be a JSON object, got ${describeJson(args)}`);
   }
   return args;
@@ -215,28 +218,21 @@ function readArgsObject(method: string, args: JsonValue): Record<string, JsonVal
 
 /** Reads the `uniqueId` of a container call's arguments; throws an invalid-args error naming the fault. */
 export function readUniqueId(method: string, args: JsonValue): string {
-  const uniqueId = readArgsObject(method, args)['uniqueId'];
-  if (typeof uniqueId !== 'string') {
-    throw invalidArgs(`${method}: "uniqueId" must be a string, got ${describeJson(uniqueId)}`);
-  }
-  return uniqueId;
+  return readField(readArgsObject(method, args), 'uniqueId', jsonReaders.string, argsFault(method));
 }
 
 /** Reads the arguments of `showPage`; throws an invalid-args error naming the fault. */
 export function readShowPageArgs(args: JsonValue): ContainerSettings {
+  const fault = argsFault('showPage');
   const fields = readArgsObject('showPage', args);
   const uniqueId = readUniqueId('showPage', args);
-  const pageName = fields['pageName'];
-  if (typeof pageName !== 'string') {
-    throw invalidArgs(`showPage: "pageName" must be a string, got ${describeJson(pageName)}`);
-  }
-  const params = fields['params'] ?? null;
-  if (params !== null && (typeof params !== 'object' || Array.isArray(params))) {
-    throw invalidArgs(
-      `showPage: "params" must be a JSON object or null, got ${describeJson(params)}`,
-    );
-  }
+  const pageName = readField(fields, 'pageName', jsonReaders.string, fault);
+  const params = readOptionalField(fields, 'params', jsonReaders.objectOrNull, fault) ?? null;
   return { uniqueId, pageName, params };
+}
+
+function argsFault(method: string) {
+  return (message: string) => invalidArgs(`${method}: ${message}`);
 }
 
 function invalidArgs(message: string): PlatformException {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../channel/messages.ts';
+import type { JsonValue } from '../json/JsonValue.ts';
 import { isSecretName, MASK, maskSecretsInJsonText } from './maskSecrets.ts';
 
 const CANARY = 'canary7f3a';

@@ -1,0 +1,7 @@
+/**
+ * The host answered a call with something the module cannot read: a bridge
+ * reply or a container call's answer of the wrong form.
+ */
+export class BridgeReplyError extends Error {
+  override readonly name = 'BridgeReplyError';
+}

@@ -1,0 +1,61 @@
+import { describeJson } from './describeJson.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from './JsonValue.ts';
+
+/** Makes the error a reader throws; each caller keeps its own kind of error. */
+export type ErrorMaker = (message: string, options?: ErrorOptions) => Error;
+
+/** How a JSON text reader reports a fault; the texts default to wording that names `place`. */
+export interface JsonTextFaults {
+  /** Default: a `TypeError`. */
+  readonly fail?: ErrorMaker;
+  /** Gets the parser's message. Default: `<place> is not JSON: <parser message>`. */
+  readonly notJson?: (parserMessage: string) => string;
+  /** Gets the parsed value. Default: `<place> must be a JSON object, got <value>`. */
+  readonly notObject?: (value: JsonValue) => string;
+}
+
+/**
+ * Parses JSON text; text that is not JSON throws the caller's error, with the
+ * parser's error as its `cause`.
+ *
+ * @example parseJson('[1]', 'initRoutes') // [1]
+ */
+export function parseJson(
+  text: string,
+  place: string,
+  {
+    fail = typeError,
+    notJson = (parserMessage) => `${place} is not JSON: ${parserMessage}`,
+  }: JsonTextFaults = {},
+): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    throw fail(notJson((error as Error).message), { cause: error });
+  }
+}
+
+/**
+ * Parses JSON text that must hold a JSON object, and throws the caller's
+ * error naming `place` when it does not.
+ *
+ * @example
+ * parseJsonObject(reply, 'message2App reply:', { fail: (message, options) => new BridgeReplyError(message, options) })
+ */
+export function parseJsonObject(
+  text: string,
+  place: string,
+  faults: JsonTextFaults = {},
+): JsonObject {
+  const value = parseJson(text, place, faults);
+  if (!isJsonObject(value)) {
+    const {
+      fail = typeError,
+      notObject = (found) => `${place} must be a JSON object, got ${describeJson(found)}`,
+    } = faults;
+    throw fail(notObject(value));
+  }
+  return value;
+}
+
+const typeError: ErrorMaker = (message, options) => new TypeError(message, options);
