@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../testing/FakeHost.ts';
+import { BridgeReplyError } from '../channel/BridgeReplyError.ts';
 import { ContainerNavigator } from './ContainerNavigator.ts';
 import { containerFrameBuilder } from './ContainerFrame.tsx';
 import { useBackHandler, useContainer } from './ContainerContext.ts';
@@ -153,10 +154,12 @@ describe('ContainerNavigator', () => {
     ]);
   });
 
-  it('fails openPage when the host answers something other than a container id', async () => {
+  it('fails openPage with a BridgeReplyError when the host answers something other than a container id', async () => {
     host.answer('dorv_container', 'openPage', { result: 12 });
-    await expect(navigator.openPage('pageB')).rejects.toThrow(
+    const failure = navigator.openPage('pageB');
+    await expect(failure).rejects.toThrow(
       'openPage reply: the container id must be a string, got 12',
     );
+    await expect(failure).rejects.toBeInstanceOf(BridgeReplyError);
   });
 });
