@@ -34,10 +34,8 @@ function timedFetch(
   return async (input, init) => {
     const controller = new AbortController();
     const callerSignal = init?.signal ?? (input instanceof Request ? input.signal : undefined);
-    const signal =
-      callerSignal === undefined || callerSignal === null
-        ? controller.signal
-        : AbortSignal.any([callerSignal, controller.signal]);
+    if (callerSignal !== undefined && callerSignal !== null) followAbort(callerSignal, controller);
+    const { signal } = controller;
     const fail = (error: ConnectionTimeoutError) => {
       onTimeout(error);
       controller.abort(error);
@@ -73,6 +71,12 @@ function timedFetch(
       headers: response.headers,
     });
   };
+}
+
+/** Aborts `controller` with `signal`; what `AbortSignal.any` does, which iOS lacks before 17.4. */
+function followAbort(signal: AbortSignal, controller: AbortController): void {
+  if (signal.aborted) controller.abort(signal.reason);
+  else signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
 }
 
 function idleBoundedBody(
