@@ -44,10 +44,11 @@ test('the dev host passes every check, a person pressing its back button when as
   await page.goto('/?app=conformance');
   const webView = page.frameLocator('iframe[title="web view"]');
 
-  await expect(webView.getByRole('alert')).toContainText("press the host's back button", {
-    timeout: 30_000,
-  });
+  // The page asking for a back press sits under its probe container: the phone shows the request.
+  const notice = page.getByRole('alert', { name: 'Phone notice' });
+  await expect(notice).toContainText("press the host's back button", { timeout: 30_000 });
   await page.getByRole('button', { name: 'Back' }).click();
+  await expect(notice).toHaveCount(0);
 
   await expect(webView.locator('.summary')).toHaveText(SUMMARY, { timeout: 30_000 });
   expect(await webView.locator('li[data-status="failed"]').allTextContents()).toEqual([]);

@@ -1,4 +1,4 @@
-import { Box, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { Box, CssBaseline, Link, ThemeProvider, Typography, createTheme } from '@mui/material';
 import type { DevHost } from '../protocol/DevHost.ts';
 import type { WebViewLink } from '../protocol/WebViewLink.ts';
 import { AnswersPanel } from './panels/AnswersPanel.tsx';
@@ -36,7 +36,13 @@ export function DevHostPage({
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 0 }}>
           <Typography variant="subtitle2" sx={{ mb: 1 }}>
-            Dev host · web view shows {app.app === 'module' ? 'the module' : 'the conformance page'}
+            Dev host · web view shows {app.app === 'module' ? 'the module' : 'the conformance page'}{' '}
+            ·{' '}
+            {app.app === 'module' ? (
+              <Link href="/?app=conformance">check this host</Link>
+            ) : (
+              <Link href="/">back to the module</Link>
+            )}
           </Typography>
           <PhoneFrame devHost={devHost} link={link} src={app.src} />
         </Box>

@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import type { DevHost } from '../protocol/DevHost.ts';
 import type { WebViewLink } from '../protocol/WebViewLink.ts';
+import { FrameNoticeToast } from './FrameNoticeToast.tsx';
 import { useDevHostState } from './useDevHostState.ts';
 
 /**
@@ -17,7 +18,7 @@ export function PhoneFrame({
   link: WebViewLink;
   src: string;
 }) {
-  const { containers } = useDevHostState(devHost);
+  const { containers, notice } = useDevHostState(devHost);
   const top = containers.at(-1);
   return (
     <Box
@@ -45,12 +46,16 @@ export function PhoneFrame({
       >
         9:41
       </Box>
-      <iframe
-        ref={(frame) => link.attach(frame)}
-        src={src}
-        title="web view"
-        style={{ width: 366, height: 700, border: 0, background: '#fff', display: 'block' }}
-      />
+      <Box sx={{ position: 'relative' }}>
+        <iframe
+          ref={(frame) => link.attach(frame)}
+          src={src}
+          title="web view"
+          onLoad={(event) => listenForBackKey(event.currentTarget, devHost)}
+          style={{ width: 366, height: 700, border: 0, background: '#fff', display: 'block' }}
+        />
+        <FrameNoticeToast devHost={devHost} notice={notice} />
+      </Box>
       <Box
         sx={{
           display: 'flex',
@@ -75,4 +80,16 @@ export function PhoneFrame({
       </Box>
     </Box>
   );
+}
+
+/**
+ * Escape inside the web view is the system back key, as a hardware keyboard's
+ * Escape is on a phone, so that the phone can be driven from the keyboard alone.
+ */
+function listenForBackKey(frame: HTMLIFrameElement, devHost: DevHost): void {
+  frame.contentDocument?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    void devHost.pressBack();
+  });
 }

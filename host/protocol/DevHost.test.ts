@@ -89,6 +89,22 @@ describe('containers', () => {
     expect(openIds()).toEqual([]);
     expect(elementIds()).toEqual([]);
     expect(hostLines()).toEqual(['the module has no page for "no/such/route"; native-1 closed']);
+    expect(devHost.getState().notice).toMatchObject({
+      text: 'Page not found: "no/such/route"',
+      tone: 'error',
+      untilBack: false,
+    });
+  });
+
+  it("keeps a page's request for a back press on the phone until back is pressed", async () => {
+    await devHost.openPage('probe', null);
+    devHost.moduleLogLine('waiting: press the host\'s back button on container "native-1" now');
+    expect(devHost.getState().notice).toMatchObject({ tone: 'info', untilBack: true });
+    const { sequence } = devHost.getState().notice ?? { sequence: 0 };
+    devHost.dismissNotice(sequence + 1);
+    expect(devHost.getState().notice).not.toBeNull();
+    await devHost.pressBack();
+    expect(devHost.getState().notice).toBeNull();
   });
 
   it.each([

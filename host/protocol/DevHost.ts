@@ -41,6 +41,21 @@ export interface LogLine {
   readonly text: string;
 }
 
+/**
+ * A short notice on the phone, as a native app shows a toast: what went wrong
+ * where the user looks, not only in the log. `untilBack` keeps it up until the
+ * next back press (a page asking for one).
+ */
+export interface FrameNotice {
+  readonly sequence: number;
+  readonly text: string;
+  readonly tone: 'error' | 'info';
+  readonly untilBack: boolean;
+}
+
+/** The conformance page's request for a person at the back button, as it logs it. */
+const BACK_PRESS_REQUEST = /^waiting: press the host's back button/;
+
 /** What the dev host page shows; replaced as a whole on every change. */
 export interface DevHostState {
   /** The route keys of the latest "initRoutes"; null until the module has pushed any. */
@@ -50,6 +65,8 @@ export interface DevHostState {
   readonly traffic: readonly InspectedMessage[];
   readonly logLines: readonly LogLine[];
   readonly answers: HostAnswers;
+  /** The notice on the phone; null when none is up. */
+  readonly notice: FrameNotice | null;
 }
 
 /**
@@ -64,6 +81,7 @@ export class DevHost {
   private readonly listeners = new Set<() => void>();
   private logLines: LogLine[] = [];
   private nextContainer = 1;
+  private nextNotice = 1;
   private state: DevHostState;
 
   constructor(
@@ -71,7 +89,14 @@ export class DevHost {
     private readonly surface: ContainerSurface,
     answers: HostAnswers,
   ) {
-    this.state = { routes: null, containers: [], traffic: [], logLines: [], answers };
+    this.state = {
+      routes: null,
+      containers: [],
+      traffic: [],
+      logLines: [],
+      answers,
+      notice: null,
+    };
     const recording: HostTransport = {
       post: (text) => {
         transport.post(text);
@@ -113,6 +138,7 @@ export class DevHost {
 
   /** The back button: asks the top container's page, and closes the container when it lets back proceed. */
   async pressBack(): Promise<void> {
+    if (this.state.notice?.untilBack === true) this.update({ notice: null });
     const top = this.state.containers.at(-1);
     if (top === undefined) {
       this.note('back: no native container is open');
@@ -138,7 +164,19 @@ export class DevHost {
 
   /** A console line of the web view's page. */
   moduleLogLine(text: string): void {
-    this.addLogLine('module', maskSecretsInJsonText(text));
+    const masked = maskSecretsInJsonText(text);
+    this.addLogLine('module', masked);
+    if (BACK_PRESS_REQUEST.test(masked)) this.showNotice(masked, 'info', true);
+  }
+
+  /** Shows a notice on the phone; it replaces the one before. */
+  showNotice(text: string, tone: FrameNotice['tone'], untilBack = false): void {
+    this.update({ notice: { sequence: this.nextNotice++, text, tone, untilBack } });
+  }
+
+  /** Takes the notice with this sequence down, if it is still the one shown. */
+  dismissNotice(sequence: number): void {
+    if (this.state.notice?.sequence === sequence) this.update({ notice: null });
   }
 
   /** The web view started a new document: the containers and routes went with the old one. */
@@ -193,10 +231,13 @@ export class DevHost {
       this.note(
         `showPage "${container.pageName}" in ${container.uniqueId} failed: ${String(error)}`,
       );
+      this.showNotice(`"${container.pageName}" could not be opened`, 'error');
     }
     if (shown === true || !this.isOpen(container.uniqueId)) return;
-    if (shown === false)
+    if (shown === false) {
       this.note(`the module has no page for "${container.pageName}"; ${container.uniqueId} closed`);
+      this.showNotice(`Page not found: "${container.pageName}"`, 'error');
+    }
     this.removeContainer(container.uniqueId);
   }
 

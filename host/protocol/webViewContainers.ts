@@ -1,4 +1,5 @@
 import type { ContainerSurface, NativeContainer } from './DevHost.ts';
+import { coverBelow, uncoverAll } from './coverBelow.ts';
 
 /** Marks the dev host's own wrapper around a container element in the web view's document. */
 export const NATIVE_CONTAINER_ATTRIBUTE = 'data-devhost-native-container';
@@ -10,17 +11,30 @@ const HEADER_HEIGHT = 44;
  * shell: each is a full-size fixed layer with a header bar showing its id and
  * route, and below it the element `[data-dorv-container="<uniqueId>"]` that
  * the module renders the page into. Text goes in as text, never as HTML.
+ *
+ * As on a phone, only the top container can be reached: everything under it
+ * is inert and hidden from assistive technology. A new top container takes
+ * the focus; when it closes, the focus goes back where it was before it opened.
  */
 export function webViewContainers(webViewDocument: () => Document | null): ContainerSurface {
   // Above the shell's own floating layers (app bar, action buttons: up to 1100 in Material UI),
   // below the popups a page opens in the body (dialogs from 1300), which must cover their container.
   let layer = 1200;
+  const focusBefore = new Map<string, Element | null>();
+
+  function wrappers(document: Document): Element[] {
+    return [...document.querySelectorAll(`[${NATIVE_CONTAINER_ATTRIBUTE}]`)];
+  }
+
   return {
     create(container: NativeContainer) {
       const document = webViewDocument();
       if (document === null) return;
       const wrapper = document.createElement('section');
       wrapper.setAttribute(NATIVE_CONTAINER_ATTRIBUTE, container.uniqueId);
+      wrapper.setAttribute('aria-label', `${container.uniqueId} · ${container.pageName}`);
+      // Focusable by script only: it takes the focus when it opens, Tab then goes into the page.
+      wrapper.tabIndex = -1;
       Object.assign(wrapper.style, {
         position: 'fixed',
         inset: '0',
@@ -29,6 +43,7 @@ export function webViewContainers(webViewDocument: () => Document | null): Conta
         flexDirection: 'column',
         background: '#fff',
         boxShadow: '0 0 12px rgba(0, 0, 0, 0.35)',
+        outline: 'none',
       });
 
       const header = document.createElement('header');
@@ -55,15 +70,32 @@ export function webViewContainers(webViewDocument: () => Document | null): Conta
       Object.assign(body.style, { flex: '1 1 auto', overflow: 'auto', position: 'relative' });
 
       wrapper.append(header, body);
+      const focused = document.activeElement;
+      focusBefore.set(container.uniqueId, focused === document.body ? null : focused);
       document.body.append(wrapper);
+      coverBelow(document, wrapper);
+      wrapper.focus({ preventScroll: true });
     },
     remove(uniqueId: string) {
       const document = webViewDocument();
       if (document === null) return;
+      const returnTo = focusBefore.get(uniqueId) ?? null;
+      focusBefore.delete(uniqueId);
+      let hadFocus = false;
       // Compared as attribute values, so that no id can change what a selector matches.
-      for (const element of document.querySelectorAll(`[${NATIVE_CONTAINER_ATTRIBUTE}]`)) {
-        if (element.getAttribute(NATIVE_CONTAINER_ATTRIBUTE) === uniqueId) element.remove();
+      for (const element of wrappers(document)) {
+        if (element.getAttribute(NATIVE_CONTAINER_ATTRIBUTE) !== uniqueId) continue;
+        hadFocus ||= element.contains(document.activeElement);
+        element.remove();
       }
+      const top = wrappers(document).at(-1);
+      if (top === undefined) uncoverAll(document);
+      else coverBelow(document, top);
+      // Only a focus that went with the closed container is moved; one elsewhere stays put.
+      if (!hadFocus && document.activeElement !== document.body) return;
+      const target =
+        returnTo?.isConnected === true && returnTo.closest('[inert]') === null ? returnTo : top;
+      (target as HTMLElement | undefined)?.focus({ preventScroll: true });
     },
   };
 }

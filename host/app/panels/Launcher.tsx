@@ -41,7 +41,12 @@ export function Launcher({ devHost }: { devHost: DevHost }) {
       ) : (
         <List dense disablePadding aria-label="Routes">
           {routes.map((key) => (
-            <ListItemButton key={key} selected={key === route} onClick={() => setSelected(key)}>
+            <ListItemButton
+              key={key}
+              selected={key === route}
+              aria-pressed={key === route}
+              onClick={() => setSelected(key)}
+            >
               <ListItemText
                 primary={key}
                 slotProps={{ primary: { sx: { fontFamily: 'monospace' } } }}
