@@ -34,3 +34,20 @@ test('the module starts with its counter home page in blue and ten live worker i
   ).resolves.toEqual(Array(10).fill('function'));
   expect(pageHost.lines.filter((line) => /error|refused|violat/i.test(line))).toEqual([]);
 });
+
+test('a worker script that cannot load makes the pool say so in one line, naming the script and the cause', async ({
+  page,
+  pageHost,
+}) => {
+  await page.route(/\/isolateWorker-[\w-]+\.js$/, (route) =>
+    route.fulfill({ status: 404, body: 'gone' }),
+  );
+  pageHost.host.answer('dorv_bridge', 'initRoutes', { result: null });
+  await pageHost.open();
+
+  const line = await pageHost.waitForLine(/^isolate pool: creation failed/);
+  expect(line).toMatch(
+    /^isolate pool: creation failed: worker pool: could not start 10 workers from the worker script \S*\/isolateWorker-[\w-]+\.js: the browser could not load or run the script/,
+  );
+  expect(pageHost.lines.filter((text) => text.startsWith('isolate pool:'))).toHaveLength(1);
+});

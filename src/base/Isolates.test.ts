@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
+import { captureLogLines } from '../testing/captureLogLines.ts';
 import { crashWorker, meetAtBarrier } from './testingWorkerFunctions.ts';
 import { threadIsolateSpawner } from './threadIsolateSpawner.ts';
 import { jsonDecode } from './workerFunctions.ts';
@@ -53,7 +54,10 @@ function arrive(arrived: Int32Array): void {
 }
 
 describe('creating the pool', () => {
-  afterEach(terminateStarted);
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await terminateStarted();
+  });
 
   it('fails async calls made before creation completes, as a rejection rather than a throw', async () => {
     const Isolates = await freshIsolates();
@@ -87,12 +91,18 @@ describe('creating the pool', () => {
     });
   });
 
-  it('does not retry a failed creation, and every later call fails', async () => {
+  it('does not retry a failed creation, says why in one line, and every later call fails', async () => {
     const Isolates = await freshIsolates({
       kind: 'thread',
       scriptPath: '/no/such/isolateWorker.mjs',
     });
+    const lines = captureLogLines();
     await expect(Isolates.initIsolates()).rejects.toThrow(/could not start 10 workers/);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^isolate pool: creation failed: worker pool: could not start 10 workers from the worker script \/no\/such\/isolateWorker\.mjs: .*Cannot find module/,
+      ),
+    ]);
     expect(Isolates._isInit).toBe(true);
     expect(Isolates._lb).toBeUndefined();
     await expect(Isolates.initIsolates()).resolves.toBeUndefined();

@@ -1,6 +1,7 @@
 import type { RunOptions, WorkerPool } from '../platform/workers/WorkerPool.ts';
 import type { WorkerFunction } from '../platform/workers/WorkerFunction.ts';
 import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
+import { print } from '../platform/print/print.ts';
 import { webIsolateSpawner } from './webIsolateSpawner.ts';
 
 const POOL_SIZE = 10;
@@ -17,15 +18,23 @@ export class Isolates {
   /**
    * Creates the pool on the first call and delivers it; delivers the same
    * pool once it exists, and none while creation runs or after it failed.
+   * A failed creation writes one log line with its cause (the pool's error
+   * names the worker script), since at start-up nobody waits for it.
    */
   static async initIsolates(): Promise<WorkerPool | undefined> {
     if (Isolates._lb !== undefined) return Isolates._lb;
     if (Isolates._isInit) return undefined;
     Isolates._isInit = true;
     const { spawner } = Isolates;
-    // Loaded on demand: the pool's code (workerpool) stays out of the start-up bundle.
-    const { createWorkerPool } = await import('../platform/workers/WorkerPool.ts');
-    Isolates._lb = await createWorkerPool(POOL_SIZE, spawner);
+    try {
+      // Loaded on demand: the pool's code (workerpool) stays out of the start-up bundle.
+      const { createWorkerPool } = await import('../platform/workers/WorkerPool.ts');
+      Isolates._lb = await createWorkerPool(POOL_SIZE, spawner);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      print(`isolate pool: creation failed: ${message.split('\n', 1)[0] ?? message}`);
+      throw error;
+    }
     return Isolates._lb;
   }
 

@@ -18,12 +18,15 @@ export class WorkerDiedError extends Error {
   }
 }
 
-/** The pool could not start all of its workers. */
+/** The pool could not start all of its workers; the message names the worker script. */
 export class WorkerPoolStartError extends Error {
   override readonly name = 'WorkerPoolStartError';
 
-  constructor(size: number, cause: unknown) {
-    super(`worker pool: could not start ${size} workers: ${firstLine(cause)}`, { cause });
+  constructor(size: number, spawner: WorkerSpawner, cause: unknown) {
+    super(
+      `worker pool: could not start ${size} workers from the worker script ${workerScriptOf(spawner)}: ${startFailureOf(spawner, cause)}`,
+      { cause },
+    );
   }
 }
 
@@ -110,7 +113,7 @@ export async function createWorkerPool(size: number, spawner: WorkerSpawner): Pr
   try {
     pool = workerpool.pool(...poolArguments(size, spawner));
   } catch (error) {
-    throw new WorkerPoolStartError(size, error);
+    throw new WorkerPoolStartError(size, spawner, error);
   }
   // All workers exist already (minWorkers = maxWorkers), and a call goes to an
   // idle one, so these calls reach `size` different workers. The first failure
@@ -127,12 +130,13 @@ export async function createWorkerPool(size: number, spawner: WorkerSpawner): Pr
     );
   } catch (error) {
     await pool.terminate(true).catch(() => undefined);
-    throw new WorkerPoolStartError(size, error);
+    throw new WorkerPoolStartError(size, spawner, error);
   }
   if (identities.size !== size) {
     await pool.terminate(true).catch(() => undefined);
     throw new WorkerPoolStartError(
       size,
+      spawner,
       new Error(`only ${identities.size} distinct workers answered`),
     );
   }
@@ -153,6 +157,23 @@ function poolArguments(
     case 'thread':
       return [spawner.scriptPath, { ...common, workerType: 'thread' }];
   }
+}
+
+/** Where the pool's workers start from: the script URL (browser) or path (Node). */
+export function workerScriptOf(spawner: WorkerSpawner): string {
+  return spawner.kind === 'web' ? spawner.scriptUrl : spawner.scriptPath;
+}
+
+/**
+ * A Web Worker whose script cannot be fetched or evaluated gets a plain error
+ * event without details, which workerpool reports as an unknown error.
+ */
+function startFailureOf(spawner: WorkerSpawner, cause: unknown): string {
+  const text = firstLine(cause);
+  if (spawner.kind === 'web' && /Unknown worker error$/.test(text)) {
+    return 'the browser could not load or run the script (it gives no details)';
+  }
+  return text;
 }
 
 function firstLine(error: unknown): string {
