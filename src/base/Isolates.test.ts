@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
 import { captureLogLines } from '../testing/captureLogLines.ts';
+import { nested } from '../testing/jsonTexts.ts';
 import { crashWorker, meetAtBarrier } from './testingWorkerFunctions.ts';
 import { threadIsolateSpawner } from './threadIsolateSpawner.ts';
 import { jsonDecode } from './workerFunctions.ts';
@@ -140,6 +141,27 @@ describe('a created pool', () => {
       await expect(Isolates.async(jsonDecode, '[1.5]')).resolves.toEqual([1.5]);
     },
   );
+
+  it('fails each call whose result cannot be received here, replaces its worker and goes on', async () => {
+    // Posted whole, this nesting clones on a worker's stack but not on this thread's.
+    const deep = nested('1', 6000);
+    const calls = await Promise.allSettled(
+      Array.from({ length: 10 }, () => Isolates.async(jsonDecode, deep)),
+    );
+    for (const call of calls) {
+      expect(call).toMatchObject({
+        status: 'rejected',
+        reason: {
+          name: 'WorkerResultLostError',
+          message: expect.stringMatching(
+            /^worker pool: the result of "jsonDecode" could not be received from its worker \(its message could not be read: .+\); the worker has been replaced$/,
+          ),
+        },
+      });
+    }
+    await expect(Isolates.async(jsonDecode, '{"after":true}')).resolves.toEqual({ after: true });
+    expect(Isolates._lb?.workerCount).toBe(10);
+  });
 
   it('refuses a function that is not registered in the worker entry', async () => {
     const plain = ((text: string) => text) as unknown as typeof jsonDecode;

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
+import { firstDifference, jsonText, nested } from '../testing/jsonTexts.ts';
 import { decodeJsonOnIsolates } from './decodeJsonOnIsolates.ts';
 import { Isolates } from './Isolates.ts';
 import { JSON_CHUNK_CHARS } from './jsonChunks.ts';
@@ -32,6 +33,50 @@ function expectSameAsParse(decoded: JsonValue, text: string): void {
   expect(decoded).toEqual(JSON.parse(text));
   expect(JSON.stringify(decoded)).toBe(JSON.stringify(JSON.parse(text)));
 }
+
+describe('decoding any JSON text', () => {
+  /** The same value in a small body, one above the chunking threshold and one sent in slices. */
+  function onEveryPath(value: string): string[] {
+    const padded = (padding: number) =>
+      `{"pad":"${'p'.repeat(padding)}","copies":[${Array.from({ length: 3 }, () => value).join(',')}],"alone":${value}}`;
+    return [value, padded(JSON_CHUNK_CHARS), padded(TEXT_SLICE_CHARS)];
+  }
+
+  it('delivers what JSON.parse delivers on every size path: numbers by Object.is, keys, escapes, nesting', async () => {
+    const depth = fc.oneof(
+      { weight: 4, arbitrary: fc.integer({ min: 0, max: 40 }) },
+      { weight: 1, arbitrary: fc.constantFrom(300, 3000, 20_000) },
+    );
+    await fc.assert(
+      fc.asyncProperty(jsonText, depth, async (fragment, levels) => {
+        for (const text of onEveryPath(nested(fragment, levels))) {
+          const decoded = await decodeJsonOnIsolates(text);
+          expect(firstDifference(decoded, JSON.parse(text))).toBeUndefined();
+        }
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it.each([
+    { name: 'an overflowing number', value: '{"n":1e400,"m":[-1e400]}' },
+    { name: 'minus zero written with 400 zeros', value: `[-0.${'0'.repeat(400)}1]` },
+    { name: 'duplicate and "__proto__" keys', value: '{"a":1,"__proto__":{"x":1},"a":2}' },
+    { name: 'a small body nested 2,000 levels', value: nested('1', 2000) },
+    { name: 'a small body nested 50,000 levels', value: nested('[-0]', 50_000) },
+  ])('delivers $name exactly on every size path', async ({ value }) => {
+    for (const text of onEveryPath(value)) {
+      expect(firstDifference(await decodeJsonOnIsolates(text), JSON.parse(text))).toBeUndefined();
+    }
+  });
+
+  it('keeps decoding after ten deeply nested bodies at once', async () => {
+    const deep = nested('"end"', 8000);
+    const decoded = await Promise.all(Array.from({ length: 10 }, () => decodeJsonOnIsolates(deep)));
+    for (const value of decoded) expect(firstDifference(value, JSON.parse(deep))).toBeUndefined();
+    await expect(decodeJsonOnIsolates('[1]')).resolves.toEqual([1]);
+  });
+});
 
 describe('decoding a large body on the pool', () => {
   it('streams it in many bounded chunks, whose bytes are moved, and assembles the same value', async () => {
@@ -76,7 +121,6 @@ describe('decoding a large body on the pool', () => {
 
   it.each([
     { name: 'a large scalar string', text: JSON.stringify('é'.repeat(JSON_CHUNK_CHARS + 10)) },
-    { name: 'a body holding minus zero', text: `[-0,${accountsText(JSON_CHUNK_CHARS)}]` },
     { name: 'a small body', text: '{"z":1,"a":[null,-0,2.5]}' },
     {
       name: 'a body sent in slices, cut inside a surrogate pair',

@@ -3,16 +3,15 @@ import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import {
   emitJsonChunks,
-  isJsonContainer,
   JsonChunkAssembler,
-  mayHoldNegativeZero,
+  nestsDeeperThan,
   type JsonChunk,
   type JsonContainer,
 } from './jsonChunks.ts';
 
 function chunksOf(value: JsonContainer, bound: number): JsonChunk[] {
   const chunks: JsonChunk[] = [];
-  const count = emitJsonChunks(value, (chunk) => chunks.push(chunk), bound);
+  const count = emitJsonChunks(value, (chunk) => chunks.push(chunk), { bound });
   expect(count).toBe(chunks.length);
   return chunks;
 }
@@ -158,37 +157,24 @@ describe('a chunk stream that does not describe one value', () => {
   });
 });
 
-describe('texts whose numbers re-encoding would change', () => {
+describe('nestsDeeperThan', () => {
   it.each([
-    { name: 'minus zero', text: '[-0]', holds: true },
-    { name: 'minus zero with a fraction and exponent', text: '{"a":-0.000e+5}', holds: true },
-    { name: 'an underflowing negative number', text: '[-1.5e-400]', holds: true },
-    { name: 'negative non-zero numbers', text: '[-0.5,-10,-1e-5,-0.001,-0.10e-99]', holds: false },
-    { name: 'dates and names in strings', text: '["2024-01-05","a-00b","user-0 x"]', holds: false },
-    { name: 'minus zero after spaces', text: '{"a": [ 1,\n -0 ]}', holds: true },
-  ])('$name: $holds', ({ text, holds }) => {
-    expect(mayHoldNegativeZero(text)).toBe(holds);
-    if (holds) return;
-    // Where the check says no, re-encoding must indeed keep every number.
-    const parsed = JSON.parse(text) as JsonValue;
-    if (isJsonContainer(parsed)) expect(assemble(chunksOf(parsed, 3))).toEqual(parsed);
-  });
-
-  it('finds every negative zero that JSON.parse produces', () => {
-    const negativeZeroText = fc.constantFrom(
-      '-0',
-      '-0.0',
-      '-0e3',
-      '-0.00E-2',
-      '-1e-400',
-      '-2.5e-330',
-    );
-    fc.assert(
-      fc.property(fc.jsonValue({ maxDepth: 2 }), negativeZeroText, (value, zero) => {
-        const text = `[${JSON.stringify(value)},${zero}]`;
-        expect(Object.is((JSON.parse(text) as number[])[1], -0)).toBe(true);
-        expect(mayHoldNegativeZero(text)).toBe(true);
-      }),
-    );
+    { name: 'a scalar', value: 1, limit: 0, deeper: false },
+    { name: 'a flat list at its limit', value: [1, 2], limit: 1, deeper: false },
+    { name: 'a list in a list past a limit of one', value: [[]], limit: 1, deeper: true },
+    {
+      name: 'a deep branch beside a wide one',
+      value: { a: [1, 2, 3], b: [[[{}]]] },
+      limit: 3,
+      deeper: true,
+    },
+    {
+      name: 'ten thousand levels',
+      value: JSON.parse(`${'['.repeat(10_000)}${']'.repeat(10_000)}`) as JsonValue,
+      limit: 256,
+      deeper: true,
+    },
+  ])('$name: $deeper', ({ value, limit, deeper }) => {
+    expect(nestsDeeperThan(value, limit)).toBe(deeper);
   });
 });

@@ -28,14 +28,12 @@ export function isJsonContainer(value: JsonValue): value is JsonContainer {
   return value !== null && typeof value === 'object';
 }
 
-/**
- * Whether `JSON.stringify` may lose a number of this text: a negative zero
- * (`-0`, `-0.0e3`, or an underflowing `-1e-400`) is written back as `0`.
- * Errs on the side of yes (a rare match inside a string counts), never of no.
- */
-export function mayHoldNegativeZero(text: string): boolean {
-  // A number token follows "[", "," or ":"; most "-0" inside strings ("user-0") do not.
-  return /(?:^|[[,:])\s*-(?:0(?:\.0*)?(?:[eE][+-]?\d+)?(?![\d.])|[\d.]+[eE]-\d{3})/.test(text);
+/** How `emitJsonChunks` cuts and writes a value. */
+export interface ChunkOptions {
+  /** About how many characters a chunk's text may hold. */
+  readonly bound?: number;
+  /** Writes one member's value as JSON text; must be exact (see `exactEncoderFor`). */
+  readonly encode?: (value: JsonValue) => string;
 }
 
 /**
@@ -48,7 +46,7 @@ export function mayHoldNegativeZero(text: string): boolean {
 export function emitJsonChunks(
   root: JsonContainer,
   emit: (chunk: JsonChunk) => void,
-  bound: number = JSON_CHUNK_CHARS,
+  { bound = JSON_CHUNK_CHARS, encode = JSON.stringify }: ChunkOptions = {},
 ): number {
   const encoder = new TextEncoder();
   let count = 0;
@@ -86,9 +84,7 @@ export function emitJsonChunks(
         continue;
       }
       const text =
-        name === undefined
-          ? JSON.stringify(member)
-          : `${JSON.stringify(name)}:${JSON.stringify(member)}`;
+        name === undefined ? encode(member) : `${JSON.stringify(name)}:${encode(member)}`;
       if (batchChars + text.length > bound) flush();
       batch.push(text);
       batchChars += text.length + 1;
@@ -124,6 +120,24 @@ function textExceeds(value: JsonValue, budget: number): boolean {
       }
     }
     if (left < 0) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether `value` holds containers nested more than `limit` levels deep;
+ * walks with a stack of its own and stops at the first such container.
+ */
+export function nestsDeeperThan(value: JsonValue, limit: number): boolean {
+  const pending: [JsonValue, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [next, depth] = pending.pop() as [JsonValue, number];
+    if (!isJsonContainer(next)) continue;
+    if (depth >= limit) return true;
+    const members = Array.isArray(next) ? next : Object.values(next);
+    for (const member of members) {
+      if (isJsonContainer(member)) pending.push([member, depth + 1]);
+    }
   }
   return false;
 }

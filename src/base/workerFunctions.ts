@@ -4,10 +4,12 @@
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { emitToCaller } from '../platform/workers/emitToCaller.ts';
 import { type WorkerFunction, workerFunction } from '../platform/workers/WorkerFunction.ts';
+import { exactEncoderFor } from './exactJsonText.ts';
 import {
   emitJsonChunks,
   isJsonContainer,
-  mayHoldNegativeZero,
+  JSON_CHUNK_CHARS,
+  nestsDeeperThan,
   type JsonChunk,
 } from './jsonChunks.ts';
 import { receiveTextSlices, type TextSlicesPort } from './textSlices.ts';
@@ -40,11 +42,25 @@ function isChunkedDecodeRequest(argument: unknown): argument is ChunkedDecodeReq
   );
 }
 
+/**
+ * Containers nested deeper than this come back as chunks even from a small
+ * text: posting them whole overflows the stack of the structured clone, on
+ * the sending side (Chromium, from about 2,000 levels) or the receiving one
+ * (Node, from about 4,000), where the result is lost without a word.
+ */
+const WHOLE_VALUE_DEPTH_LIMIT = 256;
+
 function decodeInChunks(text: string): ChunkedDecodeResult {
   const value = parseJsonText(text);
-  if (!isJsonContainer(value) || mayHoldNegativeZero(text)) return { kind: 'whole', value };
-  const chunks = emitJsonChunks(value, (chunk: JsonChunk) =>
-    emitToCaller(chunk, chunk.op === 'members' ? [chunk.utf8.buffer as ArrayBuffer] : []),
+  if (!isJsonContainer(value)) return { kind: 'whole', value };
+  if (text.length <= JSON_CHUNK_CHARS && !nestsDeeperThan(value, WHOLE_VALUE_DEPTH_LIMIT)) {
+    return { kind: 'whole', value };
+  }
+  const chunks = emitJsonChunks(
+    value,
+    (chunk: JsonChunk) =>
+      emitToCaller(chunk, chunk.op === 'members' ? [chunk.utf8.buffer as ArrayBuffer] : []),
+    { encode: exactEncoderFor(text) },
   );
   return { kind: 'chunks', chunks };
 }
@@ -64,11 +80,12 @@ export const jsonDecode = workerFunction<string, JsonValue>('jsonDecode', (argum
 );
 
 /**
- * `jsonDecode` asked to hand a container back as a stream of JSON-text
- * chunks sent to the caller before the result (see `JsonChunkAssembler`),
- * each chunk's bytes moved rather than copied. A scalar, or a text whose
- * numbers re-encoding would change (negative zero), comes back whole in the
- * result. Only meaningful on a worker: called in place, nobody hears the chunks.
+ * `jsonDecode` asked for a value that can always be sent back: a scalar, or
+ * a small container of modest depth, comes back whole in the result; any
+ * other container comes as a stream of exact JSON-text chunks sent to the
+ * caller before the result (see `JsonChunkAssembler`), each chunk's bytes
+ * moved rather than copied. Only meaningful on a worker: called in place,
+ * nobody hears the chunks.
  */
 export const jsonDecodeInChunks = jsonDecode as unknown as WorkerFunction<
   ChunkedDecodeRequest,

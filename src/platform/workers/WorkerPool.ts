@@ -1,6 +1,7 @@
 import workerpool from 'workerpool';
 import { afterFirstPaint } from './afterFirstPaint.ts';
 import type { WorkerFunction } from './WorkerFunction.ts';
+import { LostResultError, watchLostResults } from './watchLostResults.ts';
 import { workerIdentity } from './workerIdentity.ts';
 import type { WorkerSpawner } from './WorkerSpawner.ts';
 
@@ -13,6 +14,18 @@ export class WorkerDiedError extends Error {
   constructor(functionName: string, cause: unknown) {
     super(
       `worker pool: the worker running "${functionName}" died before answering (${firstLine(cause)}); it has been replaced`,
+      { cause },
+    );
+  }
+}
+
+/** A call's result could not be received from its worker; the pool has already replaced that worker. */
+export class WorkerResultLostError extends Error {
+  override readonly name = 'WorkerResultLostError';
+
+  constructor(functionName: string, cause: unknown) {
+    super(
+      `worker pool: the result of "${functionName}" could not be received from its worker (${firstLine(cause)}); the worker has been replaced`,
       { cause },
     );
   }
@@ -73,6 +86,8 @@ export class WorkerPool {
     } catch (error) {
       if (!(error instanceof workerpool.TerminateError)) throw error;
       this.resumeQueuedCalls();
+      if (error.cause instanceof LostResultError)
+        throw new WorkerResultLostError(name, error.cause);
       throw new WorkerDiedError(name, error);
     }
   }
@@ -115,6 +130,7 @@ export async function createWorkerPool(size: number, spawner: WorkerSpawner): Pr
   } catch (error) {
     throw new WorkerPoolStartError(size, spawner, error);
   }
+  watchLostResults(pool);
   // All workers exist already (minWorkers = maxWorkers), and a call goes to an
   // idle one, so these calls reach `size` different workers. The first failure
   // ends the wait: a worker that cannot start keeps being replaced by one that
