@@ -100,15 +100,29 @@ describe('DorvBridge.message2App', () => {
     expect(lines).toEqual([expect.stringMatching(/^>>> send message to app: \(\/g\/m\) /)]);
   });
 
-  it('fails before sending or logging anything when the args cannot be encoded', async () => {
-    const cyclic: Record<string, unknown> = {};
-    cyclic['self'] = cyclic;
-    await expect(DorvBridge.message2App('g', 'm', cyclic as never)).rejects.toThrow(
-      /cannot be encoded as JSON/,
-    );
-    expect(lines).toEqual([]);
-    expect(host.messages).toEqual([]);
-  });
+  it.each([
+    [
+      'a cycle',
+      (() => {
+        const cyclic: Record<string, unknown> = {};
+        cyclic['self'] = cyclic;
+        return cyclic;
+      })(),
+      'args.self is a cycle',
+    ],
+    ['NaN', { responseCode: NaN }, 'args.responseCode is NaN'],
+    ['Infinity in a list', { codes: [1, Infinity] }, 'args.codes[1] is Infinity'],
+    ['undefined in an object', { responseCode: undefined }, 'args.responseCode is undefined'],
+  ])(
+    'fails before sending or logging anything when the args hold %s, naming its place',
+    async (_name, args, place) => {
+      await expect(DorvBridge.message2App('g', 'm', args as never)).rejects.toThrow(
+        `message2App (/g/m): the arguments cannot be encoded as JSON: ${place}`,
+      );
+      expect(lines).toEqual([]);
+      expect(host.messages).toEqual([]);
+    },
+  );
 
   it('masks secret-bearing values in both log lines but hands the data on unchanged', async () => {
     replyWith('{"code":0,"entry":{"Authorization":"Bearer abc","X-Trace":"t1"}}');

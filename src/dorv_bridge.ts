@@ -1,6 +1,7 @@
 import { MethodChannel } from './platform/channel/MethodChannel.ts';
 import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
 import { describeJson } from './platform/json/describeJson.ts';
+import { encodeJson } from './platform/json/encodeJson.ts';
 import { jsonReaders, optionalField, readOptionalField } from './platform/json/jsonReaders.ts';
 import type { JsonObject, JsonValue } from './platform/json/JsonValue.ts';
 import { parseJsonObject } from './platform/json/parseJsonObject.ts';
@@ -105,11 +106,12 @@ export class DorvBridge {
     const route = `(/${group}/${method})`;
     let envelope: string;
     try {
-      envelope = JSON.stringify({ group, method, args: args ?? null });
+      envelope = encodeJson({ group, method, args: args ?? null });
     } catch (error) {
-      throw new TypeError(`message2App ${route}: the arguments cannot be encoded as JSON`, {
-        cause: error,
-      });
+      throw new TypeError(
+        `message2App ${route}: the arguments cannot be encoded as JSON: ${(error as Error).message}`,
+        { cause: error },
+      );
     }
     print(`>>> send message to app: ${route} ${maskSecretsInJsonText(envelope)}`);
     const reply = await channel.invokeMethod('message2App', envelope);

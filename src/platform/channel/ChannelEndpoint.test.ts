@@ -140,8 +140,20 @@ describe('ChannelEndpoint', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic['self'] = cyclic;
     await expect(channel.invokeMethod('m', cyclic as never)).rejects.toThrow(
-      /cannot be encoded as JSON/,
+      /cannot be encoded as JSON: args.self is a cycle/,
+    );
+    await expect(channel.invokeMethod('m', { ratio: NaN })).rejects.toThrow(
+      'dorv_bridge.m: the arguments cannot be encoded as JSON: args.ratio is NaN',
     );
     expect(host.messages).toHaveLength(0);
+  });
+
+  it('answers an error, not null, when a handler result holds a value JSON cannot hold', async () => {
+    const { module, host } = link();
+    module.setHandler('dorv_container', () => ({ shown: NaN }));
+    await expect(host.call('dorv_container', 'showPage')).rejects.toMatchObject({
+      code: 'error',
+      message: 'dorv_container.showPage: the result cannot be encoded as JSON: result.shown is NaN',
+    });
   });
 });

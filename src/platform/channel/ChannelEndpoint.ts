@@ -53,9 +53,10 @@ export class ChannelEndpoint {
       text = encodeMessage({ type: 'call', id, channel, method, args });
     } catch (error) {
       return Promise.reject(
-        new TypeError(`${channel}.${method}: the arguments cannot be encoded as JSON`, {
-          cause: error,
-        }),
+        new TypeError(
+          `${channel}.${method}: the arguments cannot be encoded as JSON: ${(error as Error).message}`,
+          { cause: error },
+        ),
       );
     }
     return new Promise<JsonValue>((resolve, reject) => {
@@ -160,9 +161,10 @@ export class ChannelEndpoint {
       text = encodeMessage(
         answerForFailure(
           call.id,
-          new TypeError(`${call.channel}.${call.method}: the result cannot be encoded as JSON`, {
-            cause: error,
-          }),
+          new TypeError(
+            `${call.channel}.${call.method}: the result cannot be encoded as JSON: ${(error as Error).message}`,
+            { cause: error },
+          ),
         ),
       );
     }

@@ -1,4 +1,5 @@
 import { describeJson } from '../json/describeJson.ts';
+import { encodeJson } from '../json/encodeJson.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
 import { parseJsonObject } from '../json/parseJsonObject.ts';
 
@@ -53,9 +54,12 @@ export class ProtocolError extends Error {
   override readonly name = 'ProtocolError';
 }
 
-/** Encodes one message as the compact JSON text the protocol sends. */
+/**
+ * Encodes one message as the compact JSON text the protocol sends; throws
+ * `JsonEncodingError` naming the field JSON cannot hold (`args.ratio is NaN`).
+ */
 export function encodeMessage(message: ProtocolMessage): string {
-  return JSON.stringify(message);
+  return encodeJson(message);
 }
 
 /**

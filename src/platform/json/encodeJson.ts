@@ -1,0 +1,82 @@
+/** A value that `JSON.stringify` would drop, change or refuse; `path` says where it sits. */
+export class JsonEncodingError extends TypeError {
+  override readonly name = 'JsonEncodingError';
+
+  constructor(
+    readonly path: string,
+    readonly fault: string,
+  ) {
+    super(`${path === '' ? 'the value' : path} is ${fault}`);
+  }
+}
+
+/**
+ * Encodes a value as compact JSON text, or throws `JsonEncodingError` naming
+ * the first value that JSON cannot hold. `JSON.stringify` alone writes NaN
+ * and the infinities as null, drops undefined and functions from objects,
+ * turns a Map into `{}` and a Date into a string; here each of those fails
+ * instead, so no one sends data other than what they passed. Allowed:
+ * null, booleans, finite numbers (-0 is written 0, the same JSON number),
+ * strings, arrays without holes, and plain objects of those, without cycles.
+ *
+ * @example
+ * encodeJson({ ratio: NaN }, 'args') // throws: args.ratio is NaN
+ */
+export function encodeJson(value: unknown, rootPath = ''): string {
+  requireEncodable(value, rootPath, new Set());
+  return JSON.stringify(value);
+}
+
+function requireEncodable(value: unknown, path: string, ancestors: Set<object>): void {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return;
+    case 'number':
+      if (!Number.isFinite(value)) throw new JsonEncodingError(path, String(value));
+      return;
+    case 'undefined':
+      throw new JsonEncodingError(path, 'undefined');
+    case 'function':
+      throw new JsonEncodingError(path, 'a function');
+    case 'symbol':
+      throw new JsonEncodingError(path, 'a symbol');
+    case 'bigint':
+      throw new JsonEncodingError(path, `a BigInt (${value}n)`);
+    case 'object':
+      if (value === null) return;
+      requireEncodableObject(value, path, ancestors);
+  }
+}
+
+function requireEncodableObject(value: object, path: string, ancestors: Set<object>): void {
+  if (ancestors.has(value)) throw new JsonEncodingError(path, 'a cycle back to an enclosing value');
+  ancestors.add(value);
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index += 1) {
+      const itemPath = `${path}[${index}]`;
+      if (!(index in value)) throw new JsonEncodingError(itemPath, 'a hole in the array');
+      requireEncodable(value[index], itemPath, ancestors);
+    }
+  } else {
+    if (!isPlainObject(value)) {
+      throw new JsonEncodingError(path, `a ${value.constructor?.name ?? 'non-plain'} object`);
+    }
+    for (const [key, item] of Object.entries(value)) {
+      requireEncodable(item, memberPath(path, key), ancestors);
+    }
+  }
+  ancestors.delete(value);
+}
+
+function isPlainObject(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  // Another realm's Object.prototype counts too: its own prototype is null as well.
+  return prototype === null || Object.getPrototypeOf(prototype) === null;
+}
+
+function memberPath(path: string, key: string): string {
+  const member = /^[A-Za-z_$][\w$]*$/.test(key) ? key : `[${JSON.stringify(key)}]`;
+  if (member.startsWith('[')) return `${path}${member}`;
+  return path === '' ? member : `${path}.${member}`;
+}
