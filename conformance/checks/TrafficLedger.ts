@@ -1,4 +1,4 @@
-import { decodeMessage } from '../../src/platform/channel/messages.ts';
+import { decodeMessage, MessageIdError } from '../../src/platform/channel/messages.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
 import { ListenerSet } from '../../src/platform/transport/ListenerSet.ts';
 
@@ -29,6 +29,8 @@ export class TrafficLedger {
   /** Ids the host used for a call while an earlier call of its with that id was unanswered. */
   readonly reusedHostCallIds: number[] = [];
   readonly unreadable: UnreadableText[] = [];
+  /** Host texts dropped because their id is no integer within ±(2^53 - 1). */
+  readonly outOfRangeIds: UnreadableText[] = [];
   private received = 0;
 
   /** The same transport, with every text booked on the way. */
@@ -77,7 +79,9 @@ export class TrafficLedger {
     try {
       message = decodeMessage(text);
     } catch (error) {
-      this.unreadable.push({ text, reason: (error as Error).message });
+      const unreadable = { text, reason: (error as Error).message };
+      this.unreadable.push(unreadable);
+      if (error instanceof MessageIdError) this.outOfRangeIds.push(unreadable);
       return;
     }
     if (message.type === 'call') {

@@ -1,3 +1,4 @@
+import { MAX_MESSAGE_ID } from '../../src/platform/channel/messageId.ts';
 import type { Check } from './Check.ts';
 import { failed, passed } from './CheckResult.ts';
 import { describeAnswer } from './HostAnswer.ts';
@@ -10,6 +11,27 @@ export const UNKNOWN_CHANNEL = 'dorv_conformance_unknown';
 export const UNKNOWN_METHOD = 'conformanceUnknownMethod';
 /** The route keys the page announces; it serves any page name itself. */
 export const PROBE_ROUTES = ['conformance/probe'] as const;
+
+/** The ids of the page's first two calls (see `runConformance`): the two ends of the range. */
+export const EDGE_CALL_IDS = [MAX_MESSAGE_ID, -MAX_MESSAGE_ID] as const;
+
+/** Runs first, so that its two calls carry `EDGE_CALL_IDS`. */
+export const edgeIdsCheck: Check = {
+  name: 'calls with ids at both ends of ±(2^53 - 1) are answered',
+  async run({ callHost, ledger }) {
+    const faults: string[] = [];
+    for (const id of EDGE_CALL_IDS) {
+      const answer = await callHost(BRIDGE_CHANNEL, 'getPlatformVersion');
+      if (!ledger.sentCalls.some((call) => call.id === id))
+        faults.push(`the call meant to carry id ${id} went out under another`);
+      else if (answer.kind === 'noAnswer' || answer.kind === 'noHost')
+        faults.push(`id ${id}: ${describeAnswer(answer)}`);
+    }
+    return faults.length === 0
+      ? passed(`ids ${EDGE_CALL_IDS.join(' and ')}`)
+      : failed('an answer under each id', faults.join('; '));
+  },
+};
 
 export const platformVersionCheck: Check = {
   name: 'getPlatformVersion answers a string',

@@ -120,6 +120,45 @@ describe('runConformance', () => {
       failing: { 'every answer echoes the id of a call': /answers to ids never used: 999/ },
     },
     {
+      name: 'keeps ids in 32 bits',
+      options: SHORT_WAITS,
+      breakHost: (scripted: ConformingHost) =>
+        scripted.host.answer('dorv_bridge', 'getPlatformVersion', () => {
+          const id = scripted.lastCallId('getPlatformVersion');
+          if (Number.isSafeInteger(id) && Math.abs(id) < 2 ** 31) return 'Android 14';
+          queueMicrotask(() =>
+            scripted.host.sendRaw(JSON.stringify({ type: 'reply', id: id | 0, result: 'x' })),
+          );
+          return new Promise(() => undefined);
+        }),
+      failing: {
+        'calls with ids at both ends of ±(2^53 - 1) are answered':
+          /id 9007199254740991: no answer within 30 ms; id -9007199254740991: no answer/,
+        'getPlatformVersion answers a string': /got no answer within 30 ms/,
+        'every answer echoes the id of a call': /answers to ids never used: -1, 1/,
+        'every call is answered exactly once':
+          /no answer to dorv_bridge.getPlatformVersion \(id 9007199254740991\)/,
+      },
+    },
+    {
+      name: 'calls with an id beyond 2^53',
+      breakHost: (scripted: ConformingHost) =>
+        scripted.host.answer('dorv_bridge', 'initRoutes', () => {
+          queueMicrotask(() =>
+            scripted.host.sendRaw(
+              '{"type":"call","id":9007199254740993,"channel":"dorv_container","method":"backPressed","args":{"uniqueId":"x"}}',
+            ),
+          );
+          return null;
+        }),
+      failing: {
+        'every message from the host is a protocol message':
+          /"id" must be an integer from -9007199254740991 to 9007199254740991/,
+        'the host numbers its calls with integers within ±(2^53 - 1)':
+          /1 texts with other ids, the first \{"type":"call","id":900719925474099\d,"channel":"dorv_container"/,
+      },
+    },
+    {
       name: 'sends a text that is no protocol message',
       breakHost: (scripted: ConformingHost) =>
         scripted.host.answer('dorv_bridge', 'initRoutes', () => {
@@ -166,7 +205,7 @@ describe('runConformance', () => {
       failing: {
         'initRoutes is accepted': /got no answer within 30 ms/,
         'every call is answered exactly once':
-          /no answer to dorv_bridge.initRoutes \(id \d+\) within 30 ms/,
+          /no answer to dorv_bridge.initRoutes \(id -?\d+\) within 30 ms/,
       },
     },
     {

@@ -3,6 +3,8 @@ import { print } from '../../src/platform/print/print.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
 import {
   BRIDGE_CHANNEL,
+  EDGE_CALL_IDS,
+  edgeIdsCheck,
   initRoutesCheck,
   platformVersionCheck,
   unknownChannelCheck,
@@ -20,7 +22,12 @@ import {
   message2AppCheck,
 } from './networkChecks.ts';
 import { TrafficLedger } from './TrafficLedger.ts';
-import { answeredOnceCheck, idsEchoedCheck, wellFormedCheck } from './trafficChecks.ts';
+import {
+  answeredOnceCheck,
+  hostIdRangeCheck,
+  idsEchoedCheck,
+  wellFormedCheck,
+} from './trafficChecks.ts';
 
 export interface ConformanceOptions {
   /** How long an answer, or a call the host owes, may take. */
@@ -36,6 +43,7 @@ export const DEFAULT_CONFORMANCE_OPTIONS: ConformanceOptions = {
 
 /** The checks that drive the host, in the order they run. */
 export const HOST_CHECKS: readonly Check[] = [
+  edgeIdsCheck,
   platformVersionCheck,
   initRoutesCheck,
   message2AppCheck,
@@ -53,6 +61,7 @@ export const HOST_CHECKS: readonly Check[] = [
 export const TRAFFIC_CHECKS: readonly Check[] = [
   wellFormedCheck,
   idsEchoedCheck,
+  hostIdRangeCheck,
   answeredOnceCheck,
 ];
 
@@ -83,9 +92,14 @@ export async function runConformance({
   let finished = false;
   const ledger = new TrafficLedger();
   // Lines about dropped host messages are part of the report only until its last line.
-  const endpoint = new ChannelEndpoint(ledger.observe(transport), (line) => {
-    if (!finished) log(line);
-  });
+  // Ids start at the top of the range and wrap to its bottom, so the first two calls test both ends.
+  const endpoint = new ChannelEndpoint(
+    ledger.observe(transport),
+    (line) => {
+      if (!finished) log(line);
+    },
+    { firstCallId: EDGE_CALL_IDS[0] },
+  );
   const containers = new ContainerProbe(document);
   containers.serve(endpoint);
   const context: CheckContext = {

@@ -56,3 +56,17 @@ export const answeredOnceCheck: Check = {
       : failed('one answer to each call', faults.join('; '));
   },
 };
+
+export const hostIdRangeCheck: Check = {
+  name: 'the host numbers its calls with integers within ±(2^53 - 1)',
+  async run({ ledger }) {
+    if (ledger.receivedCount === 0) return failed('calls from the host', 'none arrived');
+    const [first] = ledger.outOfRangeIds;
+    if (first === undefined) return passed();
+    const shown = maskSecretsInJsonText(first.text).slice(0, LONGEST_TEXT_SHOWN);
+    return failed(
+      'only integer ids from -9007199254740991 to 9007199254740991',
+      `${ledger.outOfRangeIds.length} texts with other ids, the first ${shown} (${first.reason})`,
+    );
+  },
+};

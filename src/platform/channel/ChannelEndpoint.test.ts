@@ -82,7 +82,11 @@ describe('ChannelEndpoint', () => {
       '{"type":"call","id":1,"channel":"c","args":null}',
       /call message lacks the field "method"/,
     ],
-    ['a string id', '{"type":"reply","id":"1","result":null}', /"id" must be an integer, got "1"/],
+    [
+      'a string id',
+      '{"type":"reply","id":"1","result":null}',
+      /"id" must be an integer from -9007199254740991 to 9007199254740991, got "1"/,
+    ],
     [
       'an answer to an unknown id',
       '{"type":"reply","id":999,"result":null}',
@@ -103,6 +107,48 @@ describe('ChannelEndpoint', () => {
       await expect(pending).resolves.toBe('still mine');
     },
   );
+
+  it.each([
+    ['2^53 + 1, which JSON.parse reads as 2^53', '9007199254740993'],
+    ['a 20-digit id', '12345678901234567890'],
+    ['1e300', '1e300'],
+    ['below the range', '-9007199254740992'],
+    ['a fraction', '2.5'],
+  ])(
+    'drops a host call whose id is %s with one log line and answers nothing',
+    async (_name, id) => {
+      const { module, host, lines } = link();
+      module.setHandler('dorv_container', () => true);
+      host.sendRaw(
+        `{"type":"call","id":${id},"channel":"dorv_container","method":"showPage","args":null}`,
+      );
+      await expect(host.call('dorv_container', 'showPage')).resolves.toBe(true);
+      expect(lines).toEqual([
+        expect.stringMatching(
+          /^dropped host message: message "id" must be an integer from -9007199254740991 to 9007199254740991, got /,
+        ),
+      ]);
+      const answers = host.messages.filter(({ direction }) => direction === 'toHost');
+      expect(answers).toHaveLength(1);
+    },
+  );
+
+  it('takes ids up to the top of the range and then wraps to its bottom', async () => {
+    const pair = createTransportPair();
+    const host = new FakeHost(pair.hostSide);
+    const module = new ChannelEndpoint(pair.moduleSide, () => undefined, {
+      firstCallId: Number.MAX_SAFE_INTEGER,
+    });
+    host.answer('dorv_bridge', 'echo', (args) => args);
+    const channel = new MethodChannel('dorv_bridge', module);
+    await expect(Promise.all([1, 2].map((n) => channel.invokeMethod('echo', n)))).resolves.toEqual([
+      1, 2,
+    ]);
+    expect(host.calls().map((call) => call.id)).toEqual([
+      Number.MAX_SAFE_INTEGER,
+      -Number.MAX_SAFE_INTEGER,
+    ]);
+  });
 
   it('drops a second answer to the same call', async () => {
     const { host, channel, lines } = link();

@@ -3,6 +3,7 @@ import { maskSecretsInJsonText } from '../print/maskSecrets.ts';
 import { type HostTransport, HostUnavailableError } from '../transport/HostTransport.ts';
 import { MissingPluginException, PlatformException } from './errors.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
+import { MAX_MESSAGE_ID } from './messageId.ts';
 import {
   type AnswerMessage,
   type CallMessage,
@@ -34,14 +35,20 @@ interface PendingCall {
  * and the dev host each run one.
  */
 export class ChannelEndpoint {
-  private nextId = 1;
+  private nextId: number;
   private readonly pending = new Map<number, PendingCall>();
   private readonly handlers = new Map<string, MethodCallHandler>();
 
+  /**
+   * `firstCallId` (default 2) lets a peer start its ids anywhere in the range;
+   * the conformance page starts at the top, so a host must echo ids at both ends.
+   */
   constructor(
     private readonly transport: HostTransport,
     private readonly log: (line: string) => void = print,
+    { firstCallId = 2 }: { readonly firstCallId?: number } = {},
   ) {
+    this.nextId = firstCallId - 1;
     transport.onMessage((text) => this.receive(text));
   }
 
@@ -90,7 +97,7 @@ export class ChannelEndpoint {
   private takeId(): number {
     // Ids only need to be unique among outstanding calls; skip any still in use after wrap-around.
     do {
-      this.nextId = this.nextId >= Number.MAX_SAFE_INTEGER ? 1 : this.nextId + 1;
+      this.nextId = this.nextId >= MAX_MESSAGE_ID ? -MAX_MESSAGE_ID : this.nextId + 1;
     } while (this.pending.has(this.nextId));
     return this.nextId;
   }

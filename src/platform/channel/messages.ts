@@ -2,6 +2,7 @@ import { describeJson } from '../json/describeJson.ts';
 import { encodeJson } from '../json/encodeJson.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
 import { parseJsonObject } from '../json/parseJsonObject.ts';
+import { isMessageId, MAX_MESSAGE_ID } from './messageId.ts';
 
 /** A method call on a named channel. */
 export interface CallMessage {
@@ -54,6 +55,9 @@ export class ProtocolError extends Error {
   override readonly name = 'ProtocolError';
 }
 
+/** A message whose "id" is no integer within ±MAX_MESSAGE_ID; nobody can be answered under it. */
+export class MessageIdError extends ProtocolError {}
+
 /**
  * Encodes one message as the compact JSON text the protocol sends; throws
  * `JsonEncodingError` naming the field JSON cannot hold (`args.ratio is NaN`).
@@ -67,14 +71,22 @@ export function encodeMessage(message: ProtocolMessage): string {
  * what was wrong (not JSON, not an object, unknown type, missing or mistyped field).
  */
 export function decodeMessage(text: string): ProtocolMessage {
+  const idLiterals = new Map<object, string>();
   const fields: Record<string, unknown> = parseJsonObject(text, 'message', {
     fail: (message, options) => new ProtocolError(message, options),
     notObject: (value) => `message is not a JSON object, got ${describeJson(value)}`,
+    reviver(key, value, context) {
+      if (key === 'id' && context?.source !== undefined) idLiterals.set(this, context.source);
+      return value;
+    },
   });
   const type = fields['type'];
   const id = fields['id'];
-  if (typeof id !== 'number' || !Number.isInteger(id)) {
-    throw new ProtocolError(`message "id" must be an integer, got ${describeJson(id)}`);
+  const idLiteral = idLiterals.get(fields);
+  if (typeof id !== 'number' || !isMessageId(id, idLiteral)) {
+    throw new MessageIdError(
+      `message "id" must be an integer from -${MAX_MESSAGE_ID} to ${MAX_MESSAGE_ID}, got ${idLiteral ?? describeJson(id)}`,
+    );
   }
   switch (type) {
     case 'call':

@@ -12,7 +12,20 @@ export interface JsonTextFaults {
   readonly notJson?: (parserMessage: string) => string;
   /** Gets the parsed value. Default: `<place> must be a JSON object, got <value>`. */
   readonly notObject?: (value: JsonValue) => string;
+  /** Handed to `JSON.parse`, for a caller that must see a value's literal (see `JsonReviver`). */
+  readonly reviver?: JsonReviver;
 }
+
+/**
+ * A `JSON.parse` reviver, with the literal of a primitive in `context.source`
+ * where the engine offers it (Chromium does; Node 20 does not).
+ */
+export type JsonReviver = (
+  this: object,
+  key: string,
+  value: unknown,
+  context?: { readonly source?: string },
+) => unknown;
 
 /**
  * Parses JSON text; text that is not JSON throws the caller's error, with the
@@ -26,10 +39,11 @@ export function parseJson(
   {
     fail = typeError,
     notJson = (parserMessage) => `${place} is not JSON: ${parserMessage}`,
+    reviver,
   }: JsonTextFaults = {},
 ): JsonValue {
   try {
-    return JSON.parse(text) as JsonValue;
+    return JSON.parse(text, reviver as Parameters<typeof JSON.parse>[1]) as JsonValue;
   } catch (error) {
     throw fail(notJson((error as Error).message), { cause: error });
   }
