@@ -7,6 +7,7 @@ import type { Page } from './platform/navigator/Page.ts';
 import { print } from './platform/print/print.ts';
 import { CenteredColumn, PageFrame, TappableText } from './platform/shell/PageFrame.tsx';
 import type { RouteOption } from './route.ts';
+import { ROUTE_KEYS } from './routeKeys.ts';
 
 /** The first page of the container demo; it needs "extraI" and "extraS" in its params. */
 export class A implements Page {
@@ -42,7 +43,7 @@ function PageA() {
   const openPageB = () => {
     // Neither is awaited; their failures stay unobserved.
     void ContainerNavigator.instance.openPage('pageB').catch(() => undefined);
-    void DorvBridge.init().catch(() => undefined);
+    void DorvBridge.init(ROUTE_KEYS).catch(() => undefined);
   };
   return (
     <PageFrame title="Plugin A app">

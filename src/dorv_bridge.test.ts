@@ -211,17 +211,17 @@ describe('DorvBridge.platformVersion', () => {
 });
 
 describe('DorvBridge.init', () => {
-  it('pushes the route keys as JSON text and settles once the host has answered', async () => {
+  it('pushes the route keys it is handed as JSON text and settles once the host has answered', async () => {
     host.answer('dorv_bridge', 'initRoutes', { result: null });
-    await DorvBridge.init();
+    await DorvBridge.init(['pageC', '/samples/main']);
     expect(host.calls('dorv_bridge', 'initRoutes').map((call) => call.args)).toEqual([
-      '["pageC","pageB","/example/pageA","/samples/main","/samples/velm"]',
+      '["pageC","/samples/main"]',
     ]);
   });
 
   it('fails with the host error', async () => {
     host.answer('dorv_bridge', 'initRoutes', { error: { code: 'E', message: 'no routes' } });
-    await expect(DorvBridge.init()).rejects.toBeInstanceOf(PlatformException);
+    await expect(DorvBridge.init(['pageC'])).rejects.toBeInstanceOf(PlatformException);
   });
 });
 

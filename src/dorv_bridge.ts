@@ -7,7 +7,6 @@ import type { JsonObject, JsonValue } from './platform/json/JsonValue.ts';
 import { parseJsonObject } from './platform/json/parseJsonObject.ts';
 import { maskSecretsInJsonText } from './platform/print/maskSecrets.ts';
 import { print } from './platform/print/print.ts';
-import { RouteManager } from './route.ts';
 
 /** How errors about a message2App reply begin. */
 const REPLY = 'message2App reply:';
@@ -86,9 +85,13 @@ export class DorvBridge {
     });
   }
 
-  /** Tells the host the route keys the module serves; settles when the host has answered. */
-  static async init(): Promise<void> {
-    await channel.invokeMethod('initRoutes', JSON.stringify(RouteManager.routePaths()));
+  /**
+   * Tells the host the route keys the module serves (`RouteManager.routePaths()`);
+   * settles when the host has answered. The keys are handed in so that the
+   * bridge needs nothing from the route table, whose pages call the bridge.
+   */
+  static async init(routePaths: readonly string[]): Promise<void> {
+    await channel.invokeMethod('initRoutes', JSON.stringify(routePaths));
   }
 
   /**

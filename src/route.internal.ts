@@ -6,6 +6,7 @@ import { parseJson } from './platform/json/parseJsonObject.ts';
 import type { Page } from './platform/navigator/Page.ts';
 import { print } from './platform/print/print.ts';
 import type { RouteOption, RouteParams } from './route.ts';
+import { ROUTE_KEYS, type RouteKey } from './routeKeys.ts';
 import { Sample } from './samples/samples.tsx';
 
 /** A page class the route table can build from a `RouteOption`. */
@@ -44,13 +45,14 @@ export type RouteResult =
 const NOT_FOUND: RouteResult = { state: RouteResultState.NOT_FOUND };
 
 function builtInRouteMap(): ReadonlyMap<string, readonly PageConfig[]> {
-  return new Map<string, readonly PageConfig[]>([
-    ['pageC', [{ clazz: C }]],
-    ['pageB', [{ clazz: B }]],
-    ['/example/pageA', [{ clazz: A }]],
-    ['/samples/main', [{ clazz: Sample }]],
-    ['/samples/velm', [{ clazz: Sample }]],
-  ]);
+  const table: { readonly [key in RouteKey]: readonly PageConfig[] } = {
+    pageC: [{ clazz: C }],
+    pageB: [{ clazz: B }],
+    '/example/pageA': [{ clazz: A }],
+    '/samples/main': [{ clazz: Sample }],
+    '/samples/velm': [{ clazz: Sample }],
+  };
+  return new Map(ROUTE_KEYS.map((key) => [key, table[key]]));
 }
 
 /** The module's route table: route key to page configs, fixed at construction. */

@@ -66,7 +66,7 @@ export class RouteManager {
     print('velm route init');
     // Nobody waits for the push: a host that fails it must not stop start-up
     // nor leave an unhandled rejection behind.
-    void DorvBridge.init().catch(() => undefined);
+    void DorvBridge.init(RouteManager.routePaths()).catch(() => undefined);
     ContainerNavigator.instance.registerDefaultPageBuilder(RouteManager.pageBuilder);
   }
 }

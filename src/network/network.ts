@@ -20,16 +20,16 @@ import {
  * calls. A reply whose code is not 0 gives the fallback value; a host call
  * that fails, or no reply at all, fails the operation.
  */
-export class _Bridges {
-  private static shared: BridgeGroup | undefined;
+export class _Bridges extends BridgeGroup {
+  private static shared: _Bridges | undefined;
 
-  /**
-   * The module-wide network group, created on first use. Held rather than
-   * inherited: the bridge module and this one import each other through the
-   * route table, and a class that extends an import would need it at load time.
-   */
-  static get bridges(): BridgeGroup {
-    _Bridges.shared ??= new BridgeGroup('network');
+  private constructor() {
+    super('network');
+  }
+
+  /** The module-wide network group, created on first use. */
+  static get bridges(): _Bridges {
+    _Bridges.shared ??= new _Bridges();
     return _Bridges.shared;
   }
 

@@ -1,0 +1,3 @@
+import type { First } from './typeFirst.ts';
+
+export const makeSecond = (): First => ({ name: 'second' });

@@ -1,0 +1,3 @@
+import { second } from './valueSecond.ts';
+
+export const first = (): string => `first, then ${second()}`;
