@@ -151,6 +151,7 @@ const bench = {
     if (result !== expected) {
       throw new Error(`bench: the ${megabytes} MB sample call wrote a different result line`);
     }
+    // The result line is the envelope's JSON text as it stands; the logger's lines mask.
     const logged = lines.filter((line) => !line.startsWith(RESULT_PREFIX));
     if (logged.some((line) => line.includes('s3cr3t') || line.includes('bench-secret'))) {
       throw new Error(`bench: the ${megabytes} MB sample call logged a secret`);

@@ -1,9 +1,10 @@
 // A decoded JSON value carried across a worker boundary as a stream of small
 // JSON texts. A large value posted whole is deserialised in one long task on
 // the receiving side; as chunks, the receiver parses one bounded text per
-// task and assembles the same value. Part of the worker bundle: no imports
-// beyond types.
+// task and assembles the same value. Part of the worker bundle: it imports
+// nothing but a pure helper.
 import type { JsonValue } from '../platform/json/JsonValue.ts';
+import { textExceeds } from '../platform/json/textExceeds.ts';
 
 /** About how many characters of JSON text one chunk carries: parsing it takes well under a frame. */
 export const JSON_CHUNK_CHARS = 256 * 1024;
@@ -95,33 +96,6 @@ export function emitJsonChunks(
 
   emitContainer(root, undefined, 0);
   return count;
-}
-
-/**
- * Whether the JSON text of `value` is longer than `budget` characters, by
- * an estimate that stops as soon as the budget is spent (so a large value
- * costs about `budget` steps, not its size).
- */
-function textExceeds(value: JsonValue, budget: number): boolean {
-  let left = budget;
-  const pending: JsonValue[] = [value];
-  while (pending.length > 0) {
-    const next = pending.pop() as JsonValue;
-    if (typeof next === 'string') left -= next.length + 3;
-    else if (next === null || typeof next !== 'object') left -= 8;
-    else if (Array.isArray(next)) {
-      left -= 2;
-      for (const element of next) pending.push(element);
-    } else {
-      left -= 2;
-      for (const name of Object.keys(next)) {
-        left -= name.length + 4;
-        pending.push(next[name] as JsonValue);
-      }
-    }
-    if (left < 0) return true;
-  }
-  return false;
 }
 
 /**

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Page } from '../platform/navigator/Page.ts';
-import { print } from '../platform/print/print.ts';
+import type { ResponseData } from '../network/response.ts';
+import { jsonTextParts } from '../platform/json/jsonTextParts.ts';
+import { print, printParts } from '../platform/print/print.ts';
 import {
   AppShell,
   CenteredColumn,
@@ -55,6 +57,12 @@ export async function runSampleCall(): Promise<void> {
   const accounts = new AccountClient(client);
   void accounts
     .getMoreAccount()
-    .then((envelope) => print(`getMoreAccount result ----> ${JSON.stringify(envelope.toJson())}`))
+    .then((envelope) => printParts(resultLine(envelope)))
     .catch((error: unknown) => print(String(error)));
+}
+
+/** The result line's text, encoded as it is written: a large envelope is never encoded in one go. */
+function* resultLine(envelope: ResponseData<unknown>): Generator<string, void, undefined> {
+  yield 'getMoreAccount result ----> ';
+  yield* jsonTextParts(envelope.toJson());
 }

@@ -1,4 +1,8 @@
 import { afterEach } from 'vitest';
+import { allPrinted } from '../platform/print/print.ts';
+
+// A long log line is written piece by piece after its test's last await; it ends within the test.
+afterEach(() => allPrinted());
 
 // React Testing Library cleans up only where a DOM exists (component tests run in jsdom).
 afterEach(async () => {

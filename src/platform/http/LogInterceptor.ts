@@ -3,7 +3,9 @@ import {
   maskSecretsInJsonText,
   maskSecretValues,
 } from '../print/maskSecrets.ts';
-import { print } from '../print/print.ts';
+import { isOpenable } from '../json/jsonTextParts.ts';
+import { maskedJsonTextParts } from '../print/maskedJsonText.ts';
+import { print, printParts } from '../print/print.ts';
 import type { HttpClientError } from './HttpClientError.ts';
 import type { Interceptor } from './Interceptor.ts';
 import type { HttpResponse, RequestOptions } from './options.ts';
@@ -28,10 +30,13 @@ export interface LogSettings {
  */
 export class LogInterceptor implements Interceptor {
   private readonly settings: LogSettings;
+  /** Through `print`, a decoded body's line is encoded piece by piece as it is written. */
+  private readonly printsInParts: boolean;
 
   /** Every part is switched on or off by its caller; lines go to `print` unless `logPrint` is given. */
   constructor(settings: Omit<LogSettings, 'logPrint'> & Partial<Pick<LogSettings, 'logPrint'>>) {
     this.settings = { logPrint: print, ...settings };
+    this.printsInParts = this.settings.logPrint === print;
   }
 
   onRequest(options: RequestOptions): RequestOptions {
@@ -78,7 +83,14 @@ export class LogInterceptor implements Interceptor {
     if (responseHeader) this.printHeaders(response.headers);
     if (responseBody) {
       logPrint('Response Text:');
-      for (const line of bodyText(response.data).split(/\r?\n/)) logPrint(line);
+      if (this.printsInParts && isOpenable(response.data)) {
+        // The text of a JSON value has no line breaks: it is one line. Nobody waits for it.
+        void printParts(maskedJsonTextParts(response.data)).catch((error: unknown) =>
+          print(String(error)),
+        );
+      } else {
+        for (const line of bodyText(response.data).split(/\r?\n/)) logPrint(line);
+      }
     }
     logPrint('');
   }

@@ -10,6 +10,11 @@ export function isSecretName(name: string): boolean {
   return SECRET_NAMES.has(lower) || SECRET_PARTS.some((part) => lower.includes(part));
 }
 
+/** Whether an object's entry is logged as the mask in place of its value: a secret name holding anything but null. */
+export function masksEntry(key: string, entry: unknown): boolean {
+  return isSecretName(key) && entry !== null;
+}
+
 /**
  * A copy of `value` in which every value held under a secret-bearing key is
  * masked, at any depth. Strings that hold JSON text are masked inside too,
@@ -24,7 +29,7 @@ export function maskSecretValues(value: unknown): unknown {
     return Object.fromEntries(
       Object.entries(value).map(([key, entry]) => [
         key,
-        isSecretName(key) && entry !== null ? MASK : maskSecretValues(entry),
+        masksEntry(key, entry) ? MASK : maskSecretValues(entry),
       ]),
     );
   }

@@ -1,7 +1,98 @@
+import { nextTask } from '../async/nextTask.ts';
+import { firstPiece, LOG_PIECE_CHARS, nextPiece, pieceEnd } from './logPieces.ts';
+
+interface PendingLine {
+  readonly parts: Iterator<string>;
+  readonly written: () => void;
+  readonly failed: (error: unknown) => void;
+}
+
+/** Lines waiting to be written, in order; the first one is being written. */
+const pending: PendingLine[] = [];
+let linesInPieces = 0;
+const drained: (() => void)[] = [];
+
 /**
  * Writes one log line of the module to the console, where a native host
  * (or a test) reads it. One `console.log` call per line, no level, no time.
+ * A line longer than `LOG_PIECE_CHARS` is written as pieces, one per task
+ * (see `logPieces.ts`); lines written meanwhile wait their turn, so the
+ * module's lines keep their order.
  */
 export function print(line: string): void {
-  console.log(line);
+  if (pending.length === 0 && line.length <= LOG_PIECE_CHARS) {
+    console.log(line);
+    return;
+  }
+  enqueue(
+    [line][Symbol.iterator](),
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * Writes one log line whose text is the concatenation of `parts`, taken
+ * only as the writing needs them, so that a long line is never held or
+ * built whole. Resolves once the line is written; fails with the error that
+ * producing a part threw (the pieces written by then stay unfinished).
+ */
+export function printParts(parts: Iterable<string>): Promise<void> {
+  return new Promise((written, failed) => enqueue(parts[Symbol.iterator](), written, failed));
+}
+
+/** Resolves once every line handed to `print` or `printParts` so far is written. */
+export function allPrinted(): Promise<void> {
+  if (pending.length === 0) return Promise.resolve();
+  return new Promise((resolve) => drained.push(resolve));
+}
+
+function enqueue(parts: Iterator<string>, written: () => void, failed: (error: unknown) => void) {
+  pending.push({ parts, written, failed });
+  // The first line starts in the caller's task: a line that fits is written at once.
+  if (pending.length === 1) void writePending();
+}
+
+async function writePending(): Promise<void> {
+  for (let line = pending[0]; line !== undefined; line = pending[0]) {
+    try {
+      await writeLine(line.parts);
+      line.written();
+    } catch (error) {
+      line.failed(error);
+    }
+    pending.shift();
+  }
+  for (const resolve of drained.splice(0)) resolve();
+}
+
+async function writeLine(parts: Iterator<string>): Promise<void> {
+  let buffer = '';
+  let ended = false;
+  // Takes parts until more than a piece is at hand, or all of them.
+  const fill = () => {
+    while (!ended && buffer.length <= LOG_PIECE_CHARS) {
+      const next = parts.next();
+      if (next.done === true) ended = true;
+      else buffer += next.value;
+    }
+  };
+  fill();
+  if (ended && buffer.length <= LOG_PIECE_CHARS) {
+    console.log(buffer);
+    return;
+  }
+  linesInPieces += 1;
+  const number = linesInPieces;
+  for (let piece = 1; ; piece += 1) {
+    const end = pieceEnd(buffer, 0);
+    const text = buffer.slice(0, end);
+    buffer = buffer.slice(end);
+    if (buffer.length === 0) fill();
+    const last = ended && buffer.length === 0;
+    console.log(piece === 1 ? firstPiece(text, number) : nextPiece(text, number, piece, last));
+    if (last) return;
+    await nextTask();
+    fill();
+  }
 }

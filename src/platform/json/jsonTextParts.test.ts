@@ -1,0 +1,97 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { maskedJsonTextParts } from '../print/maskedJsonText.ts';
+import { maskSecretValues } from '../print/maskSecrets.ts';
+import { jsonTextParts } from './jsonTextParts.ts';
+
+/** A small bound, so that even small values are walked member by member. */
+const BOUND = 8;
+
+const key = fc.oneof(
+  fc.constantFrom('token', 'Authorization', '__proto__', 'toJSON', 'a', '0', '10'),
+  fc.string({ maxLength: 4 }),
+);
+const leaf = fc.oneof(
+  fc.string({ maxLength: 12 }),
+  fc.constant('{"password":"in a string"}'),
+  fc.double(),
+  fc.integer(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.constant(undefined),
+);
+/** Values such as callers hand over: JSON values, with the undefined members that stringify drops. */
+const value = fc.letrec<{ value: unknown }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    leaf,
+    fc.array(tie('value'), { maxLength: 5 }),
+    fc.array(fc.tuple(key, tie('value')), { maxLength: 5 }).map((entries) => {
+      const object: Record<string, unknown> = {};
+      for (const [name, member] of entries) {
+        // Own keys, as a JSON reader makes them: "__proto__" is just a key.
+        Object.defineProperty(object, name, {
+          value: member,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
+      return object;
+    }),
+  ),
+})).value;
+
+describe('jsonTextParts', () => {
+  it('joins into what JSON.stringify writes, whatever the value', () => {
+    fc.assert(
+      fc.property(value, (input) => {
+        const parts = [...jsonTextParts(input, undefined, BOUND)];
+        expect(parts.length === 0 ? undefined : parts.join('')).toBe(JSON.stringify(input));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('joins, masked, into the text of the masked copy', () => {
+    fc.assert(
+      fc.property(value, (input) => {
+        expect([...maskedJsonTextParts(input, BOUND)].join('')).toBe(
+          JSON.stringify(maskSecretValues(input)) ?? '',
+        );
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['a sparse array', [1, , 3]], // eslint-disable-line no-sparse-arrays
+    ['a date inside', { at: new Date(0), list: [new Date(1)] }],
+    ['a toJSON member', { inner: { toJSON: () => 'replaced' }, after: [1, 2, 3, 4, 5] }],
+    ['functions and symbols', { f: () => 1, s: Symbol('s'), list: [() => 1, Symbol('t')] }],
+    [
+      'a class instance',
+      {
+        made: new (class Point {
+          x = 1;
+          y = [2, 3, 4, 5];
+        })(),
+      },
+    ],
+    ['nesting deeper than the walk', JSON.parse(`${'['.repeat(40)}1${']'.repeat(40)}`)],
+  ])('writes %s as JSON.stringify does', (_name, input: unknown) => {
+    expect([...jsonTextParts(input, undefined, BOUND)].join('')).toBe(JSON.stringify(input));
+  });
+
+  it('makes parts of about the bound, one as each is taken', () => {
+    const input = { list: Array.from({ length: 1000 }, (_, index) => ({ index })) };
+    const parts = jsonTextParts(input, undefined, 100);
+
+    const first = parts.next();
+
+    expect(first.done).toBe(false);
+    const lengths = [first.value as string, ...parts].map((part) => part.length);
+    expect(Math.max(...lengths)).toBeLessThan(120);
+    expect(lengths.length).toBeGreaterThan(100);
+  });
+});
