@@ -21,8 +21,13 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -37,6 +42,15 @@ export default tseslint.config(
         {
           selector: "CallExpression[callee.name='eval']",
           message: 'The module must run without eval.',
+        },
+        {
+          selector: [
+            "UnaryExpression[operator='void'] > CallExpression[callee.property.name='catch']",
+            "> ArrowFunctionExpression:matches([body.type='Identifier'][body.name='undefined'],",
+            "[body.type='BlockStatement']:not([body.body.0]))",
+          ].join(' '),
+          message:
+            'Hand work that nobody awaits to unawaitedFailureReported() (src/platform/async/).',
         },
       ],
     },

@@ -8,6 +8,7 @@ import { print } from './platform/print/print.ts';
 import { CenteredColumn, PageFrame, TappableText } from './platform/shell/PageFrame.tsx';
 import type { RouteOption } from './route.ts';
 import { ROUTE_KEYS } from './routeKeys.ts';
+import { unawaitedFailureReported } from './platform/async/unawaitedFailureReported.ts';
 
 /** The first page of the container demo; it needs "extraI" and "extraS" in its params. */
 export class A implements Page {
@@ -34,16 +35,14 @@ function PageA() {
   const uniqueId = useContainer()?.uniqueId;
   useBackHandler(() => {
     // The host, not the module, removes the page: ask it to close A's container.
-    // Nobody waits for the answer, so its failure is dropped on purpose.
     if (uniqueId !== undefined) {
-      void ContainerNavigator.instance.closeContainer(uniqueId).catch(() => undefined);
+      unawaitedFailureReported(ContainerNavigator.instance.closeContainer(uniqueId));
     }
     return 'stay';
   });
   const openPageB = () => {
-    // Neither is awaited; their failures stay unobserved.
-    void ContainerNavigator.instance.openPage('pageB').catch(() => undefined);
-    void DorvBridge.init(ROUTE_KEYS).catch(() => undefined);
+    unawaitedFailureReported(ContainerNavigator.instance.openPage('pageB'));
+    unawaitedFailureReported(DorvBridge.init(ROUTE_KEYS));
   };
   return (
     <PageFrame title="Plugin A app">

@@ -3,6 +3,7 @@ import { ContainerNavigator } from './platform/navigator/ContainerNavigator.ts';
 import type { Page } from './platform/navigator/Page.ts';
 import { CenteredColumn, PageFrame, TappableText } from './platform/shell/PageFrame.tsx';
 import type { RouteOption } from './route.ts';
+import { unawaitedFailureReported } from './platform/async/unawaitedFailureReported.ts';
 
 /** The second page of the container demo: a tap opens page C in a new container. */
 export class B implements Page {
@@ -15,8 +16,7 @@ export class B implements Page {
 
 function PageB() {
   const openPageC = () => {
-    // Not awaited; a failed open stays unobserved.
-    void ContainerNavigator.instance.openPage('pageC').catch(() => undefined);
+    unawaitedFailureReported(ContainerNavigator.instance.openPage('pageC'));
   };
   return (
     <PageFrame title="Plugin B app">

@@ -4,6 +4,7 @@ import { isPlatformException } from './platform/channel/errors.ts';
 import type { Page } from './platform/navigator/Page.ts';
 import { CenteredColumn, PageFrame, TappableText } from './platform/shell/PageFrame.tsx';
 import type { RouteOption } from './route.ts';
+import { unawaitedFailureReported } from './platform/async/unawaitedFailureReported.ts';
 
 /** The last page of the container demo: shows the host platform's version. */
 export class C implements Page {
@@ -31,9 +32,8 @@ function PageC() {
     setPlatformVersion(version);
   }, []);
 
-  // Failures that are not turned into a text are unobserved by design.
   const refresh = useCallback(
-    () => void initPlatformState().catch(() => undefined),
+    () => unawaitedFailureReported(initPlatformState()),
     [initPlatformState],
   );
 

@@ -10,6 +10,7 @@ import { print } from './platform/print/print.ts';
 import { AppShell, CenteredColumn, createBlueTheme, PageFrame } from './platform/shell/index.ts';
 import { RouteManager } from './route.ts';
 import { ScreenUtil } from './screen/screenutil.ts';
+import { unawaitedFailureReported } from './platform/async/unawaitedFailureReported.ts';
 
 // The host may call window.dorvModule as soon as this script has run.
 moduleEndpoint();
@@ -65,9 +66,8 @@ function useStartUpOnce(): void {
     if (started.current) return;
     started.current = true;
     RouteManager.init();
-    // Nobody waits for the pool; if its creation fails, every later call on it
-    // fails on its own, so the failure here stays deliberately unobserved.
-    void Isolates.initIsolates().catch(() => undefined);
+    // A pool that fails to start fails every later call on it on its own.
+    unawaitedFailureReported(Isolates.initIsolates());
   }, []);
 }
 

@@ -4,6 +4,7 @@ import { ContainerNavigator } from './platform/navigator/ContainerNavigator.ts';
 import type { Page } from './platform/navigator/Page.ts';
 import { print } from './platform/print/print.ts';
 import { ARouterInternalImpl, RouteQuery, type RouteResult } from './route.internal.ts';
+import { unawaitedFailureReported } from './platform/async/unawaitedFailureReported.ts';
 
 /** The parameters a host passes with a page request. */
 export type RouteParams = Readonly<Record<string, JsonValue>>;
@@ -64,9 +65,8 @@ export class RouteManager {
    */
   static init(): void {
     print('velm route init');
-    // Nobody waits for the push: a host that fails it must not stop start-up
-    // nor leave an unhandled rejection behind.
-    void DorvBridge.init(RouteManager.routePaths()).catch(() => undefined);
+    // A host that fails the push must not stop start-up.
+    unawaitedFailureReported(DorvBridge.init(RouteManager.routePaths()));
     ContainerNavigator.instance.registerDefaultPageBuilder(RouteManager.pageBuilder);
   }
 }

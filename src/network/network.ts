@@ -13,6 +13,7 @@ import {
   type Interceptor,
   type PlatformHttpClient,
 } from '../platform/http/index.ts';
+import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
 
 /**
  * The host calls of the "network" group: the base URL and default headers
@@ -201,8 +202,7 @@ export class CommonErrorInterceptor implements Interceptor {
     const message = optionalString(errorInfo, 'message');
     if (message === '') return response;
     const responseCode = optionalString(errorInfo, 'responseCode');
-    // Nobody waits for the host's answer, so its failure must not become an unhandled rejection.
-    void _Bridges.handleResponseCode(responseCode ?? null).catch(() => undefined);
+    unawaitedFailureReported(_Bridges.handleResponseCode(responseCode ?? null));
     return response;
   }
 }

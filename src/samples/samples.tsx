@@ -11,6 +11,7 @@ import {
   TappableText,
 } from '../platform/shell/index.ts';
 import type { RouteOption } from '../route.ts';
+import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
 
 /** The REST sample page, served on "/samples/main" and "/samples/velm": a shell of its own. */
 export class Sample implements Page {
@@ -33,14 +34,7 @@ export function SampleHomePage() {
   return (
     <PageFrame title="Sample Demo">
       <CenteredColumn>
-        <TappableText
-          onTap={() => {
-            // Tap handling is not awaited: a failing host channel ends it unobserved.
-            void runSampleCall().catch(() => undefined);
-          }}
-        >
-          mivo
-        </TappableText>
+        <TappableText onTap={() => unawaitedFailureReported(runSampleCall())}>mivo</TappableText>
       </CenteredColumn>
     </PageFrame>
   );

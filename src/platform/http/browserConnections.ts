@@ -1,6 +1,7 @@
 import { ConnectionTimeoutError } from './HttpClientError.ts';
 import type { ConnectionPlan, Connections } from './HttpClientAdapter.ts';
 import type { RequestOptions } from './options.ts';
+import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
 
 /**
  * In a browser, `fetch` owns the connections and does not say when one is
@@ -90,7 +91,7 @@ function idleBoundedBody(
       const timer = setTimeout(() => {
         const error = ConnectionTimeoutError.receive(receiveTimeout, 'further response data');
         fail(error);
-        void reader.cancel(error).catch(() => undefined);
+        unawaitedFailureReported(reader.cancel(error));
         controller.error(error);
       }, receiveTimeout);
       try {

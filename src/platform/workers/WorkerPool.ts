@@ -4,6 +4,7 @@ import type { WorkerFunction } from './WorkerFunction.ts';
 import { LostResultError, watchLostResults } from './watchLostResults.ts';
 import { workerIdentity } from './workerIdentity.ts';
 import type { WorkerSpawner } from './WorkerSpawner.ts';
+import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
 
 type Pool = ReturnType<typeof workerpool.pool>;
 
@@ -107,9 +108,9 @@ export class WorkerPool {
    * when something else calls into the pool; a harmless call does that.
    */
   private resumeQueuedCalls(): void {
-    // Its answer carries nothing; a failure of it must not surface anywhere.
-    void Promise.resolve(this.pool.exec(workerIdentity.workerFunctionName, [null])).catch(
-      () => undefined,
+    // Its answer carries nothing; a failure of it is the failure of a call it would resume.
+    unawaitedFailureReported(
+      Promise.resolve(this.pool.exec(workerIdentity.workerFunctionName, [null])),
     );
   }
 }
