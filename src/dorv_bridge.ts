@@ -5,7 +5,6 @@ import { encodeJson } from './platform/json/encodeJson.ts';
 import { jsonReaders, optionalField, readOptionalField } from './platform/json/jsonReaders.ts';
 import type { JsonObject, JsonValue } from './platform/json/JsonValue.ts';
 import { parseJsonObject } from './platform/json/parseJsonObject.ts';
-import { maskSecretsInJsonText } from './platform/print/maskSecrets.ts';
 import { print } from './platform/print/print.ts';
 
 /** How errors about a message2App reply begin. */
@@ -116,16 +115,15 @@ export class DorvBridge {
         { cause: error },
       );
     }
-    print(`>>> send message to app: ${route} ${maskSecretsInJsonText(envelope)}`);
+    print(`>>> send message to app: ${route} ${envelope}`);
     const reply = await channel.invokeMethod('message2App', envelope);
     if (reply !== null && typeof reply !== 'string') {
       throw new BridgeReplyError(
         `${REPLY} must be a string holding JSON text, got ${describeJson(reply)}`,
       );
     }
-    print(
-      `<<< receive message from app: ${route} ${reply === null ? 'null' : maskSecretsInJsonText(reply)}`,
-    );
+    // The reply as received: print masks only what is secret in it.
+    print(`<<< receive message from app: ${route} ${reply ?? 'null'}`);
     const result =
       reply === null
         ? undefined
@@ -136,7 +134,7 @@ export class DorvBridge {
             readEntry,
           );
     if (result !== undefined && result.code !== 0) {
-      print(`!!! bridge message err.${maskSecretsInJsonText(result.message ?? 'null')}`);
+      print(`!!! bridge message err.${result.message ?? 'null'}`);
     }
     return new Promise((resolve) => setTimeout(() => resolve(result), 0));
   }

@@ -1,6 +1,6 @@
 import type { Check } from './Check.ts';
 import { failed, passed } from './CheckResult.ts';
-import { maskSecretsInJsonText } from '../../src/platform/print/maskSecrets.ts';
+import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
 
 const LONGEST_TEXT_SHOWN = 120;
 
@@ -10,7 +10,7 @@ export const wellFormedCheck: Check = {
     if (ledger.receivedCount === 0) return failed('messages from the host', 'none arrived');
     const [first] = ledger.unreadable;
     if (first === undefined) return passed(`${ledger.receivedCount} messages`);
-    const shown = maskSecretsInJsonText(first.text).slice(0, LONGEST_TEXT_SHOWN);
+    const shown = maskSecretsInText(first.text).slice(0, LONGEST_TEXT_SHOWN);
     return failed(
       'only JSON objects with a known "type" and its fields',
       `${ledger.unreadable.length} other texts, the first ${shown} (${first.reason})`,

@@ -10,7 +10,7 @@ import {
   CONTAINER_CHANNEL,
   readUniqueId,
 } from '../../src/platform/navigator/ContainerNavigator.ts';
-import { maskSecretsInJsonText } from '../../src/platform/print/maskSecrets.ts';
+import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
 import { BRIDGE_CHANNEL, bridgeChannelHandler } from './bridgeChannel.ts';
 import type { HostAnswers } from './hostAnswers.ts';
@@ -164,7 +164,7 @@ export class DevHost {
 
   /** A console line of the web view's page. */
   moduleLogLine(text: string): void {
-    const masked = maskSecretsInJsonText(text);
+    const masked = maskSecretsInText(text);
     this.addLogLine('module', masked);
     if (BACK_PRESS_REQUEST.test(masked)) this.showNotice(masked, 'info', true);
   }

@@ -4,7 +4,8 @@ import {
   type ProtocolMessage,
   type ProtocolMessageType,
 } from '../../src/platform/channel/messages.ts';
-import { maskSecretsInJsonText, maskSecretValues } from '../../src/platform/print/maskSecrets.ts';
+import { maskSecretValues } from '../../src/platform/print/maskSecrets.ts';
+import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
 
 /** Which way a message travelled. */
 export type TrafficDirection = 'toHost' | 'toModule';
@@ -59,7 +60,7 @@ export class TrafficLog {
         id: null,
         channel: null,
         method: null,
-        payload: maskSecretsInJsonText(text),
+        payload: maskSecretsInText(text),
       };
     }
     if (message.type === 'call') {

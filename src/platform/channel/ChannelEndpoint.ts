@@ -1,5 +1,5 @@
 import { print } from '../print/print.ts';
-import { maskSecretsInJsonText } from '../print/maskSecrets.ts';
+import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { type HostTransport, HostUnavailableError } from '../transport/HostTransport.ts';
 import { MissingPluginException, PlatformException } from './errors.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
@@ -179,16 +179,18 @@ export class ChannelEndpoint {
       this.transport.post(text);
     } catch (error) {
       this.log(
-        `could not answer ${call.channel}.${call.method} (id ${call.id}): ${(error as Error).message}`,
+        maskSecretsInText(
+          `could not answer ${call.channel}.${call.method} (id ${call.id}): ${(error as Error).message}`,
+        ),
       );
     }
   }
 
   private drop(text: string, reason: string): void {
     // Mask the whole text first: a cut inside a secret value would leave its start unmasked.
-    const masked = maskSecretsInJsonText(text);
+    const masked = maskSecretsInText(text);
     const shown = masked.length > 200 ? `${masked.slice(0, 200)}...` : masked;
-    this.log(`dropped host message: ${reason}: ${shown}`);
+    this.log(`dropped host message: ${maskSecretsInText(reason)}: ${shown}`);
   }
 }
 

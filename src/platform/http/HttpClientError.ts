@@ -1,3 +1,4 @@
+import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import type { HttpResponse, RequestOptions } from './options.ts';
 
 /** What ended a request: which time-out, a rejected HTTP status, a cancellation or anything else. */
@@ -7,7 +8,8 @@ export type HttpClientErrorType =
 /**
  * The one error a request through `HttpClient` fails with. `type` says what
  * ended it, `response` is there when the server answered, `cause` holds the
- * underlying error. The message names the request; it never carries headers.
+ * underlying error. The message names the request; it never carries headers,
+ * and secrets in its URL or in the cause's text are masked.
  */
 export class HttpClientError extends Error {
   override readonly name = 'HttpClientError';
@@ -19,7 +21,11 @@ export class HttpClientError extends Error {
     readonly response?: HttpResponse,
     options?: { cause?: unknown },
   ) {
-    super(`[${type}] ${requestOptions.method} ${requestOptions.uri}: ${message}`, options);
+    // Masked apart, so that the ": " after the URL cannot pass for part of a query value.
+    super(
+      `[${type}] ${requestOptions.method} ${maskSecretsInText(requestOptions.uri)}: ${maskSecretsInText(message)}`,
+      options,
+    );
   }
 }
 

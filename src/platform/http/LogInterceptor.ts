@@ -1,10 +1,7 @@
-import {
-  maskSecretHeaders,
-  maskSecretsInJsonText,
-  maskSecretValues,
-} from '../print/maskSecrets.ts';
 import { isOpenable } from '../json/jsonTextParts.ts';
 import { maskedJsonTextParts } from '../print/maskedJsonText.ts';
+import { maskSecretHeaders } from '../print/maskSecrets.ts';
+import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { print, printParts } from '../print/print.ts';
 import type { HttpClientError } from './HttpClientError.ts';
 import type { Interceptor } from './Interceptor.ts';
@@ -19,14 +16,15 @@ export interface LogSettings {
   readonly responseHeader: boolean;
   readonly responseBody: boolean;
   readonly error: boolean;
-  /** Writes one line; defaults to `print`. */
+  /** Writes one line, masked already; defaults to `print`. */
   readonly logPrint: (line: string) => void;
 }
 
 /**
  * Logs requests, responses and errors, one line per call of `logPrint`.
- * Values of secret-bearing headers and body keys are masked in the lines;
- * what travels on the wire is untouched.
+ * Every line is masked before `logPrint` sees it (secret-bearing headers,
+ * body keys, URL user info and query values); what travels on the wire is
+ * untouched.
  */
 export class LogInterceptor implements Interceptor {
   private readonly settings: LogSettings;
@@ -40,72 +38,96 @@ export class LogInterceptor implements Interceptor {
   }
 
   onRequest(options: RequestOptions): RequestOptions {
-    const { request, requestHeader, requestBody, logPrint } = this.settings;
-    logPrint('*** Request ***');
-    logPrint(`uri: ${options.uri}`);
-    if (request) {
-      logPrint(`method: ${options.method}`);
-      logPrint(`responseType: ${options.responseType}`);
-      logPrint(`connectTimeout: ${options.connectTimeout}`);
-      logPrint(`receiveTimeout: ${options.receiveTimeout}`);
-      logPrint(`extra: ${JSON.stringify(maskSecretValues(options.extra))}`);
-    }
-    if (requestHeader) this.printHeaders(options.headers);
-    if (requestBody) {
-      logPrint('data:');
-      for (const line of bodyText(options.data).split(/\r?\n/)) logPrint(line);
-    }
-    logPrint('');
+    this.guarded('request', () => this.printRequest(options));
     return options;
   }
 
   onResponse(response: HttpResponse): HttpResponse {
-    this.settings.logPrint('*** Response ***');
-    this.printResponse(response);
+    this.guarded('response', () => {
+      this.write('*** Response ***');
+      this.printResponse(response);
+    });
     return response;
   }
 
   onError(error: HttpClientError): HttpClientError {
     if (this.settings.error) {
-      this.settings.logPrint('*** Error ***');
-      this.settings.logPrint(`uri: ${error.requestOptions.uri}`);
-      this.settings.logPrint(String(error));
-      if (error.response !== undefined) this.printResponse(error.response);
-      else this.settings.logPrint('');
+      this.guarded('error', () => {
+        this.write('*** Error ***');
+        this.write(`uri: ${error.requestOptions.uri}`);
+        this.write(String(error));
+        if (error.response !== undefined) this.printResponse(error.response);
+        else this.write('');
+      });
     }
     return error;
   }
 
+  /** Logging never breaks a call: a part that cannot be written is replaced by one line saying so. */
+  private guarded(part: string, printPart: () => void): void {
+    try {
+      printPart();
+    } catch (error) {
+      try {
+        this.write(`(the ${part} could not be logged: ${String(error)})`);
+      } catch {
+        // The sink itself fails: there is nowhere left to say so.
+      }
+    }
+  }
+
+  private printRequest(options: RequestOptions): void {
+    const { request, requestHeader, requestBody } = this.settings;
+    this.write('*** Request ***');
+    this.write(`uri: ${options.uri}`);
+    if (request) {
+      this.write(`method: ${options.method}`);
+      this.write(`responseType: ${options.responseType}`);
+      this.write(`connectTimeout: ${options.connectTimeout}`);
+      this.write(`receiveTimeout: ${options.receiveTimeout}`);
+      this.write(`extra: ${JSON.stringify(options.extra)}`);
+    }
+    if (requestHeader) this.printHeaders(options.headers);
+    if (requestBody) {
+      this.write('data:');
+      this.writeBody(options.data);
+    }
+    this.write('');
+  }
+
   private printResponse(response: HttpResponse): void {
-    const { responseHeader, responseBody, logPrint } = this.settings;
-    logPrint(`uri: ${response.requestOptions.uri}`);
-    logPrint(`statusCode: ${response.statusCode}`);
+    const { responseHeader, responseBody } = this.settings;
+    this.write(`uri: ${response.requestOptions.uri}`);
+    this.write(`statusCode: ${response.statusCode}`);
     if (responseHeader) this.printHeaders(response.headers);
     if (responseBody) {
-      logPrint('Response Text:');
+      this.write('Response Text:');
       if (this.printsInParts && isOpenable(response.data)) {
         // The text of a JSON value has no line breaks: it is one line. Nobody waits for it.
         void printParts(maskedJsonTextParts(response.data)).catch((error: unknown) =>
           print(String(error)),
         );
       } else {
-        for (const line of bodyText(response.data).split(/\r?\n/)) logPrint(line);
+        this.writeBody(response.data);
       }
     }
-    logPrint('');
+    this.write('');
+  }
+
+  private write(line: string): void {
+    this.settings.logPrint(maskSecretsInText(line));
+  }
+
+  /** The body is masked as a whole before it is cut into lines: a secret value may span lines. */
+  private writeBody(data: unknown): void {
+    const text = typeof data === 'string' ? data : (JSON.stringify(data) ?? String(data));
+    for (const line of maskSecretsInText(text).split(/\r?\n/)) this.settings.logPrint(line);
   }
 
   private printHeaders(headers: Readonly<Record<string, unknown>>): void {
-    this.settings.logPrint('headers:');
+    this.write('headers:');
     for (const [name, value] of Object.entries(maskSecretHeaders(headers))) {
-      this.settings.logPrint(
-        ` ${name}: ${typeof value === 'string' ? value : JSON.stringify(value)}`,
-      );
+      this.write(` ${name}: ${typeof value === 'string' ? value : JSON.stringify(value)}`);
     }
   }
-}
-
-function bodyText(data: unknown): string {
-  if (typeof data === 'string') return maskSecretsInJsonText(data);
-  return JSON.stringify(maskSecretValues(data)) ?? String(data);
 }

@@ -3,12 +3,17 @@ import {
   jsonTextParts,
   type JsonTextEncoding,
 } from '../json/jsonTextParts.ts';
-import { MASK, maskSecretValues, masksEntry } from './maskSecrets.ts';
+import { masksEntry } from './maskSecrets.ts';
+import { maskSecretsInText } from './maskSecretsInText.ts';
+import { MASK } from './secretNames.ts';
 
 const MASK_TEXT = JSON.stringify(MASK);
 
 const masked: JsonTextEncoding = {
-  whole: (value) => JSON.stringify(maskSecretValues(value)),
+  whole: (value) => {
+    const text = JSON.stringify(value) as string | undefined;
+    return text === undefined ? undefined : maskSecretsInText(text);
+  },
   entryInPlace: (key, value) => (masksEntry(key, value) ? MASK_TEXT : undefined),
 };
 

@@ -1,5 +1,6 @@
 import { nextTask } from '../async/nextTask.ts';
 import { firstPiece, LOG_PIECE_CHARS, nextPiece, pieceEnd } from './logPieces.ts';
+import { maskSecretsInText } from './maskSecretsInText.ts';
 
 interface PendingLine {
   readonly parts: Iterator<string>;
@@ -15,17 +16,20 @@ const drained: (() => void)[] = [];
 /**
  * Writes one log line of the module to the console, where a native host
  * (or a test) reads it. One `console.log` call per line, no level, no time.
- * A line longer than `LOG_PIECE_CHARS` is written as pieces, one per task
- * (see `logPieces.ts`); lines written meanwhile wait their turn, so the
- * module's lines keep their order.
+ * Every line passes the one masking rule here, so no writer can show a
+ * secret in the clear by forgetting to mask it. A line longer than
+ * `LOG_PIECE_CHARS` is written as pieces, one per task (see `logPieces.ts`);
+ * lines written meanwhile wait their turn, so the module's lines keep their
+ * order. It never throws: logging must not break the call that logs.
  */
 export function print(line: string): void {
-  if (pending.length === 0 && line.length <= LOG_PIECE_CHARS) {
-    console.log(line);
+  const masked = maskLine(line);
+  if (pending.length === 0 && masked.length <= LOG_PIECE_CHARS) {
+    writeToConsole(masked);
     return;
   }
   enqueue(
-    [line][Symbol.iterator](),
+    [masked][Symbol.iterator](),
     () => undefined,
     () => undefined,
   );
@@ -34,7 +38,8 @@ export function print(line: string): void {
 /**
  * Writes one log line whose text is the concatenation of `parts`, taken
  * only as the writing needs them, so that a long line is never held or
- * built whole. Resolves once the line is written; fails with the error that
+ * built whole. The parts are written as they come: their producer masks
+ * them (as `maskedJsonTextParts` does). Resolves once the line is written; fails with the error that
  * producing a part threw (the pieces written by then stay unfinished).
  */
 export function printParts(parts: Iterable<string>): Promise<void> {
@@ -94,5 +99,22 @@ async function writeLine(parts: Iterator<string>): Promise<void> {
     if (last) return;
     await nextTask();
     fill();
+  }
+}
+
+function maskLine(line: string): string {
+  try {
+    return maskSecretsInText(line);
+  } catch (error) {
+    // Never the line itself: unmasked, it could show a secret.
+    return `a log line of ${line.length} characters could not be masked: ${String(error)}`;
+  }
+}
+
+function writeToConsole(text: string): void {
+  try {
+    console.log(text);
+  } catch {
+    // A console that fails has nowhere left to say so.
   }
 }

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { maskSecretsInText } from './maskSecretsInText.ts';
+
+describe('maskSecretsInText', () => {
+  it.each([
+    [
+      'a header name with stray blanks',
+      '{"Authorization ":"Bearer a1"," Cookie":"sid=a2"}',
+      '{"Authorization ":"***"," Cookie":"***"}',
+    ],
+    [
+      'a header line',
+      'Authorization: Bearer a1\nx-app: demo\n Cookie : sid=a2',
+      'Authorization: ***\nx-app: demo\n Cookie : ***',
+    ],
+    [
+      'a headers reply that is one string',
+      '{"code":0,"entry":"Authorization: Bearer a1"}',
+      '{"code":0,"entry":"Authorization: ***"}',
+    ],
+    [
+      'a headers reply that is a list of pairs',
+      '{"entry":[["Authorization","Bearer a1"],["x-app","demo"]]}',
+      '{"entry":[["Authorization","***"],["x-app","demo"]]}',
+    ],
+    ['a described string value', 'got "Authorization: Bearer a1"', 'got "Authorization: ***"'],
+    [
+      'user info in a uri line',
+      'uri: https://user:a1@api.example.com/v1',
+      'uri: https://***@api.example.com/v1',
+    ],
+    [
+      'query values in an error text',
+      '[other] GET http://h/x?access_token=a1&page=2&key=a2&sig=a3: sending failed',
+      '[other] GET http://h/x?access_token=***&page=2&key=***&sig=***: sending failed',
+    ],
+    [
+      'a token in a URL fragment',
+      'https://h/cb#access_token=a1&state=s',
+      'https://h/cb#access_token=***&state=s',
+    ],
+    [
+      'a URL inside a reply string',
+      '{"entry":"https://u:a1@h/?token=a2"}',
+      '{"entry":"https://***@h/?token=***"}',
+    ],
+    [
+      'a URL inside a string inside a string',
+      '{"result":"{\\"entry\\":\\"https://u:a1@h/?token=a2\\"}"}',
+      '{"result":"{\\"entry\\":\\"https://***@h/?token=***\\"}"}',
+    ],
+    ['a cookie list', 'theme=dark; session=a1; lang=en', 'theme=dark; session=***; lang=en'],
+    ['an object under a secret key', '{"token":{"a":["}",1]},"b":2}', '{"token":"***","b":2}'],
+    [
+      'a bare value in text that is not JSON',
+      '{"token": Bearer a1, "b": 2}',
+      '{"token": "***", "b": 2}',
+    ],
+    ['a string cut inside a secret', '{"password":"a1', '{"password":"***"'],
+  ])('masks %s', (_name, text, masked) => {
+    expect(maskSecretsInText(text)).toBe(masked);
+  });
+
+  it.each([
+    ['digits beyond double precision', '{"code":0,"entry":12345678901234567890}'],
+    ['spacing and escapes', '{ "code" : 0,\n  "message": "caf\\u00e9 \\/ ok",  "entry": 1.50 }'],
+    ['a path with an "@"', 'uri: http://127.0.0.1:4173/api/users/@me?page=2'],
+    ['a list of words', '["a token","x"]'],
+    ['a name that only contains a secret word as a different word', '{"keys":[1],"signal":"on"}'],
+    [
+      'text that is not JSON',
+      'dropped host message: message is not JSON: Unexpected end of JSON input: {"type',
+    ],
+  ])('keeps %s exactly as received', (_name, text) => {
+    expect(maskSecretsInText(text)).toBe(text);
+  });
+
+  // Runs of this length overflowed the stack of a pattern with backtracking.
+  const run = 'A'.repeat(12_000_000);
+
+  it.each([
+    [
+      'a data: URI',
+      `{"image":"data:image/png;base64,${run}","token":"a1"}`,
+      `{"image":"data:image/png;base64,${run}","token":"***"}`,
+    ],
+    ['a run cut after a quote', `{"token":"a1","x":"${run}`, `{"token":"***","x":"${run}`],
+    ['a run of escapes', `"${'\\"'.repeat(3_000_000)}"`, `"${'\\"'.repeat(3_000_000)}"`],
+    ['a run of brackets', `{"token":${'['.repeat(1_000_000)}`, '{"token":"***"'],
+  ])('masks a long text holding %s without running out of stack', (_name, text, masked) => {
+    expect(maskSecretsInText(text)).toBe(masked);
+  });
+});

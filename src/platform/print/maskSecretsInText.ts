@@ -1,0 +1,521 @@
+import { isSecretName, MASK } from './secretNames.ts';
+
+/**
+ * Masks every secret a text shows, and changes nothing else: a text without
+ * secrets comes back as the very same string, and in one with secrets only
+ * the secret values are replaced. The text may be JSON, cut-off or broken
+ * JSON, or a plain line; what counts as a secret:
+ *
+ * - the value after a JSON key with a secret-bearing name (`"token": ...`;
+ *   a string, number or literal becomes `"***"`, an object or array too;
+ *   `null` stays), and the second item of a pair `["Authorization", ...]`;
+ * - the value of a header line `Name: value` whose name is secret-bearing,
+ *   up to the end of the line;
+ * - the user info of a URL (`https://user:pass@host` shows `***@host`), and
+ *   the value of a query or cookie pair with a secret-bearing name
+ *   (`?access_token=...`, `; session=...`);
+ * - all of that again inside JSON strings, whose text is read with its
+ *   escapes (a string may hold a JSON envelope, or spell a name with
+ *   `\u` escapes).
+ *
+ * One pass with a constant number of look-ups per character, no regular
+ * expressions and no recursion over the text's structure: time is linear in
+ * the text and the stack stays flat, whatever the text holds. Strings holding
+ * escaped strings are read once per level, and each level needs twice the
+ * backslashes of the one around it, so there are at most about log2(length)
+ * levels. The function keeps no state between calls (only a cache of
+ * verdicts on key names), so it runs as well on a worker as here.
+ *
+ * @example
+ * maskSecretsInText('{"id":12345678901234567890, "token": "abc"}')
+ * // '{"id":12345678901234567890, "token": "***"}'
+ */
+export function maskSecretsInText(text: string): string {
+  const replacements: Replacement[] = [];
+  scanText(text, 0, text.length, replacements);
+  return applyReplacements(text, replacements);
+}
+
+/** `text[start, end)` is shown as `replacement`. */
+interface Replacement {
+  readonly start: number;
+  readonly end: number;
+  readonly replacement: string;
+}
+
+const MASKED_JSON_VALUE = `"${MASK}"`;
+
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const HASH = 0x23;
+const AMPERSAND = 0x26;
+const COMMA = 0x2c;
+const SLASH = 0x2f;
+const COLON = 0x3a;
+const SEMICOLON = 0x3b;
+const EQUALS = 0x3d;
+const QUESTION = 0x3f;
+const AT = 0x40;
+const OPEN_BRACKET = 0x5b;
+const BACKSLASH = 0x5c;
+const CLOSE_BRACKET = 0x5d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+
+/** Scans `s[from, to)` as one text: JSON where it finds JSON, plain text elsewhere. */
+function scanText(s: string, from: number, to: number, out: Replacement[]): void {
+  let i = from;
+  let atLineStart = true;
+  let afterOpenBracket = false;
+  while (i < to) {
+    if (atLineStart) {
+      atLineStart = false;
+      const lineEnd = maskHeaderLine(s, i, to, out);
+      if (lineEnd !== -1) {
+        i = lineEnd;
+        continue;
+      }
+      const resume = maskNamedPair(s, i, to, out);
+      if (resume !== i) {
+        i = resume;
+        afterOpenBracket = false;
+        continue;
+      }
+    }
+    const c = s.charCodeAt(i);
+    if (c === QUOTE) {
+      i = scanString(s, i, to, afterOpenBracket, out);
+      afterOpenBracket = false;
+    } else if (c === LF || c === CR) {
+      atLineStart = true;
+      i += 1;
+    } else if (c === SPACE || c === TAB) {
+      const resume = maskNamedPair(s, i + 1, to, out);
+      if (resume !== i + 1) afterOpenBracket = false;
+      i = resume;
+    } else if (c === COLON && s.charCodeAt(i + 1) === SLASH && s.charCodeAt(i + 2) === SLASH) {
+      i = maskUserInfo(s, i + 3, to, out);
+      afterOpenBracket = false;
+    } else if (c === QUESTION || c === AMPERSAND || c === HASH || c === SEMICOLON) {
+      i = maskNamedPair(s, i + 1, to, out);
+      afterOpenBracket = false;
+    } else {
+      afterOpenBracket = c === OPEN_BRACKET;
+      i += 1;
+      // The characters no rule starts at pass in a tight loop.
+      while (i < to && !startsRule(s.charCodeAt(i))) {
+        afterOpenBracket = false;
+        i += 1;
+      }
+    }
+  }
+}
+
+const RULE_STARTS = new Uint8Array(128);
+for (const c of [
+  QUOTE,
+  LF,
+  CR,
+  SPACE,
+  TAB,
+  COLON,
+  QUESTION,
+  AMPERSAND,
+  HASH,
+  SEMICOLON,
+  OPEN_BRACKET,
+]) {
+  RULE_STARTS[c] = 1;
+}
+
+function startsRule(c: number): boolean {
+  return c < 128 && RULE_STARTS[c] === 1;
+}
+
+/**
+ * The JSON string opening at `s[quote]`. A string that names a secret (a key
+ * before ":", or the first item of an array before ",") has the value after
+ * it masked; any other string has its own text scanned. Returns where to go on.
+ */
+function scanString(
+  s: string,
+  quote: number,
+  to: number,
+  isFirstInArray: boolean,
+  out: Replacement[],
+): number {
+  const contentStart = quote + 1;
+  const { end, hasEscape } = findStringEnd(s, contentStart, to);
+  if (end < to) {
+    const next = skipWhitespace(s, end + 1, to);
+    const follower = next < to ? s.charCodeAt(next) : -1;
+    const isKey = follower === COLON;
+    if (isKey || (isFirstInArray && follower === COMMA)) {
+      const name = hasEscape
+        ? decodeJsonString(s, contentStart, end).text
+        : s.slice(contentStart, end);
+      // A pair's first item names a header only if it could be one: ["a token", x] is a list.
+      if (isSecretKey(name) && (isKey || isHeaderName(name))) {
+        return maskValue(s, skipWhitespace(s, next + 1, to), to, out);
+      }
+    }
+  }
+  scanStringContent(s, contentStart, end, hasEscape, out);
+  return end < to ? end + 1 : to;
+}
+
+// Bodies repeat their keys: remember the verdicts on the last few hundred.
+const keyVerdicts = new Map<string, boolean>();
+
+function isSecretKey(name: string): boolean {
+  let verdict = keyVerdicts.get(name);
+  if (verdict === undefined) {
+    verdict = isSecretName(name);
+    if (keyVerdicts.size >= 512) keyVerdicts.clear();
+    if (name.length <= 64) keyVerdicts.set(name, verdict);
+  }
+  return verdict;
+}
+
+/** Scans what a string says; with escapes, its decoded text, mapping what it masks back. */
+function scanStringContent(
+  s: string,
+  from: number,
+  to: number,
+  hasEscape: boolean,
+  out: Replacement[],
+): void {
+  // Without escapes the content holds no quote, so it is plain text in place.
+  if (!hasEscape) {
+    scanText(s, from, to, out);
+    return;
+  }
+  const decoded = decodeJsonString(s, from, to);
+  const inner: Replacement[] = [];
+  scanText(decoded.text, 0, decoded.text.length, inner);
+  for (const { start, end, replacement } of inner) {
+    out.push({
+      start: decoded.rawIndex(start),
+      end: decoded.rawIndex(end),
+      replacement: JSON.stringify(replacement).slice(1, -1),
+    });
+  }
+}
+
+/** Masks the JSON value at `s[at]` (or a bare word, in text that is not JSON); returns what follows it. */
+function maskValue(s: string, at: number, to: number, out: Replacement[]): number {
+  if (at >= to) return at;
+  const c = s.charCodeAt(at);
+  let end: number;
+  if (c === QUOTE) {
+    const stringEnd = findStringEnd(s, at + 1, to).end;
+    end = stringEnd < to ? stringEnd + 1 : to;
+  } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+    end = findContainerEnd(s, at, to);
+  } else if (s.startsWith('null', at)) {
+    return at + 4;
+  } else {
+    // A number, a literal, or unquoted text: up to the next separator, trailing blanks kept.
+    end = at;
+    for (let j = at; j < to; j += 1) {
+      const d = s.charCodeAt(j);
+      if (d === COMMA || d === CLOSE_BRACE || d === CLOSE_BRACKET || d === LF || d === CR) break;
+      if (!isBlank(d)) end = j + 1;
+    }
+    if (end === at) return at;
+  }
+  out.push({ start: at, end, replacement: MASKED_JSON_VALUE });
+  return end;
+}
+
+/**
+ * At a line start: a header line `Name: value` with a secret-bearing name
+ * has its value masked up to the end of the line. Returns the line's end, or
+ * -1 when the line is no such header line.
+ */
+function maskHeaderLine(s: string, at: number, to: number, out: Replacement[]): number {
+  const nameStart = skipBlanks(s, at, to);
+  let nameEnd = nameStart;
+  while (nameEnd < to && isHeaderNameChar(s.charCodeAt(nameEnd))) nameEnd += 1;
+  if (nameEnd === nameStart) return -1;
+  const colon = skipBlanks(s, nameEnd, to);
+  if (colon >= to || s.charCodeAt(colon) !== COLON) return -1;
+  if (!isSecretName(s.slice(nameStart, nameEnd))) return -1;
+  const valueStart = skipBlanks(s, colon + 1, to);
+  let lineEnd = valueStart;
+  while (lineEnd < to && s.charCodeAt(lineEnd) !== LF && s.charCodeAt(lineEnd) !== CR) {
+    lineEnd += 1;
+  }
+  if (lineEnd > valueStart) out.push({ start: valueStart, end: lineEnd, replacement: MASK });
+  return lineEnd;
+}
+
+/**
+ * A `name=value` pair starting at `s[at]` (after "?", "&", "#", ";", a
+ * blank or a line start): a secret-bearing name, percent-decoded, has its
+ * value masked. Returns where to go on: after a masked value, at the value of
+ * another pair (it may hold a URL), or after a name that is no pair's.
+ */
+function maskNamedPair(s: string, at: number, to: number, out: Replacement[]): number {
+  let nameEnd = at;
+  while (nameEnd < to && isQueryNameChar(s.charCodeAt(nameEnd))) nameEnd += 1;
+  if (nameEnd === at || nameEnd >= to || s.charCodeAt(nameEnd) !== EQUALS) return nameEnd;
+  const valueStart = nameEnd + 1;
+  let valueEnd = valueStart;
+  while (valueEnd < to && !endsQueryValue(s.charCodeAt(valueEnd))) valueEnd += 1;
+  // Punctuation that ends a sentence or a message part ("...?token=abc: failed") is not the value's.
+  while (valueEnd > valueStart && isTrailingPunctuation(s.charCodeAt(valueEnd - 1))) valueEnd -= 1;
+  if (valueEnd > valueStart && isSecretName(decodeQueryName(s.slice(at, nameEnd)))) {
+    out.push({ start: valueStart, end: valueEnd, replacement: MASK });
+    return valueEnd;
+  }
+  return valueStart;
+}
+
+/** After "://": user info up to an "@" before the host ends is masked. Returns where to go on. */
+function maskUserInfo(s: string, at: number, to: number, out: Replacement[]): number {
+  for (let j = at; j < to; j += 1) {
+    const c = s.charCodeAt(j);
+    if (c === AT) {
+      if (j > at) out.push({ start: at, end: j, replacement: MASK });
+      return j + 1;
+    }
+    if (endsAuthority(c)) break;
+  }
+  // No user info: the characters looked at are scanned as usual. They hold no
+  // "/", so no later "://" looks at them again, and the scan stays linear.
+  return at;
+}
+
+/** The index of the closing quote of a string whose content starts at `from`, or `to` when cut off. */
+function findStringEnd(
+  s: string,
+  from: number,
+  to: number,
+): { readonly end: number; readonly hasEscape: boolean } {
+  let hasEscape = false;
+  let j = from;
+  while (j < to) {
+    const c = s.charCodeAt(j);
+    if (c === QUOTE) return { end: j, hasEscape };
+    if (c === BACKSLASH) {
+      hasEscape = true;
+      j += 2;
+    } else {
+      j += 1;
+    }
+  }
+  return { end: to, hasEscape };
+}
+
+/** The index after the bracket that closes the one at `s[open]` (strings skipped), or `to` when cut off. */
+function findContainerEnd(s: string, open: number, to: number): number {
+  let depth = 0;
+  let j = open;
+  while (j < to) {
+    const c = s.charCodeAt(j);
+    if (c === QUOTE) {
+      j = findStringEnd(s, j + 1, to).end + 1;
+      continue;
+    }
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) depth += 1;
+    else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth -= 1;
+      if (depth === 0) return j + 1;
+    }
+    j += 1;
+  }
+  return to;
+}
+
+/** A string's content with its escapes read, and where each of its positions sits in the raw text. */
+interface DecodedString {
+  readonly text: string;
+  rawIndex(decodedIndex: number): number;
+}
+
+function decodeJsonString(s: string, from: number, to: number): DecodedString {
+  const parts: string[] = [];
+  // For the k-th escape: its decoded position, and the raw characters it saved up to and including it.
+  const escapeAt: number[] = [];
+  const rawExtraAfter: number[] = [];
+  let extra = 0;
+  let decodedLength = 0;
+  let runStart = from;
+  let j = from;
+  while (j < to) {
+    if (s.charCodeAt(j) !== BACKSLASH) {
+      j += 1;
+      continue;
+    }
+    parts.push(s.slice(runStart, j));
+    decodedLength += j - runStart;
+    const { character, length } = readEscape(s, j, to);
+    parts.push(character);
+    escapeAt.push(decodedLength);
+    decodedLength += character.length;
+    extra += length - character.length;
+    rawExtraAfter.push(extra);
+    j += length;
+    runStart = j;
+  }
+  parts.push(s.slice(runStart, to));
+  const text = parts.join('');
+  return {
+    text,
+    rawIndex(decodedIndex) {
+      if (decodedIndex >= text.length) return to;
+      // Escapes strictly before the position have shifted it by the characters they saved.
+      let low = 0;
+      let high = escapeAt.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if ((escapeAt[middle] ?? 0) < decodedIndex) low = middle + 1;
+        else high = middle;
+      }
+      return from + decodedIndex + (low === 0 ? 0 : (rawExtraAfter[low - 1] ?? 0));
+    },
+  };
+}
+
+const SIMPLE_ESCAPES: Readonly<Record<string, string>> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+/** Reads the escape at `s[at]` leniently: what it stands for and how many raw characters it takes. */
+function readEscape(
+  s: string,
+  at: number,
+  to: number,
+): { readonly character: string; readonly length: number } {
+  if (at + 1 >= to) return { character: '', length: to - at };
+  const letter = s.charAt(at + 1);
+  if (letter === 'u') {
+    if (at + 6 > to) return { character: '', length: to - at };
+    const hex = s.slice(at + 2, at + 6);
+    if (/^[\da-f]{4}$/i.test(hex)) {
+      return { character: String.fromCharCode(Number.parseInt(hex, 16)), length: 6 };
+    }
+  }
+  return { character: SIMPLE_ESCAPES[letter] ?? letter, length: 2 };
+}
+
+function applyReplacements(text: string, replacements: readonly Replacement[]): string {
+  if (replacements.length === 0) return text;
+  const parts: string[] = [];
+  let at = 0;
+  for (const { start, end, replacement } of replacements) {
+    parts.push(text.slice(at, start), replacement);
+    at = end;
+  }
+  parts.push(text.slice(at));
+  return parts.join('');
+}
+
+function decodeQueryName(name: string): string {
+  const spaced = name.replaceAll('+', ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+function skipWhitespace(s: string, from: number, to: number): number {
+  let j = from;
+  while (j < to) {
+    const c = s.charCodeAt(j);
+    if (c !== SPACE && c !== TAB && c !== LF && c !== CR) break;
+    j += 1;
+  }
+  return j;
+}
+
+function skipBlanks(s: string, from: number, to: number): number {
+  let j = from;
+  while (j < to && isBlank(s.charCodeAt(j))) j += 1;
+  return j;
+}
+
+function isBlank(c: number): boolean {
+  return c === SPACE || c === TAB;
+}
+
+function isHeaderName(text: string): boolean {
+  const from = skipBlanks(text, 0, text.length);
+  let to = text.length;
+  while (to > from && isBlank(text.charCodeAt(to - 1))) to -= 1;
+  for (let j = from; j < to; j += 1) if (!isHeaderNameChar(text.charCodeAt(j))) return false;
+  return to > from;
+}
+
+/** The characters of an HTTP header name (RFC 9110 token). */
+function isHeaderNameChar(c: number): boolean {
+  return isAlphanumeric(c) || "!#$%&'*+-.^_`|~".includes(String.fromCharCode(c));
+}
+
+function isQueryNameChar(c: number): boolean {
+  return (
+    isAlphanumeric(c) ||
+    c === 0x2d ||
+    c === 0x2e ||
+    c === 0x5f ||
+    c === 0x7e ||
+    c === 0x25 ||
+    c === 0x2b
+  );
+}
+
+function isTrailingPunctuation(c: number): boolean {
+  return c === COLON || c === COMMA || c === 0x2e || c === 0x29;
+}
+
+function endsQueryValue(c: number): boolean {
+  return (
+    c <= SPACE ||
+    c === QUOTE ||
+    c === HASH ||
+    c === AMPERSAND ||
+    c === 0x27 ||
+    c === SEMICOLON ||
+    c === 0x3c ||
+    c === 0x3e ||
+    c === BACKSLASH ||
+    c === 0x60
+  );
+}
+
+/** Characters that end the authority of a URL before any user info, or a URL at all. */
+function endsAuthority(c: number): boolean {
+  return (
+    c <= SPACE ||
+    c === SLASH ||
+    c === QUESTION ||
+    c === HASH ||
+    c === QUOTE ||
+    c === 0x27 ||
+    c === 0x3c ||
+    c === 0x3e ||
+    c === BACKSLASH ||
+    c === OPEN_BRACKET ||
+    c === CLOSE_BRACKET ||
+    c === OPEN_BRACE ||
+    c === CLOSE_BRACE ||
+    c === 0x60 ||
+    c === 0x7c
+  );
+}
+
+function isAlphanumeric(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+}
