@@ -141,6 +141,61 @@ describe('DorvBridge.message2App', () => {
     expect(lines.join('\n')).not.toMatch(/hunter2|abc/);
   });
 
+  it.each([
+    ['digits beyond double precision', '{"code":0,"entry":12345678901234567890}'],
+    ['spacing', '{ "code" : 0 ,\n "entry" : [ 1 , 2 ] }'],
+    ['escapes', '{"code":0,"message":"caf\\u00e9 \\/ \\"ok\\"","entry":null}'],
+  ])('writes the reply with %s exactly as received', async (_name, reply) => {
+    replyWith(reply);
+    await DorvBridge.message2App('g', 'm');
+    expect(lines[1]).toBe(`<<< receive message from app: (/g/m) ${reply}`);
+  });
+
+  it.each([
+    [
+      'one header line',
+      '{"code":0,"entry":"Authorization: Bearer s3cr3t"}',
+      '{"code":0,"entry":"Authorization: ***"}',
+    ],
+    [
+      'a list of pairs',
+      '{"code":0,"entry":[["Authorization","Bearer s3cr3t"]]}',
+      '{"code":0,"entry":[["Authorization","***"]]}',
+    ],
+  ])(
+    'masks a headers reply that is %s in the "<<< " line and in the error',
+    async (_name, reply, shown) => {
+      replyWith(reply);
+      const failure = await DorvBridge.message2App('network', 'headers', null, entryReaders.object)
+        .then(() => undefined)
+        .catch((error: unknown) => error as Error);
+      expect(failure).toBeInstanceOf(BridgeReplyError);
+      expect(failure?.message).not.toContain('s3cr3t');
+      expect(lines[1]).toBe(`<<< receive message from app: (/network/headers) ${shown}`);
+    },
+  );
+
+  it('masks URL secrets of a base URL reply and hands the URL on unchanged', async () => {
+    const url = 'https://user:s3cr3t@api.example.com/v1?access_token=t0k3n&lang=en';
+    replyWith(JSON.stringify({ code: 0, message: 'ok', entry: url }));
+    const result = await DorvBridge.message2App('network', 'baseUrl');
+    expect(result?.entry).toBe(url);
+    expect(lines[1]).toBe(
+      '<<< receive message from app: (/network/baseUrl) {"code":0,"message":"ok","entry":"https://***@api.example.com/v1?access_token=***&lang=en"}',
+    );
+  });
+
+  it('reads and logs a reply whose message is a 12 MB run after a quote', async () => {
+    const message = 'x'.repeat(12_000_000);
+    replyWith(`{"code":3,"message":"${message}","token":"s3cr3t"}`);
+    const result = await DorvBridge.message2App('g', 'm');
+    expect(result?.message).toBe(message);
+    expect(lines[1]).toBe(
+      `<<< receive message from app: (/g/m) {"code":3,"message":"${message}","token":"***"}`,
+    );
+    expect(lines[2]).toBe(`!!! bridge message err.${message}`);
+  });
+
   it('hands the result over in a zero-delay timer task, not a microtask', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     replyWith('{"code":0}');

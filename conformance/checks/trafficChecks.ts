@@ -63,7 +63,7 @@ export const hostIdRangeCheck: Check = {
     if (ledger.receivedCount === 0) return failed('calls from the host', 'none arrived');
     const [first] = ledger.outOfRangeIds;
     if (first === undefined) return passed();
-    const shown = maskSecretsInJsonText(first.text).slice(0, LONGEST_TEXT_SHOWN);
+    const shown = maskSecretsInText(first.text).slice(0, LONGEST_TEXT_SHOWN);
     return failed(
       'only integer ids from -9007199254740991 to 9007199254740991',
       `${ledger.outOfRangeIds.length} texts with other ids, the first ${shown} (${first.reason})`,

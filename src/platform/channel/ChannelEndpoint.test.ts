@@ -150,6 +150,22 @@ describe('ChannelEndpoint', () => {
     ]);
   });
 
+  it.each([
+    ['a 12 MB text after a quote', `{"type":"shout","pad":"${'p'.repeat(12_000_000)}`],
+    [
+      'a reason that quotes a secret',
+      '{"type":"reply","id":"Authorization: Bearer s3cr3t","result":1}',
+    ],
+    ['a secret in a URL', '{"type":"shout","url":"https://u:s3cr3t@h/?token=s3cr3t"}'],
+  ])('drops a host text with %s with one masked line', async (_name, text) => {
+    const { host, lines } = link();
+    host.sendRaw(text);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^dropped host message: /);
+    expect(lines[0]).not.toContain('s3cr3t');
+  });
+
   it('drops a second answer to the same call', async () => {
     const { host, channel, lines } = link();
     host.answer('dorv_bridge', 'once', { result: 'first' });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpClient } from './HttpClient.ts';
+import type { HttpClientError } from './HttpClientError.ts';
 import { LogInterceptor } from './LogInterceptor.ts';
 import { sendJson, startHttpServer, type LocalServer } from './testing/localServers.ts';
 
@@ -88,4 +89,102 @@ describe('LogInterceptor', () => {
       ]),
     );
   });
+
+  it('masks secrets in URLs and padded header names in every line and in the error text', async () => {
+    server = await startHttpServer((_request, response) => {
+      response.setHeader('location', 'https://user:location-secret@other.example/?sig=sig-secret');
+      sendJson(response, { status: false }, 500);
+    });
+    const lines: string[] = [];
+    const client = new HttpClient({
+      baseUrl: server.url.replace('http://', 'http://user:userinfo-secret@'),
+      headers: { 'Authorization ': 'Bearer padded-secret', ' Cookie': 'sid=cookie-secret' },
+    });
+    client.interceptors.push(
+      new LogInterceptor({ ...ALL_PARTS, logPrint: (line) => lines.push(line) }),
+    );
+
+    const failure = await client
+      .get('/accounts', { queryParameters: { access_token: 'query-secret', page: 2 } })
+      .catch((error: unknown) => error as Error);
+
+    const log = lines.join('\n');
+    for (const secret of [
+      'userinfo-secret',
+      'query-secret',
+      'padded-secret',
+      'cookie-secret',
+      'location-secret',
+      'sig-secret',
+    ]) {
+      expect(log).not.toContain(secret);
+      expect(failure.message).not.toContain(secret);
+    }
+    expect(lines).toContain(
+      `uri: ${server.url.replace('http://', 'http://***@')}/accounts?access_token=***&page=2`,
+    );
+    expect(lines).toEqual(expect.arrayContaining([' Authorization : ***', '  Cookie: ***']));
+    const received = server.requests[0];
+    expect(received?.url).toBe('/accounts?access_token=query-secret&page=2');
+    expect(received?.headers['cookie']).toBe('sid=cookie-secret');
+  });
+
+  it.each([
+    ['a success', 200],
+    ['an HTTP 500', 500],
+  ])(
+    'logs %s whose body holds a 12 MB data: URI and still delivers the response',
+    async (_name, status) => {
+      const image = `data:image/png;base64,${'A'.repeat(12_000_000)}`;
+      server = await startHttpServer((_request, response) =>
+        sendJson(response, `{"status":true,"image":"${image}","token":"body-secret"}`, status),
+      );
+      const lines: string[] = [];
+      const client = new HttpClient({ baseUrl: server.url });
+      client.interceptors.push(
+        new LogInterceptor({ ...ALL_PARTS, logPrint: (line) => lines.push(line) }),
+      );
+
+      const outcome = await client.get('/image').then(
+        (response) => ({ type: 'answered', response }),
+        (error: HttpClientError) => ({ type: error.type, response: error.response }),
+      );
+
+      expect(outcome.type).toBe(status === 200 ? 'answered' : 'badResponse');
+      expect(outcome.response?.statusCode).toBe(status);
+      expect((outcome.response?.data as { image: string }).image).toBe(image);
+      expect(lines).toContain(`{"status":true,"image":"${image}","token":"***"}`);
+    },
+  );
+
+  it('writes one line instead of a part that cannot be logged, and the call goes on', async () => {
+    server = await startHttpServer((_request, response) => sendJson(response, { status: true }));
+    const lines: string[] = [];
+    const client = new HttpClient({ baseUrl: server.url });
+    client.interceptors.push(
+      new LogInterceptor({ ...ALL_PARTS, logPrint: (line) => lines.push(line) }),
+    );
+    const cyclic: Record<string, unknown> = {};
+    cyclic['self'] = cyclic;
+
+    const response = await client.request('/cyclic', {
+      method: 'POST',
+      extra: cyclic as never,
+      data: '{}',
+    });
+
+    expect(response.statusCode).toBe(200);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^\(the request could not be logged: TypeError: /),
+    );
+  });
 });
+
+const ALL_PARTS = {
+  request: true,
+  requestHeader: true,
+  requestBody: true,
+  responseHeader: true,
+  responseBody: true,
+  error: true,
+} as const;
