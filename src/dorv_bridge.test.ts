@@ -166,7 +166,7 @@ describe('DorvBridge.message2App', () => {
     'masks a headers reply that is %s in the "<<< " line and in the error',
     async (_name, reply, shown) => {
       replyWith(reply);
-      const failure = await DorvBridge.message2App('network', 'headers', null, entryReaders.object)
+      const failure = await DorvBridge.message2App('network', 'headers', null, jsonReaders.object)
         .then(() => undefined)
         .catch((error: unknown) => error as Error);
       expect(failure).toBeInstanceOf(BridgeReplyError);

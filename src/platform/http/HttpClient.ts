@@ -12,6 +12,7 @@ import {
   type RequestOptions,
   type RequestSettings,
 } from './options.ts';
+import { describeParserError } from '../json/describeParserError.ts';
 import { DefaultTransformer, type ResponseTransformer } from './ResponseTransformer.ts';
 
 const DEFAULT_OPTIONS: BaseOptions = {
@@ -149,7 +150,7 @@ export class HttpClient {
       if (accepted) {
         throw new HttpClientError(
           'other',
-          `reading the response body failed: ${describe(error)}`,
+          `reading the response body failed: ${describeBodyError(error)}`,
           options,
           undefined,
           { cause: error },
@@ -201,6 +202,13 @@ function asHttpClientError(error: unknown, options: RequestOptions): HttpClientE
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A parser's error names the fault, not the body text it quotes (a copy from a worker keeps only its name). */
+function describeBodyError(error: unknown): string {
+  return (error as Error | null)?.name === 'SyntaxError'
+    ? describeParserError(error)
+    : describe(error);
 }
 
 function headerTexts(headers: Readonly<Record<string, unknown>>): Record<string, string> {

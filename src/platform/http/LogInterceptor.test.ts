@@ -106,9 +106,13 @@ describe('LogInterceptor', () => {
 
     const failure = await client
       .get('/accounts', { queryParameters: { access_token: 'query-secret', page: 2 } })
-      .catch((error: unknown) => error as Error);
+      .then(
+        () => undefined,
+        (error: unknown) => error as Error,
+      );
 
     const log = lines.join('\n');
+    expect(failure?.name).toBe('HttpClientError');
     for (const secret of [
       'userinfo-secret',
       'query-secret',
@@ -118,7 +122,7 @@ describe('LogInterceptor', () => {
       'sig-secret',
     ]) {
       expect(log).not.toContain(secret);
-      expect(failure.message).not.toContain(secret);
+      expect(failure?.message).not.toContain(secret);
     }
     expect(lines).toContain(
       `uri: ${server.url.replace('http://', 'http://***@')}/accounts?access_token=***&page=2`,

@@ -35,4 +35,16 @@ describe('parseJsonObject', () => {
     expect(() => parseJsonObject('"x"', 'params', faults)).toThrow('params hold no object');
     expect(parseJsonObject('{"a":[1]}', 'params', faults)).toEqual({ a: [1] });
   });
+
+  it.each([
+    ['a header line', 'Authorization: Bearer s3cr3t'],
+    [
+      'a bare secret after a cut-off name',
+      `{"padding":"${'p'.repeat(40)}","token": Bearer s3cr3t}`,
+    ],
+    ['a described string', '"Authorization: Bearer s3cr3t"'],
+  ])('never repeats a secret of %s in its message', (_name, text) => {
+    expect(() => parseJsonObject(text, 'reply:')).toThrow(/^reply: /);
+    expect(() => parseJsonObject(text, 'reply:')).not.toThrow(/s3cr3t|s3c/);
+  });
 });

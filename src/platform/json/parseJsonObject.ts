@@ -1,4 +1,5 @@
 import { describeJson } from './describeJson.ts';
+import { describeParserError } from './describeParserError.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from './JsonValue.ts';
 
 /** Makes the error a reader throws; each caller keeps its own kind of error. */
@@ -8,7 +9,7 @@ export type ErrorMaker = (message: string, options?: ErrorOptions) => Error;
 export interface JsonTextFaults {
   /** Default: a `TypeError`. */
   readonly fail?: ErrorMaker;
-  /** Gets the parser's message. Default: `<place> is not JSON: <parser message>`. */
+  /** Gets the parser's message, without the input it quotes. Default: `<place> is not JSON: <parser message>`. */
   readonly notJson?: (parserMessage: string) => string;
   /** Gets the parsed value. Default: `<place> must be a JSON object, got <value>`. */
   readonly notObject?: (value: JsonValue) => string;
@@ -45,7 +46,7 @@ export function parseJson(
   try {
     return JSON.parse(text, reviver as Parameters<typeof JSON.parse>[1]) as JsonValue;
   } catch (error) {
-    throw fail(notJson((error as Error).message), { cause: error });
+    throw fail(notJson(describeParserError(error)), { cause: error });
   }
 }
 
