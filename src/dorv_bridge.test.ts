@@ -6,6 +6,8 @@ import { FakeHost } from './testing/FakeHost.ts';
 import { BridgeGroup, BridgeResult, DorvBridge } from './dorv_bridge.ts';
 import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
 import { jsonReaders } from './platform/json/jsonReaders.ts';
+import { joinLogPieces } from './platform/print/logPieces.ts';
+import { allPrinted } from './platform/print/print.ts';
 import { captureLogLines } from './testing/captureLogLines.ts';
 
 let host: FakeHost;
@@ -190,10 +192,12 @@ describe('DorvBridge.message2App', () => {
     replyWith(`{"code":3,"message":"${message}","token":"s3cr3t"}`);
     const result = await DorvBridge.message2App('g', 'm');
     expect(result?.message).toBe(message);
-    expect(lines[1]).toBe(
+    await allPrinted();
+    const joined = joinLogPieces(lines);
+    expect(joined[1]).toBe(
       `<<< receive message from app: (/g/m) {"code":3,"message":"${message}","token":"***"}`,
     );
-    expect(lines[2]).toBe(`!!! bridge message err.${message}`);
+    expect(joined[2]).toBe(`!!! bridge message err.${message}`);
   });
 
   it('hands the result over in a zero-delay timer task, not a microtask', async () => {

@@ -1,9 +1,19 @@
 import { maskSecretsInText } from './maskSecretsInText.ts';
 import { isSecretName, MASK } from './secretNames.ts';
 
-/** Whether an object's entry is logged as the mask in place of its value: a secret name holding anything but null. */
+/**
+ * Whether an object's entry is logged as the mask in place of its value: a
+ * secret name holding anything JSON writes except null (an undefined,
+ * function or symbol entry is left out of the text, as `JSON.stringify` does).
+ */
 export function masksEntry(key: string, entry: unknown): boolean {
-  return isSecretName(key) && entry !== null;
+  return (
+    isSecretName(key) &&
+    entry !== null &&
+    entry !== undefined &&
+    typeof entry !== 'function' &&
+    typeof entry !== 'symbol'
+  );
 }
 
 /**
