@@ -195,6 +195,32 @@ describe('Request.initHttpClient', () => {
     );
   });
 
+  it('keeps response bodies within 256 MiB unless the caller sets another limit', async () => {
+    const server = await jsonServer({ status: true, entry: 'x'.repeat(100) });
+    hostWith(server.url);
+
+    const standard = await Request.initHttpClient();
+    const strict = await Request.initHttpClient({ maxResponseBytes: 64 });
+
+    expect(standard.options.maxResponseBytes).toBe(256 * 1024 * 1024);
+    await expect(standard.get('x')).resolves.toMatchObject({ statusCode: 200 });
+    await expect(strict.get('x')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringContaining('the response body is larger than 64 bytes'),
+    });
+  });
+
+  it.each([0, -1, 1.5, Number.POSITIVE_INFINITY])(
+    'rejects a maxResponseBytes of %s, naming it',
+    async (maxResponseBytes) => {
+      hostWith('');
+
+      await expect(Request.initHttpClient({ maxResponseBytes })).rejects.toThrow(
+        '"maxResponseBytes" must be a positive whole number of bytes',
+      );
+    },
+  );
+
   it('never logs the host Authorization header in the clear', async () => {
     const server = await jsonServer({ status: true });
     hostWith(server.url, { Authorization: 'Bearer very-secret' });

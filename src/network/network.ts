@@ -91,6 +91,11 @@ export interface HttpClientSettings {
   readonly proxyPort?: number;
   /** A complete proxy rule ("PROXY host:port" or "DIRECT"); wins over `proxyIp` and `proxyPort`. */
   readonly httpProxy?: string;
+  /**
+   * The largest response body accepted, in bytes after decompression; a
+   * larger one fails the request with an error that says so. Default 256 MiB.
+   */
+  readonly maxResponseBytes?: number;
 }
 
 /** Builds the HTTP clients of the module's REST calls, configured by the host. */
@@ -125,6 +130,15 @@ export class Request {
 
     client.options.connectTimeout = connectTimeout;
     client.options.receiveTimeout = receiveTimeout;
+    if (settings.maxResponseBytes !== undefined) {
+      const { maxResponseBytes } = settings;
+      if (!Number.isSafeInteger(maxResponseBytes) || maxResponseBytes < 1) {
+        throw new RangeError(
+          `initHttpClient: "maxResponseBytes" must be a positive whole number of bytes, got ${String(maxResponseBytes)}`,
+        );
+      }
+      client.options.maxResponseBytes = maxResponseBytes;
+    }
 
     client.interceptors.push(
       new LogInterceptor({

@@ -1,11 +1,15 @@
 import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { createBrowserConnections } from './browserConnections.ts';
+import type { JsonValue } from '../json/JsonValue.ts';
+import { decodeBodyText } from './decodeBodyText.ts';
 import type { Connections, HttpClientAdapter } from './HttpClientAdapter.ts';
 import { HttpClientError, isHttpClientError } from './HttpClientError.ts';
 import type { Interceptor } from './Interceptor.ts';
 import {
+  DEFAULT_MAX_RESPONSE_BYTES,
   isSuccessStatus,
   joinUrl,
+  requestableUrl,
   withQuery,
   type BaseOptions,
   type HttpResponse,
@@ -21,6 +25,7 @@ const DEFAULT_OPTIONS: BaseOptions = {
   connectTimeout: 0,
   receiveTimeout: 0,
   responseType: 'json',
+  maxResponseBytes: DEFAULT_MAX_RESPONSE_BYTES,
   validateStatus: isSuccessStatus,
 };
 
@@ -49,7 +54,12 @@ export class HttpClient {
   private readonly axios = axios.create();
   private connections: Promise<Connections> | undefined;
 
-  constructor(options: Partial<BaseOptions> = {}) {
+  /**
+   * `connections` replaces the runtime's own (Node sockets, or the browser's
+   * fetch); tests use it to run the browser connections on Node's fetch.
+   */
+  constructor(options: Partial<BaseOptions> = {}, connections?: Connections) {
+    if (connections !== undefined) this.connections = Promise.resolve(connections);
     this.options = { ...DEFAULT_OPTIONS, ...options, headers: { ...options.headers } };
   }
 
@@ -88,16 +98,19 @@ export class HttpClient {
   private resolveOptions(path: string, settings: RequestSettings): RequestOptions {
     const baseUrl = settings.baseUrl ?? this.options.baseUrl;
     const queryParameters = settings.queryParameters ?? {};
+    const uri = withQuery(joinUrl(baseUrl, path), queryParameters);
     return {
       ...this.options,
       baseUrl,
-      headers: { ...this.options.headers, ...settings.headers },
+      headers: withoutNullValues({ ...this.options.headers, ...settings.headers }),
       connectTimeout: settings.connectTimeout ?? this.options.connectTimeout,
       receiveTimeout: settings.receiveTimeout ?? this.options.receiveTimeout,
       responseType: settings.responseType ?? this.options.responseType,
+      maxResponseBytes: settings.maxResponseBytes ?? this.options.maxResponseBytes,
       method: (settings.method ?? 'GET').toUpperCase(),
       path,
-      uri: withQuery(joinUrl(baseUrl, path), queryParameters),
+      // As the runtime will request it, so that the log shows what was requested.
+      uri: requestableUrl(uri) ?? uri,
       queryParameters,
       extra: settings.extra ?? {},
       data: settings.data,
@@ -105,21 +118,41 @@ export class HttpClient {
   }
 
   private async send(options: RequestOptions): Promise<HttpResponse> {
+    const url = requestableUrl(options.uri);
+    if (url === undefined) {
+      // A relative URL would go relative to the page in a browser and nowhere in Node.
+      throw new HttpClientError(
+        'other',
+        `not an absolute http or https URL${options.baseUrl === '' ? ' (the base URL is empty)' : ''}; nothing was sent`,
+        options,
+      );
+    }
+    const maxResponseBytes = requirePositiveInteger('maxResponseBytes', options.maxResponseBytes);
     const plan = (await this.connectionsOnce()).plan(options);
     let raw: AxiosResponse<unknown>;
     try {
       raw = await this.axios.request({
-        url: options.uri,
+        url,
         method: options.method,
         headers: headerTexts(options.headers),
         data: options.data,
-        // Status checks and decoding happen below, after axios hands over the text.
-        responseType: 'text',
+        // Status checks and decoding happen below, after axios hands over the bytes.
+        responseType: 'arraybuffer',
+        maxContentLength: maxResponseBytes,
         transformResponse: [],
         validateStatus: () => true,
         ...plan.axiosConfig,
       });
     } catch (error) {
+      if (isOverContentLength(error, maxResponseBytes)) {
+        throw new HttpClientError(
+          'other',
+          `the response body is larger than ${maxResponseBytes} bytes, the most this client accepts (maxResponseBytes)`,
+          options,
+          undefined,
+          { cause: error },
+        );
+      }
       const timeout = plan.firedTimeout();
       if (timeout !== undefined) {
         throw new HttpClientError(timeout.kind, timeout.message, options, undefined, {
@@ -137,15 +170,16 @@ export class HttpClient {
     }
 
     const headers = responseHeaders(raw.headers);
-    const body = {
-      text: typeof raw.data === 'string' ? raw.data : '',
-      statusCode: raw.status,
-      headers,
-    };
     const accepted = options.validateStatus(raw.status);
+    let text = '';
     let data: unknown;
     try {
-      data = await this.transformer.transformResponse(options, body);
+      text = decodeBodyText(raw.data, headers['content-type']);
+      data = await this.transformer.transformResponse(options, {
+        text,
+        statusCode: raw.status,
+        headers,
+      });
     } catch (error) {
       if (accepted) {
         throw new HttpClientError(
@@ -157,7 +191,7 @@ export class HttpClient {
         );
       }
       // The status error matters more than a body that could not be read.
-      data = body.text;
+      data = text;
     }
     const response: HttpResponse = {
       data,
@@ -193,6 +227,32 @@ const NODE_CONNECTIONS = './nodeConnections.ts';
 
 function isNodeRuntime(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+}
+
+/** axios' own failure for a body over `maxContentLength`, in its http and fetch adapters alike. */
+function isOverContentLength(error: unknown, maxContentLength: number): boolean {
+  return (
+    error instanceof AxiosError &&
+    error.code === AxiosError.ERR_BAD_RESPONSE &&
+    error.message === `maxContentLength size of ${maxContentLength} exceeded`
+  );
+}
+
+function requirePositiveInteger(name: string, value: number): number {
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new RangeError(`"${name}" must be a positive whole number, got ${String(value)}`);
+  }
+  return value;
+}
+
+/** The headers that are sent: a null value stands for no header, so it is neither sent nor logged. */
+function withoutNullValues(
+  headers: Readonly<Record<string, JsonValue>>,
+): Record<string, JsonValue> {
+  // fromEntries defines own entries, so a header named "__proto__" stays a header.
+  return Object.fromEntries(
+    Object.entries(headers).filter(([, value]) => value !== null && value !== undefined),
+  );
 }
 
 function asHttpClientError(error: unknown, options: RequestOptions): HttpClientError {

@@ -28,6 +28,9 @@ export function createBrowserConnections(): Connections {
   };
 }
 
+/** Statuses whose responses have no body by definition (the Fetch standard's null body statuses). */
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
 function timedFetch(
   { connectTimeout, receiveTimeout }: RequestOptions,
   onTimeout: (error: ConnectionTimeoutError) => void,
@@ -64,6 +67,15 @@ function timedFetch(
       response = await fetch(input, { ...init, signal });
     } finally {
       clearTimeout(headersTimer);
+    }
+    if (NULL_BODY_STATUSES.has(response.status)) {
+      // Chromium gives such a response an empty body stream, and a Response with a body
+      // cannot be built for these statuses (axios builds one to count the bytes it reads).
+      return new Response(null, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
     }
     if (response.body === null || receiveTimeout <= 0) return response;
     return new Response(idleBoundedBody(response.body, receiveTimeout, fail), {

@@ -5,15 +5,25 @@ export type ResponseType = 'json' | 'plain';
 
 /** The defaults every request of one client starts from. Mutable: a factory sets them after creation. */
 export interface BaseOptions {
-  /** Prefix of every relative request path; "" leaves paths as they are. */
+  /**
+   * Prefix of every relative request path: an absolute http or https URL
+   * (its query, if any, stays at the end). With "" only absolute paths can
+   * be requested; a relative one fails without being sent.
+   */
   baseUrl: string;
-  /** Default request headers; per-request headers of the same name win. */
+  /** Default request headers; per-request headers of the same name win. A null value sends no such header. */
   headers: Record<string, JsonValue>;
   /** Bound on the time to a connection, in ms; 0 means none. */
   connectTimeout: number;
   /** Bound on the wait for response data (until the first byte, then between chunks), in ms; 0 means none. */
   receiveTimeout: number;
   responseType: ResponseType;
+  /**
+   * The largest response body accepted, in bytes as received after any
+   * decompression; a larger one fails the request as soon as it is seen.
+   * Default 256 MiB (`DEFAULT_MAX_RESPONSE_BYTES`).
+   */
+  maxResponseBytes: number;
   /** Statuses that count as success; any other fails the request as `badResponse`. */
   validateStatus: (status: number) => boolean;
 }
@@ -42,6 +52,7 @@ export interface RequestSettings {
   readonly responseType?: ResponseType;
   readonly connectTimeout?: number;
   readonly receiveTimeout?: number;
+  readonly maxResponseBytes?: number;
 }
 
 /** A server's answer after the response transformer ran. */
@@ -59,11 +70,52 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-/** Joins a base URL and a path the way `fetch`-style clients do: an absolute path wins, one slash between. */
+/**
+ * The default `maxResponseBytes`: generous for any REST answer, and well
+ * below the longest string an engine holds (V8's is about 512 MiB), so that
+ * an accepted body can always become text.
+ */
+export const DEFAULT_MAX_RESPONSE_BYTES = 256 * 1024 * 1024;
+
+/**
+ * Joins a base URL and a path the way `fetch`-style clients do: an absolute
+ * path wins, one slash between. The path goes before the base URL's query,
+ * and a query of the path follows it; a fragment is never sent, so it is
+ * dropped.
+ */
 export function joinUrl(baseUrl: string, path: string): string {
   if (/^[a-z][a-z\d+\-.]*:\/\//i.test(path) || baseUrl === '') return path;
-  if (path === '') return baseUrl;
-  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const base = splitQuery(baseUrl);
+  const relative = splitQuery(path);
+  const joined =
+    relative.address === ''
+      ? base.address
+      : `${base.address.replace(/\/+$/, '')}/${relative.address.replace(/^\/+/, '')}`;
+  const query = [base.query, relative.query].filter((part) => part !== '').join('&');
+  return query === '' ? joined : `${joined}?${query}`;
+}
+
+function splitQuery(url: string): { address: string; query: string } {
+  const withoutFragment = url.split('#', 1)[0] ?? '';
+  const mark = withoutFragment.indexOf('?');
+  return mark === -1
+    ? { address: withoutFragment, query: '' }
+    : { address: withoutFragment.slice(0, mark), query: withoutFragment.slice(mark + 1) };
+}
+
+/**
+ * `url` as the runtime will request it (`new URL(url).href`: host in lower
+ * case, dot segments resolved, spaces escaped), or undefined when it is not
+ * an absolute http or https URL and so cannot be requested as it stands.
+ */
+export function requestableUrl(url: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
 }
 
 /** Appends query parameters; values that are not strings are written as JSON text. */

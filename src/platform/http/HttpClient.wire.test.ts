@@ -1,0 +1,244 @@
+import type { ServerResponse } from 'node:http';
+import { Readable, pipeline } from 'node:stream';
+import { gzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createBrowserConnections } from './browserConnections.ts';
+import { HttpClient } from './HttpClient.ts';
+import type { Connections } from './HttpClientAdapter.ts';
+import { LogInterceptor } from './LogInterceptor.ts';
+import type { BaseOptions } from './options.ts';
+import { startHttpServer, type LocalServer } from './testing/localServers.ts';
+
+const servers: LocalServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+/** A server that answers every request with `answer`. */
+async function serving(answer: (response: ServerResponse) => void): Promise<LocalServer> {
+  const server = await startHttpServer((_request, response) => answer(response));
+  servers.push(server);
+  return server;
+}
+
+// Every case runs on both connection layers: Node's own sockets and the browser's (on Node's fetch).
+const runtimes: { runtime: string; connections: () => Connections | undefined }[] = [
+  { runtime: 'node', connections: () => undefined },
+  { runtime: 'browser', connections: createBrowserConnections },
+];
+
+function clientOn(
+  connections: () => Connections | undefined,
+  options: Partial<BaseOptions>,
+): { client: HttpClient; lines: string[] } {
+  const lines: string[] = [];
+  const client = new HttpClient({ receiveTimeout: 3000, ...options }, connections());
+  client.interceptors.push(
+    new LogInterceptor({
+      request: false,
+      requestHeader: true,
+      requestBody: false,
+      responseHeader: false,
+      responseBody: true,
+      error: true,
+      logPrint: (line) => lines.push(line),
+    }),
+  );
+  return { client, lines };
+}
+
+describe.each(runtimes)('on the $runtime connections', ({ connections }) => {
+  it.each([
+    { status: 204, accepted: true },
+    { status: 205, accepted: true },
+    { status: 304, accepted: false },
+  ])(
+    'hands on a $status answer, which has no body, with a receive time-out set',
+    async ({ status, accepted }) => {
+      const server = await serving((response) => response.writeHead(status).end());
+      const { client } = clientOn(connections, { baseUrl: server.url });
+
+      const outcome = await client.get('/x').then(
+        (response) => ({ statusCode: response.statusCode, data: response.data }),
+        (error: { type: string; response?: { statusCode: number } }) => ({
+          type: error.type,
+          statusCode: error.response?.statusCode,
+        }),
+      );
+
+      expect(outcome).toEqual(
+        accepted ? { statusCode: status, data: '' } : { type: 'badResponse', statusCode: status },
+      );
+    },
+  );
+
+  it.each([
+    {
+      name: 'iso-8859-1, as windows-1252 the way browsers read it',
+      contentType: 'application/json; charset=iso-8859-1',
+      bytes: Buffer.from([...Buffer.from('{"name":"caf'), 0xe9, 0x20, 0x80, ...Buffer.from('"}')]),
+      data: { name: 'café €' },
+    },
+    {
+      name: 'a quoted charset in another letter case',
+      contentType: 'text/plain; Charset="ISO-8859-1"',
+      bytes: Buffer.from([0x6e, 0xe4, 0x68]),
+      data: 'näh',
+    },
+    {
+      name: 'utf-16be',
+      contentType: 'application/json; charset=utf-16be',
+      bytes: Buffer.from('["ü🙂"]', 'utf16le').swap16(),
+      data: ['ü🙂'],
+    },
+    {
+      name: 'a byte-order mark, which wins over the label',
+      contentType: 'text/plain; charset=iso-8859-1',
+      bytes: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('ü')]),
+      data: 'ü',
+    },
+    {
+      name: 'an unknown charset, read as UTF-8',
+      contentType: 'text/plain; charset=x-unheard-of',
+      bytes: Buffer.from('ü'),
+      data: 'ü',
+    },
+    {
+      name: 'no charset, read as UTF-8',
+      contentType: 'application/json',
+      bytes: Buffer.from('{"é":"漢"}'),
+      data: { é: '漢' },
+    },
+  ])('decodes a body in the charset it declares: $name', async ({ contentType, bytes, data }) => {
+    const server = await serving((response) =>
+      response.writeHead(200, { 'content-type': contentType }).end(bytes),
+    );
+    const { client } = clientOn(connections, { baseUrl: server.url });
+
+    await expect(client.get('/x')).resolves.toMatchObject({ data });
+  });
+
+  it.each([
+    {
+      name: 'a base URL holding a query',
+      base: '/api?tenant=7',
+      path: 'v1/items?sort=name',
+      sent: '/api/v1/items?tenant=7&sort=name&page=2',
+    },
+    { name: 'a base URL with a fragment', base: '/api/#top', path: '/v1', sent: '/api/v1?page=2' },
+    {
+      name: 'dot segments and a space',
+      base: '/a/../api/',
+      path: 'x y',
+      sent: '/api/x%20y?page=2',
+    },
+  ])('requests $name where the log says', async ({ base, path, sent }) => {
+    const server = await serving((response) => response.writeHead(200).end());
+    const { client, lines } = clientOn(connections, { baseUrl: `${server.url}${base}` });
+
+    await client.get(path, { queryParameters: { page: 2 } });
+
+    expect(server.requests.map((request) => request.url)).toEqual([sent]);
+    expect(lines.filter((line) => line.startsWith('uri: '))).toEqual([
+      `uri: ${server.url}${sent}`,
+      `uri: ${server.url}${sent}`,
+    ]);
+  });
+
+  it('neither sends nor logs a header whose value is null', async () => {
+    const server = await serving((response) => response.writeHead(200).end());
+    const { client, lines } = clientOn(connections, {
+      baseUrl: server.url,
+      headers: { 'x-null': null, 'x-kept': 'yes', 'x-dropped-per-call': 'default' },
+    });
+
+    await client.get('/x', { headers: { 'x-dropped-per-call': null } });
+
+    const sent = server.requests[0]?.headers ?? {};
+    expect(sent['x-kept']).toBe('yes');
+    expect(Object.keys(sent).filter((name) => /null|dropped/.test(name))).toEqual([]);
+    expect(lines.filter((line) => /x-null|dropped/.test(line))).toEqual([]);
+    expect(lines).toContain(' x-kept: yes');
+  });
+
+  it.each([
+    {
+      name: 'an empty base URL',
+      baseUrl: '',
+      says: 'not an absolute http or https URL (the base URL is empty); nothing was sent',
+    },
+    {
+      name: 'a base URL that is not a URL',
+      baseUrl: 'api.example.com',
+      says: 'not an absolute http or https URL; nothing was sent',
+    },
+    {
+      name: 'a base URL of another scheme',
+      baseUrl: 'ftp://127.0.0.1/',
+      says: 'not an absolute http or https URL; nothing was sent',
+    },
+  ])('fails a relative path under $name without sending it', async ({ baseUrl, says }) => {
+    const { client, lines } = clientOn(connections, { baseUrl });
+
+    await expect(client.get('app-web/x')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringContaining(says),
+    });
+    expect(lines.filter((line) => line.endsWith('nothing was sent'))).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith('statusCode:'))).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a plain body', encode: (body: Buffer) => body, headers: {} },
+    {
+      name: 'a gzip body',
+      encode: (body: Buffer) => gzipSync(body),
+      headers: { 'content-encoding': 'gzip' },
+    },
+  ])(
+    'fails $name larger than maxResponseBytes and accepts one at the limit',
+    async ({ encode, headers }) => {
+      const limit = 1000;
+      const server = await startHttpServer((request, response) => {
+        const body = Buffer.from(
+          `"${'x'.repeat(request.url === '/over' ? limit - 1 : limit - 2)}"`,
+        );
+        response
+          .writeHead(200, { 'content-type': 'application/json', ...headers })
+          .end(encode(body));
+      });
+      servers.push(server);
+      const { client } = clientOn(connections, { baseUrl: server.url, maxResponseBytes: limit });
+
+      await expect(client.get('/at')).resolves.toMatchObject({ data: 'x'.repeat(limit - 2) });
+      await expect(client.get('/over')).rejects.toMatchObject({
+        type: 'other',
+        message: expect.stringContaining(
+          `the response body is larger than ${limit} bytes, the most this client accepts (maxResponseBytes)`,
+        ),
+      });
+    },
+  );
+
+  it('fails a small gzip answer that unpacks past the longest string, instead of an empty success', async () => {
+    // Gzip members may follow one another; each of these unpacks to 1 MB.
+    const member = gzipSync(Buffer.alloc(1024 * 1024, 0x30), { level: 9 });
+    const server = await serving((response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+      // 700 MB unpacked, in about 700 KB.
+      const members = Readable.from(
+        (function* () {
+          for (let index = 0; index < 700; index += 1) yield member;
+        })(),
+      );
+      pipeline(members, response, () => undefined);
+    });
+    // No receive time-out: unpacking 256 MiB on a loaded machine may take a while.
+    const { client } = clientOn(connections, { baseUrl: server.url, receiveTimeout: 0 });
+
+    await expect(client.get('/bomb')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringContaining('the response body is larger than 268435456 bytes'),
+    });
+  });
+});

@@ -1,0 +1,70 @@
+/** A response body that cannot become text; the request fails with it. */
+export class BodyTextError extends Error {
+  override readonly name = 'BodyTextError';
+}
+
+/**
+ * The text of a response body, decoded as the wire says, the way browsers
+ * decode documents: a byte-order mark wins, then the `charset` of the
+ * content type, then UTF-8 (also for a charset no decoder knows). Labels
+ * mean what the Encoding standard says (so "iso-8859-1" is windows-1252),
+ * in Node as in the browser; bytes that are not valid in the encoding
+ * become U+FFFD.
+ */
+export function decodeBodyText(body: unknown, contentType: string | undefined): string {
+  const bytes = bodyBytes(body);
+  const encoding = byteOrderMarkEncoding(bytes) ?? declaredEncoding(contentType) ?? 'utf-8';
+  try {
+    const text = new TextDecoder(encoding).decode(bytes);
+    return encoding === 'windows-1252' ? withWindows1252Controls(text) : text;
+  } catch (error) {
+    throw new BodyTextError(
+      `the body of ${bytes.byteLength} bytes cannot be held as text (${error instanceof Error ? error.message : String(error)})`,
+      { cause: error },
+    );
+  }
+}
+
+/**
+ * Node's decoder for windows-1252 (and so for "iso-8859-1") reads 0x80-0x9F
+ * as the C1 controls; browsers read the characters windows-1252 puts there.
+ * The five bytes it leaves undefined stay controls in both.
+ */
+function withWindows1252Controls(text: string): string {
+  return text.replace(/[\u0080-\u009f]/g, (control) => {
+    const mapped = WINDOWS_1252_HIGH[control.charCodeAt(0) - 0x80];
+    return mapped === undefined || mapped === ' ' ? control : mapped;
+  });
+}
+
+// 0x80 to 0x9F; a space marks a byte windows-1252 leaves undefined.
+const WINDOWS_1252_HIGH = [...'€ ‚ƒ„…†‡ˆ‰Š‹Œ Ž  ‘’“”•–—˜™š›œ žŸ'];
+
+function bodyBytes(body: unknown): Uint8Array {
+  if (body instanceof ArrayBuffer) return new Uint8Array(body);
+  // Node hands a Buffer, which is a Uint8Array over part of a larger buffer.
+  if (ArrayBuffer.isView(body))
+    return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+  throw new BodyTextError(
+    `the body arrived as ${body === null ? 'null' : typeof body}, not as bytes`,
+  );
+}
+
+function byteOrderMarkEncoding(bytes: Uint8Array): string | undefined {
+  const [first, second, third] = bytes;
+  if (first === 0xef && second === 0xbb && third === 0xbf) return 'utf-8';
+  if (first === 0xfe && second === 0xff) return 'utf-16be';
+  if (first === 0xff && second === 0xfe) return 'utf-16le';
+  return undefined;
+}
+
+function declaredEncoding(contentType: string | undefined): string | undefined {
+  const label = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType ?? '');
+  const name = (label?.[1] ?? label?.[2] ?? '').trim();
+  if (name === '') return undefined;
+  try {
+    return new TextDecoder(name).encoding;
+  } catch {
+    return undefined;
+  }
+}
