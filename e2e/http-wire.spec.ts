@@ -1,0 +1,96 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { JsonValue } from '../src/platform/json/JsonValue.ts';
+import { expect, test } from './fixtures/hostFixture.ts';
+import { serveNetworkGroup, startBackend, tapMivo } from './fixtures/restBackend.ts';
+
+type Answer = (request: IncomingMessage, response: ServerResponse) => void;
+
+const nested = (inner: string, depth: number) => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+/** The browser's own fetch, `Request`'s time-outs and its worker pool, where Node would differ. */
+const cases: {
+  name: string;
+  answer: Answer;
+  baseUrl?: (backend: string) => string;
+  headers?: Record<string, JsonValue>;
+  outcome: RegExp;
+  requested?: string;
+  linesWithout?: RegExp;
+}[] = [
+  {
+    name: 'a 204 answer, under the receive time-out of every Request client',
+    answer: (_request, response) => response.writeHead(204).end(),
+    // The HTTP layer hands it on; the business status then finds no JSON object in it.
+    outcome: /^HttpClientError: \[other\] .*the response body must be a JSON object, got ""/,
+  },
+  {
+    name: 'a body in iso-8859-1',
+    answer: (_request, response) =>
+      response
+        .writeHead(200, { 'content-type': 'application/json; charset=iso-8859-1' })
+        .end(Buffer.from('{"status":true,"entry":"caf\xe9 \x80"}', 'latin1')),
+    outcome: /^getMoreAccount result ----> .*"entry":"café €"/,
+  },
+  {
+    name: 'a small body nested 3,000 levels',
+    answer: (_request, response) =>
+      response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(`{"status":true,"entry":${nested('-0', 3000)}}`),
+    outcome: new RegExp(
+      `^getMoreAccount result ----> .*"entry":${nested('0', 3000).replace(/[[\]]/g, '\\$&')}`,
+    ),
+  },
+  {
+    name: 'a base URL holding a query',
+    answer: (_request, response) =>
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{"status":true}'),
+    baseUrl: (backend) => `${backend}api?tenant=7`,
+    outcome: /^getMoreAccount result ----> /,
+    requested: '/api/app-web/userAccount/getMoreAccount?tenant=7',
+  },
+  {
+    name: 'a host header whose value is null',
+    answer: (_request, response) =>
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{"status":true}'),
+    headers: { 'x-null': null, 'x-kept': 'yes' },
+    outcome: /^getMoreAccount result ----> /,
+    linesWithout: /^\s*x-null:/,
+  },
+  {
+    name: 'an empty base URL from the host',
+    answer: (_request, response) => response.writeHead(500).end(),
+    baseUrl: () => '',
+    outcome:
+      /^HttpClientError: \[other\] GET app-web\/userAccount\/getMoreAccount: not an absolute http or https URL \(the base URL is empty\); nothing was sent$/,
+  },
+];
+
+for (const { name, answer, baseUrl, headers, outcome, requested, linesWithout } of cases) {
+  test(`the REST sample in the browser handles ${name} as the wire says`, async ({
+    page,
+    pageHost,
+  }) => {
+    const backend = await startBackend(answer);
+    try {
+      serveNetworkGroup(pageHost, baseUrl?.(backend.url) ?? backend.url, headers ?? {});
+      await pageHost.open();
+      await expect(pageHost.showPage('native-sample', '/samples/main')).resolves.toBe(true);
+
+      expect(await tapMivo(page, pageHost)).toMatch(outcome);
+
+      if (requested !== undefined) {
+        expect(backend.seen.map((request) => request.url)).toContain(requested);
+        expect(pageHost.lines).toContain(`uri: ${backend.url.replace(/\/$/, '')}${requested}`);
+      }
+      if (linesWithout !== undefined) {
+        expect(pageHost.lines.filter((line) => linesWithout.test(line))).toEqual([]);
+        expect(backend.seen.at(-1)?.headers['x-kept']).toBe('yes');
+        expect(backend.seen.at(-1)?.headers['x-null']).toBeUndefined();
+      }
+      if (baseUrl?.('') === '') expect(backend.seen).toEqual([]);
+    } finally {
+      await backend.close();
+    }
+  });
+}
