@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { build } from 'vite';
 import { BUILD_TARGETS, configFor } from '../vite.config.ts';
+import { findTestOnlyCode } from './findTestOnlyCode.ts';
 
 // Builds every bundle into dist/; a target whose sources do not exist yet is skipped with a line.
 for (const target of BUILD_TARGETS) {
@@ -10,5 +11,14 @@ for (const target of BUILD_TARGETS) {
     continue;
   }
   await build(config);
-  console.log(`build: ${config.build?.outDir ?? target} written`);
+  const outDir = config.build?.outDir ?? target;
+  if (target === 'module') {
+    const testOnly = await findTestOnlyCode(outDir);
+    if (testOnly.length > 0) {
+      throw new Error(
+        `build: the module bundle holds test-only worker functions:\n  ${testOnly.join('\n  ')}`,
+      );
+    }
+  }
+  console.log(`build: ${outDir} written`);
 }

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Isolates } from './base/Isolates.ts';
-import { threadIsolateSpawner } from './base/threadIsolateSpawner.ts';
+import { threadIsolateSpawner } from './testing/threadIsolateSpawner.ts';
 import { FakeHost } from './testing/FakeHost.ts';
 import { ScreenUtil } from './screen/screenutil.ts';
 

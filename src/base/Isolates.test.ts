@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
 import { captureLogLines } from '../testing/captureLogLines.ts';
 import { nested } from '../testing/jsonTexts.ts';
-import { crashWorker, meetAtBarrier } from './testingWorkerFunctions.ts';
-import { threadIsolateSpawner } from './threadIsolateSpawner.ts';
+import { crashWorker, meetAtBarrier } from '../testing/testingWorkerFunctions.ts';
+import { threadIsolateSpawner } from '../testing/threadIsolateSpawner.ts';
 import { jsonDecode } from './workerFunctions.ts';
 
 type IsolatesClass = (typeof import('./Isolates.ts'))['Isolates'];

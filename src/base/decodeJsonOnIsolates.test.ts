@@ -6,7 +6,7 @@ import { decodeJsonOnIsolates } from './decodeJsonOnIsolates.ts';
 import { Isolates } from './Isolates.ts';
 import { JSON_CHUNK_CHARS } from './jsonChunks.ts';
 import { TEXT_SLICE_CHARS } from './textSlices.ts';
-import { threadIsolateSpawner } from './threadIsolateSpawner.ts';
+import { threadIsolateSpawner } from '../testing/threadIsolateSpawner.ts';
 import { jsonDecodeInChunks } from './workerFunctions.ts';
 
 beforeAll(async () => {

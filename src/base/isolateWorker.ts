@@ -1,6 +1,6 @@
-// The entry of every worker isolate, in the browser and in Node tests alike.
+// The entry of every worker isolate the module ships. Tests run theirs
+// (src/testing/testingIsolateWorker.ts), which adds the functions that break the pool.
 import { serveWorkerFunctions } from '../platform/workers/serveWorkerFunctions.ts';
-import { crashWorker, meetAtBarrier } from './testingWorkerFunctions.ts';
-import { jsonDecode } from './workerFunctions.ts';
+import { moduleWorkerFunctions } from './moduleWorkerFunctions.ts';
 
-serveWorkerFunctions([jsonDecode, meetAtBarrier, crashWorker]);
+serveWorkerFunctions(moduleWorkerFunctions);

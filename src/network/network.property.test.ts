@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { Isolates } from '../base/Isolates.ts';
-import { threadIsolateSpawner } from '../base/threadIsolateSpawner.ts';
+import { threadIsolateSpawner } from '../testing/threadIsolateSpawner.ts';
 import { describeJson } from '../platform/json/describeJson.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import type { HttpResponse, RequestOptions } from '../platform/http/index.ts';

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Isolates } from '../base/Isolates.ts';
-import { threadIsolateSpawner } from '../base/threadIsolateSpawner.ts';
+import { threadIsolateSpawner } from '../testing/threadIsolateSpawner.ts';
 import { installNetworkHost } from '../network/testing/networkHost.ts';
 import { deferred } from '../platform/async/deferred.ts';
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import { Isolates } from '../base/Isolates.ts';
-import { threadIsolateSpawner } from '../base/threadIsolateSpawner.ts';
+import { threadIsolateSpawner } from './threadIsolateSpawner.ts';
 
 /**
  * Creates the module-wide worker pool on Node worker threads before the

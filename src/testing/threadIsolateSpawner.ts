@@ -3,8 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
 
 /**
- * Starts each isolate as a Node worker thread running the same worker entry
- * as the browser (through a small loader bootstrap), for tests and benchmarks.
+ * Starts each isolate as a Node worker thread running the tests' worker entry
+ * (through a small loader bootstrap): the module's functions and the test-only ones.
  */
 export const threadIsolateSpawner: WorkerSpawner = {
   kind: 'thread',

@@ -1,6 +1,5 @@
-// Worker functions that let tests watch the pool work and break it. They are
-// registered in the worker entry but nothing in the module calls them: a call
-// needs this file's function objects, and no outside input can name one.
+// Worker functions that let tests watch the pool work and break it. Only the
+// tests' worker entry registers them; the built module holds neither.
 import { workerFunction } from '../platform/workers/WorkerFunction.ts';
 import { currentWorkerIdentity } from '../platform/workers/workerIdentity.ts';
 
