@@ -5,9 +5,14 @@ import { describe, expect, it } from 'vitest';
 const fixture = (name: string) =>
   fileURLToPath(new URL(`./importCycles.fixture/${name}`, import.meta.url));
 
-// The fixture is ignored by the project's lint run; here the project's own config lints it.
+// The fixture is ignored by the project's lint run; here the project's own config lints it,
+// with this one rule and without type information, which the rule does not need.
 async function cycleMessages(files: string[]): Promise<string[]> {
-  const eslint = new ESLint({ ignore: false });
+  const eslint = new ESLint({
+    ignore: false,
+    overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+    ruleFilter: ({ ruleId }) => ruleId === 'import-x/no-cycle',
+  });
   const results = await eslint.lintFiles(files);
   return results.flatMap((result) =>
     result.messages
