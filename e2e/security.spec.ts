@@ -214,4 +214,11 @@ test('a canary in host headers, host replies and HTTP headers never shows in cle
   await expect(logLines).toContainText('x-session-token');
   const panes = [await inspector.innerText(), await logLines.innerText()];
   for (const text of [...panes, ...lines]) expect(text).not.toContain(canary);
+  // The panes render the rows in view only; their filters search every row kept.
+  await page.getByLabel('Filter messages').fill(canary);
+  await page.getByLabel('Filter log lines').fill(canary);
+  await expect(inspector.locator('li')).toHaveCount(0);
+  await expect(logLines.locator('li')).toHaveCount(0);
+  await page.getByLabel('Filter messages').fill('x-trace');
+  await expect(inspector.locator('li')).not.toHaveCount(0);
 });

@@ -1,4 +1,15 @@
-import { Box, CssBaseline, Link, ThemeProvider, Typography, createTheme } from '@mui/material';
+import {
+  Box,
+  CssBaseline,
+  IconButton,
+  Link,
+  ThemeProvider,
+  Typography,
+  createTheme,
+  useMediaQuery,
+} from '@mui/material';
+import { useState } from 'react';
+import { LOG_CAPACITIES, type LogCapacity } from '../protocol/BoundedLog.ts';
 import type { DevHost } from '../protocol/DevHost.ts';
 import type { WebViewLink } from '../protocol/WebViewLink.ts';
 import { AnswersPanel } from './panels/AnswersPanel.tsx';
@@ -6,12 +17,21 @@ import { BackendPanel } from './panels/BackendPanel.tsx';
 import { Inspector } from './panels/Inspector.tsx';
 import { Launcher } from './panels/Launcher.tsx';
 import { LogPane } from './panels/LogPane.tsx';
+import { NativeSelect } from './panels/NativeSelect.tsx';
 import { PhoneFrame } from './PhoneFrame.tsx';
+import { PHONE_SIZES } from './phoneSizes.ts';
+import { ToolTabs } from './ToolTabs.tsx';
+import { useDevHostState } from './useDevHostState.ts';
 import type { WebViewApp } from './webViewApp.ts';
 
 const theme = createTheme({ palette: { mode: 'light' }, typography: { fontSize: 13 } });
 
-/** The whole dev host: the phone, the host's controls, and what crossed the bridge. */
+/**
+ * The whole dev host: the phone, the host's controls, and what crossed the
+ * bridge. Wide windows show three columns; from 900 px down to laptop width
+ * the tools share one column as tabs; narrower, everything stacks under the
+ * phone. No width scrolls sideways.
+ */
 export function DevHostPage({
   devHost,
   link,
@@ -21,49 +41,144 @@ export function DevHostPage({
   link: WebViewLink;
   app: { app: WebViewApp; src: string };
 }) {
+  const wide = useMediaQuery('(min-width: 1280px)', { noSsr: true });
+  const twoColumns = useMediaQuery('(min-width: 900px)', { noSsr: true });
+  const { capacity } = useDevHostState(devHost);
+  const [sizeName, setSizeName] = useState(PHONE_SIZES[0]?.name ?? '');
+  const [landscape, setLandscape] = useState(false);
+  const size = PHONE_SIZES.find((candidate) => candidate.name === sizeName) ?? PHONE_SIZES[0];
+
+  const controls = (
+    <>
+      <Launcher devHost={devHost} />
+      <BackendPanel />
+      <AnswersPanel devHost={devHost} />
+    </>
+  );
+  const inspector = <Inspector devHost={devHost} />;
+  const log = <LogPane devHost={devHost} />;
+
+  const phone = (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        minWidth: 0,
+        minHeight: 0,
+        overflow: twoColumns ? 'auto' : 'visible',
+      }}
+    >
+      <Typography variant="subtitle2" component="h1" sx={{ textAlign: 'center' }}>
+        Dev host · web view shows {app.app === 'module' ? 'the module' : 'the conformance page'} ·{' '}
+        {app.app === 'module' ? (
+          <Link href="/?app=conformance">check this host</Link>
+        ) : (
+          <Link href="/">back to the module</Link>
+        )}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
+        <NativeSelect label="Screen" value={sizeName} onChange={setSizeName}>
+          {PHONE_SIZES.map((candidate) => (
+            <option key={candidate.name} value={candidate.name}>
+              {`${candidate.name} ${candidate.width} × ${candidate.height}`}
+            </option>
+          ))}
+        </NativeSelect>
+        <IconButton
+          aria-label="Rotate the phone"
+          aria-pressed={landscape}
+          onClick={() => setLandscape(!landscape)}
+        >
+          ⟳
+        </IconButton>
+        <NativeSelect
+          label="Keep per log"
+          value={String(capacity)}
+          onChange={(value) => devHost.setCapacity(Number(value) as LogCapacity)}
+        >
+          {LOG_CAPACITIES.map((count) => (
+            <option key={count} value={count}>
+              {count.toLocaleString('en')}
+            </option>
+          ))}
+        </NativeSelect>
+      </Box>
+      {size !== undefined && (
+        <PhoneFrame devHost={devHost} link={link} src={app.src} size={size} landscape={landscape} />
+      )}
+    </Box>
+  );
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Box
+        component="main"
         sx={{
           display: 'grid',
-          gridTemplateColumns: '410px 360px minmax(420px, 1fr)',
           gap: 2,
-          p: 2,
-          height: '100vh',
+          p: { xs: 1, sm: 2 },
           bgcolor: '#eceff1',
+          ...(wide
+            ? {
+                gridTemplateColumns: 'minmax(0, max-content) minmax(300px, 360px) minmax(0, 1fr)',
+                height: '100vh',
+              }
+            : twoColumns
+              ? { gridTemplateColumns: 'minmax(0, max-content) minmax(0, 1fr)', height: '100vh' }
+              : { gridTemplateColumns: 'minmax(0, 1fr)', minHeight: '100vh' }),
         }}
       >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 0 }}>
-          <Typography variant="subtitle2" sx={{ mb: 1 }}>
-            Dev host · web view shows {app.app === 'module' ? 'the module' : 'the conformance page'}{' '}
-            ·{' '}
-            {app.app === 'module' ? (
-              <Link href="/?app=conformance">check this host</Link>
-            ) : (
-              <Link href="/">back to the module</Link>
-            )}
-          </Typography>
-          <PhoneFrame devHost={devHost} link={link} src={app.src} />
-        </Box>
-        <Box
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2, overflow: 'auto', minHeight: 0 }}
-        >
-          <Launcher devHost={devHost} />
-          <AnswersPanel devHost={devHost} />
-          <BackendPanel />
-        </Box>
-        <Box
-          sx={{
-            display: 'grid',
-            gridTemplateRows: 'minmax(0, 3fr) minmax(0, 2fr)',
-            gap: 2,
-            minHeight: 0,
-          }}
-        >
-          <Inspector devHost={devHost} />
-          <LogPane devHost={devHost} />
-        </Box>
+        {phone}
+        {wide ? (
+          <>
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 2,
+                overflow: 'auto',
+                minHeight: 0,
+              }}
+            >
+              {controls}
+            </Box>
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateRows: 'minmax(0, 3fr) minmax(0, 2fr)',
+                gap: 2,
+                minHeight: 0,
+                minWidth: 0,
+                // A wide phone may leave this column narrower than its toolbars: clip, never widen the page.
+                overflowX: 'hidden',
+              }}
+            >
+              {inspector}
+              {log}
+            </Box>
+          </>
+        ) : (
+          <Box
+            sx={{
+              minHeight: 0,
+              minWidth: 0,
+              height: twoColumns ? '100%' : '85vh',
+              overflowX: 'hidden',
+            }}
+          >
+            <ToolTabs
+              label="Dev host tools"
+              tabs={[
+                { name: 'Controls', content: controls },
+                { name: 'Inspector', content: inspector },
+                { name: 'Log', content: log },
+              ]}
+            />
+          </Box>
+        )}
       </Box>
     </ThemeProvider>
   );

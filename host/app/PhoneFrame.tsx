@@ -1,30 +1,53 @@
 import { Box, Button, Typography } from '@mui/material';
+import { useRef } from 'react';
 import type { DevHost } from '../protocol/DevHost.ts';
 import type { WebViewLink } from '../protocol/WebViewLink.ts';
 import { FrameNoticeToast } from './FrameNoticeToast.tsx';
+import { type PhoneSize, screenOf } from './phoneSizes.ts';
 import { useDevHostState } from './useDevHostState.ts';
 
 /**
  * A phone-sized frame: the web view (a same-origin iframe) showing the module
  * shell with the native containers stacked over it, and a navigation bar with
- * the system back button.
+ * the system back button. On a window narrower than the phone the screen
+ * narrows with it rather than scroll sideways.
  */
 export function PhoneFrame({
   devHost,
   link,
   src,
+  size,
+  landscape,
 }: {
   devHost: DevHost;
   link: WebViewLink;
   src: string;
+  size: PhoneSize;
+  landscape: boolean;
 }) {
   const { containers, notice } = useDevHostState(devHost);
   const top = containers.at(-1);
+  const screen = screenOf(size, landscape);
+  const backRef = useRef<HTMLButtonElement>(null);
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const backDisabled = top === undefined;
+  function pressBack() {
+    void devHost.pressBack().then(() => {
+      // The last back press disables the button that had the focus: the focus goes to the phone.
+      const focused = document.activeElement;
+      if (
+        devHost.getState().containers.length === 0 &&
+        (focused === document.body || focused === backRef.current)
+      )
+        frameRef.current?.focus();
+    });
+  }
   return (
     <Box
       sx={{
-        width: 390,
-        flex: '0 1 auto',
+        width: screen.width + 24,
+        maxWidth: '100%',
+        flex: '0 0 auto',
         display: 'flex',
         flexDirection: 'column',
         borderRadius: '36px',
@@ -48,11 +71,20 @@ export function PhoneFrame({
       </Box>
       <Box sx={{ position: 'relative' }}>
         <iframe
-          ref={(frame) => link.attach(frame)}
+          ref={(frame) => {
+            frameRef.current = frame;
+            link.attach(frame);
+          }}
           src={src}
           title="web view"
           onLoad={(event) => listenForBackKey(event.currentTarget, devHost)}
-          style={{ width: 366, height: 700, border: 0, background: '#fff', display: 'block' }}
+          style={{
+            width: '100%',
+            height: screen.height,
+            border: 0,
+            background: '#fff',
+            display: 'block',
+          }}
         />
         <FrameNoticeToast devHost={devHost} notice={notice} />
       </Box>
@@ -66,10 +98,11 @@ export function PhoneFrame({
         }}
       >
         <Button
+          ref={backRef}
           variant="text"
-          sx={{ color: '#fff' }}
-          disabled={top === undefined}
-          onClick={() => void devHost.pressBack()}
+          sx={{ color: '#fff', '&.Mui-disabled': { color: '#8a8a8a' } }}
+          disabled={backDisabled}
+          onClick={pressBack}
           aria-label="Back"
         >
           ◁ Back

@@ -66,7 +66,8 @@ const elementIds = () =>
 const hostLines = () =>
   devHost
     .getState()
-    .logLines.filter((line) => line.source === 'host')
+    .logLines.toArray()
+    .filter((line) => line.source === 'host')
     .map((line) => line.text);
 
 describe('containers', () => {
@@ -77,7 +78,10 @@ describe('containers', () => {
     });
     expect(uniqueId).toBe('native-1');
     await waitForState((state) => state.traffic.length === 4);
-    const traffic = devHost.getState().traffic.map((entry) => `${entry.type} ${entry.method}`);
+    const traffic = devHost
+      .getState()
+      .traffic.toArray()
+      .map((entry) => `${entry.type} ${entry.method}`);
     expect(traffic).toEqual(['call openPage', 'reply openPage', 'call showPage', 'reply showPage']);
     expect(openIds()).toEqual(['native-1']);
     expect(document.querySelector('header')?.textContent).toBe('native-1pageB');
@@ -284,7 +288,7 @@ describe('inspector and log lines', () => {
       'message2App',
       JSON.stringify({ group: 'network', method: 'headers', args: { token: 'abc123' } }),
     );
-    const traffic = devHost.getState().traffic;
+    const traffic = devHost.getState().traffic.toArray();
     expect(
       traffic.map(({ sequence, direction, channel, method }) => ({
         sequence,
@@ -305,7 +309,7 @@ describe('inspector and log lines', () => {
 
   it('masks secrets in the module log lines', () => {
     devHost.moduleLogLine('>>> headers {"Cookie":"sid=42","accept":"json"}');
-    expect(devHost.getState().logLines).toEqual([
+    expect(devHost.getState().logLines.toArray()).toEqual([
       expect.objectContaining({
         source: 'module',
         text: '>>> headers {"Cookie":"***","accept":"json"}',

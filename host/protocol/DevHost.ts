@@ -14,7 +14,8 @@ import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
 import { BRIDGE_CHANNEL, bridgeChannelHandler } from './bridgeChannel.ts';
 import type { HostAnswers } from './hostAnswers.ts';
-import { type InspectedMessage, TrafficLog } from './TrafficLog.ts';
+import { BoundedLog, type LogCapacity, type LogWindow } from './BoundedLog.ts';
+import { type InspectedMessage, type SentCall, TrafficLog } from './TrafficLog.ts';
 
 /** Parameters of a page request: a JSON object, or none. */
 export type PageParams = { readonly [key: string]: JsonValue } | null;
@@ -62,8 +63,12 @@ export interface DevHostState {
   readonly routes: readonly string[] | null;
   /** The open containers, bottom first: the last one is on top. */
   readonly containers: readonly NativeContainer[];
-  readonly traffic: readonly InspectedMessage[];
-  readonly logLines: readonly LogLine[];
+  readonly traffic: LogWindow<InspectedMessage>;
+  /** How many calls, both ways, still wait for their answer. */
+  readonly waitingCalls: number;
+  readonly logLines: LogWindow<LogLine>;
+  /** How many entries each log keeps; older ones are dropped. */
+  readonly capacity: LogCapacity;
   readonly answers: HostAnswers;
   /** The notice on the phone; null when none is up. */
   readonly notice: FrameNotice | null;
@@ -77,9 +82,11 @@ export interface DevHostState {
  */
 export class DevHost {
   private readonly endpoint: ChannelEndpoint;
-  private readonly traffic = new TrafficLog();
+  private readonly trafficLog = new TrafficLog();
+  private readonly traffic: BoundedLog<InspectedMessage>;
+  private readonly logLines: BoundedLog<LogLine>;
   private readonly listeners = new Set<() => void>();
-  private logLines: LogLine[] = [];
+  private nextLogLine = 1;
   private nextContainer = 1;
   private nextNotice = 1;
   private state: DevHostState;
@@ -88,12 +95,17 @@ export class DevHost {
     transport: HostTransport,
     private readonly surface: ContainerSurface,
     answers: HostAnswers,
+    capacity: LogCapacity = 10_000,
   ) {
+    this.traffic = new BoundedLog(capacity);
+    this.logLines = new BoundedLog(capacity);
     this.state = {
       routes: null,
       containers: [],
-      traffic: [],
-      logLines: [],
+      traffic: this.traffic.window(),
+      waitingCalls: 0,
+      logLines: this.logLines.window(),
+      capacity,
       answers,
       notice: null,
     };
@@ -129,6 +141,41 @@ export class DevHost {
   /** Changes how the host answers; the next call gets the new answer. */
   setAnswers(change: Partial<HostAnswers>): void {
     this.update({ answers: { ...this.state.answers, ...change } });
+  }
+
+  /** How many entries the inspector and the log keep from now on. */
+  setCapacity(capacity: LogCapacity): void {
+    this.traffic.setCapacity(capacity);
+    this.logLines.setCapacity(capacity);
+    this.update({
+      capacity,
+      traffic: this.traffic.window(),
+      logLines: this.logLines.window(),
+    });
+  }
+
+  /** Empties the inspector; calls still waiting are still paired with their answers. */
+  clearTraffic(): void {
+    this.traffic.clear();
+    this.update({ traffic: this.traffic.window() });
+  }
+
+  clearLog(): void {
+    this.logLines.clear();
+    this.update({ logLines: this.logLines.window() });
+  }
+
+  /**
+   * Sends any call to the module, as a host could (an unknown method or
+   * route key included), and notes the outcome; the inspector shows both.
+   */
+  async sendToModule(call: SentCall): Promise<void> {
+    try {
+      const result = await this.endpoint.invoke(call.channel, call.method, call.args);
+      this.note(`sent ${call.channel}.${call.method}: answered ${describeJson(result)}`);
+    } catch (error) {
+      this.note(`sent ${call.channel}.${call.method}: ${String(error)}`);
+    }
   }
 
   /** Opens a new native container for `pageName`, as the host's own UI does (the launcher). */
@@ -267,8 +314,8 @@ export class DevHost {
   }
 
   private recordTraffic(direction: 'toHost' | 'toModule', text: string): void {
-    this.traffic.record(direction, text);
-    this.update({ traffic: [...this.traffic.all()] });
+    this.traffic.push(this.trafficLog.record(direction, text));
+    this.update({ traffic: this.traffic.window(), waitingCalls: this.trafficLog.waitingCalls });
   }
 
   private note(text: string): void {
@@ -276,8 +323,8 @@ export class DevHost {
   }
 
   private addLogLine(source: LogLine['source'], text: string): void {
-    this.logLines.push({ sequence: this.logLines.length + 1, time: new Date(), source, text });
-    this.update({ logLines: [...this.logLines] });
+    this.logLines.push({ sequence: this.nextLogLine++, time: new Date(), source, text });
+    this.update({ logLines: this.logLines.window() });
   }
 
   private update(change: Partial<DevHostState>): void {

@@ -10,6 +10,25 @@ import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts
 /** Which way a message travelled. */
 export type TrafficDirection = 'toHost' | 'toModule';
 
+/** The answer a call got: which message it was, and how long after the call it came. */
+export interface CallAnswer {
+  readonly sequence: number;
+  readonly type: Exclude<ProtocolMessageType, 'call'>;
+  readonly latencyMs: number;
+}
+
+/** A call's side of the pairing: empty until its answer arrives, then set once. */
+export interface CallPairing {
+  answer: CallAnswer | null;
+}
+
+/** A call the host made, as sent (unmasked): what a replay sends again. Kept in memory only. */
+export interface SentCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly args: JsonValue;
+}
+
 /** One protocol message as the inspector shows it; secret-bearing values are already masked. */
 export interface InspectedMessage {
   /** 1 for the first message recorded, then counting up. */
@@ -23,31 +42,44 @@ export interface InspectedMessage {
   readonly method: string | null;
   /** The pretty-printed payload (arguments, result or error); empty for `notImplemented`. */
   readonly payload: string;
+  /** For calls: filled in when the answer arrives. */
+  readonly pairing: CallPairing | null;
+  /** For answers: the call answered, with the latency; null when no recorded call matches. */
+  readonly answers: CallAnswer | null;
+  /** For calls the host sent: the call itself, to send again. */
+  readonly sent: SentCall | null;
+}
+
+interface OpenCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly sequence: number;
+  readonly time: Date;
+  readonly pairing: CallPairing;
 }
 
 /**
- * Records every protocol text both ways, in order, and reads each into what
- * the inspector shows: answers are matched to the call they answer, so they
- * carry its channel and method too.
+ * Reads every protocol text both ways, in order, into what the inspector
+ * shows: answers are paired with the call they answer, so they carry its
+ * channel and method and the latency, and the call learns its answer.
+ * It keeps only the calls still waiting; the entries go to a bounded log.
  */
 export class TrafficLog {
-  private readonly entries: InspectedMessage[] = [];
-  private readonly openCalls = new Map<string, { channel: string; method: string }>();
+  private nextSequence = 1;
+  private readonly openCalls = new Map<string, OpenCall>();
 
-  /** Records one text; returns the entry it became. */
+  /** Reads one text into the entry it becomes. */
   record(direction: TrafficDirection, text: string, time: Date = new Date()): InspectedMessage {
-    const entry = this.inspect(direction, text, time);
-    this.entries.push(entry);
-    return entry;
+    return this.inspect(direction, text, time);
   }
 
-  /** Every entry so far, oldest first. */
-  all(): readonly InspectedMessage[] {
-    return this.entries;
+  /** How many calls, both ways, wait for their answer. */
+  get waitingCalls(): number {
+    return this.openCalls.size;
   }
 
   private inspect(direction: TrafficDirection, text: string, time: Date): InspectedMessage {
-    const sequence = this.entries.length + 1;
+    const sequence = this.nextSequence++;
     let message: ProtocolMessage;
     try {
       message = decodeMessage(text);
@@ -61,12 +93,19 @@ export class TrafficLog {
         channel: null,
         method: null,
         payload: maskSecretsInText(text),
+        pairing: null,
+        answers: null,
+        sent: null,
       };
     }
     if (message.type === 'call') {
+      const pairing: CallPairing = { answer: null };
       this.openCalls.set(callKey(direction, message.id), {
         channel: message.channel,
         method: message.method,
+        sequence,
+        time,
+        pairing,
       });
       return {
         sequence,
@@ -77,6 +116,12 @@ export class TrafficLog {
         channel: message.channel,
         method: message.method,
         payload: formatPayload(message.args),
+        pairing,
+        answers: null,
+        sent:
+          direction === 'toModule'
+            ? { channel: message.channel, method: message.method, args: message.args }
+            : null,
       };
     }
     // An answer travels against its call: a reply to the host answers a call the host made.
@@ -84,6 +129,15 @@ export class TrafficLog {
     const key = callKey(callDirection, message.id);
     const call = this.openCalls.get(key);
     this.openCalls.delete(key);
+    const answers: CallAnswer | null =
+      call === undefined
+        ? null
+        : {
+            sequence: call.sequence,
+            type: message.type,
+            latencyMs: time.getTime() - call.time.getTime(),
+          };
+    if (call !== undefined && answers !== null) call.pairing.answer = { ...answers, sequence };
     return {
       sequence,
       time,
@@ -102,6 +156,9 @@ export class TrafficLog {
                 details: message.details,
               })
             : '',
+      pairing: null,
+      answers,
+      sent: null,
     };
   }
 }

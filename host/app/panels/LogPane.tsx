@@ -1,44 +1,93 @@
 import { Box } from '@mui/material';
-import type { DevHost } from '../../protocol/DevHost.ts';
+import { useMemo, useState } from 'react';
+import type { DevHost, LogLine } from '../../protocol/DevHost.ts';
 import { formatTime } from '../formatTime.ts';
+import { readLineSeverity } from '../lineSeverity.ts';
 import { useDevHostState } from '../useDevHostState.ts';
+import { LogToolbar } from './LogToolbar.tsx';
+import { NativeSelect } from './NativeSelect.tsx';
 import { Panel } from './Panel.tsx';
-import { ScrollingList } from './ScrollingList.tsx';
+import { useLogTools } from './useLogView.ts';
+import { VirtualList } from './VirtualList.tsx';
 
-/** The module's console lines, with the dev host's own notes marked as such; secrets masked. */
+const shownText = (line: LogLine) =>
+  line.source === 'host' ? `[dev host] ${line.text}` : line.text;
+
+/**
+ * The module's console lines, with the dev host's own notes marked as such;
+ * secrets masked. Errors, "!!! " lines and HTTP client errors stand out.
+ */
 export function LogPane({ devHost }: { devHost: DevHost }) {
   const { logLines } = useDevHostState(devHost);
+  const [source, setSource] = useState('');
+  const narrow = useMemo(() => {
+    if (source === '') return null;
+    return (line: LogLine) =>
+      source === 'errors' ? readLineSeverity(line.text) === 'error' : line.source === source;
+  }, [source]);
+  const { view, found, toolbar } = useLogTools({
+    name: 'log lines',
+    live: logLines,
+    textOf: shownText,
+    narrow,
+    onClear: () => devHost.clearLog(),
+  });
+
   return (
     <Panel title="Module log" fill>
-      <ScrollingList
+      <LogToolbar {...toolbar}>
+        <NativeSelect label="Lines" value={source} onChange={setSource}>
+          <option value="">all</option>
+          <option value="module">the module's</option>
+          <option value="host">the dev host's</option>
+          <option value="errors">errors only</option>
+        </NativeSelect>
+      </LogToolbar>
+      <VirtualList
         label="Log lines"
-        count={logLines.length}
+        entries={view.entries}
+        keyOf={(line) => line.sequence}
+        estimateHeight={18}
+        focusIndex={found.current}
         sx={{
-          p: 1,
+          px: 1,
           bgcolor: '#1e1e1e',
           color: '#d4d4d4',
           fontFamily: 'monospace',
           fontSize: 11.5,
         }}
-      >
-        {logLines.map((line) => (
-          <Box
-            component="li"
-            key={line.sequence}
-            data-source={line.source}
-            sx={{
-              whiteSpace: 'pre-wrap',
-              wordBreak: 'break-all',
-              color: line.source === 'host' ? '#9cdcfe' : undefined,
-            }}
-          >
+        rowAttributes={(line) => ({
+          'data-source': line.source,
+          'data-severity': readLineSeverity(line.text),
+        })}
+        rowSx={(line, index) => ({
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-all',
+          color:
+            readLineSeverity(line.text) === 'error'
+              ? '#ff8a80'
+              : line.source === 'host'
+                ? '#9cdcfe'
+                : undefined,
+          bgcolor:
+            index === found.current
+              ? '#5c5200'
+              : found.matches.has(index)
+                ? '#333000'
+                : readLineSeverity(line.text) === 'error'
+                  ? '#3b1e1e'
+                  : undefined,
+          fontWeight: readLineSeverity(line.text) === 'error' ? 600 : undefined,
+        })}
+        renderRow={(line) => (
+          <>
             <Box component="span" sx={{ color: '#808080' }}>
               {formatTime(line.time)}{' '}
             </Box>
-            {line.source === 'host' ? `[dev host] ${line.text}` : line.text}
-          </Box>
-        ))}
-      </ScrollingList>
+            {shownText(line)}
+          </>
+        )}
+      />
     </Panel>
   );
 }
