@@ -4,7 +4,8 @@ import type { Check, CheckContext } from './Check.ts';
 import { failed, passed, type CheckOutcome } from './CheckResult.ts';
 import { describeAnswer } from './HostAnswer.ts';
 import { BridgeReplyError } from '../../src/platform/channel/BridgeReplyError.ts';
-import { jsonReaders, type JsonReader } from '../../src/platform/json/jsonReaders.ts';
+import { jsonReader, jsonReaders, type JsonReader } from '../../src/platform/json/jsonReaders.ts';
+import { requestableUrl } from '../../src/platform/http/options.ts';
 import { type BridgeReply, readBridgeReply } from './readBridgeReply.ts';
 import { showJson } from './showJson.ts';
 
@@ -71,7 +72,13 @@ function networkEntryCheck(method: string, args: JsonValue, reader: JsonReader<J
   };
 }
 
-export const baseUrlCheck = networkEntryCheck('baseUrl', null, jsonReaders.string);
+/** The module requests only absolute http(s) URLs: with any other base URL its REST calls fail. */
+const absoluteHttpUrl = jsonReader(
+  'an absolute http or https URL',
+  (value): value is string => typeof value === 'string' && requestableUrl(value) !== undefined,
+);
+
+export const baseUrlCheck = networkEntryCheck('baseUrl', null, absoluteHttpUrl);
 export const headersCheck = networkEntryCheck('headers', null, jsonReaders.object);
 export const handleResponseCodeCheck = networkEntryCheck(
   'handleResponseCode',

@@ -177,7 +177,7 @@ describe('runConformance', () => {
       failing: {
         'message2App answers a string holding a JSON object or null':
           /"code" must be an integer, got nothing/,
-        'network baseUrl answers a string entry': /"code" must be an integer/,
+        'network baseUrl answers an absolute http or https URL entry': /"code" must be an integer/,
         'network headers answers a JSON object entry': /"code" must be an integer/,
         'network handleResponseCode answers a boolean entry': /"code" must be an integer/,
       },
@@ -195,6 +195,21 @@ describe('runConformance', () => {
       failing: {
         'network headers answers a JSON object entry':
           /expected "entry" holding a JSON object; got \["a"\]/,
+      },
+    },
+    {
+      name: 'answers baseUrl with a relative URL',
+      breakHost: (scripted: ConformingHost) =>
+        scripted.host.answer('dorv_bridge', 'message2App', (args) =>
+          JSON.stringify(
+            String(args).includes('"baseUrl"')
+              ? { code: 0, message: null, entry: 'api/' }
+              : { code: 3, message: 'not here', entry: null },
+          ),
+        ),
+      failing: {
+        'network baseUrl answers an absolute http or https URL entry':
+          /expected "entry" holding an absolute http or https URL; got "api\/"/,
       },
     },
     {
