@@ -65,3 +65,30 @@ test('a failed business status hands its response code to the host', async ({ pa
     await backend.close();
   }
 });
+
+test('a REST call with host headers follows no redirect, so they never reach another origin', async ({
+  page,
+  pageHost,
+}) => {
+  const elsewhere = await startBackend(jsonAnswer({ status: true }));
+  const backend = await startBackend((request, response) => {
+    response.writeHead(302, { location: `${elsewhere.url}${(request.url ?? '/').slice(1)}` });
+    response.end();
+  });
+  try {
+    serveNetworkGroup(pageHost, backend.url, { Authorization: SECRET });
+    await pageHost.open();
+    await expect(pageHost.showPage('native-sample', '/samples/main')).resolves.toBe(true);
+
+    await tapMivo(page, pageHost);
+
+    expect(pageHost.lines).toContainEqual(
+      expect.stringMatching(/^HttpClientError: \[other\] GET .*: redirect refused: /),
+    );
+    expect(backend.seen.map(({ url }) => url)).toContain('/app-web/userAccount/getMoreAccount');
+    expect(elsewhere.seen).toEqual([]);
+  } finally {
+    await backend.close();
+    await elsewhere.close();
+  }
+});

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpClient } from './HttpClient.ts';
+import type { HttpClientError } from './HttpClientError.ts';
 import type { Interceptor } from './Interceptor.ts';
 import { DefaultTransformer } from './ResponseTransformer.ts';
 import {
@@ -146,6 +147,60 @@ describe('requests', () => {
       type: 'other',
       message: expect.stringMatching(new RegExp(`GET ${closed.url}/x: sending failed`)),
     });
+  });
+});
+
+describe('redirects', () => {
+  /** A server that sends every request to `target` (keeping the path), and the server there. */
+  async function redirecting(targetOrigin: (own: LocalServer) => string) {
+    const target = await jsonServer({ reached: true });
+    const origin = await running(
+      startHttpServer((request, response) => {
+        if (request.url.startsWith('/moved')) return sendJson(response, { reached: 'origin' });
+        response.writeHead(302, { location: `${targetOrigin(target)}/moved${request.url}` });
+        response.end();
+      }),
+    );
+    return { origin, target };
+  }
+
+  it.each([
+    ['another port', (target: LocalServer) => target.url],
+    ['another host name', (target: LocalServer) => target.url.replace('127.0.0.1', '127.0.0.2')],
+  ])(
+    'refuses a redirect to %s when the request carries headers, and nothing reaches it',
+    async (_name, targetOrigin) => {
+      const { origin, target } = await redirecting(targetOrigin);
+      const client = new HttpClient({
+        baseUrl: origin.url,
+        headers: { 'x-api-key': 'k1', 'x-app': 'demo' },
+      });
+
+      const failure = await client.get('/a').then(
+        () => undefined,
+        (error: unknown) => error as HttpClientError,
+      );
+
+      expect(failure?.type).toBe('other');
+      expect(failure?.message).toMatch(/redirect refused: HTTP 302 to another origin \(http:/);
+      expect(target.requests).toEqual([]);
+    },
+  );
+
+  it('follows a redirect within the origin with every header, and any redirect of a request without headers', async () => {
+    const { origin, target } = await redirecting(() => '');
+    const withHeaders = new HttpClient({ baseUrl: origin.url, headers: { 'x-api-key': 'k1' } });
+    await expect(withHeaders.get('/a')).resolves.toMatchObject({ data: { reached: 'origin' } });
+    expect(origin.requests.map(({ url, headers }) => [url, headers['x-api-key']])).toEqual([
+      ['/a', 'k1'],
+      ['/moved/a', 'k1'],
+    ]);
+
+    const away = await redirecting((server) => server.url);
+    await expect(new HttpClient({ baseUrl: away.origin.url }).get('/b')).resolves.toMatchObject({
+      data: { reached: true },
+    });
+    expect(target.requests).toEqual([]);
   });
 });
 

@@ -159,6 +159,10 @@ export class HttpClient {
           cause: error,
         });
       }
+      const refused = plan.refusedRedirect();
+      if (refused !== undefined) {
+        throw new HttpClientError('other', refused.message, options, undefined, { cause: error });
+      }
       if (error instanceof AxiosError && error.code === AxiosError.ERR_CANCELED) {
         throw new HttpClientError('cancel', 'the request was cancelled', options, undefined, {
           cause: error,

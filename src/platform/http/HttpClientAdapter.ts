@@ -1,5 +1,5 @@
 import type { AxiosRequestConfig } from 'axios';
-import type { ConnectionTimeoutError } from './HttpClientError.ts';
+import type { ConnectionTimeoutError, RedirectRefusedError } from './HttpClientError.ts';
 import type { RequestOptions } from './options.ts';
 
 /**
@@ -22,10 +22,11 @@ export interface HttpClientAdapter {
   onHttpClientCreate: ((client: PlatformHttpClient) => void) | undefined;
 }
 
-/** How one request is sent in this runtime: axios settings and the time-out that ended it, if any. */
+/** How one request is sent in this runtime: axios settings, and the time-out or refused redirect that ended it, if any. */
 export interface ConnectionPlan {
   readonly axiosConfig: AxiosRequestConfig;
   firedTimeout(): ConnectionTimeoutError | undefined;
+  refusedRedirect(): RedirectRefusedError | undefined;
 }
 
 /** A runtime's way to send requests (Node sockets or the browser's fetch). */

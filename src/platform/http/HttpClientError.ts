@@ -62,3 +62,25 @@ export class ConnectionTimeoutError extends Error {
     );
   }
 }
+
+/**
+ * A redirect that was not followed, so that the headers a request was given
+ * reach no origin but the one they were given for.
+ */
+export class RedirectRefusedError extends Error {
+  override readonly name = 'RedirectRefusedError';
+
+  /** Node: the redirect leads to another origin (scheme, host or port). */
+  static toOtherOrigin(status: number, target: string): RedirectRefusedError {
+    return new RedirectRefusedError(
+      `redirect refused: HTTP ${status} to another origin (${target}); the request's headers go only to the origin they were set for`,
+    );
+  }
+
+  /** A browser does not say where a redirect leads before following it. */
+  static unseen(): RedirectRefusedError {
+    return new RedirectRefusedError(
+      'redirect refused: the server answered with a redirect, and a request with headers of its own follows none, since the browser does not say where it leads',
+    );
+  }
+}

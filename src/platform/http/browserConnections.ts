@@ -1,6 +1,6 @@
-import { ConnectionTimeoutError } from './HttpClientError.ts';
+import { ConnectionTimeoutError, RedirectRefusedError } from './HttpClientError.ts';
 import type { ConnectionPlan, Connections } from './HttpClientAdapter.ts';
-import type { RequestOptions } from './options.ts';
+import { carriesHeaders, type RequestOptions } from './options.ts';
 import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
 
 /**
@@ -9,20 +9,28 @@ import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
  * `connectTimeout + receiveTimeout` bounds the time until the response
  * headers arrive, and `receiveTimeout` then bounds each silence between body
  * chunks. Proxies and certificates are the browser's own matter.
+ *
+ * `fetch` follows a redirect before anyone can see where it leads, and
+ * carries every header but Authorization to any origin. A request with
+ * headers of its own therefore follows no redirect at all: it fails with
+ * `RedirectRefusedError`. Requests without headers follow as the browser does.
  */
 export function createBrowserConnections(): Connections {
   return {
     plan(options: RequestOptions): ConnectionPlan {
       let fired: ConnectionTimeoutError | undefined;
+      let refused: RedirectRefusedError | undefined;
       const onTimeout = (error: ConnectionTimeoutError) => (fired ??= error);
+      const onRefused = (error: RedirectRefusedError) => (refused ??= error);
       return {
         axiosConfig: {
           adapter: 'fetch',
-          env: { fetch: timedFetch(options, onTimeout) },
+          env: { fetch: timedFetch(options, onTimeout, onRefused) },
           // Browsers refuse a body on GET and HEAD; such requests go without one.
           ...(/^(get|head)$/i.test(options.method) ? { data: undefined } : {}),
         },
         firedTimeout: () => fired,
+        refusedRedirect: () => refused,
       };
     },
   };
@@ -32,9 +40,12 @@ export function createBrowserConnections(): Connections {
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
 function timedFetch(
-  { connectTimeout, receiveTimeout }: RequestOptions,
+  options: RequestOptions,
   onTimeout: (error: ConnectionTimeoutError) => void,
+  onRefused: (error: RedirectRefusedError) => void,
 ): typeof fetch {
+  const { connectTimeout, receiveTimeout } = options;
+  const redirect: RequestRedirect = carriesHeaders(options) ? 'manual' : 'follow';
   return async (input, init) => {
     const controller = new AbortController();
     const callerSignal = init?.signal ?? (input instanceof Request ? input.signal : undefined);
@@ -64,9 +75,14 @@ function timedFetch(
         : undefined;
     let response: Response;
     try {
-      response = await fetch(input, { ...init, signal });
+      response = await fetch(input, { ...init, signal, redirect });
     } finally {
       clearTimeout(headersTimer);
+    }
+    if (response.type === 'opaqueredirect') {
+      const error = RedirectRefusedError.unseen();
+      onRefused(error);
+      throw error;
     }
     if (NULL_BODY_STATUSES.has(response.status)) {
       // Chromium gives such a response an empty body stream, and a Response with a body

@@ -1,14 +1,14 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Duplex } from 'node:stream';
-import { ConnectionTimeoutError } from './HttpClientError.ts';
+import { ConnectionTimeoutError, RedirectRefusedError } from './HttpClientError.ts';
 import type {
   ConnectionPlan,
   Connections,
   HttpClientAdapter,
   PlatformHttpClient,
 } from './HttpClientAdapter.ts';
-import type { RequestOptions } from './options.ts';
+import { carriesHeaders, type RequestOptions } from './options.ts';
 import { parseProxyRule } from './proxyRule.ts';
 
 interface Timeouts {
@@ -27,6 +27,11 @@ type ConnectionCallback = (error: Error | null, socket: Duplex) => void;
  *
  * Each request gets its own agents, so a fired time-out is known to belong
  * to that request; connections are not kept alive between requests.
+ *
+ * A redirect to another origin (scheme, host or port) of a request with
+ * headers of its own is refused with `RedirectRefusedError`: Node's
+ * redirect handling would carry all but a few of them along, and those few
+ * only when the host name changes. Same-origin redirects are followed.
  */
 export function createNodeConnections(adapter: HttpClientAdapter): Connections {
   let platformClient: PlatformHttpClient | undefined;
@@ -43,10 +48,19 @@ export function createNodeConnections(adapter: HttpClientAdapter): Connections {
       const rule = platformClientOnce().findProxy?.(new URL(options.uri));
       const route = rule === undefined ? { kind: 'direct' as const } : parseProxyRule(rule);
       let fired: ConnectionTimeoutError | undefined;
+      let refused: RedirectRefusedError | undefined;
       const onTimeout = (error: ConnectionTimeoutError) => (fired ??= error);
       return {
         axiosConfig: {
           adapter: 'http',
+          ...(carriesHeaders(options) && {
+            beforeRedirect: (next, response, previous) => {
+              const target = new URL(String(next['href']));
+              if (target.origin === new URL(previous.url).origin) return;
+              refused = RedirectRefusedError.toOtherOrigin(response.statusCode, target.origin);
+              throw refused;
+            },
+          }),
           // Without a rule the request goes straight to its server; axios would
           // otherwise read proxies from the environment.
           proxy:
@@ -58,6 +72,7 @@ export function createNodeConnections(adapter: HttpClientAdapter): Connections {
           httpsAgent: new TimedHttpsAgent(options, onTimeout),
         },
         firedTimeout: () => fired,
+        refusedRedirect: () => refused,
       };
     },
   };

@@ -130,3 +130,8 @@ export function withQuery(
   if (pairs.length === 0) return url;
   return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
 }
+
+/** True when the request sends headers of its own (from the client or the call), which no redirect may carry elsewhere. */
+export function carriesHeaders(options: RequestOptions): boolean {
+  return Object.values(options.headers).some((value) => value !== null && value !== undefined);
+}
