@@ -18,7 +18,12 @@ afterEach(async () => {
 });
 
 function browserFetch() {
-  const options = { method: 'GET', connectTimeout: 0, receiveTimeout: 0 } as RequestOptions;
+  const options = {
+    method: 'GET',
+    headers: {},
+    connectTimeout: 0,
+    receiveTimeout: 0,
+  } as RequestOptions;
   const fetchWith = createBrowserConnections().plan(options).axiosConfig.env?.fetch;
   if (fetchWith === undefined) throw new Error('the browser connections give axios no fetch');
   return fetchWith as typeof fetch;
