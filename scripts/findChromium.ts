@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -41,15 +40,4 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
     }
   }
   return undefined;
-}
-
-/** True where this process may install Debian packages itself (root with apt-get). */
-export function canInstallWithApt(): boolean {
-  if (process.getuid?.() !== 0) return false;
-  try {
-    execFileSync('apt-get', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
 }

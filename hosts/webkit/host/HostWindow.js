@@ -1,0 +1,37 @@
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+
+/**
+ * The host's phone-sized window: the web view, a back button, and a launcher
+ * that opens any route the module pushed in a new container.
+ * @param {import('gi://WebKit?version=6.0').default.WebView} view
+ * @param {import('./NativeHost.js').NativeHost} host
+ * @param {string} title
+ */
+export function createHostWindow(view, host, title) {
+  const window = new Gtk.Window({ title, default_width: 412, default_height: 860 });
+  const header = new Gtk.HeaderBar();
+  const back = new Gtk.Button({ label: 'Back' });
+  back.connect('clicked', () => void host.pressBack());
+  const routes = new Gtk.StringList();
+  const launcher = new Gtk.DropDown({ model: routes });
+  const open = new Gtk.Button({ label: 'Open' });
+  open.connect('clicked', () => {
+    const route = host.routes[launcher.get_selected()];
+    if (route !== undefined) void host.openContainer(route);
+  });
+  header.pack_start(back);
+  header.pack_end(open);
+  header.pack_end(launcher);
+  window.set_titlebar(header);
+  window.set_child(view);
+  host.onCall((call) => {
+    if (call.method !== 'initRoutes') return;
+    // After the host has answered and kept the new list.
+    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+      routes.splice(0, routes.get_n_items(), host.routes);
+      return GLib.SOURCE_REMOVE;
+    });
+  });
+  return window;
+}

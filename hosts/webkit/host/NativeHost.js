@@ -1,0 +1,257 @@
+/**
+ * @typedef {null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }} JsonValue
+ * @typedef {{ type: 'reply', result: JsonValue }
+ *   | { type: 'error', code: string, message: string | null, details: JsonValue }
+ *   | { type: 'notImplemented' }} Outcome what a call came back with
+ * @typedef {{ id: number, channel: string, method: string, args: JsonValue }} IncomingCall
+ * @typedef {object} HostAnswers what the host tells the module
+ * @property {string} platformVersion
+ * @property {string | undefined} baseUrl undefined answers `baseUrl` with a non-zero code
+ * @property {Record<string, string>} headers
+ * @typedef {'none' | 'unknownChannelAsError'} HostFault a deliberate protocol fault, to show the conformance page failing
+ */
+
+/** How the module and the host tell their channels apart. */
+const BRIDGE = 'dorv_bridge';
+const CONTAINER = 'dorv_container';
+
+/**
+ * The host's side of the protocol: answers the module's calls on
+ * `dorv_bridge` and the container channel, calls the module's side, keeps the
+ * native containers and presses back. Texts go out through `post`; texts
+ * from the module come in through `receive`.
+ */
+export class NativeHost {
+  /**
+   * @param {object} options
+   * @param {(text: string) => void} options.post delivers one text to the module
+   * @param {import('./NativeContainers.js').NativeContainers} options.containers
+   * @param {HostAnswers} options.answers
+   * @param {HostFault} options.fault
+   * @param {(line: string) => void} options.log
+   */
+  constructor({ post, containers, answers, fault, log }) {
+    this.post = post;
+    this.containers = containers;
+    this.answers = answers;
+    this.fault = fault;
+    this.log = log;
+    this.nextCallId = 1;
+    /** @type {Map<number, (outcome: Outcome) => void>} */
+    this.waiting = new Map();
+    /** @type {IncomingCall[]} every call the module made, in order */
+    this.calls = [];
+    /** @type {string[]} the route keys of the module's last `initRoutes` */
+    this.routes = [];
+    /** @type {Set<(call: IncomingCall) => void>} */
+    this.callListeners = new Set();
+  }
+
+  /** Hears every call the module makes; returns a function that stops it. @param {(call: IncomingCall) => void} listener */
+  onCall(listener) {
+    this.callListeners.add(listener);
+    return () => this.callListeners.delete(listener);
+  }
+
+  /** One text from the module. @param {string} text */
+  receive(text) {
+    const message = readMessage(text);
+    if (typeof message === 'string') {
+      this.log(`[host] dropped a text from the module: ${message}`);
+      return;
+    }
+    if (message.type === 'call') {
+      const call = { id: message.id, channel: message.channel, method: message.method, args: message.args };
+      this.calls.push(call);
+      for (const listener of [...this.callListeners]) listener(call);
+      void this.serve(call);
+      return;
+    }
+    const settle = this.waiting.get(message.id);
+    if (settle === undefined) {
+      this.log(`[host] dropped an answer to id ${message.id}, which no call of the host waits for`);
+      return;
+    }
+    this.waiting.delete(message.id);
+    settle(message.outcome);
+  }
+
+  /**
+   * Calls a method of the module's side; resolves with its outcome.
+   * @param {string} channel @param {string} method @param {JsonValue} [args]
+   * @returns {Promise<Outcome>}
+   */
+  call(channel, method, args = null) {
+    const id = this.nextCallId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      this.post(JSON.stringify({ type: 'call', id, channel, method, args }));
+    });
+  }
+
+  /**
+   * The back button: the module decides for the top container first; on
+   * false the host closes it. Resolves with what happened.
+   * @returns {Promise<'no container' | 'kept' | 'closed' | 'failed'>}
+   */
+  async pressBack() {
+    const top = this.containers.top();
+    if (top === undefined) return 'no container';
+    const outcome = await this.call(CONTAINER, 'backPressed', { uniqueId: top.uniqueId });
+    if (outcome.type !== 'reply') {
+      this.log(`[host] backPressed for ${top.uniqueId} failed: ${JSON.stringify(outcome)}`);
+      return 'failed';
+    }
+    if (outcome.result === true) return 'kept';
+    await this.closeContainer(top.uniqueId);
+    return 'closed';
+  }
+
+  /** Closes a container and tells the module. @param {string} uniqueId */
+  async closeContainer(uniqueId) {
+    await this.containers.remove(uniqueId);
+    return this.call(CONTAINER, 'removePage', { uniqueId });
+  }
+
+  /**
+   * Opens a container for a route and has the module show it there; an
+   * empty one (the module has no such page) is closed again.
+   * @param {string} pageName @param {JsonValue} params
+   */
+  async openContainer(pageName, params = null, uniqueId = this.containers.nextId()) {
+    await this.containers.create(uniqueId, pageName);
+    const shown = await this.call(CONTAINER, 'showPage', { uniqueId, pageName, params });
+    if (shown.type !== 'reply' || shown.result !== true) await this.closeContainer(uniqueId);
+    return shown;
+  }
+
+  /** @param {IncomingCall} call */
+  async serve(call) {
+    const outcome = this.answer(call);
+    this.post(JSON.stringify({ id: call.id, ...(outcome ?? { type: 'notImplemented' }) }));
+    if (call.channel !== CONTAINER || outcome === undefined || outcome.type !== 'reply') return;
+    const args = /** @type {{ [key: string]: JsonValue }} */ (call.args);
+    if (call.method === 'openPage') {
+      await this.openContainer(String(args['pageName']), args['params'] ?? null, String(outcome.result));
+    } else if (call.method === 'closeContainer') {
+      await this.closeContainer(String(args['uniqueId']));
+    }
+  }
+
+  /**
+   * The host's answer to one call, or undefined for one it does not serve.
+   * @param {IncomingCall} call
+   * @returns {Outcome | undefined}
+   */
+  answer({ channel, method, args }) {
+    /** @param {JsonValue} result @returns {Outcome} */
+    const reply = (result) => ({ type: 'reply', result });
+    /** @param {string} message @returns {Outcome} */
+    const badArguments = (message) => ({ type: 'error', code: 'BAD_ARGUMENTS', message, details: null });
+    if (channel === BRIDGE) {
+      switch (method) {
+        case 'getPlatformVersion':
+          return reply(this.answers.platformVersion);
+        case 'initRoutes': {
+          const routes = readJson(args);
+          if (!Array.isArray(routes)) return badArguments('initRoutes: expected JSON array text of route keys');
+          this.routes = routes.map(String);
+          return reply(null);
+        }
+        case 'message2App':
+          return this.answerMessage2App(args);
+        default:
+          return undefined;
+      }
+    }
+    if (channel === CONTAINER) {
+      const fields = isObject(args) ? args : {};
+      if (method === 'openPage') {
+        if (typeof fields['pageName'] !== 'string') return badArguments('openPage: "pageName" must be a string');
+        return reply(this.containers.nextId());
+      }
+      if (method === 'closeContainer') {
+        if (typeof fields['uniqueId'] !== 'string') return badArguments('closeContainer: "uniqueId" must be a string');
+        return reply(null);
+      }
+      return undefined;
+    }
+    if (this.fault === 'unknownChannelAsError')
+      return { type: 'error', code: 'UNKNOWN', message: `no channel ${channel}`, details: null };
+    return undefined;
+  }
+
+  /** @param {JsonValue} args @returns {Outcome} */
+  answerMessage2App(args) {
+    const envelope = readJson(args);
+    /** @param {number} code @param {string} message @param {JsonValue} entry @returns {Outcome} */
+    const result = (code, message, entry) => ({ type: 'reply', result: JSON.stringify({ code, message, entry }) });
+    if (!isObject(envelope) || envelope['group'] !== 'network')
+      return result(1, 'this host serves only the "network" group', null);
+    switch (envelope['method']) {
+      case 'baseUrl':
+        return this.answers.baseUrl === undefined
+          ? result(2, 'no server configured', null)
+          : result(0, 'ok', this.answers.baseUrl);
+      case 'headers':
+        return result(0, 'ok', this.answers.headers);
+      case 'handleResponseCode': {
+        const code = isObject(envelope['args']) ? envelope['args']['responseCode'] : null;
+        this.log(`[host] the module reports response code ${JSON.stringify(code ?? null)}`);
+        return result(0, 'ok', true);
+      }
+      default:
+        return result(1, `unknown network method ${JSON.stringify(envelope['method'])}`, null);
+    }
+  }
+}
+
+/** @param {unknown} value @returns {value is { [key: string]: JsonValue }} */
+function isObject(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** JSON text's value, or undefined when `value` is not such text. @param {JsonValue} value @returns {JsonValue | undefined} */
+function readJson(value) {
+  if (typeof value !== 'string') return undefined;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * One protocol text read, or what is wrong with it.
+ * @param {string} text
+ * @returns {string | { type: 'call', id: number, channel: string, method: string, args: JsonValue } | { type: 'answer', id: number, outcome: Outcome }}
+ */
+function readMessage(text) {
+  const message = readJson(text);
+  if (!isObject(message)) return `not a JSON object: ${text.slice(0, 200)}`;
+  const { type, id } = message;
+  if (!Number.isInteger(id)) return `"id" must be an integer: ${text.slice(0, 200)}`;
+  const callId = /** @type {number} */ (id);
+  switch (type) {
+    case 'call':
+      if (typeof message['channel'] !== 'string' || typeof message['method'] !== 'string' || !('args' in message))
+        return `a call needs "channel", "method" and "args": ${text.slice(0, 200)}`;
+      return { type, id: callId, channel: message['channel'], method: message['method'], args: message['args'] ?? null };
+    case 'reply':
+      if (!('result' in message)) return `a reply needs "result": ${text.slice(0, 200)}`;
+      return { type: 'answer', id: callId, outcome: { type, result: message['result'] ?? null } };
+    case 'error': {
+      const { code, message: errorMessage = null, details = null } = message;
+      if (typeof code !== 'string') return `an error needs a string "code": ${text.slice(0, 200)}`;
+      return {
+        type: 'answer',
+        id: callId,
+        outcome: { type, code, message: typeof errorMessage === 'string' ? errorMessage : null, details },
+      };
+    }
+    case 'notImplemented':
+      return { type: 'answer', id: callId, outcome: { type } };
+    default:
+      return `unknown "type" ${JSON.stringify(type)}: ${text.slice(0, 200)}`;
+  }
+}

@@ -1,0 +1,111 @@
+import GLib from 'gi://GLib';
+
+/**
+ * @typedef {'module' | 'conformance'} HostedApp
+ * @typedef {'scheme' | 'http' | 'file'} Serving
+ * @typedef {object} HostOptions
+ * @property {HostedApp} app
+ * @property {string} bundleDir
+ * @property {Serving} serve
+ * @property {boolean} journey run the app's journey, print "N passed, M failed" and quit
+ * @property {boolean} floor remove the APIs newer than the engine floor at document start
+ * @property {import('./NativeHost.js').HostFault} fault
+ * @property {string | undefined} baseUrl
+ * @property {Record<string, string>} headers
+ * @property {string | undefined} restBodyFile
+ * @property {string} query appended to the page's URL
+ * @property {boolean} verbose
+ */
+
+export const USAGE = `usage: gjs -m hosts/webkit/host/main.js [options]
+  --app module|conformance   what to load from the build (default module)
+  --bundle DIR               load this folder instead of dist/<app>/
+  --serve scheme|http|file   from the dorv-app:// scheme (default), loopback http, or file://
+  --base-url URL             the host's baseUrl answer (none: a non-zero code)
+  --header NAME=VALUE        a header of the host's headers answer (repeatable)
+  --journey                  run the app's journey, print "N passed, M failed", quit
+  --rest-body FILE           the body the REST server serves, for the journey to compare
+  --floor                    remove the APIs newer than the engine floor at document start
+  --fault unknownChannelAsError   break the protocol on purpose
+  --query QUERY              appended to the page's URL (conformance waits)
+  --verbose                  print every console line and protocol text`;
+
+/** @param {string[]} argv @returns {HostOptions} */
+export function readHostOptions(argv) {
+  const repoRoot = GLib.path_get_dirname(
+    GLib.path_get_dirname(GLib.path_get_dirname(GLib.path_get_dirname(GLib.filename_from_uri(import.meta.url)[0]))),
+  );
+  const distDir = GLib.getenv('DORV_DIST') ?? GLib.build_filenamev([repoRoot, 'dist']);
+  /** @type {Omit<HostOptions, 'bundleDir'> & { bundleDir: string | undefined }} */
+  const options = {
+    app: 'module',
+    bundleDir: undefined,
+    serve: 'scheme',
+    journey: false,
+    floor: false,
+    fault: 'none',
+    baseUrl: undefined,
+    headers: {},
+    restBodyFile: undefined,
+    query: '',
+    verbose: false,
+  };
+  const rest = [...argv];
+  const value = (/** @type {string} */ name) => {
+    const next = rest.shift();
+    if (next === undefined) throw new Error(`${name} needs a value\n${USAGE}`);
+    return next;
+  };
+  /** @template {string} TChoice @param {string} name @param {readonly TChoice[]} choices @returns {TChoice} */
+  const choice = (name, choices) => {
+    const given = value(name);
+    const found = choices.find((candidate) => candidate === given);
+    if (found === undefined) throw new Error(`${name} must be one of ${choices.join(', ')}; got ${given}`);
+    return found;
+  };
+  while (rest.length > 0) {
+    const name = rest.shift();
+    switch (name) {
+      case '--app':
+        options.app = choice(name, /** @type {const} */ (['module', 'conformance']));
+        break;
+      case '--bundle':
+        options.bundleDir = value(name);
+        break;
+      case '--serve':
+        options.serve = choice(name, /** @type {const} */ (['scheme', 'http', 'file']));
+        break;
+      case '--base-url':
+        options.baseUrl = value(name);
+        break;
+      case '--header': {
+        const header = value(name);
+        const equals = header.indexOf('=');
+        if (equals <= 0) throw new Error(`--header takes NAME=VALUE; got ${header}`);
+        options.headers[header.slice(0, equals)] = header.slice(equals + 1);
+        break;
+      }
+      case '--journey':
+        options.journey = true;
+        break;
+      case '--rest-body':
+        options.restBodyFile = value(name);
+        break;
+      case '--floor':
+        options.floor = true;
+        break;
+      case '--fault':
+        options.fault = choice(name, /** @type {const} */ (['none', 'unknownChannelAsError']));
+        break;
+      case '--query':
+        options.query = value(name).replace(/^\?/, '');
+        break;
+      case '--verbose':
+        options.verbose = true;
+        break;
+      default:
+        throw new Error(`unknown option ${name}\n${USAGE}`);
+    }
+  }
+  return { ...options, bundleDir: options.bundleDir ?? GLib.build_filenamev([distDir, options.app]) };
+}

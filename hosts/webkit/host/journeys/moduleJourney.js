@@ -1,0 +1,145 @@
+import { delay, expectEqual, waitFor } from './Journey.js';
+
+/** The route keys the module pushes, in its order. */
+const ROUTES = ['pageC', 'pageB', '/example/pageA', '/samples/main', '/samples/velm'];
+const POOL_SIZE = 10;
+const RESULT = 'getMoreAccount result ----> ';
+
+/**
+ * @typedef {object} ModuleJourneyContext
+ * @property {import('../NativeHost.js').NativeHost} host
+ * @property {import('../ConsoleLines.js').ConsoleLines} consoleLines
+ * @property {(script: string) => Promise<string>} inPage evaluates in the host's world, resolves with JSON text
+ * @property {string} origin the bundle's origin
+ * @property {string} platformVersion
+ * @property {unknown} restBody what the REST server serves, when it was given
+ */
+
+/**
+ * Drives the built module as an app and its UI tests would: the route push,
+ * the worker pool, A -> B -> C, the back button, the REST sample and the
+ * answers to what the module does not know.
+ * @param {import('./Journey.js').Journey} journey
+ * @param {ModuleJourneyContext} context
+ */
+export async function runModuleJourney(journey, { host, consoleLines, inPage, origin, platformVersion, restBody }) {
+  /** @param {string} script */
+  const read = async (script) => JSON.parse(await inPage(script));
+  /** @param {string} uniqueId @param {string} text */
+  const tap = async (uniqueId, text) => {
+    if ((await read(`tapText(${JSON.stringify(uniqueId)}, ${JSON.stringify(text)})`)) !== true)
+      throw new Error(`no "${text}" to tap in ${uniqueId}`);
+  };
+  /** @param {string} uniqueId @param {string} heading */
+  const headingShown = (uniqueId, heading) =>
+    waitFor(`"${heading}" in ${uniqueId}`, async () =>
+      (await read(`headingIn(${JSON.stringify(uniqueId)})`)) === heading ? true : undefined,
+    );
+  /** @param {string} pageName */
+  const openedContainer = (pageName) =>
+    waitFor(`a container for ${pageName}`, () => {
+      const top = host.containers.top();
+      return top?.pageName === pageName ? top.uniqueId : undefined;
+    });
+  /** @param {string} uniqueId */
+  const isGone = (uniqueId) =>
+    waitFor(`${uniqueId} to leave the document`, async () =>
+      (await read(`containerElement(${JSON.stringify(uniqueId)}) === null`)) ? true : undefined,
+    );
+
+  await journey.check('the module pushes its routes with initRoutes', async () => {
+    await waitFor('initRoutes', () => (host.routes.length > 0 ? true : undefined));
+    expectEqual('routes', host.routes, ROUTES);
+  });
+
+  await journey.check(`${POOL_SIZE} workers start from the bundle`, async () => {
+    await waitFor(`${POOL_SIZE} started workers`, () =>
+      consoleLines.startedWorkers.length >= POOL_SIZE ? true : undefined,
+    );
+    expectEqual('started workers', consoleLines.startedWorkers.length, POOL_SIZE);
+    const foreign = consoleLines.startedWorkers.filter(
+      (script) => !script.startsWith(`${origin}/`) || !/\/isolateWorker-[\w-]+\.js$/.test(script),
+    );
+    expectEqual('workers not started from the bundle', foreign, []);
+  });
+
+  await journey.check(`the page runs on the bundle's origin ${origin}`, async () => {
+    expectEqual('window.location.origin', await read('pageOrigin()'), origin);
+  });
+
+  /** @type {string | undefined} */
+  let pageA;
+  await journey.check("A opens B, B opens C, and C shows the host's version", async () => {
+    const shown = await host.openContainer('/example/pageA', { extraI: 3, extraS: 'x' });
+    expectEqual('showPage answer for page A', shown, { type: 'reply', result: true });
+    pageA = host.containers.top()?.uniqueId ?? '';
+    await waitFor('the line of the new page A', () => consoleLines.find((line) => line === '=======> 3 ---> x'));
+    await headingShown(pageA, 'Plugin A app');
+    await tap(pageA, 'Page A');
+    const pageB = await openedContainer('pageB');
+    await headingShown(pageB, 'Plugin B app');
+    await tap(pageB, 'Page B');
+    const pageC = await openedContainer('pageC');
+    await headingShown(pageC, 'Plugin C app');
+    await waitFor(`"Page C in ${platformVersion}"`, async () =>
+      (await read(`textsIn(${JSON.stringify(pageC)})`))?.includes(`Page C in ${platformVersion}`) ? true : undefined,
+    );
+  });
+
+  await journey.check('back closes C and B, and page A closes its own container', async () => {
+    if (pageA === undefined) throw new Error('page A did not open');
+    expectEqual('back on C', await host.pressBack(), 'closed');
+    expectEqual('back on B', await host.pressBack(), 'closed');
+    const closeCalls = () => host.calls.filter((call) => call.method === 'closeContainer').length;
+    const before = closeCalls();
+    expectEqual('back on A', await host.pressBack(), 'kept');
+    await waitFor('closeContainer from page A', () => (closeCalls() > before ? true : undefined));
+    await isGone(pageA);
+    expectEqual('containers left', host.containers.stack, []);
+  });
+
+  await journey.check('the REST sample decodes the served body on the workers, unchanged', async () => {
+    if (restBody === undefined) throw new Error('no REST body was given (--rest-body)');
+    await host.openContainer('/samples/main');
+    const sample = host.containers.top()?.uniqueId ?? '';
+    await headingShown(sample, 'Sample Demo');
+    // The pool answers its readiness check shortly after its workers load; until then a tap fails fast.
+    /** @type {string | undefined} */
+    let outcome;
+    for (let attempt = 0; attempt < 20 && (outcome === undefined || outcome.includes('isolate pool')); attempt += 1) {
+      const from = consoleLines.lines.length;
+      await tap(sample, 'mivo');
+      outcome = await waitFor('the outcome of the REST call', () =>
+        consoleLines.find((line) => line.startsWith(RESULT) || line.startsWith('HttpClientError'), from),
+      20_000);
+      if (outcome.includes('isolate pool')) await delay(250);
+    }
+    if (outcome === undefined || !outcome.startsWith(RESULT)) throw new Error(`the call failed: ${outcome}`);
+    const served = /** @type {Record<string, unknown>} */ (restBody);
+    expectEqual('decoded envelope', JSON.parse(outcome.slice(RESULT.length)), {
+      status: served['status'],
+      hasNext: served['hasNext'],
+      startId: served['startId'],
+      entry: served['entry'],
+    });
+  });
+
+  await journey.check('back on the sample lets the host close it', async () => {
+    const sample = host.containers.top()?.uniqueId ?? '';
+    expectEqual('back on the sample', await host.pressBack(), 'closed');
+    await isGone(sample);
+  });
+
+  await journey.check('showPage of an unknown route is answered false', async () => {
+    expectEqual('answer', await host.openContainer('no/such/route'), { type: 'reply', result: false });
+  });
+
+  await journey.check('a call on an unknown channel is answered notImplemented', async () => {
+    expectEqual('answer', await host.call('camera', 'open'), { type: 'notImplemented' });
+  });
+
+  await journey.check('no uncaught error in the page or its workers', async () => {
+    const errors = consoleLines.lines.filter((line) => /\] (uncaught error|unhandled rejection|could not load)/.test(line));
+    expectEqual('errors', errors, []);
+  });
+}

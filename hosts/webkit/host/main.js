@@ -1,0 +1,125 @@
+// A native-style host of the module on WebKitGTK, run by GJS: what an iOS app
+// does with WKWebView, with the same two hooks (a script message handler and
+// evaluated JavaScript). See the README for running it by hand.
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import System from 'system';
+import { bundleFiles, serveOnLoopback, serveOnScheme } from './BundleServer.js';
+import { ConsoleLines } from './ConsoleLines.js';
+import { createHostWindow } from './HostWindow.js';
+import { readHostOptions } from './hostOptions.js';
+import { runConformanceJourney } from './journeys/conformanceJourney.js';
+import { Journey } from './journeys/Journey.js';
+import { runModuleJourney } from './journeys/moduleJourney.js';
+import { NativeContainers } from './NativeContainers.js';
+import { NativeHost } from './NativeHost.js';
+import { WebViewLink } from './WebViewLink.js';
+
+/** The scheme the host serves the bundle on, as an app's WKURLSchemeHandler does. */
+const BUNDLE_SCHEME = 'dorv-app';
+
+/** @type {import('./hostOptions.js').HostOptions} */
+let options;
+try {
+  options = readHostOptions(ARGV);
+} catch (error) {
+  printerr(error instanceof Error ? error.message : String(error));
+  System.exit(2);
+  throw error;
+}
+
+Gtk.init();
+const platformVersion = `WebKitGTK ${WebKit.get_major_version()}.${WebKit.get_minor_version()}.${WebKit.get_micro_version()}`;
+const context = WebKit.WebContext.get_default();
+const files = bundleFiles(options.bundleDir, { floor: options.floor });
+const origin =
+  options.serve === 'scheme'
+    ? serveOnScheme(context, BUNDLE_SCHEME, files)
+    : options.serve === 'http'
+      ? serveOnLoopback(files)
+      : 'file://';
+
+const consoleLines = new ConsoleLines();
+const { verbose } = options;
+/** @type {NativeHost | undefined} */
+let host;
+const link = new WebViewLink({
+  context,
+  origin,
+  floor: options.floor,
+  onProtocolText: (text) => {
+    if (verbose) print(`module -> host ${text.slice(0, 400)}`);
+    host?.receive(text);
+  },
+  onConsoleNote: (note) => {
+    consoleLines.add(note);
+    if (verbose || !options.journey) print(`${note.kind}: ${note.text.slice(0, 400)}`);
+  },
+  log: print,
+});
+const containers = new NativeContainers((script) => link.evaluateInHostWorld(script));
+const nativeHost = new NativeHost({
+  post: (text) => {
+    if (verbose) print(`host -> module ${text.slice(0, 400)}`);
+    link.post(text);
+  },
+  containers,
+  answers: { platformVersion, baseUrl: options.baseUrl, headers: options.headers },
+  fault: options.fault,
+  log: print,
+});
+host = nativeHost;
+
+const window = createHostWindow(link.view, nativeHost, `dorv ${options.app} on ${platformVersion}`);
+const loop = GLib.MainLoop.new(null, false);
+window.connect('close-request', () => {
+  loop.quit();
+  return false;
+});
+window.present();
+
+const page = options.serve === 'file' ? `${options.bundleDir}/index.html` : 'index.html';
+link.open(options.query === '' ? page : `${page}?${options.query}`);
+
+let exitCode = 0;
+if (options.journey) {
+  void runJourney().then((passed) => {
+    exitCode = passed ? 0 : 1;
+    loop.quit();
+  });
+}
+loop.run();
+System.exit(exitCode);
+
+async function runJourney() {
+  const journey = new Journey(print);
+  try {
+    if (options.app === 'conformance') {
+      await runConformanceJourney(journey, { host: nativeHost, consoleLines, print });
+    } else {
+      await runModuleJourney(journey, {
+        host: nativeHost,
+        consoleLines,
+        inPage: (script) => link.evaluateInHostWorld(script),
+        origin,
+        platformVersion,
+        restBody: readRestBody(options.restBodyFile),
+      });
+    }
+  } catch (error) {
+    await journey.check('the journey runs to its end', () => Promise.reject(error));
+  }
+  if (journey.failed > 0 && !verbose) {
+    print('the last console lines of the page and its workers:');
+    for (const line of consoleLines.lines.slice(-30)) print(`  ${line.slice(0, 300)}`);
+  }
+  return journey.finish();
+}
+
+/** @param {string | undefined} path */
+function readRestBody(path) {
+  if (path === undefined) return undefined;
+  const [, bytes] = GLib.file_get_contents(path);
+  return JSON.parse(new TextDecoder().decode(bytes));
+}
