@@ -76,4 +76,21 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
+  {
+    // The WebKit host runs in GJS, whose globals are its own.
+    files: ['hosts/webkit/host/**/*.js'],
+    languageOptions: {
+      globals: { print: 'readonly', printerr: 'readonly', ARGV: 'readonly' },
+    },
+  },
+  {
+    files: ['hosts/webkit/page/workerStart.js'],
+    languageOptions: { globals: globals.worker },
+  },
+  {
+    // Its functions are the host's script world's API, called from evaluated scripts.
+    files: ['hosts/webkit/page/hostWorld.js'],
+    languageOptions: { sourceType: 'script' },
+    rules: { '@typescript-eslint/no-unused-vars': 'off' },
+  },
 );

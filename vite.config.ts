@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type InlineConfig, type Rolldown } from 'vite';
+import { createLogger, defineConfig, type InlineConfig, type Rolldown } from 'vite';
 
 /** The three static bundles this repo ships; each is served from its own folder with relative URLs. */
 export type ShippedTarget = 'module' | 'host' | 'conformance';
@@ -32,6 +32,25 @@ const quietWorkerpoolBuiltins: Rolldown.InputOptions = {
   },
 };
 
+/**
+ * The module's page runs one classic script on purpose (it explains a failed
+ * start from file://, where module scripts cannot load); Vite's notice that it
+ * leaves such a script unbundled is expected, not news.
+ */
+const logger = createLogger('warn');
+const warn = logger.warn.bind(logger);
+logger.warn = (message, options) => {
+  if (/fileOriginNotice\.js.*can't be bundled without type="module"/.test(message)) return;
+  warn(message, options);
+};
+
+/**
+ * The oldest engines the bundles run on: Android System WebView 109 and the
+ * WebKit of iOS 15.4 (Material UI's own floor). Syntax is lowered to them;
+ * newer APIs are used only behind a fallback (see the README).
+ */
+export const ENGINE_FLOOR = ['chrome109', 'safari15.4'];
+
 /** Where the bundles go: `dist/`, or `DORV_DIST` (lets several checkouts' builds run side by side). */
 export const distDir = process.env['DORV_DIST'] ?? `${projectRoot}dist`;
 
@@ -43,11 +62,12 @@ export function configFor(target: BuildTarget): InlineConfig {
     base: './',
     plugins: [react()],
     logLevel: 'warn',
+    customLogger: logger,
     worker: { format: 'es', rolldownOptions: quietWorkerpoolBuiltins },
     build: {
       outDir: `${distDir}/${target}`,
       emptyOutDir: true,
-      target: 'es2022',
+      target: ENGINE_FLOOR,
       sourcemap: true,
       rolldownOptions: quietWorkerpoolBuiltins,
     },

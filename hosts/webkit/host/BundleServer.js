@@ -31,7 +31,10 @@ const CONTENT_TYPES = {
 function contentTypeOf(path) {
   const dot = path.lastIndexOf('.');
   const extension = dot < 0 ? '' : path.slice(dot);
-  return CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extension)] ?? 'application/octet-stream';
+  return (
+    CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extension)] ??
+    'application/octet-stream'
+  );
 }
 
 /** @param {string} path @returns {Uint8Array | undefined} */
@@ -98,7 +101,11 @@ export function serveOnScheme(context, scheme, files) {
     const file = files(request.get_path());
     if (file === undefined) {
       request.finish_error(
-        new GLib.Error(Gio.io_error_quark(), Gio.IOErrorEnum.NOT_FOUND, `not in the bundle: ${request.get_path()}`),
+        new GLib.Error(
+          Gio.io_error_quark(),
+          Gio.IOErrorEnum.NOT_FOUND,
+          `not in the bundle: ${request.get_path()}`,
+        ),
       );
       return;
     }
@@ -118,7 +125,6 @@ export function serveOnScheme(context, scheme, files) {
  */
 export function serveOnLoopback(files) {
   const server = new Soup.Server({});
-  let origin = '';
   server.add_handler(null, (_server, message, path) => {
     const method = message.get_method();
     const host = message.get_request_headers().get_one('host') ?? '';
@@ -143,6 +149,5 @@ export function serveOnLoopback(files) {
   server.listen_local(0, Soup.ServerListenOptions.IPV4_ONLY);
   const [uri] = server.get_uris();
   if (uri === undefined) throw new Error('webkit host: the loopback server has no address');
-  origin = `http://127.0.0.1:${uri.get_port()}`;
-  return origin;
+  return `http://127.0.0.1:${uri.get_port()}`;
 }

@@ -1,5 +1,5 @@
 /**
- * @typedef {null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }} JsonValue
+ * @typedef {{ [key: string]: JsonValue }} JsonObject
  * @typedef {{ type: 'reply', result: JsonValue }
  *   | { type: 'error', code: string, message: string | null, details: JsonValue }
  *   | { type: 'notImplemented' }} Outcome what a call came back with
@@ -61,7 +61,12 @@ export class NativeHost {
       return;
     }
     if (message.type === 'call') {
-      const call = { id: message.id, channel: message.channel, method: message.method, args: message.args };
+      const call = {
+        id: message.id,
+        channel: message.channel,
+        method: message.method,
+        args: message.args,
+      };
       this.calls.push(call);
       for (const listener of [...this.callListeners]) listener(call);
       void this.serve(call);
@@ -130,9 +135,13 @@ export class NativeHost {
     const outcome = this.answer(call);
     this.post(JSON.stringify({ id: call.id, ...(outcome ?? { type: 'notImplemented' }) }));
     if (call.channel !== CONTAINER || outcome === undefined || outcome.type !== 'reply') return;
-    const args = /** @type {{ [key: string]: JsonValue }} */ (call.args);
+    const args = /** @type {JsonObject} */ (call.args);
     if (call.method === 'openPage') {
-      await this.openContainer(String(args['pageName']), args['params'] ?? null, String(outcome.result));
+      await this.openContainer(
+        String(args['pageName']),
+        args['params'] ?? null,
+        String(outcome.result),
+      );
     } else if (call.method === 'closeContainer') {
       await this.closeContainer(String(args['uniqueId']));
     }
@@ -147,14 +156,20 @@ export class NativeHost {
     /** @param {JsonValue} result @returns {Outcome} */
     const reply = (result) => ({ type: 'reply', result });
     /** @param {string} message @returns {Outcome} */
-    const badArguments = (message) => ({ type: 'error', code: 'BAD_ARGUMENTS', message, details: null });
+    const badArguments = (message) => ({
+      type: 'error',
+      code: 'BAD_ARGUMENTS',
+      message,
+      details: null,
+    });
     if (channel === BRIDGE) {
       switch (method) {
         case 'getPlatformVersion':
           return reply(this.answers.platformVersion);
         case 'initRoutes': {
           const routes = readJson(args);
-          if (!Array.isArray(routes)) return badArguments('initRoutes: expected JSON array text of route keys');
+          if (!Array.isArray(routes))
+            return badArguments('initRoutes: expected JSON array text of route keys');
           this.routes = routes.map(String);
           return reply(null);
         }
@@ -167,11 +182,13 @@ export class NativeHost {
     if (channel === CONTAINER) {
       const fields = isObject(args) ? args : {};
       if (method === 'openPage') {
-        if (typeof fields['pageName'] !== 'string') return badArguments('openPage: "pageName" must be a string');
+        if (typeof fields['pageName'] !== 'string')
+          return badArguments('openPage: "pageName" must be a string');
         return reply(this.containers.nextId());
       }
       if (method === 'closeContainer') {
-        if (typeof fields['uniqueId'] !== 'string') return badArguments('closeContainer: "uniqueId" must be a string');
+        if (typeof fields['uniqueId'] !== 'string')
+          return badArguments('closeContainer: "uniqueId" must be a string');
         return reply(null);
       }
       return undefined;
@@ -185,7 +202,10 @@ export class NativeHost {
   answerMessage2App(args) {
     const envelope = readJson(args);
     /** @param {number} code @param {string} message @param {JsonValue} entry @returns {Outcome} */
-    const result = (code, message, entry) => ({ type: 'reply', result: JSON.stringify({ code, message, entry }) });
+    const result = (code, message, entry) => ({
+      type: 'reply',
+      result: JSON.stringify({ code, message, entry }),
+    });
     if (!isObject(envelope) || envelope['group'] !== 'network')
       return result(1, 'this host serves only the "network" group', null);
     switch (envelope['method']) {
@@ -206,7 +226,7 @@ export class NativeHost {
   }
 }
 
-/** @param {unknown} value @returns {value is { [key: string]: JsonValue }} */
+/** @param {unknown} value @returns {value is JsonObject} */
 function isObject(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -234,9 +254,19 @@ function readMessage(text) {
   const callId = /** @type {number} */ (id);
   switch (type) {
     case 'call':
-      if (typeof message['channel'] !== 'string' || typeof message['method'] !== 'string' || !('args' in message))
+      if (
+        typeof message['channel'] !== 'string' ||
+        typeof message['method'] !== 'string' ||
+        !('args' in message)
+      )
         return `a call needs "channel", "method" and "args": ${text.slice(0, 200)}`;
-      return { type, id: callId, channel: message['channel'], method: message['method'], args: message['args'] ?? null };
+      return {
+        type,
+        id: callId,
+        channel: message['channel'],
+        method: message['method'],
+        args: message['args'] ?? null,
+      };
     case 'reply':
       if (!('result' in message)) return `a reply needs "result": ${text.slice(0, 200)}`;
       return { type: 'answer', id: callId, outcome: { type, result: message['result'] ?? null } };
@@ -246,7 +276,12 @@ function readMessage(text) {
       return {
         type: 'answer',
         id: callId,
-        outcome: { type, code, message: typeof errorMessage === 'string' ? errorMessage : null, details },
+        outcome: {
+          type,
+          code,
+          message: typeof errorMessage === 'string' ? errorMessage : null,
+          details,
+        },
       };
     }
     case 'notImplemented':

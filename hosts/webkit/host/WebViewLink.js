@@ -37,7 +37,9 @@ export class WebViewLink {
     manager.connect(`script-message-received::${PROTOCOL_HANDLER}`, (_manager, value) => {
       if (!this.isFromBundle()) return;
       if (!value.is_string()) {
-        log(`[host] dropped a ${PROTOCOL_HANDLER} message that is not a string: ${value.to_string()}`);
+        log(
+          `[host] dropped a ${PROTOCOL_HANDLER} message that is not a string: ${value.to_string()}`,
+        );
         return;
       }
       onProtocolText(value.to_string());

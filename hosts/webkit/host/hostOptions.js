@@ -33,7 +33,9 @@ export const USAGE = `usage: gjs -m hosts/webkit/host/main.js [options]
 /** @param {string[]} argv @returns {HostOptions} */
 export function readHostOptions(argv) {
   const repoRoot = GLib.path_get_dirname(
-    GLib.path_get_dirname(GLib.path_get_dirname(GLib.path_get_dirname(GLib.filename_from_uri(import.meta.url)[0]))),
+    GLib.path_get_dirname(
+      GLib.path_get_dirname(GLib.path_get_dirname(GLib.filename_from_uri(import.meta.url)[0])),
+    ),
   );
   const distDir = GLib.getenv('DORV_DIST') ?? GLib.build_filenamev([repoRoot, 'dist']);
   /** @type {Omit<HostOptions, 'bundleDir'> & { bundleDir: string | undefined }} */
@@ -60,7 +62,8 @@ export function readHostOptions(argv) {
   const choice = (name, choices) => {
     const given = value(name);
     const found = choices.find((candidate) => candidate === given);
-    if (found === undefined) throw new Error(`${name} must be one of ${choices.join(', ')}; got ${given}`);
+    if (found === undefined)
+      throw new Error(`${name} must be one of ${choices.join(', ')}; got ${given}`);
     return found;
   };
   while (rest.length > 0) {
@@ -107,5 +110,8 @@ export function readHostOptions(argv) {
         throw new Error(`unknown option ${name}\n${USAGE}`);
     }
   }
-  return { ...options, bundleDir: options.bundleDir ?? GLib.build_filenamev([distDir, options.app]) };
+  return {
+    ...options,
+    bundleDir: options.bundleDir ?? GLib.build_filenamev([distDir, options.app]),
+  };
 }

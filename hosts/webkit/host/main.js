@@ -10,6 +10,7 @@ import { ConsoleLines } from './ConsoleLines.js';
 import { createHostWindow } from './HostWindow.js';
 import { readHostOptions } from './hostOptions.js';
 import { runConformanceJourney } from './journeys/conformanceJourney.js';
+import { runFileJourney } from './journeys/fileJourney.js';
 import { Journey } from './journeys/Journey.js';
 import { runModuleJourney } from './journeys/moduleJourney.js';
 import { NativeContainers } from './NativeContainers.js';
@@ -95,7 +96,9 @@ System.exit(exitCode);
 async function runJourney() {
   const journey = new Journey(print);
   try {
-    if (options.app === 'conformance') {
+    if (options.serve === 'file') {
+      await runFileJourney(journey, { host: nativeHost, consoleLines });
+    } else if (options.app === 'conformance') {
       await runConformanceJourney(journey, { host: nativeHost, consoleLines, print });
     } else {
       await runModuleJourney(journey, {

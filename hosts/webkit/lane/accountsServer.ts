@@ -23,7 +23,10 @@ export function largeAccountsBody() {
  * for the sample endpoint to the pages of `allowedOrigins` (CORS), and
  * answers everything else 404.
  */
-export async function startAccountsServer(body: unknown, allowedOrigins: (origin: string) => boolean) {
+export async function startAccountsServer(
+  body: unknown,
+  allowedOrigins: (origin: string) => boolean,
+) {
   const text = JSON.stringify(body);
   const server = createServer((request, response) => {
     const origin = request.headers.origin;

@@ -79,11 +79,20 @@ async function main(): Promise<number> {
   const conformanceArgs = ['--app', 'conformance', '--query', 'backPressWaitMs=30000'];
   const runs: LaneRun[] = [
     { name: 'module from the dorv-app:// scheme', args: moduleArgs, judge: allPassed() },
-    { name: 'module from loopback http', args: [...moduleArgs, '--serve', 'http'], judge: allPassed() },
+    {
+      name: 'module from loopback http',
+      args: [...moduleArgs, '--serve', 'http'],
+      judge: allPassed(),
+    },
     {
       name: 'module with the newer APIs removed (engine floor)',
       args: [...moduleArgs, '--floor'],
       judge: allPassed(),
+    },
+    {
+      name: 'module from file://, which says why it cannot start',
+      args: ['--serve', 'file'],
+      judge: allPassed(1),
     },
     { name: 'conformance page', args: conformanceArgs, judge: allPassed(CONFORMANCE_CHECKS) },
     {

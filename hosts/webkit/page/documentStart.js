@@ -7,14 +7,14 @@
 // loaded; the module's own messages pass untouched.
 (function installHostConsole() {
   'use strict';
-  var handlers = window.webkit && window.webkit.messageHandlers;
-  var consoleHandler = handlers && handlers.dorvHostConsole;
-  if (!consoleHandler) return;
+  const consoleHandler = window.webkit?.messageHandlers?.['dorvHostConsole'];
+  if (consoleHandler === undefined) return;
+  const postToHost = consoleHandler.postMessage.bind(consoleHandler);
   var WORKER_ENTRY = '/__webkit-host/workerStart.js';
 
   /** @param {'page' | 'worker' | 'workerStarted'} kind @param {string} text */
   function send(kind, text) {
-    consoleHandler.postMessage(JSON.stringify({ kind: kind, text: text }));
+    postToHost(JSON.stringify({ kind: kind, text: text }));
   }
 
   /** @param {unknown} value */
@@ -24,15 +24,15 @@
     try {
       var json = JSON.stringify(value);
       return json === undefined ? String(value) : json;
-    } catch (_error) {
+    } catch {
       return String(value);
     }
   }
 
   var originalLog = console.log;
-  console.log = function forwardLog() {
-    originalLog.apply(console, arguments);
-    send('page', Array.prototype.map.call(arguments, describe).join(' '));
+  console.log = function forwardLog(...values) {
+    originalLog.apply(console, values);
+    send('page', values.map(describe).join(' '));
   };
   window.addEventListener('error', function (event) {
     send('page', '[web view] uncaught error: ' + describe(event.error || event.message));

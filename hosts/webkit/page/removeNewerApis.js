@@ -2,7 +2,7 @@
 // 109, iOS 15.4): removes, from the global scope it runs in (page or worker),
 // the APIs that came after them, so that code relying on one without a
 // fallback fails here as it would there. Run before any of the page's scripts.
-(function removeNewerApis(scope) {
+(function removeNewerApis(/** @type {any} */ scope) {
   'use strict';
   /** [where, name, first engines that have it] */
   var NEWER_APIS = [
@@ -40,6 +40,7 @@
     ['', 'DecompressionStream', 'WebView 80, iOS 16.4'],
   ];
 
+  /** @param {string} path @returns {any} */
   function ownerOf(path) {
     var owner = scope;
     if (path === '') return owner;
@@ -57,16 +58,30 @@
     if (owner === undefined || owner === null) continue;
     try {
       delete owner[api[1]];
-    } catch (_error) {
+    } catch {
       // A non-configurable property stays; the floor run then simply has it.
     }
   }
   if (typeof ReadableStream === 'function') {
     // Async iteration of streams: WebView 124, not on iOS 18.
-    delete ReadableStream.prototype[Symbol.asyncIterator];
+    Reflect.deleteProperty(ReadableStream.prototype, Symbol.asyncIterator);
   }
   // Iterator helpers (WebView 122, iOS 18.4) live on the prototype every built-in iterator shares.
+  /** @type {any} */
   var iteratorPrototype = Object.getPrototypeOf(Object.getPrototypeOf([][Symbol.iterator]()));
-  var HELPERS = ['map', 'filter', 'take', 'drop', 'flatMap', 'reduce', 'toArray', 'forEach', 'some', 'every', 'find'];
-  for (var helper = 0; helper < HELPERS.length; helper += 1) delete iteratorPrototype[HELPERS[helper]];
+  var HELPERS = [
+    'map',
+    'filter',
+    'take',
+    'drop',
+    'flatMap',
+    'reduce',
+    'toArray',
+    'forEach',
+    'some',
+    'every',
+    'find',
+  ];
+  for (var helper = 0; helper < HELPERS.length; helper += 1)
+    delete iteratorPrototype[HELPERS[helper]];
 })(globalThis);

@@ -13,9 +13,9 @@
   }
 
   var originalLog = console.log;
-  console.log = function forwardLog() {
-    originalLog.apply(console, arguments);
-    note('worker', Array.prototype.map.call(arguments, String).join(' '));
+  console.log = function forwardLog(...values) {
+    originalLog.apply(console, values);
+    note('worker', values.map(String).join(' '));
   };
   self.addEventListener('unhandledrejection', function (event) {
     note('worker', '[worker] unhandled rejection: ' + String(event.reason));

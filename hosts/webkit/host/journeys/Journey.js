@@ -35,7 +35,9 @@ export function expectEqual(what, actual, expected) {
   const expectedText = JSON.stringify(expected);
   if (actualText !== expectedText) {
     const shown = (/** @type {string | undefined} */ text) =>
-      text === undefined || text.length <= 300 ? String(text) : `${text.slice(0, 300)}... (${text.length} characters)`;
+      text === undefined || text.length <= 300
+        ? String(text)
+        : `${text.slice(0, 300)}... (${text.length} characters)`;
     throw new Error(`${what}: expected ${shown(expectedText)}; got ${shown(actualText)}`);
   }
 }

@@ -12,7 +12,8 @@ const VERDICT = /^(\d+) passed, (\d+) failed$/;
 export async function runConformanceJourney(journey, { host, consoleLines, print }) {
   let printed = 0;
   const echoPageReport = () => {
-    for (const line of consoleLines.lines.slice(printed)) if (/^(PASS|FAIL) /.test(line)) print(`  page: ${line}`);
+    for (const line of consoleLines.lines.slice(printed))
+      if (/^(PASS|FAIL) /.test(line)) print(`  page: ${line}`);
     printed = consoleLines.lines.length;
   };
   const verdict = waitFor(
@@ -24,7 +25,11 @@ export async function runConformanceJourney(journey, { host, consoleLines, print
     120_000,
   );
   // The verdict may come without the prompt when an earlier check already failed.
-  const prompt = waitFor('the back-button prompt', () => consoleLines.find((line) => line.startsWith(BACK_PROMPT)), 120_000).then(
+  const prompt = waitFor(
+    'the back-button prompt',
+    () => consoleLines.find((line) => line.startsWith(BACK_PROMPT)),
+    120_000,
+  ).then(
     () => 'prompt',
     () => 'no prompt',
   );

@@ -22,7 +22,10 @@ const RESULT = 'getMoreAccount result ----> ';
  * @param {import('./Journey.js').Journey} journey
  * @param {ModuleJourneyContext} context
  */
-export async function runModuleJourney(journey, { host, consoleLines, inPage, origin, platformVersion, restBody }) {
+export async function runModuleJourney(
+  journey,
+  { host, consoleLines, inPage, origin, platformVersion, restBody },
+) {
   /** @param {string} script */
   const read = async (script) => JSON.parse(await inPage(script));
   /** @param {string} uniqueId @param {string} text */
@@ -73,7 +76,9 @@ export async function runModuleJourney(journey, { host, consoleLines, inPage, or
     const shown = await host.openContainer('/example/pageA', { extraI: 3, extraS: 'x' });
     expectEqual('showPage answer for page A', shown, { type: 'reply', result: true });
     pageA = host.containers.top()?.uniqueId ?? '';
-    await waitFor('the line of the new page A', () => consoleLines.find((line) => line === '=======> 3 ---> x'));
+    await waitFor('the line of the new page A', () =>
+      consoleLines.find((line) => line === '=======> 3 ---> x'),
+    );
     await headingShown(pageA, 'Plugin A app');
     await tap(pageA, 'Page A');
     const pageB = await openedContainer('pageB');
@@ -82,7 +87,9 @@ export async function runModuleJourney(journey, { host, consoleLines, inPage, or
     const pageC = await openedContainer('pageC');
     await headingShown(pageC, 'Plugin C app');
     await waitFor(`"Page C in ${platformVersion}"`, async () =>
-      (await read(`textsIn(${JSON.stringify(pageC)})`))?.includes(`Page C in ${platformVersion}`) ? true : undefined,
+      (await read(`textsIn(${JSON.stringify(pageC)})`))?.includes(`Page C in ${platformVersion}`)
+        ? true
+        : undefined,
     );
   });
 
@@ -98,31 +105,45 @@ export async function runModuleJourney(journey, { host, consoleLines, inPage, or
     expectEqual('containers left', host.containers.stack, []);
   });
 
-  await journey.check('the REST sample decodes the served body on the workers, unchanged', async () => {
-    if (restBody === undefined) throw new Error('no REST body was given (--rest-body)');
-    await host.openContainer('/samples/main');
-    const sample = host.containers.top()?.uniqueId ?? '';
-    await headingShown(sample, 'Sample Demo');
-    // The pool answers its readiness check shortly after its workers load; until then a tap fails fast.
-    /** @type {string | undefined} */
-    let outcome;
-    for (let attempt = 0; attempt < 20 && (outcome === undefined || outcome.includes('isolate pool')); attempt += 1) {
-      const from = consoleLines.lines.length;
-      await tap(sample, 'mivo');
-      outcome = await waitFor('the outcome of the REST call', () =>
-        consoleLines.find((line) => line.startsWith(RESULT) || line.startsWith('HttpClientError'), from),
-      20_000);
-      if (outcome.includes('isolate pool')) await delay(250);
-    }
-    if (outcome === undefined || !outcome.startsWith(RESULT)) throw new Error(`the call failed: ${outcome}`);
-    const served = /** @type {Record<string, unknown>} */ (restBody);
-    expectEqual('decoded envelope', JSON.parse(outcome.slice(RESULT.length)), {
-      status: served['status'],
-      hasNext: served['hasNext'],
-      startId: served['startId'],
-      entry: served['entry'],
-    });
-  });
+  await journey.check(
+    'the REST sample decodes the served body on the workers, unchanged',
+    async () => {
+      if (restBody === undefined) throw new Error('no REST body was given (--rest-body)');
+      await host.openContainer('/samples/main');
+      const sample = host.containers.top()?.uniqueId ?? '';
+      await headingShown(sample, 'Sample Demo');
+      // The pool answers its readiness check shortly after its workers load; until then a tap fails fast.
+      /** @type {string | undefined} */
+      let outcome;
+      for (
+        let attempt = 0;
+        attempt < 20 && (outcome === undefined || outcome.includes('isolate pool'));
+        attempt += 1
+      ) {
+        const from = consoleLines.lines.length;
+        await tap(sample, 'mivo');
+        outcome = await waitFor(
+          'the outcome of the REST call',
+          () =>
+            consoleLines.find(
+              (line) => line.startsWith(RESULT) || line.startsWith('HttpClientError'),
+              from,
+            ),
+          20_000,
+        );
+        if (outcome.includes('isolate pool')) await delay(250);
+      }
+      if (outcome === undefined || !outcome.startsWith(RESULT))
+        throw new Error(`the call failed: ${outcome}`);
+      const served = /** @type {Record<string, unknown>} */ (restBody);
+      expectEqual('decoded envelope', JSON.parse(outcome.slice(RESULT.length)), {
+        status: served['status'],
+        hasNext: served['hasNext'],
+        startId: served['startId'],
+        entry: served['entry'],
+      });
+    },
+  );
 
   await journey.check('back on the sample lets the host close it', async () => {
     const sample = host.containers.top()?.uniqueId ?? '';
@@ -131,7 +152,10 @@ export async function runModuleJourney(journey, { host, consoleLines, inPage, or
   });
 
   await journey.check('showPage of an unknown route is answered false', async () => {
-    expectEqual('answer', await host.openContainer('no/such/route'), { type: 'reply', result: false });
+    expectEqual('answer', await host.openContainer('no/such/route'), {
+      type: 'reply',
+      result: false,
+    });
   });
 
   await journey.check('a call on an unknown channel is answered notImplemented', async () => {
@@ -139,7 +163,9 @@ export async function runModuleJourney(journey, { host, consoleLines, inPage, or
   });
 
   await journey.check('no uncaught error in the page or its workers', async () => {
-    const errors = consoleLines.lines.filter((line) => /\] (uncaught error|unhandled rejection|could not load)/.test(line));
+    const errors = consoleLines.lines.filter((line) =>
+      /\] (uncaught error|unhandled rejection|could not load)/.test(line),
+    );
     expectEqual('errors', errors, []);
   });
 }
