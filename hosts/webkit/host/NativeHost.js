@@ -1,3 +1,5 @@
+import GLib from 'gi://GLib';
+
 /**
  * @typedef {{ [key: string]: JsonValue }} JsonObject
  * @typedef {{ type: 'reply', result: JsonValue }
@@ -28,9 +30,11 @@ export class NativeHost {
    * @param {import('./NativeContainers.js').NativeContainers} options.containers
    * @param {HostAnswers} options.answers
    * @param {HostFault} options.fault
+   * @param {number | undefined} options.answerTimeoutMs how long a call of the host may wait for its answer; undefined: for ever
    * @param {(line: string) => void} options.log
    */
-  constructor({ post, containers, answers, fault, log }) {
+  constructor({ post, containers, answers, fault, answerTimeoutMs, log }) {
+    this.answerTimeoutMs = answerTimeoutMs;
     this.post = post;
     this.containers = containers;
     this.answers = answers;
@@ -69,7 +73,9 @@ export class NativeHost {
       };
       this.calls.push(call);
       for (const listener of [...this.callListeners]) listener(call);
-      void this.serve(call);
+      this.serve(call).catch((error) =>
+        this.log(`[host] serving ${call.channel}.${call.method} failed: ${String(error)}`),
+      );
       return;
     }
     const settle = this.waiting.get(message.id);
@@ -82,14 +88,31 @@ export class NativeHost {
   }
 
   /**
-   * Calls a method of the module's side; resolves with its outcome.
+   * Calls a method of the module's side; resolves with its outcome, and
+   * rejects when no answer comes within the answer time-out.
    * @param {string} channel @param {string} method @param {JsonValue} [args]
    * @returns {Promise<Outcome>}
    */
   call(channel, method, args = null) {
     const id = this.nextCallId++;
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
+    const { answerTimeoutMs } = this;
+    return new Promise((resolve, reject) => {
+      const timer =
+        answerTimeoutMs === undefined
+          ? undefined
+          : GLib.timeout_add(GLib.PRIORITY_DEFAULT, answerTimeoutMs, () => {
+              this.waiting.delete(id);
+              reject(
+                new Error(
+                  `the module did not answer ${channel}.${method} within ${answerTimeoutMs} ms`,
+                ),
+              );
+              return GLib.SOURCE_REMOVE;
+            });
+      this.waiting.set(id, (outcome) => {
+        if (timer !== undefined) GLib.source_remove(timer);
+        resolve(outcome);
+      });
       this.post(JSON.stringify({ type: 'call', id, channel, method, args }));
     });
   }

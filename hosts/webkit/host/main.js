@@ -68,6 +68,8 @@ const nativeHost = new NativeHost({
   containers,
   answers: { platformVersion, baseUrl: options.baseUrl, headers: options.headers },
   fault: options.fault,
+  // A journey must end; a person at the window may take their time.
+  answerTimeoutMs: options.journey ? 10_000 : undefined,
   log: print,
 });
 host = nativeHost;

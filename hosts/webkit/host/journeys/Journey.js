@@ -42,6 +42,8 @@ export function expectEqual(what, actual, expected) {
   }
 }
 
+const CHECK_TIMEOUT_MS = 60_000;
+
 /**
  * A run of named checks: each prints "PASS <name>" or "FAIL <name>: <why>",
  * and `finish` prints the closing line "N passed, M failed".
@@ -54,10 +56,19 @@ export class Journey {
     this.failed = 0;
   }
 
-  /** Runs one check; a failure is reported and the run goes on. @param {string} name @param {() => Promise<unknown>} body */
+  /**
+   * Runs one check; a failure is reported and the run goes on. A check that
+   * has not ended within `CHECK_TIMEOUT_MS` fails.
+   * @param {string} name @param {() => Promise<unknown>} body
+   */
   async check(name, body) {
     try {
-      await body();
+      await Promise.race([
+        body(),
+        delay(CHECK_TIMEOUT_MS).then(() => {
+          throw new Error(`did not end within ${CHECK_TIMEOUT_MS} ms`);
+        }),
+      ]);
       this.passed += 1;
       this.print(`PASS ${name}`);
       return true;

@@ -44,6 +44,7 @@ declare module 'gi://GLib' {
       constructor(domain: number, code: number, message: string);
     }
     function timeout_add(priority: number, intervalMs: number, callback: () => boolean): number;
+    function source_remove(id: number): boolean;
     function idle_add(priority: number, callback: () => boolean): number;
     function get_monotonic_time(): number;
     function getenv(name: string): string | null;
