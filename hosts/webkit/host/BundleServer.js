@@ -89,9 +89,10 @@ export function bundleFiles(bundleDir, { floor }) {
 
 /**
  * Serves the bundle on `<scheme>://bundle/`, as an iOS app does with a
- * WKURLSchemeHandler. The scheme is registered secure (the page may reach
- * http(s) servers and start workers) and CORS-enabled (module scripts load
- * in CORS mode). Returns the origin.
+ * WKURLSchemeHandler. The scheme is registered secure (no mixed-content
+ * treatment) and CORS-enabled (the bundle's module scripts and workers are
+ * CORS requests to it); WebKitGTK 2.50 loads the bundle without either, but
+ * they say what the scheme is. Returns the origin.
  * @param {import('gi://WebKit?version=6.0').default.WebContext} context
  * @param {string} scheme
  * @param {(urlPath: string) => BundleFile | undefined} files

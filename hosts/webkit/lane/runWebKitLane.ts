@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { HOST_CHECKS, TRAFFIC_CHECKS } from '../../../conformance/checks/runConformance.ts';
 import { configFor } from '../../../vite.config.ts';
-import { largeAccountsBody, startAccountsServer } from './accountsServer.ts';
+import { jsonAnswer, startBackend } from '../../../e2e/fixtures/restBackend.ts';
+import { largeAccountsBody } from './accountsBody.ts';
 
 // The WebKit lane: the built module and the conformance page in a real
 // WebKit web view, driven by the reference host in hosts/webkit/host/. Run
@@ -64,10 +65,7 @@ async function main(): Promise<number> {
   const scratch = mkdtempSync(join(tmpdir(), 'dorv-webkit-lane-'));
   const bodyFile = join(scratch, 'accounts.json');
   writeFileSync(bodyFile, JSON.stringify(body));
-  const server = await startAccountsServer(
-    body,
-    (origin) => origin === 'dorv-app://bundle' || /^http:\/\/127\.0\.0\.1:\d+$/.test(origin),
-  );
+  const server = await startBackend(jsonAnswer(body));
   const moduleArgs = [
     '--base-url',
     server.url,
@@ -102,7 +100,7 @@ async function main(): Promise<number> {
     },
   ];
   console.log(
-    `WebKit lane: ${runs.length} runs of hosts/webkit on a ${(server.bodyLength / 1e6).toFixed(1)} MB REST body`,
+    `WebKit lane: ${runs.length} runs of hosts/webkit on a ${(JSON.stringify(body).length / 1e6).toFixed(1)} MB REST body`,
   );
   let failures = 0;
   try {
