@@ -47,7 +47,7 @@ describe('Request.initHttpClient under load', () => {
       headers: { code: 0, entry: {} },
     });
     // The bound is generous on purpose: this checks that nothing is lost or mixed up, not speed.
-    const client = await Request.initHttpClient({ receiveTimeout: 60_000 });
+    const client = await Request.initHttpClient({ connectTimeout: 60_000, receiveTimeout: 60_000 });
 
     const responses = await Promise.allSettled(
       Array.from({ length: REQUESTS }, (_, index) =>

@@ -178,7 +178,7 @@ export class HttpClient {
     let text = '';
     let data: unknown;
     try {
-      text = decodeBodyText(raw.data, headers['content-type']);
+      text = await decodeBodyText(raw.data, headers['content-type']);
       data = await this.transformer.transformResponse(options, {
         text,
         statusCode: raw.status,

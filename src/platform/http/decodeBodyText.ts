@@ -1,7 +1,12 @@
+import { nextTask } from '../async/nextTask.ts';
+
 /** A response body that cannot become text; the request fails with it. */
 export class BodyTextError extends Error {
   override readonly name = 'BodyTextError';
 }
+
+/** How many bytes of a body one task decodes: about a millisecond's work. */
+export const BODY_DECODE_SLICE_BYTES = 1024 * 1024;
 
 /**
  * The text of a response body, decoded as the wire says, the way browsers
@@ -9,13 +14,25 @@ export class BodyTextError extends Error {
  * content type, then UTF-8 (also for a charset no decoder knows). Labels
  * mean what the Encoding standard says (so "iso-8859-1" is windows-1252),
  * in Node as in the browser; bytes that are not valid in the encoding
- * become U+FFFD.
+ * become U+FFFD. A body larger than `BODY_DECODE_SLICE_BYTES` is decoded a
+ * slice per task (a 20 MB body decoded at once holds the page for tens of
+ * milliseconds); a smaller one is decoded at once.
  */
-export function decodeBodyText(body: unknown, contentType: string | undefined): string {
+export async function decodeBodyText(
+  body: unknown,
+  contentType: string | undefined,
+): Promise<string> {
   const bytes = bodyBytes(body);
   const encoding = byteOrderMarkEncoding(bytes) ?? declaredEncoding(contentType) ?? 'utf-8';
   try {
-    const text = new TextDecoder(encoding).decode(bytes);
+    const decoder = new TextDecoder(encoding);
+    const parts: string[] = [];
+    for (let start = 0; start < bytes.byteLength; start += BODY_DECODE_SLICE_BYTES) {
+      if (start > 0) await nextTask();
+      const end = start + BODY_DECODE_SLICE_BYTES;
+      parts.push(decoder.decode(bytes.subarray(start, end), { stream: end < bytes.byteLength }));
+    }
+    const text = parts.length === 0 ? decoder.decode() : parts.join('');
     return encoding === 'windows-1252' ? withWindows1252Controls(text) : text;
   } catch (error) {
     throw new BodyTextError(
