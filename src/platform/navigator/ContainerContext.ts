@@ -28,10 +28,10 @@ export function useBackHandler(handler: BackHandler): void {
   useEffect(() => {
     latest.current = handler;
   });
-  const uniqueId = scope?.settings.uniqueId;
+  const settings = scope?.settings;
   const navigator = scope?.navigator;
   useEffect(() => {
-    if (uniqueId === undefined || navigator === undefined) return undefined;
-    return navigator.setBackHandler(uniqueId, () => latest.current());
-  }, [uniqueId, navigator]);
+    if (settings === undefined || navigator === undefined) return undefined;
+    return navigator.setBackHandler(settings, () => latest.current());
+  }, [settings, navigator]);
 }

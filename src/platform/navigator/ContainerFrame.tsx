@@ -1,4 +1,4 @@
-import { Component, type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
+import { Component, memo, type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { print } from '../print/print.ts';
 import { ContainerScopeContext } from './ContainerContext.ts';
@@ -35,20 +35,35 @@ function ContainerFrame({
   return (
     <>
       {children}
-      {containers.map((container) =>
-        createPortal(
-          <ContainerScopeContext.Provider value={{ settings: container, navigator }}>
-            <PageErrorBoundary uniqueId={container.uniqueId}>
-              <ContainerPage container={container} navigator={navigator} />
-            </PageErrorBoundary>
-          </ContainerScopeContext.Provider>,
-          container.element,
-          container.uniqueId,
-        ),
-      )}
+      {containers.map((container) => (
+        <ContainerPortal key={container.key} container={container} navigator={navigator} />
+      ))}
     </>
   );
 }
+
+/**
+ * One container's page. Memoised with a context value that lives as long as
+ * the container, so that opening or removing another container renders none
+ * of the pages already shown.
+ */
+const ContainerPortal = memo(function ContainerPortal({
+  container,
+  navigator,
+}: {
+  container: ShownContainer;
+  navigator: ContainerNavigator;
+}) {
+  const scope = useMemo(() => ({ settings: container, navigator }), [container, navigator]);
+  return createPortal(
+    <ContainerScopeContext.Provider value={scope}>
+      <PageErrorBoundary container={container} navigator={navigator}>
+        <ContainerPage container={container} navigator={navigator} />
+      </PageErrorBoundary>
+    </ContainerScopeContext.Provider>,
+    container.element,
+  );
+});
 
 function ContainerPage({
   container,
@@ -57,15 +72,16 @@ function ContainerPage({
   container: ShownContainer;
   navigator: ContainerNavigator;
 }) {
-  useLayoutEffect(() => {
-    navigator.markCommitted(container.uniqueId, container.page);
+  // A passive effect, run after the page's own: its back handler is in place before showPage answers.
+  useEffect(() => {
+    navigator.markCommitted(container);
   }, [navigator, container]);
   return container.page.render();
 }
 
 /** Keeps a page that fails to render from taking the shell and the other containers down. */
 class PageErrorBoundary extends Component<
-  { uniqueId: string; children: ReactNode },
+  { container: ShownContainer; navigator: ContainerNavigator; children: ReactNode },
   { failed: boolean }
 > {
   override state = { failed: false };
@@ -75,7 +91,8 @@ class PageErrorBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown): void {
-    print(`page in container ${this.props.uniqueId} failed to render: ${String(error)}`);
+    print(`page in container ${this.props.container.uniqueId} failed to render: ${String(error)}`);
+    this.props.navigator.markFailed(this.props.container);
   }
 
   override render(): ReactNode {

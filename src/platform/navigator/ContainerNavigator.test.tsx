@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../testing/FakeHost.ts';
 import { BridgeReplyError } from '../channel/BridgeReplyError.ts';
-import { ContainerNavigator } from './ContainerNavigator.ts';
+import { ContainerNavigator, findContainerElement } from './ContainerNavigator.ts';
 import { containerFrameBuilder } from './ContainerFrame.tsx';
 import { useBackHandler, useContainer } from './ContainerContext.ts';
 import type { BackDecision, Page } from './Page.ts';
@@ -14,9 +16,21 @@ function Greeting({ decision }: { decision?: BackDecision }) {
   return <p>hello from {container?.uniqueId}</p>;
 }
 
+let countedRenders = 0;
+function Counted() {
+  return <p>counted in {useContainer()?.uniqueId}</p>;
+}
+
 const pages: Record<string, Page> = {
   greeting: { render: () => <Greeting /> },
   stubborn: { render: () => <Greeting decision="stay" /> },
+  counted: {
+    render: () => (
+      <Profiler id="counted" onRender={() => (countedRenders += 1)}>
+        <Counted />
+      </Profiler>
+    ),
+  },
 };
 
 let host: FakeHost;
@@ -126,6 +140,26 @@ describe('ContainerNavigator', () => {
     expect(navigator.getContainers()).toHaveLength(0);
   });
 
+  it('renders a shown page again only when its own container changes', async () => {
+    renderShell();
+    const show = (uniqueId: string, pageName: string) =>
+      host.call('dorv_container', 'showPage', { uniqueId, pageName, params: null });
+    countedRenders = 0;
+    await act(async () => {
+      await show('steady', 'counted');
+    });
+    expect(countedRenders).toBe(1);
+    await act(async () => {
+      await Promise.all(['o1', 'o2', 'o3'].map((uniqueId) => show(uniqueId, 'greeting')));
+      await host.call('dorv_container', 'removePage', { uniqueId: 'o2' });
+    });
+    expect(countedRenders).toBe(1);
+    await act(async () => {
+      await show('steady', 'counted');
+    });
+    expect(countedRenders).toBe(2);
+  });
+
   it.each([
     ['args that are not an object', 'showPage', 'x', /arguments must be a JSON object, got "x"/],
     ['a numeric unique id', 'removePage', { uniqueId: 7 }, /"uniqueId" must be a string, got 7/],
@@ -161,5 +195,34 @@ describe('ContainerNavigator', () => {
       'openPage reply: the container id must be a string, got 12',
     );
     await expect(failure).rejects.toBeInstanceOf(BridgeReplyError);
+  });
+});
+
+describe('findContainerElement', () => {
+  it('finds the element of any id, and only that one', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(
+          fc.oneof(
+            fc.string(),
+            fc.string({ unit: 'binary' }),
+            fc.constantFrom('"]', '\\', 'a"] , [x', '\0', '\ud800'),
+          ),
+          {
+            minLength: 1,
+            maxLength: 5,
+          },
+        ),
+        (uniqueIds) => {
+          document.body.replaceChildren(...uniqueIds.map(containerElement));
+          for (const uniqueId of uniqueIds) {
+            expect(
+              findContainerElement(document, uniqueId)?.getAttribute('data-dorv-container'),
+            ).toBe(uniqueId);
+          }
+          expect(findContainerElement(document, `${uniqueIds.join('')}-absent`)).toBeNull();
+        },
+      ),
+    );
   });
 });

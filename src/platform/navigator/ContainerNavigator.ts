@@ -21,16 +21,38 @@ export type PageBuilder = (
   uniqueId: string,
 ) => Page | null | undefined;
 
-/** A container the module currently shows a page in. */
+/** A container the module shows a page in, from mounting on. */
 export interface ShownContainer extends ContainerSettings {
   readonly page: Page;
   readonly element: Element;
+  /** Differs for every showPage, so that a page shown again starts afresh. */
+  readonly key: string;
 }
 
-interface ContainerRecord extends ShownContainer {
-  readonly ownsElement: boolean;
+/** How a showPage ended: its page on screen, never there, or its builder threw. */
+type ShowOutcome =
+  | { readonly kind: 'onScreen' }
+  | { readonly kind: 'notShown' }
+  | { readonly kind: 'builderFailed'; readonly error: unknown };
+
+const NOT_SHOWN: ShowOutcome = { kind: 'notShown' };
+
+/**
+ * One showPage from its arrival until its container is removed or shown
+ * again. `outcome` settles once, with the first of: the page committed, no
+ * page, a render failure, the builder throwing, removal or replacement.
+ */
+interface ContainerRequest {
+  readonly settings: ContainerSettings;
+  readonly outcome: Deferred<ShowOutcome>;
+  stage:
+    | { readonly kind: 'waitingForBuilder' }
+    | {
+        readonly kind: 'mounting' | 'onScreen';
+        readonly container: ShownContainer;
+        readonly ownsElement: boolean;
+      };
   backHandler: BackHandler | undefined;
-  readonly onScreen: Deferred<void>;
 }
 
 /**
@@ -50,9 +72,10 @@ export class ContainerNavigator {
 
   private builder: PageBuilder | undefined;
   private readonly builderRegistered = deferred<PageBuilder>();
-  private readonly records = new Map<string, ContainerRecord>();
+  private readonly requests = new Map<string, ContainerRequest>();
   private snapshot: readonly ShownContainer[] = [];
   private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
 
   private constructor(private readonly document: Document = globalThis.document) {
     this.serveOn(moduleEndpoint());
@@ -98,19 +121,30 @@ export class ContainerNavigator {
     return () => this.listeners.delete(listener);
   };
 
-  /** Called by the frame once a container's page is on screen. */
-  markCommitted(uniqueId: string, page: Page): void {
-    const record = this.records.get(uniqueId);
-    if (record?.page === page) record.onScreen.resolve();
+  /** Called by the frame once a container's page is on screen, its effects run. */
+  markCommitted(container: ShownContainer): void {
+    const request = this.requestShowing(container);
+    if (request?.stage.kind !== 'mounting') return;
+    request.stage = { ...request.stage, kind: 'onScreen' };
+    request.outcome.resolve({ kind: 'onScreen' });
   }
 
-  /** Installs the page's back handler; returns a function that removes it. */
-  setBackHandler(uniqueId: string, handler: BackHandler): () => void {
-    const record = this.records.get(uniqueId);
-    if (record === undefined) return () => undefined;
-    record.backHandler = handler;
+  /**
+   * Called by the frame when a container's page throws while it renders. One
+   * that never got on screen is forgotten, its showPage answering false; one
+   * already on screen stays, empty, until the host removes it.
+   */
+  markFailed(container: ShownContainer): void {
+    if (this.requestShowing(container)?.stage.kind === 'mounting') this.forget(container.uniqueId);
+  }
+
+  /** Installs the back handler of the page in `container`; returns a function that removes it. */
+  setBackHandler(container: ContainerSettings, handler: BackHandler): () => void {
+    const request = this.requestShowing(container);
+    if (request === undefined) return () => undefined;
+    request.backHandler = handler;
     return () => {
-      if (record.backHandler === handler) record.backHandler = undefined;
+      if (request.backHandler === handler) request.backHandler = undefined;
     };
   }
 
@@ -129,29 +163,45 @@ export class ContainerNavigator {
     });
   }
 
-  private async showPage(request: ContainerSettings): Promise<boolean> {
-    const builder = this.builder ?? (await this.builderRegistered.promise);
-    const page = builder(
-      request.pageName,
-      request.params as Record<string, unknown> | null,
-      request.uniqueId,
-    );
-    if (page === null || page === undefined) return false;
-    this.forget(request.uniqueId);
-    const found = this.findContainerElement(request.uniqueId);
-    const element = found ?? this.createContainerElement(request.uniqueId);
-    const record: ContainerRecord = {
-      ...request,
-      page,
-      element,
-      ownsElement: found === null,
+  private async showPage(settings: ContainerSettings): Promise<boolean> {
+    // A second showPage for a live container replaces its page; the first answers false if still unanswered.
+    this.forget(settings.uniqueId);
+    const request: ContainerRequest = {
+      settings,
+      outcome: deferred<ShowOutcome>(),
+      stage: { kind: 'waitingForBuilder' },
       backHandler: undefined,
-      onScreen: deferred<void>(),
     };
-    this.records.set(request.uniqueId, record);
+    this.requests.set(settings.uniqueId, request);
+    if (this.builder !== undefined) this.build(request, this.builder);
+    else void this.builderRegistered.promise.then((builder) => this.build(request, builder));
+    const outcome = await request.outcome.promise;
+    if (outcome.kind === 'builderFailed') throw outcome.error;
+    return outcome.kind === 'onScreen';
+  }
+
+  private build(request: ContainerRequest, builder: PageBuilder): void {
+    const { uniqueId, pageName, params } = request.settings;
+    // Removed or shown again while it waited for the builder: nothing to build.
+    if (this.requests.get(uniqueId) !== request) return;
+    let page: Page | null | undefined;
+    try {
+      page = builder(pageName, params as Record<string, unknown> | null, uniqueId);
+    } catch (error) {
+      this.forget(uniqueId, { kind: 'builderFailed', error });
+      return;
+    }
+    if (page === null || page === undefined) this.forget(uniqueId);
+    else this.mount(request, page);
+  }
+
+  private mount(request: ContainerRequest, page: Page): void {
+    const { uniqueId } = request.settings;
+    const found = this.findContainerElement(uniqueId);
+    const element = found ?? this.createContainerElement(uniqueId);
+    const container = { ...request.settings, page, element, key: `${this.nextKey++}` };
+    request.stage = { kind: 'mounting', container, ownsElement: found === null };
     this.publish();
-    await record.onScreen.promise;
-    return true;
   }
 
   private removePage(uniqueId: string): null {
@@ -159,10 +209,21 @@ export class ContainerNavigator {
     return null;
   }
 
+  /** Answered once the container's showPage is: by the page's handler if it got on screen, else false. */
   private async backPressed(uniqueId: string): Promise<boolean> {
-    const handler = this.records.get(uniqueId)?.backHandler;
+    const request = this.requests.get(uniqueId);
+    if (request === undefined || (await request.outcome.promise).kind !== 'onScreen') return false;
+    const handler = this.requests.get(uniqueId) === request ? request.backHandler : undefined;
     if (handler === undefined) return false;
     return (await handler()) === 'stay';
+  }
+
+  /** The live request whose page `container` shows, if that page is still the one shown there. */
+  private requestShowing(container: ContainerSettings): ContainerRequest | undefined {
+    const request = this.requests.get(container.uniqueId);
+    return request?.stage.kind !== 'waitingForBuilder' && request?.stage.container === container
+      ? request
+      : undefined;
   }
 
   private findContainerElement(uniqueId: string): Element | null {
@@ -176,33 +237,51 @@ export class ContainerNavigator {
     return element;
   }
 
-  private forget(uniqueId: string): void {
-    const record = this.records.get(uniqueId);
-    if (record === undefined) return;
-    this.records.delete(uniqueId);
-    // A page removed before it was ever committed must not leave its showPage hanging.
-    record.onScreen.resolve();
-    if (record.ownsElement) record.element.remove();
+  /** Ends the container's request: its page unmounts; an unanswered showPage gets `outcome`. */
+  private forget(uniqueId: string, outcome: ShowOutcome = NOT_SHOWN): void {
+    const request = this.requests.get(uniqueId);
+    if (request === undefined) return;
+    this.requests.delete(uniqueId);
+    request.outcome.resolve(outcome);
+    if (request.stage.kind === 'waitingForBuilder') return;
+    if (request.stage.ownsElement) request.stage.container.element.remove();
     this.publish();
   }
 
   private forgetAll(): void {
-    for (const uniqueId of [...this.records.keys()]) this.forget(uniqueId);
+    for (const uniqueId of [...this.requests.keys()]) this.forget(uniqueId);
   }
 
   private publish(): void {
-    this.snapshot = [...this.records.values()];
+    this.snapshot = [...this.requests.values()].flatMap((request) =>
+      request.stage.kind === 'waitingForBuilder' ? [] : [request.stage.container],
+    );
     for (const listener of this.listeners) listener();
   }
 }
 
 /** The element `[data-dorv-container="<uniqueId>"]` of `document`, or null. */
 export function findContainerElement(document: Document, uniqueId: string): Element | null {
-  // Compared as attribute values, so that no id can change what a selector matches.
+  // The selector engine finds it without a script-side walk over every container; ids that no
+  // CSS string can hold exactly (CSS reads NUL and lone surrogates as U+FFFD) are compared one by one.
+  if (!CSS_CANNOT_HOLD.test(uniqueId)) {
+    return document.querySelector(`[data-dorv-container=${cssString(uniqueId)}]`);
+  }
   for (const element of document.querySelectorAll('[data-dorv-container]')) {
     if (element.getAttribute('data-dorv-container') === uniqueId) return element;
   }
   return null;
+}
+
+const CSS_CANNOT_HOLD = /\0|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** `value` as a quoted CSS string no id can end or bend: all but letters, digits, `-`, `_` and other BMP text escaped. */
+function cssString(value: string): string {
+  const escaped = value.replace(
+    /[^\w\u0080-\uffff-]/gu,
+    (character) => `\\${(character.codePointAt(0) ?? 0).toString(16)} `,
+  );
+  return `"${escaped}"`;
 }
 
 function notImplemented(method: string): never {
