@@ -9,6 +9,8 @@ export interface InPageHost {
   openPages(pageName: string, count: number): Promise<number[]>;
   /** Loads the module in `count` fresh iframes one after another; each one's ms until `pageName` is committed. */
   openFrames(pageName: string, count: number): Promise<number[]>;
+  /** Opens or removes containers showing `pageName` until `count` stay live beside the measured ones. */
+  keepLivePages(pageName: string, count: number): Promise<void>;
 }
 
 declare global {
@@ -77,15 +79,39 @@ export function installInPageHost(): void {
       channel.port2.postMessage(null);
     });
 
+  const live: string[] = [];
+  const containerElement = (uniqueId: string) => {
+    const element = document.createElement('div');
+    element.setAttribute('data-dorv-container', uniqueId);
+    document.body.append(element);
+    return element;
+  };
+
   window.benchHost = {
+    async keepLivePages(pageName, count) {
+      while (live.length < count) {
+        const uniqueId = `live-${live.length}`;
+        containerElement(uniqueId);
+        const shown = await call('dorv_container', 'showPage', {
+          uniqueId,
+          pageName,
+          params: null,
+        });
+        if (shown !== true) throw new Error(`showPage of ${pageName} answered ${String(shown)}`);
+        live.push(uniqueId);
+      }
+      while (live.length > count) {
+        const uniqueId = live.pop() as string;
+        await call('dorv_container', 'removePage', { uniqueId });
+        document.querySelector(`[data-dorv-container="${uniqueId}"]`)?.remove();
+      }
+    },
     async openPages(pageName, count) {
       const times: number[] = [];
       for (let index = 0; index < count; index += 1) {
         await nextTask();
         const uniqueId = `bench-${index}`;
-        const element = document.createElement('div');
-        element.setAttribute('data-dorv-container', uniqueId);
-        document.body.append(element);
+        const element = containerElement(uniqueId);
         const started = performance.now();
         const shown = await call('dorv_container', 'showPage', {
           uniqueId,
@@ -118,4 +144,9 @@ export function installInPageHost(): void {
       return times;
     },
   };
+}
+
+/** The in-page host's source for an init script (tsx may name functions through a `__name` helper). */
+export function inPageHostScript(): string {
+  return `var __name = (target) => target; (${installInPageHost.toString()})();`;
 }

@@ -11,7 +11,8 @@ import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from '../scripts/findChrom
 import { configFor, distDir } from '../vite.config.ts';
 import type { BenchApi, Side } from './app/main.ts';
 import { judge, type Figure, type Goal } from './figures.ts';
-import { installInPageHost } from './pageHost.ts';
+import { liveContainerFigures } from './liveContainers.ts';
+import { inPageHostScript } from './pageHost.ts';
 import { formatTable } from './report.ts';
 import { startBenchServer, type BenchServer } from './server.ts';
 import { summarize, type Summary } from './stats.ts';
@@ -344,11 +345,6 @@ async function pageOpenFigures(browser: Browser, { url: baseUrl }: BenchServer):
   ];
 }
 
-/** The in-page host's source for an init script (tsx may name functions through a `__name` helper). */
-function inPageHostScript(): string {
-  return `var __name = (target) => target; (${installInPageHost.toString()})();`;
-}
-
 async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): Promise<Figure[]> {
   const context = await browser.newContext();
   const page = await benchPage(context, baseUrl);
@@ -511,6 +507,7 @@ async function main(): Promise<void> {
       ['decode', decodeFigures],
       ['REST sample call', restPathFigures],
       ['page open', pageOpenFigures],
+      ['page open among live containers', liveContainerFigures],
       ['channel', channelFigures],
       ['start-up', startUpFigures],
     ] as const) {
