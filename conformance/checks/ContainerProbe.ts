@@ -19,6 +19,8 @@ export type ContainerEvent =
       readonly params: unknown;
       /** Whether `[data-dorv-container="<uniqueId>"]` was in the document when the call arrived. */
       readonly elementPresent: boolean;
+      /** What the probe answered: false for `MISSING_PAGE`. */
+      readonly shown: boolean;
     }
   | { readonly kind: 'removePage'; readonly uniqueId: string }
   | { readonly kind: 'backPressed'; readonly uniqueId: string }
@@ -29,10 +31,14 @@ export type ContainerEventOf<TKind extends ContainerEvent['kind']> = Extract<
   { kind: TKind }
 >;
 
+/** A page name the probe has no page for: its showPage answers false, as the module's does. */
+export const MISSING_PAGE = 'conformance/missing';
+
 /**
  * Plays the module's side of the container channel for the checks: shows a
- * label in each container, answers `showPage` true and `backPressed` false
- * (so the host must close the container), and records every call in order.
+ * label in each container, answers `showPage` true (false for `MISSING_PAGE`)
+ * and `backPressed` false (so the host must close the container), and
+ * records every call in order.
  */
 export class ContainerProbe {
   readonly events: ContainerEvent[] = [];
@@ -68,11 +74,40 @@ export class ContainerProbe {
     }
   }
 
-  /** The containers the host showed and has not removed, oldest first. */
+  /**
+   * Resolves true once the host has closed `uniqueId`: its element left the
+   * document or a removePage for it arrived; false after `timeoutMs`.
+   */
+  async waitForClosed(uniqueId: string, timeoutMs: number): Promise<boolean> {
+    const isClosed = () =>
+      findContainerElement(this.document, uniqueId) === null ||
+      this.events.some((event) => event.kind === 'removePage' && event.uniqueId === uniqueId);
+    if (isClosed()) return true;
+    let stop: () => void = () => undefined;
+    const closed = new Promise<true>((resolve) => {
+      const check = () => {
+        if (isClosed()) resolve(true);
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(this.document, { childList: true, subtree: true });
+      const removeListener = this.recorded.add(check);
+      stop = () => {
+        observer.disconnect();
+        removeListener();
+      };
+    });
+    try {
+      return (await withinTime(closed, timeoutMs)).settled;
+    } finally {
+      stop();
+    }
+  }
+
+  /** The containers the host showed a page in and has not removed, oldest first. */
   openContainers(): string[] {
     const open = new Set<string>();
     for (const event of this.events) {
-      if (event.kind === 'showPage') open.add(event.uniqueId);
+      if (event.kind === 'showPage' && event.shown) open.add(event.uniqueId);
       if (event.kind === 'removePage') open.delete(event.uniqueId);
     }
     return [...open];
@@ -98,12 +133,20 @@ export class ContainerProbe {
     }
   }
 
-  private showPage(args: JsonValue): true {
+  private showPage(args: JsonValue): boolean {
     const { uniqueId, pageName, params } = readShowPageArgs(args);
     const element = findContainerElement(this.document, uniqueId);
-    element?.replaceChildren(`conformance page "${pageName}" in container ${uniqueId}`);
-    this.record({ kind: 'showPage', uniqueId, pageName, params, elementPresent: element !== null });
-    return true;
+    const shown = pageName !== MISSING_PAGE;
+    if (shown) element?.replaceChildren(`conformance page "${pageName}" in container ${uniqueId}`);
+    this.record({
+      kind: 'showPage',
+      uniqueId,
+      pageName,
+      params,
+      elementPresent: element !== null,
+      shown,
+    });
+    return shown;
   }
 
   private removePage(args: JsonValue): null {

@@ -2,7 +2,7 @@ import { CONTAINER_CHANNEL } from '../../src/platform/navigator/ContainerNavigat
 import { PROBE_ROUTES } from './bridgeChecks.ts';
 import type { Check, CheckContext } from './Check.ts';
 import { failed, passed, type CheckOutcome } from './CheckResult.ts';
-import type { ContainerEventOf } from './ContainerProbe.ts';
+import { type ContainerEventOf, MISSING_PAGE } from './ContainerProbe.ts';
 import { describeAnswer } from './HostAnswer.ts';
 import { showJson } from './showJson.ts';
 
@@ -72,6 +72,38 @@ export const openPageCheck: Check = {
       : failed(
           `the element ${selector} in the document when showPage arrived`,
           'no such element: the host must create it before it calls showPage',
+        );
+  },
+};
+
+export const missingPageCheck: Check = {
+  name: 'a showPage answered false makes the host close that empty container',
+  async run(context) {
+    const { callHost, containers, answerTimeoutMs } = context;
+    const answer = await callHost(CONTAINER_CHANNEL, 'openPage', {
+      pageName: MISSING_PAGE,
+      params: null,
+    });
+    if (answer.kind !== 'reply' || typeof answer.result !== 'string') {
+      return failed('openPage to answer the new container id (a string)', describeAnswer(answer));
+    }
+    const uniqueId = answer.result;
+    const shown = await containers.waitFor(
+      'showPage',
+      (event) => event.uniqueId === uniqueId,
+      answerTimeoutMs,
+    );
+    if (shown === undefined) {
+      return failed(
+        `showPage for container ${showJson(uniqueId)} within ${answerTimeoutMs} ms`,
+        describeOtherContainerCalls(context, uniqueId),
+      );
+    }
+    return (await containers.waitForClosed(uniqueId, answerTimeoutMs))
+      ? passed(`container ${showJson(uniqueId)}`)
+      : failed(
+          `container ${showJson(uniqueId)} closed (its element removed, or removePage) within ${answerTimeoutMs} ms of answering showPage false`,
+          'the host kept the empty container',
         );
   },
 };

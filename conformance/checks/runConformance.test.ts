@@ -234,6 +234,17 @@ describe('runConformance', () => {
       },
     },
     {
+      name: 'keeps an empty container after showPage false',
+      options: SHORT_WAITS,
+      breakHost: (scripted: ConformingHost) => {
+        scripted.closesAfterShowPageFalse = false;
+      },
+      failing: {
+        'a showPage answered false makes the host close that empty container':
+          /got the host kept the empty container/,
+      },
+    },
+    {
       name: 'keeps the container after backPressed false',
       options: SHORT_WAITS,
       breakHost: (scripted: ConformingHost) => {

@@ -12,7 +12,12 @@ import {
 } from './bridgeChecks.ts';
 import type { Check, CheckContext, PromptRequest } from './Check.ts';
 import { type CheckResult, failed, formatCheckLine, formatSummaryLine } from './CheckResult.ts';
-import { backPressedCheck, closeContainerCheck, openPageCheck } from './containerChecks.ts';
+import {
+  backPressedCheck,
+  closeContainerCheck,
+  missingPageCheck,
+  openPageCheck,
+} from './containerChecks.ts';
 import { ContainerProbe } from './ContainerProbe.ts';
 import { hostCaller } from './HostAnswer.ts';
 import {
@@ -53,6 +58,7 @@ export const HOST_CHECKS: readonly Check[] = [
   unknownChannelCheck,
   unknownMethodCheck,
   openPageCheck,
+  missingPageCheck,
   closeContainerCheck,
   backPressedCheck,
 ];

@@ -14,6 +14,7 @@ export interface NativeContainers {
 export class ConformingHost {
   createsElementBeforeShowPage = true;
   closesAfterBackPressedFalse = true;
+  closesAfterShowPageFalse = true;
   private nextContainer = 1;
 
   constructor(
@@ -49,10 +50,17 @@ export class ConformingHost {
     const uniqueId = `native-${this.nextContainer++}`;
     if (this.createsElementBeforeShowPage) await this.containers.create(uniqueId);
     // The container is filled once openPage has its answer, as a native host does.
-    queueMicrotask(
-      () => void this.host.call('dorv_container', 'showPage', { uniqueId, pageName, params }),
-    );
+    queueMicrotask(() => void this.fill(uniqueId, pageName, params));
     return uniqueId;
+  }
+
+  private async fill(uniqueId: string, pageName: string, params: JsonValue): Promise<void> {
+    const shown = await this.host.call('dorv_container', 'showPage', {
+      uniqueId,
+      pageName,
+      params,
+    });
+    if (shown === false && this.closesAfterShowPageFalse) await this.containers.remove(uniqueId);
   }
 
   private async close(uniqueId: string): Promise<void> {
