@@ -12,11 +12,15 @@ type Opened =
   | { readonly opened: true; readonly shown: ContainerEventOf<'showPage'> }
   | { readonly opened: false; readonly outcome: CheckOutcome };
 
-/** Asks the host for a new container and waits until it shows the page in it. */
-async function openContainer(context: CheckContext, purpose: string): Promise<Opened> {
+/** Asks the host for a new container showing `pageName` and waits until it calls showPage for it. */
+async function openContainer(
+  context: CheckContext,
+  purpose: string,
+  pageName: string = PROBE_PAGE,
+): Promise<Opened> {
   const { callHost, containers, answerTimeoutMs } = context;
   const params = { purpose };
-  const answer = await callHost(CONTAINER_CHANNEL, 'openPage', { pageName: PROBE_PAGE, params });
+  const answer = await callHost(CONTAINER_CHANNEL, 'openPage', { pageName, params });
   if (answer.kind !== 'reply' || typeof answer.result !== 'string') {
     return {
       opened: false,
@@ -38,11 +42,11 @@ async function openContainer(context: CheckContext, purpose: string): Promise<Op
       ),
     };
   }
-  if (shown.pageName !== PROBE_PAGE || showJson(shown.params) !== showJson(params)) {
+  if (shown.pageName !== pageName || showJson(shown.params) !== showJson(params)) {
     return {
       opened: false,
       outcome: failed(
-        `showPage with the page name and params of openPage (${showJson(PROBE_PAGE)}, ${showJson(params)})`,
+        `showPage with the page name and params of openPage (${showJson(pageName)}, ${showJson(params)})`,
         `${showJson(shown.pageName)}, ${showJson(shown.params)}`,
       ),
     };
@@ -79,30 +83,13 @@ export const openPageCheck: Check = {
 export const missingPageCheck: Check = {
   name: 'a showPage answered false makes the host close that empty container',
   async run(context) {
-    const { callHost, containers, answerTimeoutMs } = context;
-    const answer = await callHost(CONTAINER_CHANNEL, 'openPage', {
-      pageName: MISSING_PAGE,
-      params: null,
-    });
-    if (answer.kind !== 'reply' || typeof answer.result !== 'string') {
-      return failed('openPage to answer the new container id (a string)', describeAnswer(answer));
-    }
-    const uniqueId = answer.result;
-    const shown = await containers.waitFor(
-      'showPage',
-      (event) => event.uniqueId === uniqueId,
-      answerTimeoutMs,
-    );
-    if (shown === undefined) {
-      return failed(
-        `showPage for container ${showJson(uniqueId)} within ${answerTimeoutMs} ms`,
-        describeOtherContainerCalls(context, uniqueId),
-      );
-    }
-    return (await containers.waitForClosed(uniqueId, answerTimeoutMs))
+    const result = await openContainer(context, 'missingPage', MISSING_PAGE);
+    if (!result.opened) return result.outcome;
+    const { uniqueId } = result.shown;
+    return (await context.containers.waitForClosed(uniqueId, context.answerTimeoutMs))
       ? passed(`container ${showJson(uniqueId)}`)
       : failed(
-          `container ${showJson(uniqueId)} closed (its element removed, or removePage) within ${answerTimeoutMs} ms of answering showPage false`,
+          `container ${showJson(uniqueId)} closed (its element removed, or removePage) within ${context.answerTimeoutMs} ms of answering showPage false`,
           'the host kept the empty container',
         );
   },
