@@ -28,3 +28,32 @@ describe('decodeBodyText of a body larger than a slice', () => {
     expect(await decodeBodyText(bytes, undefined)).toBe(`${text.slice(0, -2)}\ufffd`);
   });
 });
+
+describe('decodeBodyText', () => {
+  it.each([
+    { name: 'an ArrayBuffer', body: new TextEncoder().encode('{"a":"ü"}').buffer },
+    // Node's small Buffers are views into a shared pool: only the view's bytes are the body.
+    { name: 'a Buffer inside a larger pool', body: Buffer.from('xx{"a":"ü"}yy').subarray(2, -2) },
+  ])('reads the bytes of $name and nothing around them', async ({ body }) => {
+    expect(await decodeBodyText(body, 'application/json')).toBe('{"a":"ü"}');
+  });
+
+  it('reads every byte windows-1252 defines from 0x80 to 0x9f as browsers do', async () => {
+    const high = Buffer.from(Array.from({ length: 32 }, (_, index) => 0x80 + index));
+    expect(await decodeBodyText(high, 'text/plain; charset=windows-1252')).toBe(
+      '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ',
+    );
+  });
+
+  it.each([
+    { name: 'text', body: 'already text' },
+    { name: 'nothing', body: null },
+  ])(
+    'fails a body that arrives as $name instead of bytes, rather than reading it as empty',
+    async ({ body }) => {
+      await expect(decodeBodyText(body, 'application/json')).rejects.toThrow(
+        /the body arrived as \w+, not as bytes/,
+      );
+    },
+  );
+});
