@@ -84,7 +84,7 @@ describe('The sample call log lines', () => {
       'Response Text:',
       `{"status":true,"hasNext":false,"startId":"a","entry":${entry}}`,
       '',
-      `${RESULT}{"status":true,"hasNext":false,"startId":"a","entry":${entry.replace('"***"', '"token-0"')}}`,
+      `${RESULT}{"status":true,"hasNext":false,"startId":"a","entry":${entry}}`,
     ]);
   });
 
@@ -97,11 +97,11 @@ describe('The sample call log lines', () => {
     const joined = joinLogPieces(lines);
     const bodyLine = JSON.stringify(maskSecretValues(body));
     const { status, startId, entry } = body;
-    const resultLine = `${RESULT}${JSON.stringify({ status, hasNext: null, startId, entry })}`;
+    const resultLine = `${RESULT}${JSON.stringify(maskSecretValues({ status, hasNext: null, startId, entry }))}`;
     expect(joined.slice(-4)).toEqual(['Response Text:', bodyLine, '', resultLine]);
     expect(joined.slice(0, 6)).toEqual(lines.slice(0, 6));
     expect(joined).toContain(`uri: ${endpoint(url)}`);
-    expect(bodyLine).not.toContain('token-');
+    expect(joined.join('\n')).not.toContain('token-');
     // Both long lines came in pieces, each piece's text within the bound, the first one's text
     // being how its line begins.
     expect(lines.length).toBeGreaterThanOrEqual(

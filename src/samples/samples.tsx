@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Page } from '../platform/navigator/Page.ts';
 import type { ResponseData } from '../network/response.ts';
-import { jsonTextParts } from '../platform/json/jsonTextParts.ts';
+import { maskedJsonTextParts } from '../platform/print/maskedJsonText.ts';
 import { print, printParts } from '../platform/print/print.ts';
 import {
   AppShell,
@@ -55,8 +55,11 @@ export async function runSampleCall(): Promise<void> {
     .catch((error: unknown) => print(String(error)));
 }
 
-/** The result line's text, encoded as it is written: a large envelope is never encoded in one go. */
+/**
+ * The result line's text, masked and encoded as it is written: a large
+ * envelope is never encoded in one go.
+ */
 function* resultLine(envelope: ResponseData<unknown>): Generator<string, void, undefined> {
   yield 'getMoreAccount result ----> ';
-  yield* jsonTextParts(envelope.toJson());
+  yield* maskedJsonTextParts(envelope.toJson());
 }

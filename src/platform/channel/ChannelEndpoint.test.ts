@@ -166,6 +166,29 @@ describe('ChannelEndpoint', () => {
     expect(lines[0]).not.toContain('s3cr3t');
   });
 
+  it('masks secrets in the texts of error answers both ways, and keeps the host message as sent', async () => {
+    const { module, host, channel } = link();
+    const sent = 'token=s3cr3t refused';
+    host.answer('dorv_bridge', 'fails', {
+      error: { code: 'E1', message: sent, details: { session: 's3cr3t' } },
+    });
+    const failure = (await channel
+      .invokeMethod('fails')
+      .catch((error: unknown) => error)) as PlatformException;
+    expect(failure.hostMessage).toBe(sent);
+    expect([failure.message, String(failure)]).toEqual([
+      'token=*** refused',
+      'PlatformException(E1, token=*** refused, {"session":"***"})',
+    ]);
+
+    module.setHandler('dorv_container', () => {
+      throw new Error('cannot open https://u:s3cr3t@h/');
+    });
+    await expect(host.call('dorv_container', 'showPage')).rejects.toMatchObject({
+      hostMessage: 'cannot open https://***@h/',
+    });
+  });
+
   it('drops a second answer to the same call', async () => {
     const { host, channel, lines } = link();
     host.answer('dorv_bridge', 'once', { result: 'first' });

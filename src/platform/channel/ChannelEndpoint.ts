@@ -205,6 +205,7 @@ function answerForFailure(id: number, error: unknown): AnswerMessage {
       details: error.details,
     };
   }
-  const message = error instanceof Error ? error.message : String(error);
+  // The failure's text goes to the other side, which may log or show it.
+  const message = maskSecretsInText(error instanceof Error ? error.message : String(error));
   return { type: 'error', id, code: 'error', message, details: null };
 }

@@ -1,3 +1,4 @@
+import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
 
 /** The other side answered a call with an error reply. */
@@ -9,14 +10,17 @@ export class PlatformException extends Error {
   readonly hostMessage: string | null;
 
   constructor(init: { code: string; message?: string | null; details?: JsonValue }) {
-    super(init.message ?? `platform error ${init.code}`);
+    // The message is what logs and screens show; `hostMessage` keeps the text as sent.
+    super(maskSecretsInText(init.message ?? `platform error ${init.code}`));
     this.code = init.code;
     this.details = init.details ?? null;
     this.hostMessage = init.message ?? null;
   }
 
   override toString(): string {
-    return `PlatformException(${this.code}, ${this.hostMessage ?? 'null'}, ${JSON.stringify(this.details)})`;
+    return maskSecretsInText(
+      `PlatformException(${this.code}, ${this.hostMessage ?? 'null'}, ${JSON.stringify(this.details)})`,
+    );
   }
 }
 
