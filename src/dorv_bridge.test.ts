@@ -188,14 +188,15 @@ describe('DorvBridge.message2App', () => {
   });
 
   it('reads and logs a reply whose message is a 12 MB run after a quote', async () => {
-    const message = 'x'.repeat(12_000_000);
-    replyWith(`{"code":3,"message":"${message}","token":"s3cr3t"}`);
+    const message = `<svg><path d="M${'0 '.repeat(6_000_000)}"/></svg>`;
+    const reply = JSON.stringify({ code: 3, message, token: 's3cr3t' });
+    replyWith(reply);
     const result = await DorvBridge.message2App('g', 'm');
     expect(result?.message).toBe(message);
     await allPrinted();
     const joined = joinLogPieces(lines);
     expect(joined[1]).toBe(
-      `<<< receive message from app: (/g/m) {"code":3,"message":"${message}","token":"***"}`,
+      `<<< receive message from app: (/g/m) ${reply.replace('"s3cr3t"', '"***"')}`,
     );
     expect(joined[2]).toBe(`!!! bridge message err.${message}`);
   });

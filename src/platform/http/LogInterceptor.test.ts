@@ -137,11 +137,12 @@ describe('LogInterceptor', () => {
     ['a success', 200],
     ['an HTTP 500', 500],
   ])(
-    'logs %s whose body holds a 12 MB data: URI and still delivers the response',
+    'logs %s whose body holds a 12 MB data: URI with quotes and still delivers the response',
     async (_name, status) => {
-      const image = `data:image/png;base64,${'A'.repeat(12_000_000)}`;
+      // A run of 12 M characters after a quote overflowed the stack of a backtracking pattern.
+      const image = `data:image/svg+xml,<svg><path d="M${'0 '.repeat(6_000_000)}"/></svg>`;
       server = await startHttpServer((_request, response) =>
-        sendJson(response, `{"status":true,"image":"${image}","token":"body-secret"}`, status),
+        sendJson(response, { status: true, image, token: 'body-secret' }, status),
       );
       const lines: string[] = [];
       const client = new HttpClient({ baseUrl: server.url });
@@ -157,7 +158,7 @@ describe('LogInterceptor', () => {
       expect(outcome.type).toBe(status === 200 ? 'answered' : 'badResponse');
       expect(outcome.response?.statusCode).toBe(status);
       expect((outcome.response?.data as { image: string }).image).toBe(image);
-      expect(lines).toContain(`{"status":true,"image":"${image}","token":"***"}`);
+      expect(lines).toContain(`{"status":true,"image":${JSON.stringify(image)},"token":"***"}`);
     },
   );
 

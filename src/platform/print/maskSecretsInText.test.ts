@@ -80,9 +80,9 @@ describe('maskSecretsInText', () => {
 
   it.each([
     [
-      'a data: URI',
-      `{"image":"data:image/png;base64,${run}","token":"a1"}`,
-      `{"image":"data:image/png;base64,${run}","token":"***"}`,
+      'a data: URI with quotes',
+      `{"image":"data:image/svg+xml,<path d=\\"M${run}\\"/>","token":"a1"}`,
+      `{"image":"data:image/svg+xml,<path d=\\"M${run}\\"/>","token":"***"}`,
     ],
     ['a run cut after a quote', `{"token":"a1","x":"${run}`, `{"token":"***","x":"${run}`],
     ['a run of escapes', `"${'\\"'.repeat(3_000_000)}"`, `"${'\\"'.repeat(3_000_000)}"`],
