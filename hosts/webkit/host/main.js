@@ -107,6 +107,8 @@ async function runJourney() {
         host: nativeHost,
         consoleLines,
         inPage: (script) => link.evaluateInHostWorld(script),
+        inModuleWorld: (script) => link.evaluate(script),
+        floor: options.floor,
         origin,
         platformVersion,
         restBody: readRestBody(options.restBodyFile),

@@ -10,6 +10,8 @@ const RESULT = 'getMoreAccount result ----> ';
  * @property {import('../NativeHost.js').NativeHost} host
  * @property {import('../ConsoleLines.js').ConsoleLines} consoleLines
  * @property {(script: string) => Promise<string>} inPage evaluates in the host's world, resolves with JSON text
+ * @property {(script: string) => Promise<string>} inModuleWorld evaluates among the module's own globals
+ * @property {boolean} floor whether the newer APIs were removed at document start
  * @property {string} origin the bundle's origin
  * @property {string} platformVersion
  * @property {unknown} restBody what the REST server serves, when it was given
@@ -24,7 +26,7 @@ const RESULT = 'getMoreAccount result ----> ';
  */
 export async function runModuleJourney(
   journey,
-  { host, consoleLines, inPage, origin, platformVersion, restBody },
+  { host, consoleLines, inPage, inModuleWorld, floor, origin, platformVersion, restBody },
 ) {
   /** @param {string} script */
   const read = async (script) => JSON.parse(await inPage(script));
@@ -54,6 +56,20 @@ export async function runModuleJourney(
     await waitFor('initRoutes', () => (host.routes.length > 0 ? true : undefined));
     expectEqual('routes', host.routes, ROUTES);
   });
+
+  // After the route push: the module's document, not the first blank one, is loaded by then.
+  if (floor) {
+    await journey.check('the APIs newer than the engine floor are gone from the page', async () => {
+      const kinds = await inModuleWorld(
+        '[typeof AbortSignal.any, typeof Promise.withResolvers, typeof [].toSorted]',
+      );
+      expectEqual('typeof AbortSignal.any, Promise.withResolvers, [].toSorted', JSON.parse(kinds), [
+        'undefined',
+        'undefined',
+        'undefined',
+      ]);
+    });
+  }
 
   await journey.check(`${POOL_SIZE} workers start from the bundle`, async () => {
     await waitFor(`${POOL_SIZE} started workers`, () =>
