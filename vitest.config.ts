@@ -12,7 +12,8 @@ export default defineConfig({
     ],
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
-    testTimeout: 30_000,
+    // DORV_LONG_TESTS=1 generates more inputs per property run (src/testing/generatedRuns.ts).
+    testTimeout: process.env['DORV_LONG_TESTS'] === '1' ? 120_000 : 30_000,
     // Components opt into jsdom with a `// @vitest-environment jsdom` line at the top of the file.
   },
 });

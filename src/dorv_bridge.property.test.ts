@@ -5,6 +5,7 @@ import { BridgeResult, DorvBridge, type EntryReader } from './dorv_bridge.ts';
 import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
 import { jsonReaders } from './platform/json/jsonReaders.ts';
 import { fakeHostPerTest } from './testing/fakeHostPerTest.ts';
+import { generatedRuns } from './testing/generatedRuns.ts';
 
 const RUNS = 3000;
 
@@ -155,7 +156,7 @@ describe('DorvBridge.message2App under generated host replies', () => {
         }
         expect(session.lines.length).toBeLessThanOrEqual(3);
       }),
-      { numRuns: RUNS },
+      { numRuns: generatedRuns(RUNS) },
     );
 
     session.host.answer('dorv_bridge', 'message2App', {
@@ -178,7 +179,7 @@ describe('DorvBridge.message2App under generated host replies', () => {
         expect(Object.keys(decoded)).toEqual(['group', 'method', 'args']);
         expect(decoded).toEqual({ group, method, args: JSON.parse(JSON.stringify(args ?? null)) });
       }),
-      { numRuns: 1000 },
+      { numRuns: generatedRuns(1000) },
     );
   });
 });
@@ -196,7 +197,7 @@ describe('BridgeResult.fromJson under generated objects', () => {
           expect(read()).toEqual(new BridgeResult((expected as { fields: object }).fields));
         }
       }),
-      { numRuns: RUNS * 2 },
+      { numRuns: generatedRuns(RUNS * 2) },
     );
   });
 });

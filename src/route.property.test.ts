@@ -8,6 +8,7 @@ import { RouteManager, RouteOption, type RouteParams } from './route.ts';
 import { ARouterInternalImpl, type PageConfig, RouteQuery } from './route.internal.ts';
 import { Sample } from './samples/samples.tsx';
 import { captureLogLines } from './testing/captureLogLines.ts';
+import { generatedRuns } from './testing/generatedRuns.ts';
 
 const RUNS = 3000;
 
@@ -158,7 +159,7 @@ describe('ARouterInternalImpl.findPageConfig under generated params texts', () =
         );
         expect(result.state).toBe('FOUND');
       }),
-      { numRuns: RUNS },
+      { numRuns: generatedRuns(RUNS) },
     );
   });
 });
@@ -231,7 +232,7 @@ describe('RouteManager.pageBuilder under generated route keys and params', () =>
           }
         },
       ),
-      { numRuns: RUNS },
+      { numRuns: generatedRuns(RUNS) },
     );
   });
 });

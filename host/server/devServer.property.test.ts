@@ -6,6 +6,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from './devServer.ts';
+import { generatedRuns } from '../../src/testing/generatedRuns.ts';
 
 const INSIDE_DIST = 'secret beside the bundles';
 const OUTSIDE_DIST = 'secret above the dist folder';
@@ -92,7 +93,7 @@ describe('the dev server under generated paths', () => {
         expect(body).not.toMatch(/root:.*:0:0:/);
         expect([200, 301, 403, 404]).toContain(status);
       }),
-      { numRuns: 1500 },
+      { numRuns: generatedRuns(1500) },
     );
     // Still serving after all of that.
     await expect(get('/module/')).resolves.toMatchObject({ status: 200 });

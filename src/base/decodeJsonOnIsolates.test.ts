@@ -8,6 +8,7 @@ import { JSON_CHUNK_CHARS } from './jsonChunks.ts';
 import { TEXT_SLICE_CHARS } from './textSlices.ts';
 import { threadIsolateSpawner } from '../testing/threadIsolateSpawner.ts';
 import { jsonDecodeInChunks } from './workerFunctions.ts';
+import { generatedRuns } from '../testing/generatedRuns.ts';
 
 beforeAll(async () => {
   Isolates.spawner = threadIsolateSpawner;
@@ -54,7 +55,7 @@ describe('decoding any JSON text', () => {
           expect(firstDifference(decoded, JSON.parse(text))).toBeUndefined();
         }
       }),
-      { numRuns: 40 },
+      { numRuns: generatedRuns(40) },
     );
   });
 
@@ -115,7 +116,7 @@ describe('decoding a large body on the pool', () => {
         expect(text.length).toBeGreaterThan(JSON_CHUNK_CHARS);
         expectSameAsParse(await decodeJsonOnIsolates(text), text);
       }),
-      { numRuns: 25 },
+      { numRuns: generatedRuns(25) },
     );
   });
 

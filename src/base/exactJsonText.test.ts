@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { firstDifference, jsonNumberText, jsonText, nested } from '../testing/jsonTexts.ts';
 import { exactEncoderFor, exactJsonText, mayHoldUnencodableNumber } from './exactJsonText.ts';
+import { generatedRuns } from '../testing/generatedRuns.ts';
 
 const space = fc.constantFrom('', ' ', '\n\t', '\r\n  ');
 
@@ -23,7 +24,7 @@ describe('mayHoldUnencodableNumber', () => {
           if (changes) expect(mayHoldUnencodableNumber(text)).toBe(true);
         },
       ),
-      { numRuns: 3000 },
+      { numRuns: generatedRuns(3000) },
     );
   });
 
@@ -56,7 +57,7 @@ describe('exactJsonText', () => {
         expect(firstDifference(JSON.parse(written), value)).toBeUndefined();
         if (!mayHoldUnencodableNumber(text)) expect(written).toBe(JSON.stringify(value));
       }),
-      { numRuns: 3000 },
+      { numRuns: generatedRuns(3000) },
     );
   });
 

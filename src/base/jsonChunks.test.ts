@@ -8,6 +8,7 @@ import {
   type JsonChunk,
   type JsonContainer,
 } from './jsonChunks.ts';
+import { generatedRuns } from '../testing/generatedRuns.ts';
 
 function chunksOf(value: JsonContainer, bound: number): JsonChunk[] {
   const chunks: JsonChunk[] = [];
@@ -46,7 +47,7 @@ describe('a value sent as chunks', () => {
         const parsed = JSON.parse(text) as JsonContainer;
         expectSameAsParse(assemble(chunksOf(parsed, bound)), text);
       }),
-      { numRuns: 1000 },
+      { numRuns: generatedRuns(1000) },
     );
   });
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { postTextSlices, receiveTextSlices, sliceCount } from './textSlices.ts';
+import { generatedRuns } from '../testing/generatedRuns.ts';
 
 async function carried(text: string, sliceChars: number): Promise<string> {
   const { port1, port2 } = new MessageChannel();
@@ -23,7 +24,7 @@ describe('a text carried in slices', () => {
           expect(await carried(text, sliceChars)).toBe(text);
         },
       ),
-      { numRuns: 200 },
+      { numRuns: generatedRuns(200) },
     );
   });
 

@@ -10,6 +10,7 @@ import { BusinessStatusError, CommonErrorInterceptor, Request } from './network.
 import { ResponseData } from './response.ts';
 import { installNetworkHost, type NetworkHost } from './testing/networkHost.ts';
 import { captureLogLines } from '../testing/captureLogLines.ts';
+import { generatedRuns } from '../testing/generatedRuns.ts';
 
 const RUNS = 3000;
 
@@ -135,7 +136,7 @@ describe('CommonErrorInterceptor under generated bodies', () => {
           expect(forwarded).toEqual(expected.forwarded === undefined ? [] : [expected.forwarded]);
         }
       }),
-      { numRuns: RUNS },
+      { numRuns: generatedRuns(RUNS) },
     );
   });
 });
@@ -179,7 +180,7 @@ describe('ResponseData.fromJson under generated bodies', () => {
         }
         expect(Object.keys(envelope.toJson())).toEqual(['status', 'hasNext', 'startId', 'entry']);
       }),
-      { numRuns: RUNS },
+      { numRuns: generatedRuns(RUNS) },
     );
   });
 });
@@ -256,7 +257,7 @@ describe('response bodies through a client of Request.initHttpClient', () => {
           await expect(call).resolves.toMatchObject({ statusCode: 200, data: decoded });
         }
       }),
-      { numRuns: 300 },
+      { numRuns: generatedRuns(300) },
     );
 
     nextBody = '{"status":true,"entry":"still works"}';

@@ -15,13 +15,16 @@ import { unawaitedFailureReported } from '../platform/async/unawaitedFailureRepo
 
 /** The REST sample page, served on "/samples/main" and "/samples/velm": a shell of its own. */
 export class Sample implements Page {
+  // One theme for the page's life: a new one on every render would re-render the whole shell.
+  private readonly theme = createBlueTheme();
+
   constructor(readonly option: RouteOption) {}
 
   render(): ReactNode {
     return (
       <AppShell
         title="Samples"
-        theme={createBlueTheme()}
+        theme={this.theme}
         home={<SampleHomePage />}
         supportedLocales={[{ languageCode: 'en', countryCode: 'US' }]}
       />

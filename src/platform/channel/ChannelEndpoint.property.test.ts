@@ -4,6 +4,7 @@ import { createTransportPair } from '../transport/inMemoryTransport.ts';
 import { ChannelEndpoint } from './ChannelEndpoint.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
 import { decodeMessage } from './messages.ts';
+import { generatedRuns } from '../../testing/generatedRuns.ts';
 
 const RUNS = 3000;
 
@@ -90,7 +91,7 @@ describe('ChannelEndpoint under malformed input', () => {
           expect(settlements).toBe(1);
         },
       ),
-      { numRuns: RUNS },
+      { numRuns: generatedRuns(RUNS) },
     );
   });
 
@@ -120,7 +121,7 @@ describe('ChannelEndpoint under malformed input', () => {
           expect(module.outstandingCalls).toBe(0);
         },
       ),
-      { numRuns: 500 },
+      { numRuns: generatedRuns(500) },
     );
   });
 });

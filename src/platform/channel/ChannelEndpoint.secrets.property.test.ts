@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createTransportPair } from '../transport/inMemoryTransport.ts';
 import { ChannelEndpoint } from './ChannelEndpoint.ts';
+import { generatedRuns } from '../../testing/generatedRuns.ts';
 
 const CANARY = 'canary-7f3a9c';
 
@@ -35,7 +36,7 @@ describe('the line for a dropped message', () => {
           expect(lines[0]).not.toContain('7357123456');
         },
       ),
-      { numRuns: 2000 },
+      { numRuns: generatedRuns(2000) },
     );
   });
 });

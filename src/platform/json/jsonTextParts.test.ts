@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { maskedJsonTextParts } from '../print/maskedJsonText.ts';
 import { maskSecretValues } from '../print/maskSecrets.ts';
 import { jsonTextParts } from './jsonTextParts.ts';
+import { generatedRuns } from '../../testing/generatedRuns.ts';
 
 /** A small bound, so that even small values are walked member by member. */
 const BOUND = 8;
@@ -49,7 +50,7 @@ describe('jsonTextParts', () => {
         const parts = [...jsonTextParts(input, undefined, BOUND)];
         expect(parts.length === 0 ? undefined : parts.join('')).toBe(JSON.stringify(input));
       }),
-      { numRuns: 500 },
+      { numRuns: generatedRuns(500) },
     );
   });
 
@@ -60,7 +61,7 @@ describe('jsonTextParts', () => {
           JSON.stringify(maskSecretValues(input)) ?? '',
         );
       }),
-      { numRuns: 500 },
+      { numRuns: generatedRuns(500) },
     );
   });
 

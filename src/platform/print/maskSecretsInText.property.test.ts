@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { maskSecretsInText } from './maskSecretsInText.ts';
 import { isSecretName, MASK } from './secretNames.ts';
+import { generatedRuns } from '../../testing/generatedRuns.ts';
 
 const CANARY = 'canary7f3a';
 
@@ -98,7 +99,7 @@ describe('maskSecretsInText under generated documents', () => {
       fc.property(document, ({ text, masked }) => {
         expect(maskSecretsInText(text)).toBe(masked);
       }),
-      { numRuns: 3000 },
+      { numRuns: generatedRuns(3000) },
     );
   });
 
@@ -108,7 +109,7 @@ describe('maskSecretsInText under generated documents', () => {
         const once = maskSecretsInText(text);
         expect(maskSecretsInText(once)).toBe(once);
       }),
-      { numRuns: 1000 },
+      { numRuns: generatedRuns(1000) },
     );
   });
 
@@ -139,7 +140,7 @@ describe('maskSecretsInText under generated documents', () => {
           expect(maskSecretsInText(cut)).not.toContain(clear);
         },
       ),
-      { numRuns: 3000 },
+      { numRuns: generatedRuns(3000) },
     );
   });
 });
@@ -177,7 +178,7 @@ describe('maskSecretsInText on URLs in any text', () => {
           );
         },
       ),
-      { numRuns: 500 },
+      { numRuns: generatedRuns(500) },
     );
   });
 });

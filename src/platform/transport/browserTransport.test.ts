@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelEndpoint } from '../channel/ChannelEndpoint.ts';
 import { MissingPluginException } from '../channel/errors.ts';
 import { installBrowserTransport, type HostProtocolGlobals } from './browserTransport.ts';
+import { generatedRuns } from '../../testing/generatedRuns.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -65,7 +66,7 @@ describe('the web view transport', () => {
         await flush();
         expect(lines.length).toBe(before + 1);
       }),
-      { numRuns: 2000 },
+      { numRuns: generatedRuns(2000) },
     );
     const pending = endpoint.invoke('c', 'm');
     const { id } = JSON.parse(sent.at(-1) ?? '') as { id: number };
