@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Isolates } from '../base/Isolates.ts';
 import { threadIsolateSpawner } from '../testing/threadIsolateSpawner.ts';
@@ -60,6 +61,12 @@ describe('Sample', () => {
     expect(document.querySelector('[data-app-title="Samples"]')?.getAttribute('lang')).toBe(
       'en-US',
     );
+  });
+
+  it('keeps one theme across renders, so a re-render does not restyle the whole shell', () => {
+    const page = new Sample(new RouteOption('/samples/main', undefined));
+    const themeOf = (node: ReactNode) => (node as ReactElement<{ theme: unknown }>).props.theme;
+    expect(themeOf(page.render())).toBe(themeOf(page.render()));
   });
 
   it('logs the envelope as JSON text, keys in order, after a tap on "mivo"', async () => {
