@@ -1,16 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderRoutedModule } from './testing/routedPages.tsx';
-import { captureLogLines } from './testing/captureLogLines.ts';
+import { logLinesPerTest } from './testing/captureLogLines.ts';
 
-let lines: string[];
-
-beforeEach(() => {
-  lines = captureLogLines();
-});
-
-afterEach(() => vi.restoreAllMocks());
+const lines = logLinesPerTest();
 
 const params = { extraI: 3, extraS: 'x' };
 

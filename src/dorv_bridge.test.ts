@@ -1,34 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from './platform/async/deferred.ts';
 import { MissingPluginException, PlatformException } from './platform/channel/errors.ts';
 import type { JsonValue } from './platform/json/JsonValue.ts';
-import { FakeHost } from './testing/FakeHost.ts';
 import { BridgeGroup, BridgeResult, DorvBridge } from './dorv_bridge.ts';
 import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
 import { jsonReaders } from './platform/json/jsonReaders.ts';
 import { joinLogPieces } from './platform/print/logPieces.ts';
 import { allPrinted } from './platform/print/print.ts';
-import { captureLogLines } from './testing/captureLogLines.ts';
+import { fakeHostPerTest } from './testing/fakeHostPerTest.ts';
 
-let host: FakeHost;
-let lines: string[];
-
-beforeEach(() => {
-  host = FakeHost.install();
-  lines = captureLogLines();
-});
+const session = fakeHostPerTest();
+const { lines } = session;
 
 afterEach(() => {
-  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 function replyWith(reply: JsonValue) {
-  host.answer('dorv_bridge', 'message2App', { result: reply });
+  session.host.answer('dorv_bridge', 'message2App', { result: reply });
 }
 
 function sentEnvelopes(): JsonValue[] {
-  return host.calls('dorv_bridge', 'message2App').map((call) => call.args);
+  return session.host.calls('dorv_bridge', 'message2App').map((call) => call.args);
 }
 
 describe('DorvBridge.message2App', () => {
@@ -97,7 +90,7 @@ describe('DorvBridge.message2App', () => {
     ['not implemented', 'notImplemented' as const, MissingPluginException],
     ['a reply that is not a string', { result: { code: 0 } }, BridgeReplyError],
   ])('fails on %s after the ">>> " line, with no "<<< " line', async (_name, answer, error) => {
-    host.answer('dorv_bridge', 'message2App', answer);
+    session.host.answer('dorv_bridge', 'message2App', answer);
     await expect(DorvBridge.message2App('g', 'm')).rejects.toBeInstanceOf(error);
     expect(lines).toEqual([expect.stringMatching(/^>>> send message to app: \(\/g\/m\) /)]);
   });
@@ -122,7 +115,7 @@ describe('DorvBridge.message2App', () => {
         `message2App (/g/m): the arguments cannot be encoded as JSON: ${place}`,
       );
       expect(lines).toEqual([]);
-      expect(host.messages).toEqual([]);
+      expect(session.host.messages).toEqual([]);
     },
   );
 
@@ -224,10 +217,10 @@ describe('DorvBridge.message2App', () => {
   });
 
   it('lets overlapping calls complete in the order the host answers them', async () => {
-    host.answer('dorv_bridge', 'message2App', 'hold');
+    session.host.answer('dorv_bridge', 'message2App', 'hold');
     const first = DorvBridge.message2App('g', 'first');
     const second = DorvBridge.message2App('g', 'second');
-    const [heldFirst, heldSecond] = await host.waitForHeld(2);
+    const [heldFirst, heldSecond] = await session.host.waitForHeld(2);
     heldSecond?.answer({ result: '{"code":0,"entry":2}' });
     await expect(second).resolves.toMatchObject({ entry: 2 });
     heldFirst?.answer({ result: '{"code":0,"entry":1}' });
@@ -257,13 +250,13 @@ describe('DorvBridge.platformVersion', () => {
     ['the host text', { result: 'Android 14' }, 'Android 14'],
     ['undefined for no value', { result: null }, undefined],
   ])('resolves with %s', async (_name, answer, version) => {
-    host.answer('dorv_bridge', 'getPlatformVersion', answer);
+    session.host.answer('dorv_bridge', 'getPlatformVersion', answer);
     await expect(DorvBridge.platformVersion).resolves.toBe(version);
-    expect(host.calls('dorv_bridge', 'getPlatformVersion')[0]?.args).toBeNull();
+    expect(session.host.calls('dorv_bridge', 'getPlatformVersion')[0]?.args).toBeNull();
   });
 
   it('fails on a reply that is not a string', async () => {
-    host.answer('dorv_bridge', 'getPlatformVersion', { result: 14 });
+    session.host.answer('dorv_bridge', 'getPlatformVersion', { result: 14 });
     await expect(DorvBridge.platformVersion).rejects.toThrow(
       'getPlatformVersion reply must be a string, got 14',
     );
@@ -272,15 +265,17 @@ describe('DorvBridge.platformVersion', () => {
 
 describe('DorvBridge.init', () => {
   it('pushes the route keys it is handed as JSON text and settles once the host has answered', async () => {
-    host.answer('dorv_bridge', 'initRoutes', { result: null });
+    session.host.answer('dorv_bridge', 'initRoutes', { result: null });
     await DorvBridge.init(['pageC', '/samples/main']);
-    expect(host.calls('dorv_bridge', 'initRoutes').map((call) => call.args)).toEqual([
+    expect(session.host.calls('dorv_bridge', 'initRoutes').map((call) => call.args)).toEqual([
       '["pageC","/samples/main"]',
     ]);
   });
 
   it('fails with the host error', async () => {
-    host.answer('dorv_bridge', 'initRoutes', { error: { code: 'E', message: 'no routes' } });
+    session.host.answer('dorv_bridge', 'initRoutes', {
+      error: { code: 'E', message: 'no routes' },
+    });
     await expect(DorvBridge.init(['pageC'])).rejects.toBeInstanceOf(PlatformException);
   });
 });

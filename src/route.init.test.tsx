@@ -1,17 +1,13 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { containerFrameBuilder } from './platform/navigator/ContainerFrame.tsx';
 import { RouteManager } from './route.ts';
 import { FakeHost } from './testing/FakeHost.ts';
-import { captureLogLines } from './testing/captureLogLines.ts';
+import { logLinesPerTest } from './testing/captureLogLines.ts';
 
-beforeEach(() => {
-  captureLogLines();
-});
-
-afterEach(() => vi.restoreAllMocks());
+logLinesPerTest();
 
 describe('RouteManager.init with a host that fails the route push', () => {
   it('still serves page requests through the page builder', async () => {

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { A } from './A.tsx';
 import { B } from './B.tsx';
 import type { Page } from './platform/navigator/Page.ts';
 import { RouteOption, type RouteParams } from './route.ts';
 import { ARouterInternalImpl, type PageConfig, RouteQuery } from './route.internal.ts';
-import { captureLogLines } from './testing/captureLogLines.ts';
+import { logLinesPerTest } from './testing/captureLogLines.ts';
 
-let lines: string[];
-
-beforeEach(() => {
-  lines = captureLogLines();
-});
-
-afterEach(() => vi.restoreAllMocks());
+const lines = logLinesPerTest();
 
 function tableWith(...pageConfigs: PageConfig[]) {
   return new ARouterInternalImpl(new Map([['key', pageConfigs]]));

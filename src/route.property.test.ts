@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { A } from './A.tsx';
 import { B } from './B.tsx';
 import { C } from './C.tsx';
@@ -7,7 +7,7 @@ import type { JsonValue } from './platform/json/JsonValue.ts';
 import { RouteManager, RouteOption, type RouteParams } from './route.ts';
 import { ARouterInternalImpl, type PageConfig, RouteQuery } from './route.internal.ts';
 import { Sample } from './samples/samples.tsx';
-import { captureLogLines } from './testing/captureLogLines.ts';
+import { logLinesPerTest } from './testing/captureLogLines.ts';
 import { generatedRuns } from './testing/generatedRuns.ts';
 
 const RUNS = 3000;
@@ -16,13 +16,7 @@ const NOT_MATCH = 'not match:A{params[k]}:A{option?.params[k]}';
 const NOT_FOUND_LINE = 'not found A{pageConfig};';
 const PARSE_ERROR = 'ERROR: in parsing paramsA{pageConfig}';
 
-let lines: string[];
-
-beforeEach(() => {
-  lines = captureLogLines();
-});
-
-afterEach(() => vi.restoreAllMocks());
+const lines = logLinesPerTest();
 
 /** Keys a host may use, prototype names included: they must never be found on a map's prototype. */
 const paramKey = fc.oneof(

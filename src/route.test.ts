@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { A } from './A.tsx';
 import { B } from './B.tsx';
 import { C } from './C.tsx';
@@ -6,15 +6,9 @@ import type { JsonValue } from './platform/json/JsonValue.ts';
 import { RouteManager, RouteOption, Router } from './route.ts';
 import { Sample } from './samples/samples.tsx';
 import { FakeHost } from './testing/FakeHost.ts';
-import { captureLogLines } from './testing/captureLogLines.ts';
+import { logLinesPerTest } from './testing/captureLogLines.ts';
 
-let lines: string[];
-
-beforeEach(() => {
-  lines = captureLogLines();
-});
-
-afterEach(() => vi.restoreAllMocks());
+const lines = logLinesPerTest();
 
 describe('RouteManager', () => {
   it('lists the five route keys in table order', () => {

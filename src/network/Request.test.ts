@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withThreadIsolatePool } from '../testing/withThreadIsolatePool.ts';
+import { describe, expect, it } from 'vitest';
 import {
   LogInterceptor,
   type Interceptor,
@@ -8,29 +7,17 @@ import {
 import {
   sendJson,
   startForwardProxy,
-  startHttpServer,
   type LocalServer,
 } from '../platform/http/testing/localServers.ts';
 import { CommonErrorInterceptor, Request, Transformer } from './network.ts';
 import { installNetworkHost, type NetworkHost } from './testing/networkHost.ts';
-import { captureLogLines } from '../testing/captureLogLines.ts';
+import { serverPerTest } from './testing/serverPerTest.ts';
 
-let lines: string[];
-const servers: LocalServer[] = [];
+const servers = serverPerTest();
+const { lines } = servers;
 
-withThreadIsolatePool();
-beforeEach(() => {
-  lines = captureLogLines();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-async function jsonServer(body: unknown, status = 200): Promise<LocalServer> {
-  const server = await startHttpServer((_request, response) => sendJson(response, body, status));
-  servers.push(server);
-  return server;
+function jsonServer(body: unknown, status = 200): Promise<LocalServer> {
+  return servers.start((_request, response) => sendJson(response, body, status));
 }
 
 function hostWith(baseUrl: string, headers: Record<string, string> = {}): NetworkHost {
@@ -146,8 +133,7 @@ describe('Request.initHttpClient', () => {
 
   it('sends requests through the proxy of proxyIp and proxyPort', async () => {
     const server = await jsonServer({ status: true });
-    const proxy = await startForwardProxy();
-    servers.push(proxy);
+    const proxy = await servers.closesAfterTest(startForwardProxy());
     hostWith(server.url);
 
     const client = await Request.initHttpClient({ proxyIp: '127.0.0.1', proxyPort: proxy.port });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, vi } from 'vitest';
-import { captureLogLines } from './captureLogLines.ts';
+import { beforeEach } from 'vitest';
+import { logLinesPerTest } from './captureLogLines.ts';
 import { FakeHost } from './FakeHost.ts';
 
 /** The fake host and the log lines of the test that is running. */
@@ -14,12 +14,10 @@ export interface HostTestSession {
  */
 export function fakeHostPerTest(): HostTestSession {
   let host: FakeHost | undefined;
-  let lines: string[] = [];
+  const lines = logLinesPerTest();
   beforeEach(() => {
     host = FakeHost.install();
-    lines = captureLogLines();
   });
-  afterEach(() => vi.restoreAllMocks());
   return {
     get host() {
       if (host === undefined)

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpClient } from './HttpClient.ts';
 import type { HttpClientError } from './HttpClientError.ts';
 import type { Interceptor } from './Interceptor.ts';
@@ -12,20 +12,12 @@ import {
   startUntrustedHttpsServer,
   type LocalServer,
 } from './testing/localServers.ts';
+import { localServersPerTest } from './testing/localServersPerTest.ts';
 
-const servers: LocalServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-async function running(server: Promise<LocalServer>): Promise<LocalServer> {
-  const started = await server;
-  servers.push(started);
-  return started;
-}
+const servers = localServersPerTest();
 
 function jsonServer(body: unknown, status = 200): Promise<LocalServer> {
-  return running(startHttpServer((_request, response) => sendJson(response, body, status)));
+  return servers.start((_request, response) => sendJson(response, body, status));
 }
 
 /** An interceptor that writes what it sees into `seen`, optionally failing its response hook. */
@@ -139,7 +131,7 @@ describe('requests', () => {
   });
 
   it('fails a request to an unreachable address with an error that names it', async () => {
-    const closed = await running(startHttpServer(() => undefined));
+    const closed = await servers.closesAfterTest(startHttpServer(() => undefined));
     await closed.close();
     const client = new HttpClient();
 
@@ -225,7 +217,7 @@ describe('the response transformer', () => {
     { name: 'a text content type', contentType: 'text/plain', body: '{"n":1}' },
     { name: 'an empty JSON body', contentType: 'application/json', body: '' },
   ])('hands on the body as text for $name', async ({ contentType, body }) => {
-    const server = await running(
+    const server = await servers.closesAfterTest(
       startHttpServer((_request, response) => {
         response.writeHead(200, { 'content-type': contentType });
         response.end(body);
@@ -249,7 +241,7 @@ describe('the response transformer', () => {
 
 describe('time-outs', () => {
   it('ends a connection that does not stand in time with a connect time-out', async () => {
-    const silent = await running(startSilentTcpServer());
+    const silent = await servers.closesAfterTest(startSilentTcpServer());
     const client = new HttpClient({ baseUrl: silent.url, connectTimeout: 100 });
 
     await expect(client.get('/x')).rejects.toMatchObject({
@@ -270,7 +262,9 @@ describe('time-outs', () => {
       },
     },
   ])('ends a silent server with a receive time-out: $name', async ({ answer }) => {
-    const server = await running(startHttpServer((_request, response) => answer(response)));
+    const server = await servers.closesAfterTest(
+      startHttpServer((_request, response) => answer(response)),
+    );
     const client = new HttpClient({ baseUrl: server.url, receiveTimeout: 150 });
 
     await expect(client.get('/x')).rejects.toMatchObject({
@@ -281,7 +275,7 @@ describe('time-outs', () => {
 
   it('lets a body that keeps arriving take longer than the receive time-out', async () => {
     const chunks = 8;
-    const server = await running(
+    const server = await servers.closesAfterTest(
       startHttpServer(async (_request, response) => {
         response.writeHead(200, { 'content-type': 'text/plain' });
         for (let index = 0; index < chunks; index += 1) {
@@ -300,7 +294,7 @@ describe('time-outs', () => {
 describe('the connection adapter', () => {
   it('routes requests through the proxy that the platform client finds', async () => {
     const server = await jsonServer({ via: 'server' });
-    const proxy = await running(startForwardProxy());
+    const proxy = await servers.closesAfterTest(startForwardProxy());
     const client = new HttpClient({ baseUrl: server.url });
     const created: unknown[] = [];
     client.httpClientAdapter.onHttpClientCreate = (platformClient) => {
@@ -321,7 +315,7 @@ describe('the connection adapter', () => {
 
   it('connects directly when the rule says DIRECT or no finder is set', async () => {
     const server = await jsonServer({});
-    const proxy = await running(startForwardProxy());
+    const proxy = await servers.closesAfterTest(startForwardProxy());
     const withRule = new HttpClient({ baseUrl: server.url });
     withRule.httpClientAdapter.onHttpClientCreate = (platformClient) => {
       platformClient.findProxy = () => 'DIRECT';
@@ -348,7 +342,7 @@ describe('the connection adapter', () => {
   });
 
   it('refuses a server whose certificate fails verification', async () => {
-    const server = await running(
+    const server = await servers.closesAfterTest(
       startUntrustedHttpsServer((_request, response) => sendJson(response, {})),
     );
 

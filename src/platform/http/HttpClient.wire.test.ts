@@ -1,24 +1,20 @@
 import type { ServerResponse } from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 import { gzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createBrowserConnections } from './browserConnections.ts';
 import { HttpClient } from './HttpClient.ts';
 import type { Connections } from './HttpClientAdapter.ts';
 import { LogInterceptor } from './LogInterceptor.ts';
 import type { BaseOptions } from './options.ts';
-import { startHttpServer, type LocalServer } from './testing/localServers.ts';
+import type { LocalServer } from './testing/localServers.ts';
+import { localServersPerTest } from './testing/localServersPerTest.ts';
 
-const servers: LocalServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const servers = localServersPerTest();
 
 /** A server that answers every request with `answer`. */
-async function serving(answer: (response: ServerResponse) => void): Promise<LocalServer> {
-  const server = await startHttpServer((_request, response) => answer(response));
-  servers.push(server);
-  return server;
+function serving(answer: (response: ServerResponse) => void): Promise<LocalServer> {
+  return servers.start((_request, response) => answer(response));
 }
 
 // Every case runs on both connection layers: Node's own sockets and the browser's (on Node's fetch).
@@ -199,7 +195,7 @@ describe.each(runtimes)('on the $runtime connections', ({ connections }) => {
     'fails $name larger than maxResponseBytes and accepts one at the limit',
     async ({ encode, headers }) => {
       const limit = 1000;
-      const server = await startHttpServer((request, response) => {
+      const server = await servers.start((request, response) => {
         const body = Buffer.from(
           `"${'x'.repeat(request.url === '/over' ? limit - 1 : limit - 2)}"`,
         );
@@ -207,7 +203,6 @@ describe.each(runtimes)('on the $runtime connections', ({ connections }) => {
           .writeHead(200, { 'content-type': 'application/json', ...headers })
           .end(encode(body));
       });
-      servers.push(server);
       const { client } = clientOn(connections, { baseUrl: server.url, maxResponseBytes: limit });
 
       await expect(client.get('/at')).resolves.toMatchObject({ data: 'x'.repeat(limit - 2) });
