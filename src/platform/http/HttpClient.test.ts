@@ -146,7 +146,7 @@ describe('redirects', () => {
   /** A server that sends every request to `target` (keeping the path), and the server there. */
   async function redirecting(targetOrigin: (own: LocalServer) => string) {
     const target = await jsonServer({ reached: true });
-    const origin = await running(
+    const origin = await servers.closesAfterTest(
       startHttpServer((request, response) => {
         if (request.url.startsWith('/moved')) return sendJson(response, { reached: 'origin' });
         response.writeHead(302, { location: `${targetOrigin(target)}/moved${request.url}` });
