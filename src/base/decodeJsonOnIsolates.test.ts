@@ -57,7 +57,8 @@ describe('decoding any JSON text', () => {
       }),
       { numRuns: generatedRuns(40) },
     );
-  });
+    // Some generated bodies nest 20,000 levels on three paths: head-room for a loaded machine.
+  }, 120_000);
 
   it.each([
     { name: 'an overflowing number', value: '{"n":1e400,"m":[-1e400]}' },

@@ -40,7 +40,10 @@ async function client(settings: Parameters<typeof Request.initHttpClient>[0] = {
 }
 
 async function expectHealthy(http: Awaited<ReturnType<typeof client>>) {
-  const again = await Promise.all(Array.from({ length: 20 }, () => http.get('ok')));
+  // The same client, without the short time-out of the fault: a loaded machine may pause longer.
+  const again = await Promise.all(
+    Array.from({ length: 20 }, () => http.get('ok', { receiveTimeout: 60_000 })),
+  );
   expect(again.map((response) => response.data)).toEqual(
     Array.from({ length: 20 }, () => ({ status: true, entry: 'fine' })),
   );
