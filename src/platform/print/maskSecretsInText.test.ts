@@ -57,6 +57,11 @@ describe('maskSecretsInText', () => {
       '{"token": "***", "b": 2}',
     ],
     ['a string cut inside a secret', '{"password":"a1', '{"password":"***"'],
+    [
+      'a name spelt with the Kelvin sign, which lower-cases to "k"',
+      '{"\u212Aey":"a1"}',
+      '{"\u212Aey":"***"}',
+    ],
   ])('masks %s', (_name, text, masked) => {
     expect(maskSecretsInText(text)).toBe(masked);
   });

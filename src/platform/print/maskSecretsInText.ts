@@ -1,4 +1,4 @@
-import { isSecretName, MASK } from './secretNames.ts';
+import { isSecretName, MASK, mayShowSecret } from './secretNames.ts';
 
 /**
  * Masks every secret a text shows, and changes nothing else: a text without
@@ -31,6 +31,8 @@ import { isSecretName, MASK } from './secretNames.ts';
  * // '{"id":12345678901234567890, "token": "***"}'
  */
 export function maskSecretsInText(text: string): string {
+  // Most texts (most members of a large body) show no secret: a quick test spares them the scan.
+  if (!mayShowSecret(text)) return text;
   const replacements: Replacement[] = [];
   scanText(text, 0, text.length, replacements);
   return applyReplacements(text, replacements);
