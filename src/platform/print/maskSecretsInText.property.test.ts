@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { maskSecretsInText } from './maskSecretsInText.ts';
+import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
 import { isSecretName, MASK } from './secretNames.ts';
 import { generatedRuns } from '../../testing/generatedRuns.ts';
 
@@ -100,6 +100,16 @@ describe('maskSecretsInText under generated documents', () => {
         expect(maskSecretsInText(text)).toBe(masked);
       }),
       { numRuns: generatedRuns(3000) },
+    );
+  });
+
+  it('gives the same text in pieces of any size, also for a text cut anywhere', () => {
+    fc.assert(
+      fc.property(document, fc.integer({ min: 1, max: 40 }), fc.nat(), ({ text }, size, cutAt) => {
+        const cut = text.slice(0, cutAt % (text.length + 1));
+        expect([...maskSecretsInPieces(cut, size)].join('')).toBe(maskSecretsInText(cut));
+      }),
+      { numRuns: 2000 },
     );
   });
 

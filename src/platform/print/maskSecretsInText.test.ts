@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskSecretsInText } from './maskSecretsInText.ts';
+import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
 
 describe('maskSecretsInText', () => {
   it.each([
@@ -94,5 +94,15 @@ describe('maskSecretsInText', () => {
     ['a run of brackets', `{"token":${'['.repeat(1_000_000)}`, '{"token":"***"'],
   ])('masks a long text holding %s without running out of stack', (_name, text, masked) => {
     expect(maskSecretsInText(text)).toBe(masked);
+  });
+
+  it('hands a long text of short tokens over in pieces of about the size asked for', () => {
+    const item = '{"id":1,"token":"a1","url":"https://h/?sig=a2&page=3"}';
+    const text = `[${Array.from({ length: 20_000 }, () => item).join(',')}]`;
+    const pieces = [...maskSecretsInPieces(text, 4096)];
+    expect(pieces.join('')).toBe(maskSecretsInText(text));
+    expect(pieces.length).toBeGreaterThan(200);
+    // Each piece: the text scanned (4096 and the rest of a token) with its few masks, a bit longer.
+    expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(4096 * 1.1);
   });
 });

@@ -38,6 +38,34 @@ export function maskSecretsInText(text: string): string {
   return applyReplacements(text, replacements);
 }
 
+/**
+ * `maskSecretsInText(text)` as consecutive pieces, each made when it is
+ * taken from about `pieceChars` characters of the text, so that masking a
+ * long text can be spread over tasks. A piece can be longer where one JSON
+ * string of the text is: a string is masked in one go.
+ */
+export function* maskSecretsInPieces(
+  text: string,
+  pieceChars: number,
+): Generator<string, void, undefined> {
+  const replacements: Replacement[] = [];
+  const scan = new TextScan(text, 0, text.length, replacements);
+  let written = 0;
+  let applied = 0;
+  while (written < text.length) {
+    scan.scanUntil(scan.position + pieceChars);
+    const parts: string[] = [];
+    for (; applied < replacements.length; applied += 1) {
+      const { start, end, replacement } = replacements[applied] as Replacement;
+      parts.push(text.slice(written, start), replacement);
+      written = end;
+    }
+    parts.push(text.slice(written, scan.position));
+    written = scan.position;
+    yield parts.join('');
+  }
+}
+
 /** `text[start, end)` is shown as `replacement`. */
 interface Replacement {
   readonly start: number;
@@ -69,50 +97,81 @@ const CLOSE_BRACE = 0x7d;
 
 /** Scans `s[from, to)` as one text: JSON where it finds JSON, plain text elsewhere. */
 function scanText(s: string, from: number, to: number, out: Replacement[]): void {
-  let i = from;
-  let atLineStart = true;
-  let afterOpenBracket = false;
-  while (i < to) {
-    if (atLineStart) {
-      atLineStart = false;
-      const lineEnd = maskHeaderLine(s, i, to, out);
-      if (lineEnd !== -1) {
-        i = lineEnd;
-        continue;
+  new TextScan(s, from, to, out).scanUntil(to);
+}
+
+/**
+ * The scan of one text, which can stop and go on. Whenever it stops, every
+ * replacement before its position is in `out` and none later will start
+ * before it, so the text up to there can be written.
+ */
+class TextScan {
+  private atLineStart = true;
+  private afterOpenBracket = false;
+
+  constructor(
+    private readonly s: string,
+    private at: number,
+    private readonly to: number,
+    private readonly out: Replacement[],
+  ) {}
+
+  get position(): number {
+    return this.at;
+  }
+
+  /** Scans on to `limit` or a little past it (a token is never cut), or to the end. */
+  scanUntil(limit: number): void {
+    const { s, to, out } = this;
+    const stop = Math.min(limit, to);
+    let i = this.at;
+    let atLineStart = this.atLineStart;
+    let afterOpenBracket = this.afterOpenBracket;
+    while (i < stop) {
+      if (atLineStart) {
+        atLineStart = false;
+        const lineEnd = maskHeaderLine(s, i, to, out);
+        if (lineEnd !== -1) {
+          i = lineEnd;
+          continue;
+        }
+        const resume = maskNamedPair(s, i, to, out);
+        if (resume !== i) {
+          i = resume;
+          afterOpenBracket = false;
+          continue;
+        }
       }
-      const resume = maskNamedPair(s, i, to, out);
-      if (resume !== i) {
-        i = resume;
+      const c = s.charCodeAt(i);
+      if (c === QUOTE) {
+        i = scanString(s, i, to, afterOpenBracket, out);
         afterOpenBracket = false;
-        continue;
-      }
-    }
-    const c = s.charCodeAt(i);
-    if (c === QUOTE) {
-      i = scanString(s, i, to, afterOpenBracket, out);
-      afterOpenBracket = false;
-    } else if (c === LF || c === CR) {
-      atLineStart = true;
-      i += 1;
-    } else if (c === SPACE || c === TAB) {
-      const resume = maskNamedPair(s, i + 1, to, out);
-      if (resume !== i + 1) afterOpenBracket = false;
-      i = resume;
-    } else if (c === COLON && s.charCodeAt(i + 1) === SLASH && s.charCodeAt(i + 2) === SLASH) {
-      i = maskUserInfo(s, i + 3, to, out);
-      afterOpenBracket = false;
-    } else if (c === QUESTION || c === AMPERSAND || c === HASH || c === SEMICOLON) {
-      i = maskNamedPair(s, i + 1, to, out);
-      afterOpenBracket = false;
-    } else {
-      afterOpenBracket = c === OPEN_BRACKET;
-      i += 1;
-      // The characters no rule starts at pass in a tight loop.
-      while (i < to && !startsRule(s.charCodeAt(i))) {
-        afterOpenBracket = false;
+      } else if (c === LF || c === CR) {
+        atLineStart = true;
         i += 1;
+      } else if (c === SPACE || c === TAB) {
+        const resume = maskNamedPair(s, i + 1, to, out);
+        if (resume !== i + 1) afterOpenBracket = false;
+        i = resume;
+      } else if (c === COLON && s.charCodeAt(i + 1) === SLASH && s.charCodeAt(i + 2) === SLASH) {
+        i = maskUserInfo(s, i + 3, to, out);
+        afterOpenBracket = false;
+      } else if (c === QUESTION || c === AMPERSAND || c === HASH || c === SEMICOLON) {
+        i = maskNamedPair(s, i + 1, to, out);
+        afterOpenBracket = false;
+      } else {
+        afterOpenBracket = c === OPEN_BRACKET;
+        i += 1;
+        // The characters no rule starts at pass in a tight loop (and may be cut anywhere).
+        while (i < stop && !startsRule(s.charCodeAt(i))) {
+          afterOpenBracket = false;
+          i += 1;
+        }
       }
     }
+    this.at = i;
+    this.atLineStart = atLineStart;
+    this.afterOpenBracket = afterOpenBracket;
   }
 }
 

@@ -22,6 +22,23 @@ describe('print', () => {
     expect(joinLogPieces(lines)).toEqual([line]);
   });
 
+  it.each([
+    ['in the first piece', 10],
+    ['across the cut between pieces', LOG_PIECE_CHARS - 20],
+    ['across the masking steps', LOG_PIECE_CHARS / 2 - 8],
+    ['far into the line', 3 * LOG_PIECE_CHARS],
+  ])('masks a secret of a long line %s, and nothing else', async (_name, at) => {
+    const lines = captureLogLines();
+    const pad = (length: number) => 'x'.repeat(length);
+    const line = `{"a":"${pad(at)}","token":"s3cr3t","b":"${pad(4 * LOG_PIECE_CHARS - at)}"}`;
+
+    print(line);
+    await allPrinted();
+
+    expect(lines.join('')).not.toContain('s3cr3t');
+    expect(joinLogPieces(lines)).toEqual([line.replace('"s3cr3t"', '"***"')]);
+  });
+
   it('never cuts a surrogate pair in two', async () => {
     const lines = captureLogLines();
     const line = `${'a'.repeat(LOG_PIECE_CHARS - 1)}\u{1f600}${'b'.repeat(10)}`;

@@ -1,6 +1,6 @@
 import { nextTask } from '../async/nextTask.ts';
 import { firstPiece, LOG_PIECE_CHARS, nextPiece, pieceEnd } from './logPieces.ts';
-import { maskSecretsInText } from './maskSecretsInText.ts';
+import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
 
 interface PendingLine {
   readonly parts: Iterator<string>;
@@ -18,29 +18,33 @@ const drained: (() => void)[] = [];
  * (or a test) reads it. One `console.log` call per line, no level, no time.
  * Every line passes the one masking rule here, so no writer can show a
  * secret in the clear by forgetting to mask it. A line longer than
- * `LOG_PIECE_CHARS` is written as pieces, one per task (see `logPieces.ts`);
- * lines written meanwhile wait their turn, so the module's lines keep their
- * order. It never throws: logging must not break the call that logs.
+ * `LOG_PIECE_CHARS` is masked and written as pieces, one per task (see
+ * `logPieces.ts`); lines written meanwhile wait their turn, so the module's
+ * lines keep their order. It never throws: logging must not break the call
+ * that logs.
  */
 export function print(line: string): void {
-  const masked = maskLine(line);
-  if (pending.length === 0 && masked.length <= LOG_PIECE_CHARS) {
-    writeToConsole(masked);
+  if (line.length <= LOG_PIECE_CHARS) {
+    const masked = maskLine(line);
+    if (pending.length === 0 && masked.length <= LOG_PIECE_CHARS) {
+      writeToConsole(masked);
+      return;
+    }
+    enqueue([masked][Symbol.iterator](), ignore, ignore);
     return;
   }
-  enqueue(
-    [masked][Symbol.iterator](),
-    () => undefined,
-    () => undefined,
-  );
+  enqueue(maskedPieces(line), ignore, ignore);
 }
+
+const ignore = () => undefined;
 
 /**
  * Writes one log line whose text is the concatenation of `parts`, taken
  * only as the writing needs them, so that a long line is never held or
- * built whole. The parts are written as they come: their producer masks
- * them (as `maskedJsonTextParts` does). Resolves once the line is written; fails with the error that
- * producing a part threw (the pieces written by then stay unfinished).
+ * built whole. The parts are written as they come, so their producer
+ * masks them (as `maskedJsonTextParts` does). Resolves once the line is
+ * written; fails with the error that producing a part threw (the pieces
+ * written by then stay unfinished).
  */
 export function printParts(parts: Iterable<string>): Promise<void> {
   return new Promise((written, failed) => enqueue(parts[Symbol.iterator](), written, failed));
@@ -99,6 +103,15 @@ async function writeLine(parts: Iterator<string>): Promise<void> {
     if (last) return;
     await nextTask();
     fill();
+  }
+}
+
+/** A long line masked as the writing takes it, about half a console piece at a time. */
+function* maskedPieces(line: string): Generator<string, void, undefined> {
+  try {
+    yield* maskSecretsInPieces(line, LOG_PIECE_CHARS / 2);
+  } catch (error) {
+    yield ` (the rest of this line could not be masked: ${String(error)})`;
   }
 }
 
