@@ -17,6 +17,9 @@ import { BackendPanel } from './panels/BackendPanel.tsx';
 import { Inspector } from './panels/Inspector.tsx';
 import { Launcher } from './panels/Launcher.tsx';
 import { LogPane } from './panels/LogPane.tsx';
+import { NetworkPanel } from './panels/NetworkPanel.tsx';
+import { SendPanel } from './panels/SendPanel.tsx';
+import type { DeepLink } from './deepLink.ts';
 import { NativeSelect } from './panels/NativeSelect.tsx';
 import { PhoneFrame } from './PhoneFrame.tsx';
 import { PHONE_SIZES } from './phoneSizes.ts';
@@ -36,10 +39,12 @@ export function DevHostPage({
   devHost,
   link,
   app,
+  deepLink,
 }: {
   devHost: DevHost;
   link: WebViewLink;
   app: { app: WebViewApp; src: string };
+  deepLink: DeepLink | null;
 }) {
   const wide = useMediaQuery('(min-width: 1280px)', { noSsr: true });
   const twoColumns = useMediaQuery('(min-width: 900px)', { noSsr: true });
@@ -50,13 +55,15 @@ export function DevHostPage({
 
   const controls = (
     <>
-      <Launcher devHost={devHost} />
+      <Launcher devHost={devHost} deepLink={deepLink} />
       <BackendPanel />
       <AnswersPanel devHost={devHost} />
+      <SendPanel devHost={devHost} />
     </>
   );
   const inspector = <Inspector devHost={devHost} />;
   const log = <LogPane devHost={devHost} />;
+  const network = <NetworkPanel devHost={devHost} />;
 
   const phone = (
     <Box
@@ -145,19 +152,30 @@ export function DevHostPage({
             >
               {controls}
             </Box>
-            <Box
-              sx={{
-                display: 'grid',
-                gridTemplateRows: 'minmax(0, 3fr) minmax(0, 2fr)',
-                gap: 2,
-                minHeight: 0,
-                minWidth: 0,
-                // A wide phone may leave this column narrower than its toolbars: clip, never widen the page.
-                overflowX: 'hidden',
-              }}
-            >
-              {inspector}
-              {log}
+            <Box sx={{ minHeight: 0, minWidth: 0, overflowX: 'hidden' }}>
+              <ToolTabs
+                label="Dev host tools"
+                tabs={[
+                  {
+                    name: 'Inspector & log',
+                    content: (
+                      <Box
+                        sx={{
+                          display: 'grid',
+                          gridTemplateRows: 'minmax(0, 3fr) minmax(0, 2fr)',
+                          gap: 2,
+                          minHeight: 0,
+                          height: '100%',
+                        }}
+                      >
+                        {inspector}
+                        {log}
+                      </Box>
+                    ),
+                  },
+                  { name: 'Network', content: network },
+                ]}
+              />
             </Box>
           </>
         ) : (
@@ -175,6 +193,7 @@ export function DevHostPage({
                 { name: 'Controls', content: controls },
                 { name: 'Inspector', content: inspector },
                 { name: 'Log', content: log },
+                { name: 'Network', content: network },
               ]}
             />
           </Box>

@@ -4,6 +4,7 @@ import { defaultHostAnswers } from '../protocol/hostAnswers.ts';
 import { webViewContainers } from '../protocol/webViewContainers.ts';
 import { WebViewLink } from '../protocol/WebViewLink.ts';
 import { DevHostPage } from './DevHostPage.tsx';
+import { readDeepLink } from './deepLink.ts';
 import { readWebViewApp } from './webViewApp.ts';
 
 const link = new WebViewLink(window);
@@ -14,9 +15,15 @@ const devHost = new DevHost(
 );
 link.onDocumentStart((path) => devHost.webViewDocumentStarted(path));
 link.onLogLine((line) => devHost.moduleLogLine(line));
+link.onNetworkEvent((text) => devHost.networkEvent(text));
 
 const root = document.getElementById('devhost');
 if (root === null) throw new Error('dev host: the page has no #devhost element');
 createRoot(root).render(
-  <DevHostPage devHost={devHost} link={link} app={readWebViewApp(window.location.search)} />,
+  <DevHostPage
+    devHost={devHost}
+    link={link}
+    app={readWebViewApp(window.location.search)}
+    deepLink={readDeepLink(window.location.search)}
+  />,
 );

@@ -15,6 +15,11 @@ describe('readWebViewApp', () => {
       '?backPressWaitMs=120000&app=conformance',
       { app: 'conformance', src: '/webview/conformance/?backPressWaitMs=120000' },
     ],
+    [
+      'a deep link, which stays with the dev host',
+      '?route=pageB&params=%7B%7D',
+      { app: 'module', src: '/webview/module/' },
+    ],
   ])('reads %s', (_name, search, expected) => {
     expect(readWebViewApp(search)).toEqual(expected);
   });

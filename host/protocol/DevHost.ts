@@ -15,6 +15,7 @@ import type { HostTransport } from '../../src/platform/transport/HostTransport.t
 import { BRIDGE_CHANNEL, bridgeChannelHandler } from './bridgeChannel.ts';
 import type { HostAnswers } from './hostAnswers.ts';
 import { BoundedLog, type LogCapacity, type LogWindow } from './BoundedLog.ts';
+import { type NetworkExchange, NetworkLog } from './NetworkLog.ts';
 import { type InspectedMessage, type SentCall, TrafficLog } from './TrafficLog.ts';
 
 /** Parameters of a page request: a JSON object, or none. */
@@ -67,6 +68,8 @@ export interface DevHostState {
   /** How many calls, both ways, still wait for their answer. */
   readonly waitingCalls: number;
   readonly logLines: LogWindow<LogLine>;
+  /** The HTTP requests of the web view's page, oldest first. */
+  readonly network: LogWindow<NetworkExchange>;
   /** How many entries each log keeps; older ones are dropped. */
   readonly capacity: LogCapacity;
   readonly answers: HostAnswers;
@@ -85,6 +88,8 @@ export class DevHost {
   private readonly trafficLog = new TrafficLog();
   private readonly traffic: BoundedLog<InspectedMessage>;
   private readonly logLines: BoundedLog<LogLine>;
+  private readonly networkLog = new NetworkLog();
+  private readonly network: BoundedLog<NetworkExchange>;
   private readonly listeners = new Set<() => void>();
   private nextLogLine = 1;
   private nextContainer = 1;
@@ -99,12 +104,14 @@ export class DevHost {
   ) {
     this.traffic = new BoundedLog(capacity);
     this.logLines = new BoundedLog(capacity);
+    this.network = new BoundedLog(capacity);
     this.state = {
       routes: null,
       containers: [],
       traffic: this.traffic.window(),
       waitingCalls: 0,
       logLines: this.logLines.window(),
+      network: this.network.window(),
       capacity,
       answers,
       notice: null,
@@ -147,10 +154,12 @@ export class DevHost {
   setCapacity(capacity: LogCapacity): void {
     this.traffic.setCapacity(capacity);
     this.logLines.setCapacity(capacity);
+    this.network.setCapacity(capacity);
     this.update({
       capacity,
       traffic: this.traffic.window(),
       logLines: this.logLines.window(),
+      network: this.network.window(),
     });
   }
 
@@ -163,6 +172,25 @@ export class DevHost {
   clearLog(): void {
     this.logLines.clear();
     this.update({ logLines: this.logLines.window() });
+  }
+
+  clearNetwork(): void {
+    this.network.clear();
+    this.update({ network: this.network.window() });
+  }
+
+  /** An HTTP event of the web view's page (a JSON text from its bridge script). */
+  networkEvent(text: string): void {
+    const read = this.networkLog.read(text);
+    if (read === undefined) return;
+    const { exchange, isNew } = read;
+    if (isNew) this.network.push(exchange);
+    this.update({ network: this.network.window() });
+    const { outcome } = exchange;
+    const where = `${exchange.method} ${pathOf(exchange.url)}`;
+    if (outcome.state === 'answered' && outcome.body === null && outcome.status >= 500)
+      this.showNotice(`HTTP ${outcome.status} · ${where}`, 'error');
+    else if (outcome.state === 'failed') this.showNotice(`Request failed · ${where}`, 'error');
   }
 
   /**
@@ -228,6 +256,7 @@ export class DevHost {
 
   /** The web view started a new document: the containers and routes went with the old one. */
   webViewDocumentStarted(path: string): void {
+    this.networkLog.forgetOpen();
     this.update({ containers: [], routes: null });
     this.note(`web view opened ${path}`);
   }
@@ -345,4 +374,13 @@ function readOpenPageArgs(args: JsonValue): { pageName: string; params: PagePara
 
 function invalidArgs(message: string): PlatformException {
   return new PlatformException({ code: 'invalid-args', message });
+}
+
+/** The path of a URL, for a notice short enough to read at a glance. */
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url;
+  }
 }

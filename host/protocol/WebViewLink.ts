@@ -8,7 +8,7 @@ import { ListenerSet } from '../../src/platform/transport/ListenerSet.ts';
 interface WebViewPost {
   readonly source: 'dorv-webview';
   /** `start`: a new document begins (its text is the page's path), before any of its messages. */
-  readonly kind: 'start' | 'protocol' | 'log';
+  readonly kind: 'start' | 'protocol' | 'log' | 'network';
   readonly text: string;
 }
 
@@ -18,7 +18,10 @@ function isWebViewPost(data: unknown): data is WebViewPost {
     post !== null &&
     typeof post === 'object' &&
     post.source === 'dorv-webview' &&
-    (post.kind === 'start' || post.kind === 'protocol' || post.kind === 'log') &&
+    (post.kind === 'start' ||
+      post.kind === 'protocol' ||
+      post.kind === 'log' ||
+      post.kind === 'network') &&
     typeof post.text === 'string'
   );
 }
@@ -35,6 +38,7 @@ export class WebViewLink implements HostTransport {
   private readonly protocolTexts = new ListenerSet<string>();
   private readonly logLines = new ListenerSet<string>();
   private readonly documentStarts = new ListenerSet<string>();
+  private readonly networkEvents = new ListenerSet<string>();
 
   constructor(private readonly hostWindow: Window) {
     hostWindow.addEventListener('message', (event) => {
@@ -44,6 +48,7 @@ export class WebViewLink implements HostTransport {
       const { kind, text } = event.data;
       if (kind === 'protocol') this.protocolTexts.emit(text);
       else if (kind === 'log') this.logLines.emit(text);
+      else if (kind === 'network') this.networkEvents.emit(text);
       else this.documentStarts.emit(text);
     });
   }
@@ -72,6 +77,11 @@ export class WebViewLink implements HostTransport {
   /** Registers a listener for each new document of the web view, told before its first message. */
   onDocumentStart(listener: (path: string) => void): () => void {
     return this.documentStarts.add(listener);
+  }
+
+  /** Registers a listener for the web view's HTTP events (JSON texts), as its page fetches. */
+  onNetworkEvent(listener: (text: string) => void): () => void {
+    return this.networkEvents.add(listener);
   }
 
   /** Registers a listener for the web view's console lines. */

@@ -31,6 +31,14 @@ describe('readJsonObjectText', () => {
       { ok: false, error: expect.stringMatching(/^parameters are not valid JSON/) },
     ],
   ])('reads %s', (_name, text, allowBlank, reading) => {
-    expect(readJsonObjectText(text, 'parameters', { allowBlank })).toEqual(reading);
+    expect(
+      readJsonObjectText(text, 'parameters', { allowBlank, example: '{"extraI": 3}' }),
+    ).toEqual(reading);
+  });
+
+  it('quotes the example it is given', () => {
+    expect(
+      readJsonObjectText('[]', 'headers', { allowBlank: false, example: '{"x-app-version": "1"}' }),
+    ).toEqual({ ok: false, error: expect.stringContaining('for example {"x-app-version": "1"}') });
   });
 });

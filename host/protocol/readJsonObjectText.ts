@@ -12,14 +12,17 @@ export type JsonObjectReading =
  * Blank text means no object (null) where `allowBlank` is set; anything else
  * must be a JSON object, and the error says what the text held instead.
  *
- * @example readJsonObjectText('{"extraI": 3}', 'parameters') // { ok: true, value: { extraI: 3 } }
+ * `example` is a valid text for this editor, quoted in the errors.
+ *
+ * @example readJsonObjectText('{"extraI": 3}', 'parameters', { allowBlank: true, example: '{"extraI": 3}' })
+ * // { ok: true, value: { extraI: 3 } }
  */
 export function readJsonObjectText(
   text: string,
   what: string,
-  { allowBlank }: { allowBlank: boolean },
+  { allowBlank, example: exampleObject }: { allowBlank: boolean; example: string },
 ): JsonObjectReading {
-  const example = `for example {"extraI": 3, "extraS": "x"}`;
+  const example = `for example ${exampleObject}`;
   if (text.trim() === '') {
     return allowBlank
       ? { ok: true, value: null }

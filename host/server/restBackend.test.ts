@@ -64,10 +64,53 @@ describe('REST backend', () => {
   });
 
   it.each([
+    ['a custom JSON answer', { mode: 'custom', status: 418, body: '{"teapot":true}' }, 418, /json/],
+    [
+      'a custom text answer',
+      { mode: 'custom', status: 503, body: 'down for repairs' },
+      503,
+      /text/,
+    ],
+    ['a custom empty answer', { mode: 'custom', status: 204 }, 204, /text/],
+    ['a slow envelope', { mode: 'slow', delayMs: 20 }, 200, /json/],
+  ])('switched to %s, answers it', async (_name, setting, status, contentType) => {
+    const switched = await setMode(JSON.stringify(setting));
+    expect(switched.status).toBe(200);
+    expect(await switched.json()).toMatchObject(setting);
+    const response = await fetch(`${running.url}${ACCOUNTS_PATH}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(contentType);
+    const body = await response.text();
+    if (setting.mode === 'custom') expect(body).toBe('body' in setting ? setting.body : '');
+    else expect(JSON.parse(body)).toMatchObject({ status: true });
+  });
+
+  it('switched to "never", holds the request open until the client gives up', async () => {
+    await setMode('{"mode":"never"}');
+    const giveUp = new AbortController();
+    const call = fetch(`${running.url}${ACCOUNTS_PATH}`, { signal: giveUp.signal });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    giveUp.abort();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    // The server stays free for the next request.
+    expect((await fetch(`${running.url}/api/__backend/mode`)).status).toBe(200);
+  });
+
+  it.each([
+    ['a negative delay', '{"mode":"slow","delayMs":-1}', /"delayMs" must be an integer/],
+    ['a fractional delay', '{"mode":"slow","delayMs":1.5}', /"delayMs" must be an integer/],
+    ['a status below 200', '{"mode":"custom","status":101}', /"status" must be an integer/],
+    ['a status as text', '{"mode":"custom","status":"500"}', /"status" must be an integer/],
+    [
+      'a body that is not text',
+      '{"mode":"custom","status":500,"body":{}}',
+      /"body" must be a string/,
+    ],
+    ['a body on 304', '{"mode":"custom","status":304,"body":"x"}', /has no body/],
     ['not JSON', 'mode=ok', /not JSON/],
-    ['an unknown mode', '{"mode":"slow"}', /unknown mode/],
+    ['an unknown mode', '{"mode":"sleepy"}', /unknown mode/],
     ['no mode', '[]', /unknown mode/],
-    ['a body too large', JSON.stringify({ mode: 'ok', pad: 'x'.repeat(5000) }), /too large/],
+    ['a body too large', JSON.stringify({ mode: 'ok', pad: 'x'.repeat(70_000) }), /too large/],
   ])('refuses a mode change with %s and keeps the mode', async (_name, body, error) => {
     const response = await setMode(body);
     expect(response.status).toBe(400);

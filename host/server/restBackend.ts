@@ -3,13 +3,32 @@ import type { ApiHandler } from './devServer.ts';
 import { refuseCrossSiteControl } from './requestChecks.ts';
 
 /** How the backend answers the business endpoint. */
-export const BACKEND_MODES = ['ok', 'businessFailure', 'serverError'] as const;
+export const BACKEND_MODES = [
+  'ok',
+  'businessFailure',
+  'serverError',
+  'slow',
+  'never',
+  'custom',
+] as const;
 export type BackendMode = (typeof BACKEND_MODES)[number];
+
+/** A mode with what it needs: the delay of a slow answer, the status and body of a custom one. */
+export type BackendSetting =
+  | { readonly mode: 'ok' | 'businessFailure' | 'serverError' | 'never' }
+  | { readonly mode: 'slow'; readonly delayMs: number }
+  | { readonly mode: 'custom'; readonly status: number; readonly body: string };
+
+/** The longest a slow answer may be held back, and the largest custom body. */
+export const MAX_DELAY_MS = 120_000;
+export const MAX_CUSTOM_BODY = 64 * 1024;
+const DEFAULT_DELAY_MS = 3000;
 
 /** The embedded REST backend: the sample endpoint and the control of how it answers. */
 export interface RestBackend {
   readonly handle: ApiHandler;
   readonly mode: BackendMode;
+  readonly setting: BackendSetting;
 }
 
 const ACCOUNTS = [
@@ -43,7 +62,10 @@ const ACCOUNTS = [
 ];
 
 /** The body the endpoint answers in each mode, with its HTTP status. */
-export function accountsAnswer(mode: BackendMode): { status: number; body: unknown } {
+export function accountsAnswer(mode: 'ok' | 'businessFailure' | 'serverError'): {
+  status: number;
+  body: unknown;
+} {
   switch (mode) {
     case 'ok':
       return {
@@ -63,18 +85,20 @@ export function accountsAnswer(mode: BackendMode): { status: number; body: unkno
   }
 }
 
-const MAX_CONTROL_BODY = 1024;
+const MAX_CONTROL_BODY = MAX_CUSTOM_BODY + 1024;
 
 /**
  * Creates the backend behind `/api/`:
  * - `GET /api/app-web/userAccount/getMoreAccount`: the accounts envelope, a
- *   failed business status, or HTTP 500, as the mode says;
- * - `GET /api/__backend/mode`: the mode as `{"mode": ...}`;
- * - `POST /api/__backend/mode` with `{"mode": "ok" | "businessFailure" | "serverError"}`,
- *   as a same-origin JSON request.
+ *   failed business status, HTTP 500, the envelope after a delay, no answer
+ *   at all (the request stays open), or a custom status and body, as the
+ *   mode says;
+ * - `GET /api/__backend/mode`: the setting, as `{"mode": ...}` with its fields;
+ * - `POST /api/__backend/mode` with a setting (`{"mode": "slow", "delayMs": 3000}`,
+ *   `{"mode": "custom", "status": 503, "body": "..."}`), as a same-origin JSON request.
  */
-export function createRestBackend(initialMode: BackendMode = 'ok'): RestBackend {
-  let mode = initialMode;
+export function createRestBackend(initial: BackendSetting = { mode: 'ok' }): RestBackend {
+  let setting = initial;
 
   async function handle(
     path: string,
@@ -84,21 +108,20 @@ export function createRestBackend(initialMode: BackendMode = 'ok'): RestBackend 
     const method = request.method ?? 'GET';
     if (path === '/app-web/userAccount/getMoreAccount') {
       if (method !== 'GET' && method !== 'HEAD') return sendMethodNotAllowed(response, 'GET');
-      const answer = accountsAnswer(mode);
-      return sendJson(response, answer.status, answer.body);
+      return answerAccounts(setting, response);
     }
     if (path === '/__backend/mode') {
-      if (method === 'GET') return sendJson(response, 200, { mode });
+      if (method === 'GET') return sendJson(response, 200, setting);
       if (method !== 'POST') return sendMethodNotAllowed(response, 'GET, POST');
       const refusal = refuseCrossSiteControl(request);
       if (refusal !== undefined) {
         await readBody(request, MAX_CONTROL_BODY);
         return sendJson(response, 403, { error: `backend mode not changed: ${refusal}` });
       }
-      const requested = readMode(await readBody(request, MAX_CONTROL_BODY));
-      if (typeof requested !== 'string') return sendJson(response, 400, { error: requested.error });
-      mode = requested;
-      return sendJson(response, 200, { mode });
+      const requested = readSetting(await readBody(request, MAX_CONTROL_BODY));
+      if ('error' in requested) return sendJson(response, 400, { error: requested.error });
+      setting = requested;
+      return sendJson(response, 200, setting);
     }
     sendJson(response, 404, { error: `no such endpoint: /api${path}` });
   }
@@ -106,12 +129,48 @@ export function createRestBackend(initialMode: BackendMode = 'ok'): RestBackend 
   return {
     handle,
     get mode() {
-      return mode;
+      return setting.mode;
+    },
+    get setting() {
+      return setting;
     },
   };
 }
 
-function readMode(text: string | undefined): BackendMode | { error: string } {
+function answerAccounts(setting: BackendSetting, response: ServerResponse): void {
+  switch (setting.mode) {
+    case 'ok':
+    case 'businessFailure':
+    case 'serverError': {
+      const answer = accountsAnswer(setting.mode);
+      return sendJson(response, answer.status, answer.body);
+    }
+    case 'slow': {
+      const timer = setTimeout(() => {
+        const answer = accountsAnswer('ok');
+        sendJson(response, answer.status, answer.body);
+      }, setting.delayMs);
+      response.once('close', () => clearTimeout(timer));
+      return;
+    }
+    case 'never':
+      // Held open until the client gives up or the server closes.
+      return;
+    case 'custom':
+      return send(response, setting.status, setting.body, contentTypeOf(setting.body));
+  }
+}
+
+function contentTypeOf(body: string): string {
+  try {
+    JSON.parse(body);
+    return 'application/json; charset=utf-8';
+  } catch {
+    return 'text/plain; charset=utf-8';
+  }
+}
+
+function readSetting(text: string | undefined): BackendSetting | { error: string } {
   const expected = `expected {"mode": ${BACKEND_MODES.map((name) => `"${name}"`).join(' | ')}}`;
   if (text === undefined) return { error: `body too large; ${expected}` };
   let value: unknown;
@@ -120,8 +179,45 @@ function readMode(text: string | undefined): BackendMode | { error: string } {
   } catch {
     return { error: `body is not JSON; ${expected}` };
   }
-  const requested = (value as { mode?: unknown } | null)?.mode;
-  return BACKEND_MODES.find((name) => name === requested) ?? { error: `unknown mode; ${expected}` };
+  const fields = (value ?? {}) as {
+    mode?: unknown;
+    delayMs?: unknown;
+    status?: unknown;
+    body?: unknown;
+  };
+  const mode = BACKEND_MODES.find((name) => name === fields.mode);
+  switch (mode) {
+    case undefined:
+      return { error: `unknown mode; ${expected}` };
+    case 'slow': {
+      const delayMs = fields.delayMs ?? DEFAULT_DELAY_MS;
+      if (
+        typeof delayMs !== 'number' ||
+        !Number.isInteger(delayMs) ||
+        delayMs < 0 ||
+        delayMs > MAX_DELAY_MS
+      )
+        return {
+          error: `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}, got ${JSON.stringify(delayMs)}`,
+        };
+      return { mode, delayMs };
+    }
+    case 'custom': {
+      const { status, body = '' } = fields;
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+        return {
+          error: `"status" must be an integer from 200 to 599, got ${JSON.stringify(status)}`,
+        };
+      if (typeof body !== 'string') return { error: `"body" must be a string, got ${typeof body}` };
+      if (Buffer.byteLength(body) > MAX_CUSTOM_BODY)
+        return { error: `"body" must be at most ${MAX_CUSTOM_BODY} bytes` };
+      if (body !== '' && [204, 205, 304].includes(status))
+        return { error: `status ${status} has no body; leave "body" empty` };
+      return { mode, status, body };
+    }
+    default:
+      return { mode };
+  }
 }
 
 /** The request body as text, or undefined when it is longer than `limit` bytes. */
@@ -137,9 +233,12 @@ async function readBody(request: IncomingMessage, limit: number): Promise<string
 }
 
 function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  send(response, status, JSON.stringify(body), 'application/json; charset=utf-8');
+}
+
+function send(response: ServerResponse, status: number, text: string, contentType: string): void {
   response.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
+    'content-type': contentType,
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',

@@ -28,6 +28,7 @@ export function AnswersPanel({ devHost }: { devHost: DevHost }) {
         initial={initial.baseUrl}
         entryToText={(entry) => entry}
         readEntry={(text) => ({ ok: true, answer: text })}
+        warnEntry={checkBaseUrl}
         onAnswer={(baseUrl) => devHost.setAnswers({ baseUrl })}
         entryField={(text, setText) => (
           <TextField
@@ -74,7 +75,10 @@ export function AnswersPanel({ devHost }: { devHost: DevHost }) {
 }
 
 function readHeadersText(text: string): DraftReading<{ [name: string]: JsonValue }> {
-  const reading = readJsonObjectText(text, 'headers', { allowBlank: false });
+  const reading = readJsonObjectText(text, 'headers', {
+    allowBlank: false,
+    example: '{"authorization": "Bearer …", "x-app-version": "1.0.0"}',
+  });
   if (!reading.ok) return reading;
   return reading.value === null
     ? { ok: false, error: 'headers must be a JSON object' }
@@ -140,6 +144,7 @@ function NetworkAnswerEditor<TEntry extends JsonValue>({
   readEntry,
   onAnswer,
   entryField,
+  warnEntry,
 }: {
   title: string;
   initial: NetworkAnswer<TEntry>;
@@ -147,6 +152,8 @@ function NetworkAnswerEditor<TEntry extends JsonValue>({
   readEntry: (text: string) => DraftReading<TEntry>;
   onAnswer: (answer: NetworkAnswer<TEntry>) => void;
   entryField: (text: string, setText: (text: string) => void) => ReactNode;
+  /** What is odd about an entry the host still sends (a base URL the module cannot use). */
+  warnEntry?: (text: string) => string | null;
 }) {
   const [draft, setDraft] = useState<NetworkDraft>({
     kind: initial.kind,
@@ -162,7 +169,11 @@ function NetworkAnswerEditor<TEntry extends JsonValue>({
     if (answer.ok) onAnswer(answer.answer);
   }
   return (
-    <AnswerGroup title={title} error={reading.ok ? null : reading.error}>
+    <AnswerGroup
+      title={title}
+      error={reading.ok ? null : reading.error}
+      warning={draft.kind === 'entry' ? (warnEntry?.(draft.entryText) ?? null) : null}
+    >
       <NativeSelect
         label={`${title} answer`}
         value={draft.kind}
@@ -218,10 +229,12 @@ function CodeAndMessageFields({
 function AnswerGroup({
   title,
   error,
+  warning = null,
   children,
 }: {
   title: string;
   error: string | null;
+  warning?: string | null;
   children: ReactNode;
 }) {
   return (
@@ -233,6 +246,21 @@ function AnswerGroup({
       {error !== null && (
         <Alert severity="warning">{`${error}; the host keeps its previous answer`}</Alert>
       )}
+      {warning !== null && <Alert severity="info">{warning}</Alert>}
     </Box>
   );
+}
+
+/** A base URL the module can use is absolute, http or https; any other is sent, with a word. */
+function checkBaseUrl(text: string): string | null {
+  const advice = 'the host sends it as typed, and the module will refuse its requests';
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return `"${text}" is not an absolute URL (for example http://127.0.0.1:4173/api/); ${advice}`;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:'
+    ? null
+    : `the base URL must be http or https, got ${url.protocol}; ${advice}`;
 }

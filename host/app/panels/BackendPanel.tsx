@@ -1,30 +1,66 @@
-import { Alert, Typography } from '@mui/material';
+import { Alert, Button, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { NativeSelect } from './NativeSelect.tsx';
 import { Panel } from './Panel.tsx';
 
 const MODE_URL = '/api/__backend/mode';
 
-/** How the embedded REST backend answers the sample endpoint, set on the server for the next request. */
-export function BackendPanel() {
-  const [mode, setMode] = useState<string | null>(null);
+/** The backend's setting as its control endpoint reads and writes it. */
+export interface BackendSetting {
+  readonly mode: string;
+  readonly delayMs?: number;
+  readonly status?: number;
+  readonly body?: string;
+}
+
+/** Asks the backend to answer as `setting` says; resolves to the setting it took. */
+export async function requestBackendSetting(setting?: BackendSetting): Promise<BackendSetting> {
+  const answer = await fetch(
+    MODE_URL,
+    setting === undefined
+      ? undefined
+      : {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(setting),
+        },
+  );
+  const body = (await answer.json()) as BackendSetting & { error?: string };
+  if (!answer.ok || typeof body.mode !== 'string')
+    throw new Error(`backend mode: ${body.error ?? `HTTP ${answer.status}`}`);
+  return body;
+}
+
+/**
+ * How the embedded REST backend answers the sample endpoint, set on the
+ * server for the next request; `onSetting` hears each setting it takes.
+ */
+export function BackendPanel({ onSetting }: { onSetting?: (setting: BackendSetting) => void }) {
+  const [setting, setSetting] = useState<BackendSetting | null>(null);
+  const [delayText, setDelayText] = useState('3000');
+  const [statusText, setStatusText] = useState('503');
+  const [bodyText, setBodyText] = useState('{"message":"service unavailable"}');
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
-    void requestMode(fetch(MODE_URL)).then(setMode, (failure: unknown) =>
-      setError(String(failure)),
-    );
+    void requestBackendSetting().then(setSetting, (failure: unknown) => setError(String(failure)));
   }, []);
 
-  function change(next: string) {
+  function apply(next: BackendSetting) {
     setError(null);
-    void requestMode(
-      fetch(MODE_URL, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mode: next }),
-      }),
-    ).then(setMode, (failure: unknown) => setError(String(failure)));
+    void requestBackendSetting(next).then(
+      (taken) => {
+        setSetting(taken);
+        onSetting?.(taken);
+      },
+      (failure: unknown) => setError(String(failure)),
+    );
+  }
+
+  function settingFor(mode: string): BackendSetting {
+    if (mode === 'slow') return { mode, delayMs: Number(delayText) };
+    if (mode === 'custom') return { mode, status: Number(statusText), body: bodyText };
+    return { mode };
   }
 
   return (
@@ -32,22 +68,52 @@ export function BackendPanel() {
       <Typography variant="body2" color="text.secondary">
         GET /api/app-web/userAccount/getMoreAccount
       </Typography>
-      {mode !== null && (
-        <NativeSelect label="Backend answers" value={mode} onChange={change}>
+      {setting !== null && (
+        <NativeSelect
+          label="Backend answers"
+          value={setting.mode}
+          onChange={(mode) => apply(settingFor(mode))}
+        >
           <option value="ok">the accounts envelope (status true)</option>
           <option value="businessFailure">a failed business status (errorInfo 401)</option>
           <option value="serverError">HTTP 500</option>
+          <option value="slow">the envelope, slowly</option>
+          <option value="never">no answer at all</option>
+          <option value="custom">a status and body of my own</option>
         </NativeSelect>
+      )}
+      {setting?.mode === 'slow' && (
+        <TextField
+          label="Delay (ms)"
+          size="small"
+          value={delayText}
+          onChange={(event) => setDelayText(event.target.value)}
+          onBlur={() => apply(settingFor('slow'))}
+        />
+      )}
+      {setting?.mode === 'custom' && (
+        <>
+          <TextField
+            label="Status"
+            size="small"
+            value={statusText}
+            onChange={(event) => setStatusText(event.target.value)}
+          />
+          <TextField
+            label="Body"
+            size="small"
+            multiline
+            minRows={2}
+            value={bodyText}
+            onChange={(event) => setBodyText(event.target.value)}
+            slotProps={{ htmlInput: { spellCheck: false, style: { fontFamily: 'monospace' } } }}
+          />
+          <Button variant="outlined" onClick={() => apply(settingFor('custom'))}>
+            Apply status and body
+          </Button>
+        </>
       )}
       {error !== null && <Alert severity="error">{error}</Alert>}
     </Panel>
   );
-}
-
-async function requestMode(response: Promise<Response>): Promise<string> {
-  const answer = await response;
-  const body = (await answer.json()) as { mode?: string; error?: string };
-  if (!answer.ok || body.mode === undefined)
-    throw new Error(`backend mode: ${body.error ?? `HTTP ${answer.status}`}`);
-  return body.mode;
 }

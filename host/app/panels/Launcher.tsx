@@ -7,30 +7,49 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import { readJsonObjectText } from '../../protocol/readJsonObjectText.ts';
+import { deepLinkFor, type DeepLink } from '../deepLink.ts';
+import { copyText } from '../copyText.ts';
 import { useDevHostState } from '../useDevHostState.ts';
 import { Panel } from './Panel.tsx';
 
-/** Opens any route the module pushed with "initRoutes" in a new native container, with parameters. */
-export function Launcher({ devHost }: { devHost: DevHost }) {
-  const { routes } = useDevHostState(devHost);
-  const [selected, setSelected] = useState<string | null>(null);
-  const [paramsText, setParamsText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const route = selected !== null && routes?.includes(selected) === true ? selected : null;
+const PARAMS_EXAMPLE = '{"extraI": 3, "extraS": "x"}';
+const readParams = (text: string) =>
+  readJsonObjectText(text, 'parameters', { allowBlank: true, example: PARAMS_EXAMPLE });
 
-  function open() {
-    if (route === null) return;
-    const reading = readJsonObjectText(paramsText, 'parameters', { allowBlank: true });
+/**
+ * Opens a route in a new native container, with parameters: one the module
+ * pushed with "initRoutes", or any key typed (an unknown or wrong-case one
+ * shows what the module does with it). `deepLink` opens its route once the
+ * module has pushed its routes.
+ */
+export function Launcher({ devHost, deepLink }: { devHost: DevHost; deepLink: DeepLink | null }) {
+  const { routes } = useDevHostState(devHost);
+  const [route, setRoute] = useState(deepLink?.route ?? '');
+  const [paramsText, setParamsText] = useState(deepLink?.paramsText ?? '');
+  const [error, setError] = useState<string | null>(null);
+  const [linkNote, setLinkNote] = useState('');
+  const deepLinkOpened = useRef(false);
+  const key = route.trim();
+
+  function open(routeKey: string, text: string) {
+    const reading = readParams(text);
     if (!reading.ok) {
       setError(reading.error);
       return;
     }
     setError(null);
-    void devHost.openPage(route, reading.value);
+    void devHost.openPage(routeKey, reading.value);
   }
+
+  useEffect(() => {
+    if (deepLink === null || routes === null || deepLinkOpened.current) return;
+    deepLinkOpened.current = true;
+    const reading = readParams(deepLink.paramsText);
+    if (reading.ok) void devHost.openPage(deepLink.route, reading.value);
+  }, [deepLink, routes, devHost]);
 
   return (
     <Panel title="Launcher">
@@ -40,15 +59,15 @@ export function Launcher({ devHost }: { devHost: DevHost }) {
         </Typography>
       ) : (
         <List dense disablePadding aria-label="Routes">
-          {routes.map((key) => (
+          {routes.map((pushed) => (
             <ListItemButton
-              key={key}
-              selected={key === route}
-              aria-pressed={key === route}
-              onClick={() => setSelected(key)}
+              key={pushed}
+              selected={pushed === key}
+              aria-pressed={pushed === key}
+              onClick={() => setRoute(pushed)}
             >
               <ListItemText
-                primary={key}
+                primary={pushed}
                 slotProps={{ primary: { sx: { fontFamily: 'monospace' } } }}
               />
             </ListItemButton>
@@ -56,13 +75,27 @@ export function Launcher({ devHost }: { devHost: DevHost }) {
         </List>
       )}
       <TextField
+        label="Route key (any text)"
+        size="small"
+        value={route}
+        onChange={(event) => setRoute(event.target.value)}
+        slotProps={{ htmlInput: { spellCheck: false, style: { fontFamily: 'monospace' } } }}
+      />
+      <TextField
         label="Parameters (JSON object, empty for none)"
         value={paramsText}
-        onChange={(event) => setParamsText(event.target.value)}
+        onChange={(event) => {
+          setParamsText(event.target.value);
+          // A shown error goes as soon as the text is fixed.
+          if (error !== null) {
+            const reading = readParams(event.target.value);
+            setError(reading.ok ? null : reading.error);
+          }
+        }}
         multiline
         minRows={2}
         size="small"
-        placeholder='{"extraI": 3, "extraS": "x"}'
+        placeholder={PARAMS_EXAMPLE}
         slotProps={{ htmlInput: { spellCheck: false, style: { fontFamily: 'monospace' } } }}
       />
       {error !== null && (
@@ -70,9 +103,25 @@ export function Launcher({ devHost }: { devHost: DevHost }) {
           {error}
         </Alert>
       )}
-      <Button variant="contained" disabled={route === null} onClick={open}>
-        {route === null ? 'Open (pick a route)' : `Open ${route}`}
+      <Button variant="contained" disabled={key === ''} onClick={() => open(key, paramsText)}>
+        {key === '' ? 'Open (pick or type a route)' : `Open ${key}`}
       </Button>
+      <Button
+        size="small"
+        disabled={key === ''}
+        onClick={() => {
+          const link = deepLinkFor(window.location.href, { route: key, paramsText });
+          window.history.replaceState(null, '', link);
+          void copyText(link).then((outcome) => setLinkNote(`link ${outcome}: ${link}`));
+        }}
+      >
+        Link to this route
+      </Button>
+      {linkNote !== '' && (
+        <Typography variant="caption" sx={{ overflowWrap: 'anywhere' }} aria-live="polite">
+          {linkNote}
+        </Typography>
+      )}
     </Panel>
   );
 }

@@ -42,6 +42,129 @@
     send('log', Array.prototype.map.call(arguments, describe).join(' '));
   };
 
+  // The host's view of the page's HTTP traffic, as a native host's web view client sees it:
+  // each fetch is told when it starts, when its answer's head arrives and when its body ends.
+  // Only the first SEEN_BODY_BYTES of a body are sent along; the page's own reading is untouched.
+  var SEEN_BODY_BYTES = 64 * 1024;
+  var nextExchange = 1;
+  var pageFetch = window.fetch;
+
+  function headersOf(headers) {
+    var all = {};
+    headers.forEach(function (value, name) {
+      all[name] = value;
+    });
+    return all;
+  }
+
+  function sendNetwork(event) {
+    send('network', JSON.stringify(event));
+  }
+
+  function readSeenBody(response, exchange, started) {
+    if (response.body === null) {
+      sendNetwork({
+        phase: 'end',
+        exchange: exchange,
+        size: 0,
+        body: '',
+        cut: false,
+        durationMs: performance.now() - started,
+      });
+      return;
+    }
+    var reader = response.body.getReader();
+    var decoder = new TextDecoder();
+    var size = 0;
+    var seen = '';
+    function next() {
+      reader.read().then(
+        function (chunk) {
+          if (chunk.done) {
+            sendNetwork({
+              phase: 'end',
+              exchange: exchange,
+              size: size,
+              body: seen,
+              cut: size > SEEN_BODY_BYTES,
+              durationMs: performance.now() - started,
+            });
+            return;
+          }
+          if (size < SEEN_BODY_BYTES)
+            seen += decoder.decode(chunk.value.subarray(0, SEEN_BODY_BYTES - size), {
+              stream: true,
+            });
+          size += chunk.value.byteLength;
+          next();
+        },
+        function (error) {
+          sendNetwork({
+            phase: 'failed',
+            exchange: exchange,
+            error: describe(error),
+            durationMs: performance.now() - started,
+          });
+        },
+      );
+    }
+    next();
+  }
+
+  if (typeof pageFetch === 'function') {
+    window.fetch = function fetchSeenByHost(input, init) {
+      var request;
+      try {
+        request = new Request(input, init);
+      } catch {
+        return pageFetch.apply(this, arguments);
+      }
+      var exchange = nextExchange++;
+      var started = performance.now();
+      var body = init && typeof init.body === 'string' ? init.body.slice(0, SEEN_BODY_BYTES) : '';
+      sendNetwork({
+        phase: 'start',
+        exchange: exchange,
+        method: request.method,
+        url: request.url,
+        headers: headersOf(request.headers),
+        body: body,
+      });
+      return pageFetch.apply(this, arguments).then(
+        function (response) {
+          sendNetwork({
+            phase: 'head',
+            exchange: exchange,
+            status: response.status,
+            statusText: response.statusText,
+            headers: headersOf(response.headers),
+            durationMs: performance.now() - started,
+          });
+          try {
+            readSeenBody(response.clone(), exchange, started);
+          } catch (error) {
+            sendNetwork({
+              phase: 'failed',
+              exchange: exchange,
+              error: describe(error),
+              durationMs: performance.now() - started,
+            });
+          }
+          return response;
+        },
+        function (error) {
+          sendNetwork({
+            phase: 'failed',
+            exchange: exchange,
+            error: describe(error),
+            durationMs: performance.now() - started,
+          });
+          throw error;
+        },
+      );
+    };
+  }
+
   window.addEventListener('error', function (event) {
     send('log', '[web view] uncaught error: ' + describe(event.error || event.message));
   });

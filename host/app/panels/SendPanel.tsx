@@ -1,0 +1,107 @@
+import { Alert, Button, TextField } from '@mui/material';
+import { useState } from 'react';
+import type { JsonValue } from '../../../src/platform/json/JsonValue.ts';
+import type { DevHost } from '../../protocol/DevHost.ts';
+import { useDevHostState } from '../useDevHostState.ts';
+import { NativeSelect } from './NativeSelect.tsx';
+import { Panel } from './Panel.tsx';
+
+/** Calls worth sending by hand, for the top container where they name one. */
+const PRESETS: Record<
+  string,
+  (uniqueId: string) => { channel: string; method: string; args: string }
+> = {
+  showPage: (uniqueId) => ({
+    channel: 'dorv_container',
+    method: 'showPage',
+    args: JSON.stringify({ uniqueId, pageName: 'PAGEB', params: null }),
+  }),
+  backPressed: (uniqueId) => ({
+    channel: 'dorv_container',
+    method: 'backPressed',
+    args: JSON.stringify({ uniqueId }),
+  }),
+  removePage: (uniqueId) => ({
+    channel: 'dorv_container',
+    method: 'removePage',
+    args: JSON.stringify({ uniqueId }),
+  }),
+  unknown: () => ({ channel: 'dorv_container', method: 'noSuchMethod', args: 'null' }),
+};
+
+function readArgs(text: string): { ok: true; args: JsonValue } | { ok: false; error: string } {
+  try {
+    return { ok: true, args: JSON.parse(text) as JsonValue };
+  } catch (error) {
+    return { ok: false, error: `the arguments are not JSON: ${(error as Error).message}` };
+  }
+}
+
+/**
+ * Sends any host → module call, as a host that gets it wrong would: any
+ * channel, method and arguments. The inspector shows the call and its answer.
+ */
+export function SendPanel({ devHost }: { devHost: DevHost }) {
+  const { containers } = useDevHostState(devHost);
+  const [channel, setChannel] = useState('dorv_container');
+  const [method, setMethod] = useState('backPressed');
+  const [argsText, setArgsText] = useState('{"uniqueId": "native-1"}');
+  const reading = readArgs(argsText);
+
+  function applyPreset(name: string) {
+    const preset = PRESETS[name];
+    if (preset === undefined) return;
+    const filled = preset(containers.at(-1)?.uniqueId ?? 'native-1');
+    setChannel(filled.channel);
+    setMethod(filled.method);
+    setArgsText(filled.args);
+  }
+
+  return (
+    <Panel title="Send to the module">
+      <NativeSelect label="Start from" value="" onChange={applyPreset}>
+        <option value="">a call of my own</option>
+        <option value="showPage">showPage with a wrong-case key</option>
+        <option value="backPressed">backPressed on the top container</option>
+        <option value="removePage">removePage of the top container</option>
+        <option value="unknown">an unknown method</option>
+      </NativeSelect>
+      <TextField
+        label="Channel"
+        size="small"
+        value={channel}
+        onChange={(event) => setChannel(event.target.value)}
+      />
+      <TextField
+        label="Method"
+        size="small"
+        value={method}
+        onChange={(event) => setMethod(event.target.value)}
+      />
+      <TextField
+        label="Arguments (JSON)"
+        size="small"
+        multiline
+        minRows={2}
+        value={argsText}
+        onChange={(event) => setArgsText(event.target.value)}
+        slotProps={{ htmlInput: { spellCheck: false, style: { fontFamily: 'monospace' } } }}
+      />
+      {!reading.ok && <Alert severity="warning">{reading.error}</Alert>}
+      <Button
+        variant="outlined"
+        disabled={!reading.ok || channel.trim() === '' || method.trim() === ''}
+        onClick={() =>
+          reading.ok &&
+          void devHost.sendToModule({
+            channel: channel.trim(),
+            method: method.trim(),
+            args: reading.args,
+          })
+        }
+      >
+        Send to module
+      </Button>
+    </Panel>
+  );
+}

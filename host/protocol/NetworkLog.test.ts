@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { curlCommand } from './curlCommand.ts';
+import { NetworkLog } from './NetworkLog.ts';
+
+const start = (exchange: number, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    phase: 'start',
+    exchange,
+    method: 'POST',
+    url: 'http://127.0.0.1:4173/api/x?access_token=abc&page=2',
+    headers: { authorization: 'Bearer abc', 'x-app-version': '1.0.0' },
+    body: '{"password":"abc","name":"it\'s"}',
+    ...extra,
+  });
+
+describe('NetworkLog', () => {
+  it('follows an exchange from start to its body, masked at every step', () => {
+    const log = new NetworkLog();
+    const { exchange } = log.read(start(1)) ?? {};
+    log.read(
+      JSON.stringify({
+        phase: 'head',
+        exchange: 1,
+        status: 500,
+        statusText: 'Internal Server Error',
+        headers: { 'set-cookie': 'session=abc', 'content-type': 'application/json' },
+        durationMs: 12,
+      }),
+    );
+    log.read(
+      JSON.stringify({
+        phase: 'end',
+        exchange: 1,
+        size: 30,
+        body: '{"token":"abc"}',
+        cut: false,
+        durationMs: 15,
+      }),
+    );
+
+    expect(exchange).toMatchObject({
+      method: 'POST',
+      url: 'http://127.0.0.1:4173/api/x?access_token=***&page=2',
+      requestHeaders: { authorization: '***', 'x-app-version': '1.0.0' },
+      outcome: {
+        state: 'answered',
+        status: 500,
+        headers: { 'set-cookie': '***' },
+        body: { size: 30, cut: false },
+        durationMs: 15,
+      },
+    });
+    expect(JSON.stringify(exchange)).not.toContain('abc');
+    expect(curlCommand(exchange!)).toBe(
+      `curl -X 'POST' 'http://127.0.0.1:4173/api/x?access_token=***&page=2' -H 'authorization: ***' -H 'x-app-version: 1.0.0' --data-raw '{"password":"***","name":"it'\\''s"}'`,
+    );
+  });
+
+  it.each([
+    ['an unreadable text', 'not json'],
+    ['an unknown phase', JSON.stringify({ phase: 'later', exchange: 1 })],
+    [
+      'an exchange it never saw start',
+      JSON.stringify({ phase: 'failed', exchange: 9, error: 'x', durationMs: 1 }),
+    ],
+  ])('places nothing for %s', (_name, text) => {
+    expect(new NetworkLog().read(text)).toBeUndefined();
+  });
+
+  it('records a failure, and forgets the open exchanges of a document left', () => {
+    const log = new NetworkLog();
+    const failed = log.read(start(1))?.exchange;
+    log.read(
+      JSON.stringify({
+        phase: 'failed',
+        exchange: 1,
+        error: 'TypeError: Failed to fetch',
+        durationMs: 3,
+      }),
+    );
+    expect(failed?.outcome).toEqual({
+      state: 'failed',
+      error: 'TypeError: Failed to fetch',
+      durationMs: 3,
+    });
+    log.read(start(2));
+    log.forgetOpen();
+    expect(
+      log.read(JSON.stringify({ phase: 'failed', exchange: 2, error: 'x', durationMs: 1 })),
+    ).toBeUndefined();
+  });
+});

@@ -1,0 +1,154 @@
+import { maskSecretHeaders } from '../../src/platform/print/maskSecrets.ts';
+import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
+
+/** Where an HTTP exchange of the web view stands. */
+export type ExchangeOutcome =
+  | { readonly state: 'waiting' }
+  | {
+      readonly state: 'answered';
+      readonly status: number;
+      readonly statusText: string;
+      readonly headers: Readonly<Record<string, string>>;
+      /** Set once the body has arrived; null while it is still coming. */
+      readonly body: {
+        readonly size: number;
+        readonly text: string;
+        /** True when only the start of the body was kept. */
+        readonly cut: boolean;
+      } | null;
+      readonly durationMs: number;
+    }
+  | { readonly state: 'failed'; readonly error: string; readonly durationMs: number };
+
+/**
+ * One request the module made and what came of it, as the network panel
+ * shows it: URL, headers and bodies are masked when recorded, and nothing
+ * unmasked is kept.
+ */
+export interface NetworkExchange {
+  readonly sequence: number;
+  readonly startedAt: Date;
+  readonly method: string;
+  readonly url: string;
+  readonly requestHeaders: Readonly<Record<string, string>>;
+  readonly requestBody: string;
+  /** Replaced as the exchange goes on. */
+  outcome: ExchangeOutcome;
+}
+
+type NetworkEvent =
+  | {
+      phase: 'start';
+      exchange: number;
+      method: string;
+      url: string;
+      headers: Record<string, string>;
+      body: string;
+    }
+  | {
+      phase: 'head';
+      exchange: number;
+      status: number;
+      statusText: string;
+      headers: Record<string, string>;
+      durationMs: number;
+    }
+  | { phase: 'end'; exchange: number; size: number; body: string; cut: boolean; durationMs: number }
+  | { phase: 'failed'; exchange: number; error: string; durationMs: number };
+
+function readNetworkEvent(text: string): NetworkEvent | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const event = value as Partial<Record<string, unknown>> | null;
+  if (event === null || typeof event !== 'object' || typeof event['exchange'] !== 'number')
+    return undefined;
+  return ['start', 'head', 'end', 'failed'].includes(event['phase'] as string)
+    ? (event as NetworkEvent)
+    : undefined;
+}
+
+function maskedHeaders(headers: unknown): Record<string, string> {
+  if (headers === null || typeof headers !== 'object') return {};
+  const masked = maskSecretHeaders(headers as Record<string, unknown>);
+  return Object.fromEntries(
+    Object.entries(masked).map(([name, value]) => [name, maskSecretsInText(String(value))]),
+  );
+}
+
+/**
+ * Reads the web view's HTTP events into exchanges: a new one on `start`,
+ * the same one updated on its answer's head, its body's end or its failure.
+ * Returns the exchange an event created or changed, or undefined for one it
+ * cannot place (an unreadable text, an exchange it never saw start).
+ */
+export class NetworkLog {
+  private nextSequence = 1;
+  private readonly open = new Map<number, NetworkExchange>();
+
+  read(
+    text: string,
+    time: Date = new Date(),
+  ): { exchange: NetworkExchange; isNew: boolean } | undefined {
+    const event = readNetworkEvent(text);
+    if (event === undefined) return undefined;
+    if (event.phase === 'start') {
+      const exchange: NetworkExchange = {
+        sequence: this.nextSequence++,
+        startedAt: time,
+        method: String(event.method),
+        url: maskSecretsInText(String(event.url)),
+        requestHeaders: maskedHeaders(event.headers),
+        requestBody: maskSecretsInText(String(event.body ?? '')),
+        outcome: { state: 'waiting' },
+      };
+      this.open.set(event.exchange, exchange);
+      return { exchange, isNew: true };
+    }
+    const exchange = this.open.get(event.exchange);
+    if (exchange === undefined) return undefined;
+    switch (event.phase) {
+      case 'head':
+        exchange.outcome = {
+          state: 'answered',
+          status: Number(event.status),
+          statusText: String(event.statusText ?? ''),
+          headers: maskedHeaders(event.headers),
+          body: null,
+          durationMs: Number(event.durationMs),
+        };
+        break;
+      case 'end':
+        if (exchange.outcome.state === 'answered') {
+          exchange.outcome = {
+            ...exchange.outcome,
+            body: {
+              size: Number(event.size),
+              text: maskSecretsInText(String(event.body)),
+              cut: event.cut === true,
+            },
+            durationMs: Number(event.durationMs),
+          };
+        }
+        this.open.delete(event.exchange);
+        break;
+      case 'failed':
+        exchange.outcome = {
+          state: 'failed',
+          error: maskSecretsInText(String(event.error)),
+          durationMs: Number(event.durationMs),
+        };
+        this.open.delete(event.exchange);
+        break;
+    }
+    return { exchange, isNew: false };
+  }
+
+  /** A new document numbers its exchanges afresh: those of the old one never end. */
+  forgetOpen(): void {
+    this.open.clear();
+  }
+}
