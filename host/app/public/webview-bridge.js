@@ -61,6 +61,15 @@
     send('network', JSON.stringify(event));
   }
 
+  function sendFailure(exchange, started, error) {
+    sendNetwork({
+      phase: 'failed',
+      exchange: exchange,
+      error: describe(error),
+      durationMs: performance.now() - started,
+    });
+  }
+
   function readSeenBody(response, exchange, started) {
     if (response.body === null) {
       sendNetwork({
@@ -99,12 +108,7 @@
           next();
         },
         function (error) {
-          sendNetwork({
-            phase: 'failed',
-            exchange: exchange,
-            error: describe(error),
-            durationMs: performance.now() - started,
-          });
+          sendFailure(exchange, started, error);
         },
       );
     }
@@ -143,22 +147,12 @@
           try {
             readSeenBody(response.clone(), exchange, started);
           } catch (error) {
-            sendNetwork({
-              phase: 'failed',
-              exchange: exchange,
-              error: describe(error),
-              durationMs: performance.now() - started,
-            });
+            sendFailure(exchange, started, error);
           }
           return response;
         },
         function (error) {
-          sendNetwork({
-            phase: 'failed',
-            exchange: exchange,
-            error: describe(error),
-            durationMs: performance.now() - started,
-          });
+          sendFailure(exchange, started, error);
           throw error;
         },
       );
