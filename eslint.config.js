@@ -28,6 +28,20 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      // One rule for the platform stand-ins: no barrels. An import names the file that defines
+      // what it takes, so the file shows what it depends on and a bundle loads no more.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/[^/]+(/index(\\.tsx?)?)?$',
+              message:
+                'Import from the platform file that defines the name (platform/<component>/<File>.ts); platform/ has no index barrels.',
+            },
+          ],
+        },
+      ],
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -5,7 +5,7 @@ import { Isolates } from '../../src/base/Isolates.ts';
 import { DorvBridge } from '../../src/dorv_bridge.ts';
 import { Transformer } from '../../src/network/network.ts';
 import { moduleEndpoint } from '../../src/platform/channel/moduleEndpoint.ts';
-import type { RequestOptions } from '../../src/platform/http/index.ts';
+import type { RequestOptions } from '../../src/platform/http/options.ts';
 import { runSampleCall } from '../../src/samples/samples.tsx';
 import { accountsBody } from './accountsBody.ts';
 import { BareEcho, EchoHost } from './echoHost.ts';

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  LogInterceptor,
-  type Interceptor,
-  type PlatformHttpClient,
-} from '../platform/http/index.ts';
+import type { PlatformHttpClient } from '../platform/http/HttpClientAdapter.ts';
+import type { Interceptor } from '../platform/http/Interceptor.ts';
+import { LogInterceptor } from '../platform/http/LogInterceptor.ts';
 import {
   sendJson,
   startForwardProxy,

@@ -4,7 +4,7 @@ import { Isolates } from '../base/Isolates.ts';
 import { threadIsolateSpawner } from '../testing/threadIsolateSpawner.ts';
 import { describeJson } from '../platform/json/describeJson.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
-import type { HttpResponse, RequestOptions } from '../platform/http/index.ts';
+import type { HttpResponse, RequestOptions } from '../platform/http/options.ts';
 import { startHttpServer, type LocalServer } from '../platform/http/testing/localServers.ts';
 import { BusinessStatusError, CommonErrorInterceptor, Request } from './network.ts';
 import { ResponseData } from './response.ts';

@@ -5,14 +5,12 @@ import { BridgeReplyError } from '../platform/channel/BridgeReplyError.ts';
 import { describeJson } from '../platform/json/describeJson.ts';
 import { jsonReaders, readField, readOptionalField } from '../platform/json/jsonReaders.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../platform/json/JsonValue.ts';
-import {
-  DefaultTransformer,
-  HttpClient,
-  LogInterceptor,
-  type HttpResponse,
-  type Interceptor,
-  type PlatformHttpClient,
-} from '../platform/http/index.ts';
+import { HttpClient } from '../platform/http/HttpClient.ts';
+import type { PlatformHttpClient } from '../platform/http/HttpClientAdapter.ts';
+import type { Interceptor } from '../platform/http/Interceptor.ts';
+import { LogInterceptor } from '../platform/http/LogInterceptor.ts';
+import { DefaultTransformer } from '../platform/http/ResponseTransformer.ts';
+import type { HttpResponse } from '../platform/http/options.ts';
 import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
 
 /**

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../platform/http/index.ts';
+import type { HttpClient } from '../platform/http/HttpClient.ts';
 import { jsonReaders, readOptionalField } from '../platform/json/jsonReaders.ts';
 import type { JsonObject, JsonValue } from '../platform/json/JsonValue.ts';
 import { ResponseData } from '../network/response.ts';

@@ -3,13 +3,9 @@ import type { Page } from '../platform/navigator/Page.ts';
 import type { ResponseData } from '../network/response.ts';
 import { maskedJsonTextParts } from '../platform/print/maskedJsonText.ts';
 import { print, printParts } from '../platform/print/print.ts';
-import {
-  AppShell,
-  CenteredColumn,
-  createBlueTheme,
-  PageFrame,
-  TappableText,
-} from '../platform/shell/index.ts';
+import { AppShell } from '../platform/shell/AppShell.tsx';
+import { CenteredColumn, PageFrame, TappableText } from '../platform/shell/PageFrame.tsx';
+import { createBlueTheme } from '../platform/shell/blueTheme.ts';
 import type { RouteOption } from '../route.ts';
 import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
 
