@@ -166,3 +166,52 @@ test('the network panel shows each request masked, copies it as curl, and follow
     timeout: 20_000,
   });
 });
+
+test('what the person set survives a reload, named answer sets come back, a reset clears it, and a deep link opens its route', async ({
+  page,
+  ownServer,
+}) => {
+  await openDevHost(page, ownServer);
+  const versionText = page.getByLabel('Version text');
+  const backendMode = page.getByLabel('Backend answers');
+
+  await versionText.fill('Saved one');
+  await page
+    .getByLabel('Default headers (JSON object)')
+    .fill('{"Authorization": "Bearer typed-secret", "x-trace": "on"}');
+  await page.getByLabel('Name for these answers').fill('alpha');
+  await page.getByRole('button', { name: 'Save the answers as a set' }).click();
+  await backendMode.selectOption('businessFailure');
+  await expect(backendMode).toHaveValue('businessFailure');
+  await versionText.fill('Other');
+
+  // No secret header value is stored in the clear.
+  const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+  expect(stored).toContain('x-trace');
+  expect(stored).not.toContain('typed-secret');
+
+  // The server forgets its mode (as on a restart); the reload sets it again.
+  const reset = await page.request.post(`${ownServer}/api/__backend/mode`, {
+    data: { mode: 'ok' },
+  });
+  expect(reset.ok()).toBe(true);
+  await page.reload();
+  await expect(versionText).toHaveValue('Other');
+  await expect(backendMode).toHaveValue('businessFailure');
+
+  await page.getByLabel('Answer set').selectOption('alpha');
+  await expect(versionText).toHaveValue('Saved one');
+  await expect(page.getByLabel('Default headers (JSON object)')).toHaveValue(/"x-trace": "on"/);
+
+  await page.getByRole('button', { name: 'Reset to defaults' }).click();
+  await expect(versionText).toHaveValue('Dev host (browser)');
+  await expect(backendMode).toHaveValue('ok');
+
+  // A deep link: the launcher opens its route with its parameters once the module is up.
+  await page.goto(
+    `${ownServer}/?route=${encodeURIComponent('/example/pageA')}&params=${encodeURIComponent('{"extraI": 2, "extraS": "dl"}')}`,
+  );
+  await expect(page.frameLocator('iframe[title="web view"]').getByText('Page A')).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Log lines' })).toContainText('=======> 2 ---> dl');
+  await expect(page.getByLabel('Route key (any text)')).toHaveValue('/example/pageA');
+});

@@ -18,7 +18,10 @@ import { Inspector } from './panels/Inspector.tsx';
 import { Launcher } from './panels/Launcher.tsx';
 import { LogPane } from './panels/LogPane.tsx';
 import { NetworkPanel } from './panels/NetworkPanel.tsx';
+import { SavedSettingsPanel } from './panels/SavedSettingsPanel.tsx';
 import { SendPanel } from './panels/SendPanel.tsx';
+import type { SavedSettings } from './SavedSettings.ts';
+import type { HostAnswers } from '../protocol/hostAnswers.ts';
 import type { DeepLink } from './deepLink.ts';
 import { NativeSelect } from './panels/NativeSelect.tsx';
 import { PhoneFrame } from './PhoneFrame.tsx';
@@ -40,24 +43,40 @@ export function DevHostPage({
   link,
   app,
   deepLink,
+  saved,
+  defaults,
 }: {
   devHost: DevHost;
   link: WebViewLink;
   app: { app: WebViewApp; src: string };
   deepLink: DeepLink | null;
+  saved: SavedSettings;
+  defaults: HostAnswers;
 }) {
   const wide = useMediaQuery('(min-width: 1280px)', { noSsr: true });
   const twoColumns = useMediaQuery('(min-width: 900px)', { noSsr: true });
   const { capacity } = useDevHostState(devHost);
   const [sizeName, setSizeName] = useState(PHONE_SIZES[0]?.name ?? '');
   const [landscape, setLandscape] = useState(false);
+  // Editors start again from what is in force when a saved set or a reset replaces it.
+  const [answersEdition, setAnswersEdition] = useState(0);
+  const [backendRestore, setBackendRestore] = useState(() => saved.backend());
   const size = PHONE_SIZES.find((candidate) => candidate.name === sizeName) ?? PHONE_SIZES[0];
 
   const controls = (
     <>
       <Launcher devHost={devHost} deepLink={deepLink} />
-      <BackendPanel />
-      <AnswersPanel devHost={devHost} />
+      <BackendPanel restore={backendRestore} onSetting={(setting) => saved.saveBackend(setting)} />
+      <AnswersPanel key={answersEdition} devHost={devHost} />
+      <SavedSettingsPanel
+        devHost={devHost}
+        saved={saved}
+        defaults={defaults}
+        onReplaced={(what) => {
+          setAnswersEdition((edition) => edition + 1);
+          if (what === 'everything') setBackendRestore({ mode: 'ok' });
+        }}
+      />
       <SendPanel devHost={devHost} />
     </>
   );

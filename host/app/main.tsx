@@ -5,14 +5,24 @@ import { webViewContainers } from '../protocol/webViewContainers.ts';
 import { WebViewLink } from '../protocol/WebViewLink.ts';
 import { DevHostPage } from './DevHostPage.tsx';
 import { readDeepLink } from './deepLink.ts';
+import { SavedSettings } from './SavedSettings.ts';
 import { readWebViewApp } from './webViewApp.ts';
 
 const link = new WebViewLink(window);
+const defaults = defaultHostAnswers(new URL('/api/', window.location.origin).href);
+const saved = new SavedSettings(window.localStorage, defaults);
 const devHost = new DevHost(
   link,
   webViewContainers(() => link.webViewDocument),
-  defaultHostAnswers(new URL('/api/', window.location.origin).href),
+  saved.answers() ?? defaults,
 );
+let savedAnswers = devHost.getState().answers;
+devHost.subscribe(() => {
+  const { answers } = devHost.getState();
+  if (answers === savedAnswers) return;
+  savedAnswers = answers;
+  saved.saveAnswers(answers);
+});
 link.onDocumentStart((path) => devHost.webViewDocumentStarted(path));
 link.onLogLine((line) => devHost.moduleLogLine(line));
 link.onNetworkEvent((text) => devHost.networkEvent(text));
@@ -25,5 +35,7 @@ createRoot(root).render(
     link={link}
     app={readWebViewApp(window.location.search)}
     deepLink={readDeepLink(window.location.search)}
+    saved={saved}
+    defaults={defaults}
   />,
 );

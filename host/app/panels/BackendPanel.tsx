@@ -34,8 +34,16 @@ export async function requestBackendSetting(setting?: BackendSetting): Promise<B
 /**
  * How the embedded REST backend answers the sample endpoint, set on the
  * server for the next request; `onSetting` hears each setting it takes.
+ * `restore`, when given, is set on the server as the panel opens (the
+ * setting saved before a reload or a server restart).
  */
-export function BackendPanel({ onSetting }: { onSetting?: (setting: BackendSetting) => void }) {
+export function BackendPanel({
+  restore,
+  onSetting,
+}: {
+  restore: BackendSetting | null;
+  onSetting: (setting: BackendSetting) => void;
+}) {
   const [setting, setSetting] = useState<BackendSetting | null>(null);
   const [delayText, setDelayText] = useState('3000');
   const [statusText, setStatusText] = useState('503');
@@ -43,15 +51,17 @@ export function BackendPanel({ onSetting }: { onSetting?: (setting: BackendSetti
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
-    void requestBackendSetting().then(setSetting, (failure: unknown) => setError(String(failure)));
-  }, []);
+    void requestBackendSetting(restore ?? undefined).then(setSetting, (failure: unknown) =>
+      setError(String(failure)),
+    );
+  }, [restore]);
 
   function apply(next: BackendSetting) {
     setError(null);
     void requestBackendSetting(next).then(
       (taken) => {
         setSetting(taken);
-        onSetting?.(taken);
+        onSetting(taken);
       },
       (failure: unknown) => setError(String(failure)),
     );

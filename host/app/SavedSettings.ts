@@ -1,0 +1,95 @@
+import type { HostAnswers } from '../protocol/hostAnswers.ts';
+import type { BackendSetting } from './panels/BackendPanel.tsx';
+import { readStoredAnswers, storableAnswers } from './storedAnswers.ts';
+
+const ANSWERS_KEY = 'dorv-devhost.answers';
+const ANSWER_SETS_KEY = 'dorv-devhost.answerSets';
+const BACKEND_KEY = 'dorv-devhost.backend';
+
+/**
+ * What the person set, kept across reloads in the browser's storage: the
+ * host answers in force, named sets of them, and the backend's mode. Secret
+ * header values are never stored (see `storableAnswers`). Storage that fails
+ * (full, or switched off) only means nothing is kept.
+ */
+export class SavedSettings {
+  constructor(
+    private readonly storage: Storage,
+    private readonly defaults: HostAnswers,
+  ) {}
+
+  answers(): HostAnswers | null {
+    return readStoredAnswers(this.read(ANSWERS_KEY), this.defaults);
+  }
+
+  saveAnswers(answers: HostAnswers): void {
+    this.write(ANSWERS_KEY, JSON.stringify(storableAnswers(answers)));
+  }
+
+  /** The names of the saved answer sets, sorted. */
+  setNames(): string[] {
+    return Object.keys(this.sets()).sort();
+  }
+
+  answerSet(name: string): HostAnswers | null {
+    const stored = this.sets()[name];
+    return stored === undefined ? null : readStoredAnswers(JSON.stringify(stored), this.defaults);
+  }
+
+  saveAnswerSet(name: string, answers: HostAnswers): void {
+    this.write(
+      ANSWER_SETS_KEY,
+      JSON.stringify({ ...this.sets(), [name]: storableAnswers(answers) }),
+    );
+  }
+
+  backend(): BackendSetting | null {
+    try {
+      const setting = JSON.parse(this.read(BACKEND_KEY) ?? 'null') as BackendSetting | null;
+      return typeof setting?.mode === 'string' ? setting : null;
+    } catch {
+      return null;
+    }
+  }
+
+  saveBackend(setting: BackendSetting): void {
+    this.write(BACKEND_KEY, JSON.stringify(setting));
+  }
+
+  /** Forgets the answers in force and the backend's mode; the named sets stay. */
+  reset(): void {
+    try {
+      this.storage.removeItem(ANSWERS_KEY);
+      this.storage.removeItem(BACKEND_KEY);
+    } catch {
+      // Nothing was kept, then.
+    }
+  }
+
+  private sets(): Record<string, unknown> {
+    try {
+      const sets = JSON.parse(this.read(ANSWER_SETS_KEY) ?? '{}') as unknown;
+      return sets !== null && typeof sets === 'object' && !Array.isArray(sets)
+        ? (sets as Record<string, unknown>)
+        : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private read(key: string): string | null {
+    try {
+      return this.storage.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  private write(key: string, text: string): void {
+    try {
+      this.storage.setItem(key, text);
+    } catch {
+      // Full or switched off: the setting lasts until the page reloads.
+    }
+  }
+}
