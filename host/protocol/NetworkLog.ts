@@ -1,5 +1,7 @@
 import { maskSecretHeaders } from '../../src/platform/print/maskSecrets.ts';
 import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
+import type { JsonObject } from '../../src/platform/json/JsonValue.ts';
+import { parseJsonObject } from '../../src/platform/json/parseJsonObject.ts';
 
 /** Where an HTTP exchange of the web view stands. */
 export type ExchangeOutcome =
@@ -57,15 +59,13 @@ type NetworkEvent =
   | { phase: 'failed'; exchange: number; error: string; durationMs: number };
 
 function readNetworkEvent(text: string): NetworkEvent | undefined {
-  let value: unknown;
+  let event: JsonObject;
   try {
-    value = JSON.parse(text);
+    event = parseJsonObject(text, 'network event');
   } catch {
     return undefined;
   }
-  const event = value as Partial<Record<string, unknown>> | null;
-  if (event === null || typeof event !== 'object' || typeof event['exchange'] !== 'number')
-    return undefined;
+  if (typeof event['exchange'] !== 'number') return undefined;
   return ['start', 'head', 'end', 'failed'].includes(event['phase'] as string)
     ? (event as NetworkEvent)
     : undefined;
