@@ -6,6 +6,7 @@ import { DorvBridge } from '../../src/dorv_bridge.ts';
 import { Transformer } from '../../src/network/network.ts';
 import { moduleEndpoint } from '../../src/platform/channel/moduleEndpoint.ts';
 import type { RequestOptions } from '../../src/platform/http/options.ts';
+import { maskSecretValues } from '../../src/platform/print/maskSecrets.ts';
 import { runSampleCall } from '../../src/samples/samples.tsx';
 import { accountsBody } from './accountsBody.ts';
 import { BareEcho, EchoHost } from './echoHost.ts';
@@ -147,13 +148,12 @@ const bench = {
     const result = lines.find((line) => line.startsWith(RESULT_PREFIX));
     const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);
     const { status, hasNext, startId, entry } = (await response.json()) as Record<string, unknown>;
-    const expected = `${RESULT_PREFIX}${JSON.stringify({ status, hasNext, startId, entry })}`;
+    const envelope = { status, hasNext, startId, entry };
+    const expected = `${RESULT_PREFIX}${JSON.stringify(maskSecretValues(envelope))}`;
     if (result !== expected) {
       throw new Error(`bench: the ${megabytes} MB sample call wrote a different result line`);
     }
-    // The result line is the envelope's JSON text as it stands; the logger's lines mask.
-    const logged = lines.filter((line) => !line.startsWith(RESULT_PREFIX));
-    if (logged.some((line) => line.includes('s3cr3t') || line.includes('bench-secret'))) {
+    if (lines.some((line) => line.includes('s3cr3t') || line.includes('bench-secret'))) {
       throw new Error(`bench: the ${megabytes} MB sample call logged a secret`);
     }
   },
