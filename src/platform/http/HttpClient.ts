@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { createBrowserConnections } from './browserConnections.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
 import { decodeBodyText } from './decodeBodyText.ts';
+import { streamedBodyBytes } from './streamedBodyBytes.ts';
 import type { Connections, HttpClientAdapter } from './HttpClientAdapter.ts';
 import { HttpClientError, isHttpClientError } from './HttpClientError.ts';
 import type { Interceptor } from './Interceptor.ts';
@@ -130,6 +131,7 @@ export class HttpClient {
     const maxResponseBytes = requirePositiveInteger('maxResponseBytes', options.maxResponseBytes);
     const plan = (await this.connectionsOnce()).plan(options);
     let raw: AxiosResponse<unknown>;
+    let bytes: unknown;
     try {
       raw = await this.axios.request({
         url,
@@ -143,6 +145,8 @@ export class HttpClient {
         validateStatus: () => true,
         ...plan.axiosConfig,
       });
+      // Read here, so that a time-out or the size limit met while the body streams in is reported as such.
+      bytes = await streamedBodyBytes(raw.data);
     } catch (error) {
       if (isOverContentLength(error, maxResponseBytes)) {
         throw new HttpClientError(
@@ -178,7 +182,7 @@ export class HttpClient {
     let text = '';
     let data: unknown;
     try {
-      text = await decodeBodyText(raw.data, headers['content-type']);
+      text = await decodeBodyText(bytes, headers['content-type']);
       data = await this.transformer.transformResponse(options, {
         text,
         statusCode: raw.status,

@@ -26,6 +26,8 @@ export function createBrowserConnections(): Connections {
         axiosConfig: {
           adapter: 'fetch',
           env: { fetch: timedFetch(options, onTimeout, onRefused) },
+          // The body is read from its stream, a few milliseconds per task (see `streamedBodyBytes`).
+          responseType: 'stream',
           // Browsers refuse a body on GET and HEAD; such requests go without one.
           ...(/^(get|head)$/i.test(options.method) ? { data: undefined } : {}),
         },
