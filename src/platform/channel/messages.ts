@@ -66,6 +66,16 @@ export function encodeMessage(message: ProtocolMessage): string {
   return encodeJson(message);
 }
 
+/** Whether `JSON.parse` shows a reviver each literal; a reviver elsewhere would only slow parsing. */
+const ENGINE_SHOWS_LITERALS = (() => {
+  let shown = false;
+  JSON.parse('1', (_key, value: unknown, context?: { readonly source?: string }) => {
+    shown = context?.source === '1';
+    return value;
+  });
+  return shown;
+})();
+
 /**
  * Reads one protocol text into a message, or throws `ProtocolError` naming
  * what was wrong (not JSON, not an object, unknown type, missing or mistyped field).
@@ -75,10 +85,12 @@ export function decodeMessage(text: string): ProtocolMessage {
   const fields: Record<string, unknown> = parseJsonObject(text, 'message', {
     fail: (message, options) => new ProtocolError(message, options),
     notObject: (value) => `message is not a JSON object, got ${describeJson(value)}`,
-    reviver(key, value, context) {
-      if (key === 'id' && context?.source !== undefined) idLiterals.set(this, context.source);
-      return value;
-    },
+    ...(ENGINE_SHOWS_LITERALS && {
+      reviver(key, value, context) {
+        if (key === 'id' && context?.source !== undefined) idLiterals.set(this, context.source);
+        return value;
+      },
+    }),
   });
   const type = fields['type'];
   const id = fields['id'];
