@@ -54,6 +54,10 @@ for (const width of [390, 1024, 1440]) {
   test(`at ${width} px wide nothing scrolls sideways, and the phone, launcher and tools are in reach`, async ({
     page,
   }, testInfo) => {
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(response.url());
+    });
     await page.setViewportSize({ width, height: 900 });
     await page.goto('/');
     const webView = page.frameLocator('iframe[title="web view"]');
@@ -78,6 +82,11 @@ for (const width of [390, 1024, 1440]) {
     if (width < 1280) await page.getByRole('tab', { name: 'Log' }).click();
     await expect(page.getByRole('list', { name: 'Log lines' })).toContainText('=======> 1 ---> w');
     await page.screenshot({ path: testInfo.outputPath(`devhost-${width}.png`) });
+    // Nothing the page asks for is missing; it names an icon that is there, so no browser asks
+    // for /favicon.ico.
+    expect(missing).toEqual([]);
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect((await page.request.get(icon ?? '/favicon.ico')).status()).toBe(200);
 
     // Every screen size, upright and turned, fits the window as well.
     for (const screen of ['Small phone', 'Tablet']) {

@@ -6,6 +6,7 @@ import { createServer as createViteServer, type Plugin, type ViteDevServer } fro
 import { type BuildTarget, configFor } from '../../vite.config.ts';
 import { portFromEnvironment } from './readPort.ts';
 import { admitLoopbackHost, admitReadOnlyMethod } from './requestChecks.ts';
+import { logEachRequest } from './requestLine.ts';
 import { createRestBackend } from './restBackend.ts';
 import { injectWebViewBridge, WEB_VIEW_PREFIX } from './webViewPage.ts';
 
@@ -102,7 +103,11 @@ async function route(request: IncomingMessage, response: ServerResponse): Promis
   host?.middlewares(request, response);
 }
 
+// `npm run dev -- --quiet` (or DORV_QUIET=1) leaves out the line per request.
+const quiet = process.argv.includes('--quiet') || process.env['DORV_QUIET'] === '1';
+
 httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
+  if (!quiet) logEachRequest(request, response, (line) => console.log(line));
   void route(request, response).catch((error: unknown) => {
     if (!response.headersSent)
       response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
@@ -118,6 +123,7 @@ const url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
 console.log(`dev host (hot reload): ${url}/`);
 console.log(`module:                ${url}/module/`);
 console.log(`REST api:              ${url}/api/`);
+console.log(`Ctrl-C to stop${quiet ? '' : '; one line per request follows (--quiet for none)'}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

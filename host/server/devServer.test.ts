@@ -11,6 +11,7 @@ const MODULE_HTML =
 
 let dist: string;
 let running: RunningDevServer;
+const requestLines: string[] = [];
 
 /** A raw request: the path goes out exactly as written, unlike fetch, which normalises `..`. */
 function get(
@@ -43,7 +44,12 @@ beforeAll(async () => {
   await writeFile(join(dist, 'module', 'assets', 'main.js'), 'console.log("module");');
   await writeFile(join(dist, 'host', 'index.html'), '<!doctype html><title>dev host</title>');
   await writeFile(join(dist, 'secret.txt'), 'outside every served folder');
-  running = await startDevServer({ distDir: dist, port: 0, api: createRestBackend().handle });
+  running = await startDevServer({
+    distDir: dist,
+    port: 0,
+    api: createRestBackend().handle,
+    logRequest: (line) => requestLines.push(line),
+  });
 });
 
 afterAll(async () => {
@@ -121,6 +127,17 @@ describe('dev server', () => {
       }
     },
   );
+
+  it('writes one line per request, secrets in the URL masked', async () => {
+    requestLines.length = 0;
+    await get('/module/');
+    await get('/api/nothing?access_token=t0ken&page=2');
+    await expect.poll(() => requestLines.length).toBe(2);
+    expect(requestLines).toEqual([
+      expect.stringMatching(/^GET \/module\/ 200 \d+ ms$/),
+      expect.stringMatching(/^GET \/api\/nothing\?access_token=\*\*\*&page=2 404 \d+ ms$/),
+    ]);
+  });
 
   it('hands /api/ to the backend', async () => {
     const response = await get('/api/app-web/userAccount/getMoreAccount');

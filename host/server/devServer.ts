@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { readFile } from 'node:fs/promises';
 import { admitLoopbackHost, admitReadOnlyMethod } from './requestChecks.ts';
+import { logEachRequest } from './requestLine.ts';
 import { serveStatic } from './staticFiles.ts';
 import { injectWebViewBridge, WEB_VIEW_PREFIX } from './webViewPage.ts';
 
@@ -18,6 +19,8 @@ export interface DevServerOptions {
   readonly distDir: string;
   readonly port: number;
   readonly api?: ApiHandler;
+  /** Hears one line per request once it is over: method, URL (secrets masked), status, time. */
+  readonly logRequest?: (line: string) => void;
 }
 
 /** A running dev server on 127.0.0.1. */
@@ -47,8 +50,10 @@ export async function startDevServer({
   distDir,
   port,
   api,
+  logRequest,
 }: DevServerOptions): Promise<RunningDevServer> {
   const server = createServer((request, response) => {
+    if (logRequest !== undefined) logEachRequest(request, response, logRequest);
     void route(request, response).catch((error: unknown) => {
       if (!response.headersSent)
         response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });

@@ -1,0 +1,22 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
+
+/**
+ * Writes one line for the request once it is over: `GET /module/ 200 3 ms`,
+ * or `no answer` for one the client gave up on first. Secrets in the URL
+ * (a token in the query) are masked.
+ */
+export function logEachRequest(
+  request: IncomingMessage,
+  response: ServerResponse,
+  write: (line: string) => void,
+): void {
+  const started = performance.now();
+  response.once('close', () => {
+    const outcome = response.headersSent ? String(response.statusCode) : 'no answer';
+    const url = maskSecretsInText(request.url ?? '/');
+    write(
+      `${request.method ?? '?'} ${url} ${outcome} ${Math.round(performance.now() - started)} ms`,
+    );
+  });
+}
