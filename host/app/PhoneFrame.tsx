@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { DevHost } from '../protocol/DevHost.ts';
 import type { WebViewLink } from '../protocol/WebViewLink.ts';
 import { FrameNoticeToast } from './FrameNoticeToast.tsx';
@@ -31,6 +31,15 @@ export function PhoneFrame({
   const backRef = useRef<HTMLButtonElement>(null);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const backDisabled = top === undefined;
+  const topId = top?.uniqueId;
+  useEffect(() => {
+    // On a narrow window the launcher sits below the phone: a page that opens comes into view.
+    const frame = frameRef.current;
+    if (topId === undefined || frame === null) return;
+    const { top: frameTop, bottom, height } = frame.getBoundingClientRect();
+    const shown = Math.min(bottom, window.innerHeight) - Math.max(frameTop, 0);
+    if (shown < height / 2) frame.scrollIntoView({ block: 'start' });
+  }, [topId]);
   function pressBack() {
     void devHost.pressBack().then(() => {
       // The last back press disables the button that had the focus: the focus goes to the phone.

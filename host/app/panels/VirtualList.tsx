@@ -54,6 +54,21 @@ export function VirtualList<TEntry>({
   }, [entries, virtualizer]);
 
   useEffect(() => {
+    // A list in a hidden tab has no height: shown again, it goes back to its end if it follows it.
+    const element = scrollRef.current;
+    if (element === null) return;
+    let wasHidden = element.clientHeight === 0;
+    const observer = new ResizeObserver(() => {
+      const hidden = element.clientHeight === 0;
+      if (wasHidden && !hidden && followsEnd.current && entries.length > 0)
+        virtualizer.scrollToIndex(entries.length - 1, { align: 'end' });
+      wasHidden = hidden;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [entries, virtualizer]);
+
+  useEffect(() => {
     if (focusIndex === null || focusIndex === undefined) return;
     followsEnd.current = false;
     virtualizer.scrollToIndex(focusIndex, { align: 'center' });
