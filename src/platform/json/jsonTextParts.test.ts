@@ -9,7 +9,19 @@ import { generatedRuns } from '../../testing/generatedRuns.ts';
 const BOUND = 8;
 
 const key = fc.oneof(
-  fc.constantFrom('token', 'Authorization', '__proto__', 'toJSON', 'a', '0', '10'),
+  fc.constantFrom(
+    'token',
+    'Authorization',
+    ' Cookie',
+    'a token',
+    '?sig=in a key',
+    'https://user:pass@host',
+    '__proto__',
+    'toJSON',
+    'a',
+    '0',
+    '10',
+  ),
   fc.string({ maxLength: 4 }),
 );
 const leaf = fc.oneof(
@@ -20,6 +32,9 @@ const leaf = fc.oneof(
   fc.boolean(),
   fc.constant(null),
   fc.constant(undefined),
+  // Members whose JSON text is not what their type suggests.
+  fc.constantFrom(Number.NaN, new Date(Number.NaN), { toJSON: () => null }),
+  fc.constant({ toJSON: () => 'Authorization' }),
 );
 /** Values such as callers hand over: JSON values, with the undefined members that stringify drops. */
 const value = fc.letrec<{ value: unknown }>((tie) => ({
@@ -27,6 +42,10 @@ const value = fc.letrec<{ value: unknown }>((tie) => ({
     { depthSize: 'small', withCrossShrink: true },
     leaf,
     fc.array(tie('value'), { maxLength: 5 }),
+    // Pairs, as a list of headers is written.
+    fc
+      .tuple(key, tie('value'), fc.array(tie('value'), { maxLength: 2 }))
+      .map(([name, second, rest]) => [name, second, ...rest]),
     fc.array(fc.tuple(key, tie('value')), { maxLength: 5 }).map((entries) => {
       const object: Record<string, unknown> = {};
       for (const [name, member] of entries) {
@@ -63,6 +82,24 @@ describe('jsonTextParts', () => {
       }),
       { numRuns: generatedRuns(500) },
     );
+  });
+
+  it.each([
+    [
+      'a header pair',
+      [
+        ['Authorization', 'Bearer a1'],
+        ['x-app', 'demo'],
+      ],
+    ],
+    ['a pair named by a toJSON', [[{ toJSON: () => 'key' }, 'a1', 'more']]],
+    ['a key holding a URL', { 'https://user:a1@host/?token=a2': [1, 2, 3] }],
+    ['a secret that JSON writes as null', { token: Number.NaN, password: new Date(Number.NaN) }],
+  ])('masks %s piece by piece as the masked copy shows it', (_name, input: unknown) => {
+    const parts = [...maskedJsonTextParts(input, BOUND)].join('');
+
+    expect(parts).toBe(JSON.stringify(maskSecretValues(input)));
+    expect(parts).not.toContain('a1');
   });
 
   it.each([

@@ -10,8 +10,18 @@ const MAX_OPEN_DEPTH = 32;
 export interface JsonTextEncoding {
   /** The text of a value small enough to write at once; undefined where `JSON.stringify` gives none. */
   readonly whole: (value: unknown) => string | undefined;
-  /** The text written for an entry instead of its value's, if any (masking). */
-  readonly entryInPlace?: (key: string, value: unknown) => string | undefined;
+  /**
+   * The text written instead of a member's own, if any (masking): for an
+   * object's entry, named by its key; for the second item of an array whose
+   * first item writes as a string, named by that string.
+   */
+  readonly inPlace?: (
+    name: string,
+    place: 'key' | 'first item',
+    member: unknown,
+  ) => string | undefined;
+  /** The text of an object's key, with its quotes; by default `JSON.stringify(key)`. */
+  readonly key?: (key: string) => string;
 }
 
 const plainJson: JsonTextEncoding = { whole: (value) => JSON.stringify(value) };
@@ -55,14 +65,21 @@ function* containerParts(
   const length = keys === undefined ? (container as unknown[]).length : keys.length;
   let part = keys === undefined ? '[' : '{';
   let empty = true;
+  const pairName = keys === undefined ? firstItemText(container as unknown[]) : undefined;
   for (let index = 0; index < length; index += 1) {
     const key = keys?.[index];
     const member =
       key === undefined
         ? (container as unknown[])[index]
         : (container as Record<string, unknown>)[key];
-    const inPlace = key === undefined ? undefined : encoding.entryInPlace?.(key, member);
-    const lead = `${empty ? '' : ','}${key === undefined ? '' : `${JSON.stringify(key)}:`}`;
+    const inPlace =
+      key !== undefined
+        ? encoding.inPlace?.(key, 'key', member)
+        : index === 1 && pairName !== undefined
+          ? encoding.inPlace?.(pairName, 'first item', member)
+          : undefined;
+    const keyText = key === undefined ? '' : `${(encoding.key ?? JSON.stringify)(key)}:`;
+    const lead = `${empty ? '' : ','}${keyText}`;
     if (
       inPlace === undefined &&
       depth < MAX_OPEN_DEPTH &&
@@ -85,4 +102,11 @@ function* containerParts(
     }
   }
   yield part + (keys === undefined ? ']' : '}');
+}
+
+/** What the first item of a list of two or more says, where JSON writes it as a string. */
+function firstItemText(list: readonly unknown[]): string | undefined {
+  if (list.length < 2 || isOpenable(list[0])) return undefined;
+  const text = JSON.stringify(list[0]) as string | undefined;
+  return text?.startsWith('"') === true ? (JSON.parse(text) as string) : undefined;
 }

@@ -2,21 +2,6 @@ import { maskSecretsInText } from './maskSecretsInText.ts';
 import { isSecretName, MASK } from './secretNames.ts';
 
 /**
- * Whether an object's entry is logged as the mask in place of its value: a
- * secret name holding anything JSON writes except null (an undefined,
- * function or symbol entry is left out of the text, as `JSON.stringify` does).
- */
-export function masksEntry(key: string, entry: unknown): boolean {
-  return (
-    isSecretName(key) &&
-    entry !== null &&
-    entry !== undefined &&
-    typeof entry !== 'function' &&
-    typeof entry !== 'symbol'
-  );
-}
-
-/**
  * A copy of a JSON value in which every secret is masked by the rule of
  * `maskSecretsInText`: the value is masked as its JSON text and read back,
  * so structured values and texts can never be masked differently. The input

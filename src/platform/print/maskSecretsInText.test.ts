@@ -51,6 +51,7 @@ describe('maskSecretsInText', () => {
     ],
     ['a cookie list', 'theme=dark; session=a1; lang=en', 'theme=dark; session=***; lang=en'],
     ['an object under a secret key', '{"token":{"a":["}",1]},"b":2}', '{"token":"***","b":2}'],
+    ['a key that shows a secret itself', '{"/cb?token=a1":"a2"}', '{"/cb?token=***":"***"}'],
     [
       'a bare value in text that is not JSON',
       '{"token": Bearer a1, "b": 2}',

@@ -1,4 +1,10 @@
-import { isSecretName, MASK, mayShowSecret } from './secretNames.ts';
+import {
+  isHeaderNameChar,
+  isSecretName,
+  MASK,
+  mayShowSecret,
+  namesSecretValue,
+} from './secretNames.ts';
 
 /**
  * Masks every secret a text shows, and changes nothing else: a text without
@@ -218,27 +224,15 @@ function scanString(
       const name = hasEscape
         ? decodeJsonString(s, contentStart, end).text
         : s.slice(contentStart, end);
-      // A pair's first item names a header only if it could be one: ["a token", x] is a list.
-      if (isSecretKey(name) && (isKey || isHeaderName(name))) {
+      if (namesSecretValue(name, isKey ? 'key' : 'first item')) {
+        // The name may show a secret of its own ("?token=..." as a key).
+        scanStringContent(s, contentStart, end, hasEscape, out);
         return maskValue(s, skipWhitespace(s, next + 1, to), to, out);
       }
     }
   }
   scanStringContent(s, contentStart, end, hasEscape, out);
   return end < to ? end + 1 : to;
-}
-
-// Bodies repeat their keys: remember the verdicts on the last few hundred.
-const keyVerdicts = new Map<string, boolean>();
-
-function isSecretKey(name: string): boolean {
-  let verdict = keyVerdicts.get(name);
-  if (verdict === undefined) {
-    verdict = isSecretName(name);
-    if (keyVerdicts.size >= 512) keyVerdicts.clear();
-    if (name.length <= 64) keyVerdicts.set(name, verdict);
-  }
-  return verdict;
 }
 
 /** Scans what a string says; with escapes, its decoded text, mapping what it masks back. */
@@ -510,19 +504,6 @@ function skipBlanks(s: string, from: number, to: number): number {
 
 function isBlank(c: number): boolean {
   return c === SPACE || c === TAB;
-}
-
-function isHeaderName(text: string): boolean {
-  const from = skipBlanks(text, 0, text.length);
-  let to = text.length;
-  while (to > from && isBlank(text.charCodeAt(to - 1))) to -= 1;
-  for (let j = from; j < to; j += 1) if (!isHeaderNameChar(text.charCodeAt(j))) return false;
-  return to > from;
-}
-
-/** The characters of an HTTP header name (RFC 9110 token). */
-function isHeaderNameChar(c: number): boolean {
-  return isAlphanumeric(c) || "!#$%&'*+-.^_`|~".includes(String.fromCharCode(c));
 }
 
 function isQueryNameChar(c: number): boolean {

@@ -1,20 +1,30 @@
 import {
+  isOpenable,
   JSON_TEXT_PART_CHARS,
   jsonTextParts,
   type JsonTextEncoding,
 } from '../json/jsonTextParts.ts';
-import { masksEntry } from './maskSecrets.ts';
 import { maskSecretsInText } from './maskSecretsInText.ts';
-import { MASK } from './secretNames.ts';
+import { MASK, namesSecretValue } from './secretNames.ts';
 
 const MASK_TEXT = JSON.stringify(MASK);
 
+const maskedText = (text: string | undefined) =>
+  text === undefined ? undefined : maskSecretsInText(text);
+
+/** A member JSON writes as `null`, or leaves out: masking shows it as it is. */
+function writesNothing(member: unknown): boolean {
+  if (isOpenable(member)) return false;
+  const text = JSON.stringify(member) as string | undefined;
+  return text === undefined || text === 'null';
+}
+
+// Each member is masked as the text masker masks it in its place, asking the same rule.
 const masked: JsonTextEncoding = {
-  whole: (value) => {
-    const text = JSON.stringify(value) as string | undefined;
-    return text === undefined ? undefined : maskSecretsInText(text);
-  },
-  entryInPlace: (key, value) => (masksEntry(key, value) ? MASK_TEXT : undefined),
+  whole: (value) => maskedText(JSON.stringify(value)),
+  inPlace: (name, place, member) =>
+    namesSecretValue(name, place) && !writesNothing(member) ? MASK_TEXT : undefined,
+  key: (key) => maskSecretsInText(JSON.stringify(key)),
 };
 
 /**

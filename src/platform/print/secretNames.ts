@@ -32,6 +32,47 @@ export function isSecretName(name: string): boolean {
   return SECRET_NAMES.has(lower) || SECRET_PARTS.some((part) => lower.includes(part));
 }
 
+/** Where a name stands before a value it may make secret. */
+export type NamingPlace = 'key' | 'first item';
+
+// Bodies repeat their keys: remember the verdicts on the last few hundred.
+const keyVerdicts = new Map<string, boolean>();
+
+/**
+ * Whether the JSON value that follows `name` is masked, which every masker
+ * asks: the value of an object's key with a secret-bearing name, or the
+ * second item of a pair whose first item names a secret-bearing header
+ * (`["Authorization", "Bearer …"]`; `["a token", x]` is just a list).
+ * A value that JSON writes as `null` shows nothing and stays.
+ */
+export function namesSecretValue(name: string, place: NamingPlace): boolean {
+  let verdict = keyVerdicts.get(name);
+  if (verdict === undefined) {
+    verdict = isSecretName(name);
+    if (keyVerdicts.size >= 512) keyVerdicts.clear();
+    if (name.length <= 64) keyVerdicts.set(name, verdict);
+  }
+  return verdict && (place === 'key' || isHeaderName(name));
+}
+
+function isHeaderName(text: string): boolean {
+  const trimmed = text.trim();
+  for (let j = 0; j < trimmed.length; j += 1) {
+    if (!isHeaderNameChar(trimmed.charCodeAt(j))) return false;
+  }
+  return trimmed.length > 0;
+}
+
+/** The characters of an HTTP header name (RFC 9110 token). */
+export function isHeaderNameChar(c: number): boolean {
+  return (
+    (c >= 0x30 && c <= 0x39) ||
+    (c >= 0x41 && c <= 0x5a) ||
+    (c >= 0x61 && c <= 0x7a) ||
+    "!#$%&'*+-.^_`|~".includes(String.fromCharCode(c))
+  );
+}
+
 const escapeForPattern = (name: string) => name.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
 
 /**
