@@ -97,4 +97,21 @@ test('only the top native container can be reached, by keyboard alone, and focus
   // The focus stays in the phone: the next Tab lands in the shell.
   await page.keyboard.press('Tab');
   expect(await focusedInWebView(page)).toMatchObject({ container: 'shell' });
+
+  // The host's own Back button, pressed from the keyboard on the last container: the button
+  // goes disabled (still shown), and the focus goes into the phone instead of being lost.
+  const launcherRoute = page
+    .getByRole('region', { name: 'Launcher' })
+    .getByLabel('Route key (any text)');
+  await launcherRoute.fill('pageB');
+  await page.getByRole('button', { name: 'Open pageB' }).press('Enter');
+  await expect(webView.getByText('Page B')).toBeVisible();
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  await back.focus();
+  await page.keyboard.press('Enter');
+  await expect(back).toBeDisabled();
+  await expect(back).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('title')))
+    .toBe('web view');
 });

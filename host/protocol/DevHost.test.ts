@@ -317,3 +317,70 @@ describe('inspector and log lines', () => {
     ]);
   });
 });
+
+describe('pairing, bounds and HTTP events', () => {
+  it('pairs each call with its answer both ways, and counts the calls still waiting', async () => {
+    await devHost.openPage('pageA', null);
+    const traffic = devHost.getState().traffic.toArray();
+    const call = traffic.find((entry) => entry.method === 'showPage' && entry.type === 'call');
+    const reply = traffic.find((entry) => entry.method === 'showPage' && entry.type === 'reply');
+    expect(call?.pairing?.answer).toMatchObject({ sequence: reply?.sequence, type: 'reply' });
+    expect(reply?.answers).toMatchObject({ sequence: call?.sequence, type: 'reply' });
+    expect(reply?.answers?.latencyMs).toBeGreaterThanOrEqual(0);
+    expect(call?.sent).toEqual({
+      channel: 'dorv_container',
+      method: 'showPage',
+      args: { uniqueId: 'native-1', pageName: 'pageA', params: null },
+    });
+    expect(devHost.getState().waitingCalls).toBe(0);
+
+    const hung = deferred<JsonValue>();
+    moduleSide.setHandler('dorv_container', () => hung.promise);
+    void devHost.pressBack();
+    await waitForState((state) => state.waitingCalls === 1);
+    hung.resolve(true);
+    await waitForState((state) => state.waitingCalls === 0);
+  });
+
+  it('keeps at most the capacity set, and empties a log on clear', () => {
+    devHost.setCapacity(1_000);
+    for (let line = 1; line <= 1_005; line++) devHost.moduleLogLine(`line ${line}`);
+    const { logLines } = devHost.getState();
+    expect([logLines.length, logLines.dropped, logLines.at(0).text]).toEqual([1_000, 5, 'line 6']);
+    devHost.clearLog();
+    expect(devHost.getState().logLines.length).toBe(0);
+  });
+
+  it('records the web view HTTP exchanges, and shows a 5xx on the phone', () => {
+    devHost.networkEvent(
+      JSON.stringify({
+        phase: 'start',
+        exchange: 1,
+        method: 'GET',
+        url: `${BACKEND}accounts?token=t1`,
+        headers: {},
+        body: '',
+      }),
+    );
+    devHost.networkEvent(
+      JSON.stringify({
+        phase: 'head',
+        exchange: 1,
+        status: 502,
+        statusText: '',
+        headers: {},
+        durationMs: 4,
+      }),
+    );
+    expect(devHost.getState().network.toArray()).toEqual([
+      expect.objectContaining({
+        url: `${BACKEND}accounts?token=***`,
+        outcome: expect.objectContaining({ status: 502 }),
+      }),
+    ]);
+    expect(devHost.getState().notice).toMatchObject({
+      text: 'HTTP 502 · GET /api/accounts',
+      tone: 'error',
+    });
+  });
+});
