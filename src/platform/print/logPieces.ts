@@ -13,7 +13,7 @@
 // other lines may come between pieces only from writers other than `print`.
 
 /** The most characters of the line that one piece carries. */
-export const LOG_PIECE_CHARS = 128 * 1024;
+export const LOG_PIECE_CHARS = 64 * 1024;
 
 const FIRST_PIECE = /^([\s\S]*) \(#(\d+) continues\)$/;
 const NEXT_PIECE = /^\(#(\d+) (\d+)( end)?\) ([\s\S]*)$/;
