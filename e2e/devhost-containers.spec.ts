@@ -97,20 +97,25 @@ test('only the top native container can be reached, by keyboard alone, and focus
   // The focus stays in the phone: the next Tab lands in the shell.
   await page.keyboard.press('Tab');
   expect(await focusedInWebView(page)).toMatchObject({ container: 'shell' });
+});
 
-  // The host's own Back button, pressed from the keyboard on the last container: the button
-  // goes disabled (still shown), and the focus goes into the phone instead of being lost.
-  const launcherRoute = page
-    .getByRole('region', { name: 'Launcher' })
-    .getByLabel('Route key (any text)');
-  await launcherRoute.fill('pageB');
-  await page.getByRole('button', { name: 'Open pageB' }).press('Enter');
+test("the host's Back button on the last container leaves the focus in the phone, and stays shown", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto('/');
+  const webView = page.frameLocator('iframe[title="web view"]');
+  await expect(webView.getByText('You have pushed the button this many times:')).toBeVisible();
+  await page.getByLabel('Route key (any text)').fill('pageB');
+  await page.getByRole('button', { name: 'Open pageB' }).click();
   await expect(webView.getByText('Page B')).toBeVisible();
+  // Pressed from the keyboard: the button goes disabled, and the focus goes into the phone.
   const back = page.getByRole('button', { name: 'Back', exact: true });
   await back.focus();
   await page.keyboard.press('Enter');
   await expect(back).toBeDisabled();
   await expect(back).toBeVisible();
+  await expect(back).toHaveCSS('color', 'rgb(138, 138, 138)');
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.getAttribute('title')))
     .toBe('web view');

@@ -1,5 +1,6 @@
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useState } from 'react';
+import type { LogWindow } from '../../protocol/BoundedLog.ts';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import { curlCommand } from '../../protocol/curlCommand.ts';
 import type { ExchangeOutcome, NetworkExchange } from '../../protocol/NetworkLog.ts';
@@ -53,7 +54,7 @@ export function NetworkPanel({ devHost }: { devHost: DevHost }) {
       devHost.clearNetwork();
     },
   });
-  const chosenExchange = network.toArray().find((exchange) => exchange.sequence === chosen);
+  const chosenExchange = findBySequence(network, chosen);
 
   return (
     <Panel title="Network" fill>
@@ -155,6 +156,16 @@ export function NetworkPanel({ devHost }: { devHost: DevHost }) {
       )}
     </Panel>
   );
+}
+
+/** The exchange with this sequence, searched from the newest (the one usually chosen). */
+function findBySequence(
+  network: LogWindow<NetworkExchange>,
+  sequence: number | null,
+): NetworkExchange | undefined {
+  for (let index = network.length - 1; sequence !== null && index >= 0; index--)
+    if (network.at(index).sequence === sequence) return network.at(index);
+  return undefined;
 }
 
 function Details({ exchange }: { exchange: NetworkExchange }) {
