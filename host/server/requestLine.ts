@@ -12,9 +12,10 @@ export function logEachRequest(
   write: (line: string) => void,
 ): void {
   const started = performance.now();
+  // Read now: the dev server's middleware rewrites the URL it serves.
+  const url = maskSecretsInText(request.url ?? '/');
   response.once('close', () => {
     const outcome = response.headersSent ? String(response.statusCode) : 'no answer';
-    const url = maskSecretsInText(request.url ?? '/');
     write(
       `${request.method ?? '?'} ${url} ${outcome} ${Math.round(performance.now() - started)} ms`,
     );
