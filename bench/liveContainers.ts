@@ -6,8 +6,8 @@ import { summarize } from './stats.ts';
 
 const FEW_LIVE = 10;
 const MANY_LIVE = 200;
-const BATCHES = 5;
-const OPENS_PER_BATCH = 60;
+const BATCHES = 7;
+const OPENS_PER_BATCH = 150;
 const PAGE = 'pageB';
 const HOME_TEXT = 'You have pushed the button this many times:';
 

@@ -1,4 +1,12 @@
-import { Component, memo, type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  Component,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { print } from '../print/print.ts';
 import { ContainerScopeContext } from './ContainerContext.ts';
@@ -27,20 +35,37 @@ function ContainerFrame({
   navigator: ContainerNavigator;
   children: ReactNode;
 }) {
-  const containers = useSyncExternalStore(
-    navigator.subscribe,
-    navigator.getContainers,
-    navigator.getContainers,
+  const { shelves } = navigator;
+  const shelfNumbers = useSyncExternalStore(
+    shelves.subscribe,
+    shelves.getShelfNumbers,
+    shelves.getShelfNumbers,
   );
   return (
     <>
       {children}
-      {containers.map((container) => (
-        <ContainerPortal key={container.key} container={container} navigator={navigator} />
+      {shelfNumbers.map((number) => (
+        <ContainerShelf key={number} number={number} navigator={navigator} />
       ))}
     </>
   );
 }
+
+/** The pages of one shelf of containers (see `ContainerShelves`); it renders again only when its shelf changes. */
+const ContainerShelf = memo(function ContainerShelf({
+  number,
+  navigator,
+}: {
+  number: number;
+  navigator: ContainerNavigator;
+}) {
+  const { shelves } = navigator;
+  const getShelf = useCallback(() => shelves.getShelf(number), [shelves, number]);
+  const containers = useSyncExternalStore(shelves.subscribe, getShelf, getShelf);
+  return containers.map((container) => (
+    <ContainerPortal key={container.serial} container={container} navigator={navigator} />
+  ));
+});
 
 /**
  * One container's page. Memoised with a context value that lives as long as

@@ -160,6 +160,32 @@ describe('ContainerNavigator', () => {
     expect(countedRenders).toBe(2);
   });
 
+  it('keeps every page of many live containers in its own element, in the order they were shown', async () => {
+    renderShell();
+    const uniqueIds = Array.from({ length: 70 }, (_, index) => `many-${index}`);
+    await act(async () => {
+      await Promise.all(
+        uniqueIds.map((uniqueId) =>
+          host.call('dorv_container', 'showPage', { uniqueId, pageName: 'greeting', params: null }),
+        ),
+      );
+    });
+    const removed = uniqueIds.filter((_, index) => index % 3 === 0);
+    await act(async () => {
+      await Promise.all(
+        removed.map((uniqueId) => host.call('dorv_container', 'removePage', { uniqueId })),
+      );
+    });
+    const kept = uniqueIds.filter((uniqueId) => !removed.includes(uniqueId));
+    expect(navigator.getContainers().map((container) => container.uniqueId)).toEqual(kept);
+    for (const uniqueId of kept) {
+      expect(findContainerElement(document, uniqueId)?.textContent).toBe(`hello from ${uniqueId}`);
+    }
+    expect(removed.map((uniqueId) => findContainerElement(document, uniqueId))).toEqual(
+      removed.map(() => null),
+    );
+  });
+
   it.each([
     ['args that are not an object', 'showPage', 'x', /arguments must be a JSON object, got "x"/],
     ['a numeric unique id', 'removePage', { uniqueId: 7 }, /"uniqueId" must be a string, got 7/],

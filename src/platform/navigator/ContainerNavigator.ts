@@ -6,6 +6,7 @@ import { BridgeReplyError } from '../channel/BridgeReplyError.ts';
 import { jsonReaders, readField, readOptionalField } from '../json/jsonReaders.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json/JsonValue.ts';
 import { moduleEndpoint, onModuleEndpointChange } from '../channel/moduleEndpoint.ts';
+import { ContainerShelves } from './ContainerShelves.ts';
 import type { BackHandler, ContainerSettings, Page } from './Page.ts';
 
 /** The channel over which the host and the navigator exchange page requests. */
@@ -25,8 +26,8 @@ export type PageBuilder = (
 export interface ShownContainer extends ContainerSettings {
   readonly page: Page;
   readonly element: Element;
-  /** Differs for every showPage, so that a page shown again starts afresh. */
-  readonly key: string;
+  /** Differs for every showPage (a page shown again starts afresh) and orders the containers. */
+  readonly serial: number;
 }
 
 /** How a showPage ended: its page on screen, never there, or its builder threw. */
@@ -73,9 +74,8 @@ export class ContainerNavigator {
   private builder: PageBuilder | undefined;
   private readonly builderRegistered = deferred<PageBuilder>();
   private readonly requests = new Map<string, ContainerRequest>();
-  private snapshot: readonly ShownContainer[] = [];
-  private readonly listeners = new Set<() => void>();
-  private nextKey = 1;
+  /** The shown containers, for the frame to render. */
+  readonly shelves = new ContainerShelves();
 
   private constructor(private readonly document: Document = globalThis.document) {
     this.serveOn(moduleEndpoint());
@@ -114,12 +114,7 @@ export class ContainerNavigator {
   }
 
   /** The containers shown now, in the order the host opened them. Stable between changes. */
-  readonly getContainers = (): readonly ShownContainer[] => this.snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly getContainers = (): readonly ShownContainer[] => this.shelves.getAll();
 
   /** Called by the frame once a container's page is on screen, its effects run. */
   markCommitted(container: ShownContainer): void {
@@ -199,9 +194,9 @@ export class ContainerNavigator {
     const { uniqueId } = request.settings;
     const found = this.findContainerElement(uniqueId);
     const element = found ?? this.createContainerElement(uniqueId);
-    const container = { ...request.settings, page, element, key: `${this.nextKey++}` };
+    const container = { ...request.settings, page, element, serial: this.shelves.takeSerial() };
     request.stage = { kind: 'mounting', container, ownsElement: found === null };
-    this.publish();
+    this.shelves.add(container);
   }
 
   private removePage(uniqueId: string): null {
@@ -245,18 +240,11 @@ export class ContainerNavigator {
     request.outcome.resolve(outcome);
     if (request.stage.kind === 'waitingForBuilder') return;
     if (request.stage.ownsElement) request.stage.container.element.remove();
-    this.publish();
+    this.shelves.remove(request.stage.container);
   }
 
   private forgetAll(): void {
     for (const uniqueId of [...this.requests.keys()]) this.forget(uniqueId);
-  }
-
-  private publish(): void {
-    this.snapshot = [...this.requests.values()].flatMap((request) =>
-      request.stage.kind === 'waitingForBuilder' ? [] : [request.stage.container],
-    );
-    for (const listener of this.listeners) listener();
   }
 }
 
