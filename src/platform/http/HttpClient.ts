@@ -19,6 +19,7 @@ import {
 } from './options.ts';
 import { describeParserError } from '../json/describeParserError.ts';
 import { DefaultTransformer, type ResponseTransformer } from './ResponseTransformer.ts';
+import { headerValueText, unsendableHeaderReason } from './wireHeaders.ts';
 
 const DEFAULT_OPTIONS: BaseOptions = {
   baseUrl: '',
@@ -127,6 +128,10 @@ export class HttpClient {
         `not an absolute http or https URL${options.baseUrl === '' ? ' (the base URL is empty)' : ''}; nothing was sent`,
         options,
       );
+    }
+    const headerFault = unsendableHeaderReason(options.headers);
+    if (headerFault !== undefined) {
+      throw new HttpClientError('other', `${headerFault}; nothing was sent`, options);
     }
     const maxResponseBytes = requirePositiveInteger('maxResponseBytes', options.maxResponseBytes);
     const plan = (await this.connectionsOnce()).plan(options);
@@ -279,11 +284,11 @@ function describeBodyError(error: unknown): string {
     : describe(error);
 }
 
-function headerTexts(headers: Readonly<Record<string, unknown>>): Record<string, string> {
+function headerTexts(headers: Readonly<Record<string, JsonValue>>): Record<string, string> {
   const texts: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     if (value === null || value === undefined) continue;
-    texts[name] = typeof value === 'string' ? value : JSON.stringify(value);
+    texts[name] = headerValueText(value);
   }
   return texts;
 }

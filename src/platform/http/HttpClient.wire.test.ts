@@ -141,6 +141,99 @@ describe.each(runtimes)('on the $runtime connections', ({ connections }) => {
     ]);
   });
 
+  it.each([
+    { name: 'under a base URL', baseUrl: (url: string) => `${url}/api` },
+    { name: 'with an empty base URL', baseUrl: () => '' },
+  ])(
+    'requests an absolute path with a fragment $name with its query, where the log says',
+    async ({ baseUrl }) => {
+      const server = await serving((response) => response.writeHead(200).end());
+      const { client, lines } = clientOn(connections, { baseUrl: baseUrl(server.url) });
+
+      await client.get(`${server.url}/v1?sort=name#top`, { queryParameters: { page: 2 } });
+
+      expect(server.requests.map((request) => request.url)).toEqual(['/v1?sort=name&page=2']);
+      expect(lines.filter((line) => line.startsWith('uri: '))).toEqual([
+        `uri: ${server.url}/v1?sort=name&page=2`,
+        `uri: ${server.url}/v1?sort=name&page=2`,
+      ]);
+    },
+  );
+
+  it('sends header values of every JSON type as text, Latin-1 letters as they are', async () => {
+    const server = await serving((response) => response.writeHead(200).end());
+    const { client } = clientOn(connections, {
+      baseUrl: server.url,
+      headers: {
+        'x-number': 5,
+        'x-false': false,
+        'x-object': { a: 1 },
+        'x-list': [1, 'b\n'],
+        'x-empty': '',
+        'x-latin': 'café',
+        ' X-Trimmed ': 'yes',
+      },
+    });
+
+    await client.get('/x');
+
+    expect(server.requests[0]?.headers).toMatchObject({
+      'x-number': '5',
+      'x-false': 'false',
+      'x-object': '{"a":1}',
+      'x-list': '[1,"b\\n"]',
+      'x-empty': '',
+      'x-latin': 'café',
+      'x-trimmed': 'yes',
+    });
+  });
+
+  it.each([
+    {
+      name: 'a name holding a space',
+      headers: { 'x a': '1' },
+      says: 'the header name "x a" is not an HTTP token',
+    },
+    {
+      name: 'a name that is raw header text',
+      headers: { 'X-A: b\r\nX-Evil': '1' },
+      says: 'the header name "X-A: b\\r\\nX-Evil" is not an HTTP token',
+    },
+    {
+      name: 'a name past ASCII',
+      headers: { 'x-ü': '1' },
+      says: 'the header name "x-ü" is not an HTTP token',
+    },
+    { name: 'an empty name', headers: { ' ': '1' }, says: 'a header has an empty name' },
+    {
+      name: 'a value holding a line break',
+      headers: { 'x-v': 'a\r\nx-evil: 1' },
+      says: 'the value of the header "x-v" holds a line break or NUL, which no header can carry',
+    },
+    {
+      name: 'a value holding NUL',
+      headers: { 'x-v': 'a\0b' },
+      says: 'the value of the header "x-v" holds a line break or NUL',
+    },
+    {
+      name: 'a value past U+00FF',
+      headers: { 'x-v': 'price in €' },
+      says: 'the value of the header "x-v" holds a character past U+00FF, which a header cannot carry as text',
+    },
+  ])('fails a header with $name before sending anything', async ({ headers, says }) => {
+    const server = await serving((response) => response.writeHead(200).end());
+    const { client } = clientOn(connections, { baseUrl: server.url, headers });
+
+    await expect(client.get('/x')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringContaining(`${says}`),
+    });
+    await expect(client.get('/x')).rejects.toMatchObject({
+      message: expect.stringMatching(/; nothing was sent$/),
+    });
+    expect(server.requests).toEqual([]);
+  });
+
   it('neither sends nor logs a header whose value is null', async () => {
     const server = await serving((response) => response.writeHead(200).end());
     const { client, lines } = clientOn(connections, {

@@ -81,10 +81,10 @@ export const DEFAULT_MAX_RESPONSE_BYTES = 256 * 1024 * 1024;
  * Joins a base URL and a path the way `fetch`-style clients do: an absolute
  * path wins, one slash between. The path goes before the base URL's query,
  * and a query of the path follows it; a fragment is never sent, so it is
- * dropped.
+ * dropped (from an absolute path too).
  */
 export function joinUrl(baseUrl: string, path: string): string {
-  if (/^[a-z][a-z\d+\-.]*:\/\//i.test(path) || baseUrl === '') return path;
+  if (/^[a-z][a-z\d+\-.]*:\/\//i.test(path) || baseUrl === '') return withoutFragment(path);
   const base = splitQuery(baseUrl);
   const relative = splitQuery(path);
   const joined =
@@ -96,11 +96,16 @@ export function joinUrl(baseUrl: string, path: string): string {
 }
 
 function splitQuery(url: string): { address: string; query: string } {
-  const withoutFragment = url.split('#', 1)[0] ?? '';
-  const mark = withoutFragment.indexOf('?');
+  const address = withoutFragment(url);
+  const mark = address.indexOf('?');
   return mark === -1
-    ? { address: withoutFragment, query: '' }
-    : { address: withoutFragment.slice(0, mark), query: withoutFragment.slice(mark + 1) };
+    ? { address, query: '' }
+    : { address: address.slice(0, mark), query: address.slice(mark + 1) };
+}
+
+// Query parameters appended after a fragment would be part of it, and never sent.
+function withoutFragment(url: string): string {
+  return url.split('#', 1)[0] ?? '';
 }
 
 /**
