@@ -43,6 +43,13 @@ test('10,000 log lines leave the page with as many elements as 100 do, and the l
   await expect(lines).toContainText('bulk line 5000');
   await log.getByLabel('Filter log lines').fill('');
 
+  // A very long line shows its start, and a button that copies all of it.
+  await page
+    .frame({ url: /\/webview\/module\// })
+    ?.evaluate(() => console.log(`long line ${'x'.repeat(10_000)}`));
+  await expect(lines.locator('li').last()).toContainText('… (6,010 more characters)');
+  await expect(lines.getByRole('button', { name: 'Copy the line' })).toHaveCount(1);
+
   // Kept at most 1,000: the oldest go, and the panel says how many.
   await page.getByLabel('Keep per log').selectOption('1000');
   await expect(log).toContainText(/1,000 kept · 9,\d\d\d older dropped/);

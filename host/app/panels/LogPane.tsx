@@ -1,6 +1,7 @@
-import { Box } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { DevHost, LogLine } from '../../protocol/DevHost.ts';
+import { copyText } from '../copyText.ts';
 import { formatTime } from '../formatTime.ts';
 import { readLineSeverity } from '../lineSeverity.ts';
 import { useDevHostState } from '../useDevHostState.ts';
@@ -9,6 +10,9 @@ import { NativeSelect } from './NativeSelect.tsx';
 import { Panel } from './Panel.tsx';
 import { useLogTools } from './useLogView.ts';
 import { VirtualList } from './VirtualList.tsx';
+
+/** A line longer than this shows its start, with a button that copies all of it. */
+const SHOWN_LINE = 4000;
 
 const shownText = (line: LogLine) =>
   line.source === 'host' ? `[dev host] ${line.text}` : line.text;
@@ -79,14 +83,30 @@ export function LogPane({ devHost }: { devHost: DevHost }) {
                   : undefined,
           fontWeight: readLineSeverity(line.text) === 'error' ? 600 : undefined,
         })}
-        renderRow={(line) => (
-          <>
-            <Box component="span" sx={{ color: '#808080' }}>
-              {formatTime(line.time)}{' '}
-            </Box>
-            {shownText(line)}
-          </>
-        )}
+        renderRow={(line) => {
+          const text = shownText(line);
+          return (
+            <>
+              <Box component="span" sx={{ color: '#808080' }}>
+                {formatTime(line.time)}{' '}
+              </Box>
+              {text.length > SHOWN_LINE ? (
+                <>
+                  {`${text.slice(0, SHOWN_LINE)}… (${(text.length - SHOWN_LINE).toLocaleString('en')} more characters) `}
+                  <Button
+                    size="small"
+                    sx={{ minWidth: 0, py: 0, color: '#9cdcfe' }}
+                    onClick={() => void copyText(text)}
+                  >
+                    Copy the line
+                  </Button>
+                </>
+              ) : (
+                text
+              )}
+            </>
+          );
+        }}
       />
     </Panel>
   );
