@@ -4,26 +4,45 @@ import { LogPieceJoiner } from '../../src/platform/print/logPieces.ts';
 export const RESULT_PREFIX = 'getMoreAccount result ----> ';
 
 export interface LogLineWatch {
-  /** Every line written from the start of the watch until the result line, that line included, pieces rejoined. */
+  /**
+   * Resolves once the result line is complete: with every line written
+   * since the watch began, pieces rejoined, when the lines are kept; with
+   * none otherwise.
+   */
   readonly resultLine: Promise<readonly string[]>;
   stop(): void;
 }
 
-/** Listens to the page's log lines (they are still written) until the REST sample's result line is complete. */
-export function watchLogLines(): LogLineWatch {
+const CONTINUES = / \(#(\d+) continues\)$/;
+const LAST_PIECE = /^\(#(\d+) \d+ end\) /;
+
+/**
+ * Listens to the page's log lines (they are still written) until the REST
+ * sample's result line is complete. While measuring, lines are not kept:
+ * the result line is known by its first piece's beginning and its number,
+ * so that watching costs the page next to nothing.
+ */
+export function watchLogLines({ keep }: { readonly keep: boolean }): LogLineWatch {
   const log = console.log;
   const lines: string[] = [];
   const joiner = new LogPieceJoiner();
+  let resultNumber: string | undefined;
   let found: (lines: readonly string[]) => void = () => undefined;
   const resultLine = new Promise<readonly string[]>((resolve) => (found = resolve));
+  const watch = (written: string) => {
+    if (written.startsWith(RESULT_PREFIX)) {
+      resultNumber = CONTINUES.exec(written.slice(-40))?.[1];
+      if (resultNumber === undefined) found(lines);
+    } else if (resultNumber !== undefined && LAST_PIECE.exec(written)?.[1] === resultNumber) {
+      found(lines);
+    }
+  };
   console.log = (...data: unknown[]) => {
     log(...data);
     const written = data[0];
     if (typeof written !== 'string') return;
-    for (const line of joiner.accept(written)) {
-      lines.push(line);
-      if (line.startsWith(RESULT_PREFIX)) found(lines);
-    }
+    if (keep) lines.push(...joiner.accept(written));
+    watch(written);
   };
   return { resultLine, stop: () => (console.log = log) };
 }

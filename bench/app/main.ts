@@ -80,13 +80,13 @@ async function bareRestCall(megabytes: number): Promise<void> {
   console.log(`${RESULT_PREFIX}${JSON.stringify(envelope)}`);
 }
 
-/** A tap on the sample's "mivo", until its result line is written; resolves with every line written. */
-async function sampleTap(megabytes: number): Promise<readonly string[]> {
+/** A tap on the sample's "mivo", until its result line is written; resolves with every line written when kept. */
+async function sampleTap(megabytes: number, keep: boolean): Promise<readonly string[]> {
   (echoHost as EchoHost).serveNetwork({
     baseUrl: restBaseUrl(megabytes),
     headers: { authorization: 'Bearer bench-secret', 'x-client': 'bench' },
   });
-  const watch = watchLogLines();
+  const watch = watchLogLines({ keep });
   try {
     await runSampleCall();
     return await watch.resultLine;
@@ -137,14 +137,14 @@ const bench = {
   /** One REST sample call of a `megabytes` MB body; resolves with the ms until its result line is written. */
   async restCall(side: Side, megabytes: number): Promise<number> {
     const started = performance.now();
-    if (side === 'ours') await sampleTap(megabytes);
+    if (side === 'ours') await sampleTap(megabytes, false);
     else await withLogs(false, () => bareRestCall(megabytes));
     return performance.now() - started;
   },
 
   /** Outside any measurement: the sample's result line of a `megabytes` MB body holds the body's value. */
   async checkRestCall(megabytes: number): Promise<void> {
-    const lines = await sampleTap(megabytes);
+    const lines = await sampleTap(megabytes, true);
     const result = lines.find((line) => line.startsWith(RESULT_PREFIX));
     const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);
     const { status, hasNext, startId, entry } = (await response.json()) as Record<string, unknown>;

@@ -188,11 +188,14 @@ export class HttpClient {
     let data: unknown;
     try {
       text = await decodeBodyText(bytes, headers['content-type']);
-      data = await this.transformer.transformResponse(options, {
+      const transforming = this.transformer.transformResponse(options, {
         text,
         statusCode: raw.status,
         headers,
       });
+      // Only a failed status falls back to the text: a large one is not held beside its value.
+      if (accepted) text = '';
+      data = await transforming;
     } catch (error) {
       if (accepted) {
         throw new HttpClientError(
