@@ -53,6 +53,21 @@ describe('maskSecretsInText', () => {
     ['an object under a secret key', '{"token":{"a":["}",1]},"b":2}', '{"token":"***","b":2}'],
     ['a key that shows a secret itself', '{"/cb?token=a1":"a2"}', '{"/cb?token=***":"***"}'],
     [
+      'user info holding an "@", which a URL parser reads up to the last one',
+      'https://u@:a1@h/x@y',
+      'https://***@h/x@y',
+    ],
+    [
+      'names whose last word is key or auth',
+      '{"access_key":"a1","accessKey":"a2","X-Auth":"a3","x-functions-key":"a4"}',
+      '{"access_key":"***","accessKey":"***","X-Auth":"***","x-functions-key":"***"}',
+    ],
+    [
+      'credentials',
+      'https://h/?auth=a1&passwd=a2 {"credentials":"a3"}',
+      'https://h/?auth=***&passwd=*** {"credentials":"***"}',
+    ],
+    [
       'a bare value in text that is not JSON',
       '{"token": Bearer a1, "b": 2}',
       '{"token": "***", "b": 2}',
@@ -72,7 +87,10 @@ describe('maskSecretsInText', () => {
     ['spacing and escapes', '{ "code" : 0,\n  "message": "caf\\u00e9 \\/ ok",  "entry": 1.50 }'],
     ['a path with an "@"', 'uri: http://127.0.0.1:4173/api/users/@me?page=2'],
     ['a list of words', '["a token","x"]'],
-    ['a name that only contains a secret word as a different word', '{"keys":[1],"signal":"on"}'],
+    [
+      'a name that only contains a secret word as a different word',
+      '{"keys":[1],"signal":"on","monkey":"m","author":"a"}',
+    ],
     [
       'text that is not JSON',
       'dropped host message: message is not JSON: Unexpected end of JSON input: {"type',
@@ -97,6 +115,18 @@ describe('maskSecretsInText', () => {
     expect(maskSecretsInText(text)).toBe(masked);
   });
 
+  // A smoke test of linear time: each text took minutes to mask when one shape made the scan quadratic.
+  it.each([
+    ['query pairs inside query values', `key ${'?a='.repeat(700_000)}`],
+    ['user info markers', `key ${'x://a@'.repeat(350_000)}`],
+    ['nested escaped strings', nestedStrings(2_000_000)],
+    ['header lines', 'Authorization:\n'.repeat(150_000)],
+    ['pairs', `[${'["Cookie","a1"],["a",'.repeat(100_000)}`],
+    ['keys', `{${'"token":"a1","a":['.repeat(100_000)}`],
+  ])('masks 2 MB of %s well within a test time limit', (_name, text) => {
+    expect(maskSecretsInText(text)).not.toContain('a1');
+  });
+
   it('hands a long text of short tokens over in pieces of about the size asked for', () => {
     const item = '{"id":1,"token":"a1","url":"https://h/?sig=a2&page=3"}';
     const text = `[${Array.from({ length: 20_000 }, () => item).join(',')}]`;
@@ -107,3 +137,10 @@ describe('maskSecretsInText', () => {
     expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(4096 * 1.1);
   });
 });
+
+/** A text of about `length` characters: a secret inside a string inside a string, and so on. */
+function nestedStrings(length: number): string {
+  let text = '{"token":"a1"}';
+  while (text.length < length) text = JSON.stringify({ inner: text, pad: 'x'.repeat(text.length) });
+  return text;
+}

@@ -319,26 +319,32 @@ function maskNamedPair(s: string, at: number, to: number, out: Replacement[]): n
   while (nameEnd < to && isQueryNameChar(s.charCodeAt(nameEnd))) nameEnd += 1;
   if (nameEnd === at || nameEnd >= to || s.charCodeAt(nameEnd) !== EQUALS) return nameEnd;
   const valueStart = nameEnd + 1;
+  // Only a value that is masked is read to its end here: the value of any
+  // other pair is scanned once, by the scan that goes on from its start.
+  if (!isSecretName(decodeQueryName(s.slice(at, nameEnd)))) return valueStart;
   let valueEnd = valueStart;
   while (valueEnd < to && !endsQueryValue(s.charCodeAt(valueEnd))) valueEnd += 1;
   // Punctuation that ends a sentence or a message part ("...?token=abc: failed") is not the value's.
   while (valueEnd > valueStart && isTrailingPunctuation(s.charCodeAt(valueEnd - 1))) valueEnd -= 1;
-  if (valueEnd > valueStart && isSecretName(decodeQueryName(s.slice(at, nameEnd)))) {
-    out.push({ start: valueStart, end: valueEnd, replacement: MASK });
-    return valueEnd;
-  }
-  return valueStart;
+  if (valueEnd === valueStart) return valueStart;
+  out.push({ start: valueStart, end: valueEnd, replacement: MASK });
+  return valueEnd;
 }
 
-/** After "://": user info up to an "@" before the host ends is masked. Returns where to go on. */
+/**
+ * After "://": user info, up to the last "@" before the host ends (as a URL
+ * parser reads `https://a@b:c@host`), is masked. Returns where to go on.
+ */
 function maskUserInfo(s: string, at: number, to: number, out: Replacement[]): number {
+  let lastAt = -1;
   for (let j = at; j < to; j += 1) {
     const c = s.charCodeAt(j);
-    if (c === AT) {
-      if (j > at) out.push({ start: at, end: j, replacement: MASK });
-      return j + 1;
-    }
-    if (endsAuthority(c)) break;
+    if (c === AT) lastAt = j;
+    else if (endsAuthority(c)) break;
+  }
+  if (lastAt !== -1) {
+    if (lastAt > at) out.push({ start: at, end: lastAt, replacement: MASK });
+    return lastAt + 1;
   }
   // No user info: the characters looked at are scanned as usual. They hold no
   // "/", so no later "://" looks at them again, and the scan stays linear.

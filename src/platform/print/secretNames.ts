@@ -6,10 +6,14 @@ const SECRET_NAMES = new Set([
   'proxy-authorization',
   'cookie',
   'set-cookie',
-  // Query parameters that carry API keys and URL signatures.
+  // Query parameters that carry API keys, URL signatures and credentials.
   'key',
   'sig',
+  'auth',
 ]);
+/** Names whose last word is one of these (`access_key`, `accessKey`, `X-Auth`) carry one too. */
+const SECRET_LAST_WORD = /[-_.\s](?:key|auth)$/;
+const CAMEL_LAST_WORD = /[a-z\d](?:Key|Auth)$/;
 const SECRET_PARTS = [
   'token',
   'secret',
@@ -19,6 +23,8 @@ const SECRET_PARTS = [
   'apikey',
   'api_key',
   'signature',
+  'passwd',
+  'credential',
 ];
 
 /**
@@ -28,8 +34,14 @@ const SECRET_PARTS = [
  * `"Authorization "` is as secret as `authorization`.
  */
 export function isSecretName(name: string): boolean {
-  const lower = name.trim().toLowerCase();
-  return SECRET_NAMES.has(lower) || SECRET_PARTS.some((part) => lower.includes(part));
+  const trimmed = name.trim();
+  const lower = trimmed.toLowerCase();
+  return (
+    SECRET_NAMES.has(lower) ||
+    SECRET_PARTS.some((part) => lower.includes(part)) ||
+    SECRET_LAST_WORD.test(lower) ||
+    CAMEL_LAST_WORD.test(trimmed)
+  );
 }
 
 /** Where a name stands before a value it may make secret. */
