@@ -29,8 +29,11 @@ export function useLogView<TEntry>(
   return {
     entries,
     isPaused: pausedAt !== null,
+    // A clear while paused starts the count again: never below zero.
     arrivedWhilePaused:
-      pausedAt === null ? 0 : live.length + live.dropped - (pausedAt.length + pausedAt.dropped),
+      pausedAt === null
+        ? 0
+        : Math.max(0, live.length + live.dropped - (pausedAt.length + pausedAt.dropped)),
     togglePause: () => setPausedAt(pausedAt === null ? live : null),
   };
 }
