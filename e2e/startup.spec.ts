@@ -35,19 +35,33 @@ test('the module starts with its counter home page in blue and ten live worker i
   expect(pageHost.lines.filter((line) => /error|refused|violat/i.test(line))).toEqual([]);
 });
 
-test('a worker script that cannot load makes the pool say so in one line, naming the script and the cause', async ({
-  page,
-  pageHost,
-}) => {
-  await page.route(/\/isolateWorker-[\w-]+\.js$/, (route) =>
-    route.fulfill({ status: 404, body: 'gone' }),
-  );
-  pageHost.host.answer('dorv_bridge', 'initRoutes', { result: null });
-  await pageHost.open();
+for (const { name, answer } of [
+  { name: 'is missing', answer: { status: 404, body: 'gone' } },
+  {
+    name: 'comes with a MIME type that is no script',
+    answer: { status: 200, contentType: 'text/plain', body: 'self.postMessage(1);' },
+  },
+  {
+    name: 'throws as it loads',
+    answer: {
+      status: 200,
+      contentType: 'text/javascript',
+      body: "throw new Error('broken worker');",
+    },
+  },
+]) {
+  test(`a worker script that ${name} makes the pool say so in one line, naming the script and the cause`, async ({
+    page,
+    pageHost,
+  }) => {
+    await page.route(/\/isolateWorker-[\w-]+\.js$/, (route) => route.fulfill(answer));
+    pageHost.host.answer('dorv_bridge', 'initRoutes', { result: null });
+    await pageHost.open();
 
-  const line = await pageHost.waitForLine(/^isolate pool: creation failed/);
-  expect(line).toMatch(
-    /^isolate pool: creation failed: worker pool: could not start 10 workers from the worker script \S*\/isolateWorker-[\w-]+\.js: the browser could not load or run the script/,
-  );
-  expect(pageHost.lines.filter((text) => text.startsWith('isolate pool:'))).toHaveLength(1);
-});
+    const line = await pageHost.waitForLine(/^isolate pool: creation failed/);
+    expect(line).toMatch(
+      /^isolate pool: creation failed: worker pool: could not start 10 workers from the worker script \S*\/isolateWorker-[\w-]+\.js: \S/,
+    );
+    expect(pageHost.lines.filter((text) => text.startsWith('isolate pool:'))).toHaveLength(1);
+  });
+}

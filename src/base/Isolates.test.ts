@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
 import { captureLogLines } from '../testing/captureLogLines.ts';
@@ -19,6 +21,15 @@ async function freshIsolates(
   Isolates.spawner = spawner;
   started.push(Isolates);
   return Isolates;
+}
+
+/** A worker script of the tests that breaks the pool's start. */
+function fixture(name: string): string {
+  return join(dirname(fileURLToPath(import.meta.url)), '..', 'testing', name);
+}
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 // The module never closes its pool; tests end theirs so threads do not pile up.
@@ -92,25 +103,40 @@ describe('creating the pool', () => {
     });
   });
 
-  it('does not retry a failed creation, says why in one line, and every later call fails', async () => {
-    const Isolates = await freshIsolates({
-      kind: 'thread',
-      scriptPath: '/no/such/isolateWorker.mjs',
-    });
-    const lines = captureLogLines();
-    await expect(Isolates.initIsolates()).rejects.toThrow(/could not start 10 workers/);
-    expect(lines).toEqual([
-      expect.stringMatching(
-        /^isolate pool: creation failed: worker pool: could not start 10 workers from the worker script \/no\/such\/isolateWorker\.mjs: .*Cannot find module/,
-      ),
-    ]);
-    expect(Isolates._isInit).toBe(true);
-    expect(Isolates._lb).toBeUndefined();
-    await expect(Isolates.initIsolates()).resolves.toBeUndefined();
-    await expect(Isolates.async(jsonDecode, '1')).rejects.toThrow(
-      'isolate pool is not initialization.',
-    );
-  });
+  it.each([
+    { name: 'a missing script', script: '/no/such/isolateWorker.mjs', cause: 'Cannot find module' },
+    {
+      name: 'a script that throws as it loads',
+      script: fixture('workerThatThrows.mjs'),
+      cause: 'this worker script fails as it loads',
+    },
+    {
+      name: 'a script that never serves the functions',
+      script: fixture('workerThatNeverServes.mjs'),
+      cause: 'not every worker answered within 300 ms',
+    },
+  ])(
+    'does not retry a failed creation from $name, says why in one line, and every later call fails',
+    async ({ script, cause }) => {
+      const Isolates = await freshIsolates({ kind: 'thread', scriptPath: script });
+      Isolates.startTimeoutMs = 300;
+      const lines = captureLogLines();
+      await expect(Isolates.initIsolates()).rejects.toThrow(/could not start 10 workers/);
+      expect(lines).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^isolate pool: creation failed: worker pool: could not start 10 workers from the worker script ${escaped(script)}: .*${escaped(cause)}`,
+          ),
+        ),
+      ]);
+      expect(Isolates._isInit).toBe(true);
+      expect(Isolates._lb).toBeUndefined();
+      await expect(Isolates.initIsolates()).resolves.toBeUndefined();
+      await expect(Isolates.async(jsonDecode, '1')).rejects.toThrow(
+        'isolate pool is not initialization.',
+      );
+    },
+  );
 });
 
 describe('a created pool', () => {

@@ -14,6 +14,8 @@ export class Isolates {
   static _isInit = false;
   /** How each isolate is started: Web Workers in the module; Node tests set worker threads. */
   static spawner: WorkerSpawner = webIsolateSpawner;
+  /** How long the workers may take to answer at creation; undefined keeps the pool's default. */
+  static startTimeoutMs: number | undefined = undefined;
 
   /**
    * Creates the pool on the first call and delivers it; delivers the same
@@ -29,7 +31,7 @@ export class Isolates {
     try {
       // Loaded on demand: the pool's code (workerpool) stays out of the start-up bundle.
       const { createWorkerPool } = await import('../platform/workers/WorkerPool.ts');
-      Isolates._lb = await createWorkerPool(POOL_SIZE, spawner);
+      Isolates._lb = await createWorkerPool(POOL_SIZE, spawner, Isolates.startTimeoutMs);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       print(`isolate pool: creation failed: ${message.split('\n', 1)[0] ?? message}`);

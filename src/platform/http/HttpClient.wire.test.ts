@@ -68,6 +68,20 @@ describe.each(runtimes)('on the $runtime connections', ({ connections }) => {
     },
   );
 
+  it('fails an answer that switches protocols unasked, without a time-out to end it', async () => {
+    const server = await serving((response) =>
+      response.socket?.end(
+        'HTTP/1.1 101 Switching Protocols\r\nupgrade: other\r\nconnection: upgrade\r\n\r\n',
+      ),
+    );
+    const { client } = clientOn(connections, { baseUrl: server.url, receiveTimeout: 0 });
+
+    await expect(client.get('/x')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringContaining('sending failed'),
+    });
+  });
+
   it.each([
     {
       name: 'iso-8859-1, as windows-1252 the way browsers read it',

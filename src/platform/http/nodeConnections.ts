@@ -83,7 +83,7 @@ class TimedHttpAgent extends http.Agent {
     private readonly timeouts: Timeouts,
     private readonly onTimeout: (error: ConnectionTimeoutError) => void,
   ) {
-    super({ keepAlive: false });
+    super({ keepAlive: false });  failUnaskedUpgrades(this);
   }
 
   override createConnection(
@@ -101,7 +101,7 @@ class TimedHttpsAgent extends https.Agent {
     private readonly timeouts: Timeouts,
     private readonly onTimeout: (error: ConnectionTimeoutError) => void,
   ) {
-    super({ keepAlive: false });
+    super({ keepAlive: false });  failUnaskedUpgrades(this);
   }
 
   override createConnection(
@@ -112,6 +112,30 @@ class TimedHttpsAgent extends https.Agent {
     if (socket) watchSocket(socket, 'secureConnect', options, this.timeouts, this.onTimeout);
     return socket;
   }
+}
+
+/**
+ * Node hands a 101 (Switching Protocols) answer only to "upgrade" listeners
+ * and, with none, drops the socket without a word: the request would never
+ * settle. No request here asks for an upgrade, so such an answer fails it.
+ */
+function failUnaskedUpgrades(agent: http.Agent): void {
+  const internals = agent as unknown as {
+    addRequest(request: http.ClientRequest, ...rest: unknown[]): void;
+  };
+  const addRequest = internals.addRequest.bind(agent);
+  internals.addRequest = (request, ...rest) => {
+    request.once('upgrade', (response: http.IncomingMessage, socket: Duplex) => {
+      socket.destroy();
+      request.emit(
+        'error',
+        new Error(
+          `the server switched protocols (HTTP ${response.statusCode ?? 101}), which the request did not ask for`,
+        ),
+      );
+    });
+    addRequest(request, ...rest);
+  };
 }
 
 function watchSocket(

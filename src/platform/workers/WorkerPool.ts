@@ -116,11 +116,23 @@ export class WorkerPool {
 }
 
 /**
- * Starts a pool of `size` workers and completes once every one of them has
- * answered, or fails (stopping whatever it started) when any cannot start.
- * Web Workers start only after the page's first paint.
+ * How long the workers of a new pool may take to answer. A worker whose
+ * script loads but never serves its functions gives no error at all: the
+ * pool would wait for it for good, and say nothing.
  */
-export async function createWorkerPool(size: number, spawner: WorkerSpawner): Promise<WorkerPool> {
+export const DEFAULT_WORKER_START_TIMEOUT_MS = 30_000;
+
+/**
+ * Starts a pool of `size` workers and completes once every one of them has
+ * answered, or fails (stopping whatever it started) when any cannot start
+ * or not all have answered within `startTimeoutMs`. Web Workers start only
+ * after the page's first paint.
+ */
+export async function createWorkerPool(
+  size: number,
+  spawner: WorkerSpawner,
+  startTimeoutMs: number = DEFAULT_WORKER_START_TIMEOUT_MS,
+): Promise<WorkerPool> {
   if (!Number.isInteger(size) || size < 1) {
     throw new RangeError(`worker pool: the size must be a positive integer, got ${size}`);
   }
@@ -137,17 +149,30 @@ export async function createWorkerPool(size: number, spawner: WorkerSpawner): Pr
   // ends the wait: a worker that cannot start keeps being replaced by one that
   // cannot start either, and the calls behind it would settle only slowly.
   let identities: Set<unknown>;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    identities = new Set(
-      await Promise.all(
-        Array.from({ length: size }, () =>
-          Promise.resolve(pool.exec(workerIdentity.workerFunctionName, [null])),
-        ),
+    const answers = Promise.all(
+      Array.from({ length: size }, () =>
+        Promise.resolve(pool.exec(workerIdentity.workerFunctionName, [null])),
       ),
     );
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () =>
+          reject(
+            new Error(
+              `not every worker answered within ${startTimeoutMs} ms (a script that loads but never serves the pool's functions)`,
+            ),
+          ),
+        startTimeoutMs,
+      );
+    });
+    identities = new Set(await Promise.race([answers, late]));
   } catch (error) {
     await pool.terminate(true).catch(() => undefined);
     throw new WorkerPoolStartError(size, spawner, error);
+  } finally {
+    clearTimeout(timer);
   }
   if (identities.size !== size) {
     await pool.terminate(true).catch(() => undefined);
