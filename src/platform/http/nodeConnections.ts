@@ -83,7 +83,8 @@ class TimedHttpAgent extends http.Agent {
     private readonly timeouts: Timeouts,
     private readonly onTimeout: (error: ConnectionTimeoutError) => void,
   ) {
-    super({ keepAlive: false });  failUnaskedUpgrades(this);
+    super({ keepAlive: false });
+    failUnaskedUpgrades(this);
   }
 
   override createConnection(
@@ -101,7 +102,8 @@ class TimedHttpsAgent extends https.Agent {
     private readonly timeouts: Timeouts,
     private readonly onTimeout: (error: ConnectionTimeoutError) => void,
   ) {
-    super({ keepAlive: false });  failUnaskedUpgrades(this);
+    super({ keepAlive: false });
+    failUnaskedUpgrades(this);
   }
 
   override createConnection(
