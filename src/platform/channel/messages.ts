@@ -142,7 +142,7 @@ function requireString(fields: Record<string, unknown>, key: string, type: strin
   const value = requirePresent(fields, key, type);
   if (typeof value !== 'string') {
     throw new ProtocolError(
-      `${type} message "${key}" must be a string, got ${describeJson(value)}`,
+      `${type} message "${key}" must be a string, got ${describeJson(value, key)}`,
     );
   }
   return value;

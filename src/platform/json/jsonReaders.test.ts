@@ -7,7 +7,9 @@ class PlaceError extends Error {
 }
 
 describe('field readers', () => {
-  const fields = JSON.parse('{"name":"x","count":1.5,"none":null,"__proto__":"p"}') as JsonObject;
+  const fields = JSON.parse(
+    '{"name":"x","count":1.5,"none":null,"__proto__":"p","apiKey":12345,"token":"a1"}',
+  ) as JsonObject;
 
   it.each([
     ['a missing key', 'absent', undefined],
@@ -22,6 +24,13 @@ describe('field readers', () => {
     ['a wrong type', 'count', jsonReaders.integer, '"count" must be an integer, got 1.5'],
     ['a missing key', 'absent', jsonReaders.string, '"absent" must be a string, got nothing'],
     ['JSON null', 'none', jsonReaders.boolean, '"none" must be a boolean, got null'],
+    [
+      'a secret of the wrong type, by its kind only',
+      'apiKey',
+      jsonReaders.string,
+      '"apiKey" must be a string, got a number',
+    ],
+    ['a secret string', 'token', jsonReaders.integer, '"token" must be an integer, got a string'],
     [
       'an own "__proto__" key',
       '__proto__',

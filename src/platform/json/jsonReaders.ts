@@ -91,5 +91,5 @@ function fieldMessage(
   reader: JsonReader<JsonValue>,
   value: JsonValue | undefined,
 ): string {
-  return `"${key}" must be ${reader.expected}, got ${describeJson(value)}`;
+  return `"${key}" must be ${reader.expected}, got ${describeJson(value, key)}`;
 }
