@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/pageErrors.ts';
 
 /** What has the keyboard focus: the element's text and the native container it sits in. */
 async function focusedInWebView(page: Page): Promise<{ text: string; container: string | null }> {

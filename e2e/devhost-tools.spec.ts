@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/pageErrors.ts';
 
 const SHELL_TEXT = 'You have pushed the button this many times:';
 

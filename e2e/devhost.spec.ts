@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures/pageErrors.ts';
 
 /** The dev host page and the module inside its web view. */
 function devHostParts(page: Page) {
