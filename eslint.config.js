@@ -26,7 +26,9 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
+      // `void p` is no answer to who sees p fail: await it, handle it, or hand it to
+      // unawaitedFailureReported().
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
       '@typescript-eslint/no-misused-promises': 'error',
       // One rule for the platform stand-ins: no barrels. An import names the file that defines
       // what it takes, so the file shows what it depends on and a bundle loads no more.
@@ -59,7 +61,8 @@ export default tseslint.config(
         },
         {
           selector: [
-            "UnaryExpression[operator='void'] > CallExpression[callee.property.name='catch']",
+            ":matches(ExpressionStatement, UnaryExpression[operator='void'])",
+            "> CallExpression[callee.property.name='catch']",
             "> ArrowFunctionExpression:matches([body.type='Identifier'][body.name='undefined'],",
             "[body.type='BlockStatement']:not([body.body.0]))",
           ].join(' '),

@@ -17,6 +17,7 @@ declare global {
   interface Window {
     benchHost?: InPageHost;
     benchFrameShown?: (pageName: string) => void;
+    benchFrameFailed?: (reason: string) => void;
   }
 }
 
@@ -55,11 +56,17 @@ export function installInPageHost(): void {
         toModule({ type: 'reply', id: message.id, result });
         // A fresh web view has started when the module pushes its routes.
         if (inFrame && framePage !== null && message.method === 'initRoutes') {
-          void call('dorv_container', 'showPage', {
+          call('dorv_container', 'showPage', {
             uniqueId: 'frame-page',
             pageName: framePage,
             params: null,
-          }).then(() => window.parent.benchFrameShown?.(framePage));
+          }).then(
+            () => window.parent.benchFrameShown?.(framePage),
+            (error: Error) =>
+              window.parent.benchFrameFailed?.(
+                `showPage of ${framePage} in a frame: ${error.message}`,
+              ),
+          );
         }
         return;
       }
@@ -132,8 +139,9 @@ export function installInPageHost(): void {
         const frame = document.createElement('iframe');
         frame.style.cssText = 'width:375px;height:812px;border:0';
         const started = performance.now();
-        const shown = new Promise<void>((resolve) => {
+        const shown = new Promise<void>((resolve, reject) => {
           window.benchFrameShown = () => resolve();
+          window.benchFrameFailed = (reason) => reject(new Error(reason));
         });
         frame.src = `/module/?benchPage=${encodeURIComponent(pageName)}&run=${index}`;
         document.body.append(frame);

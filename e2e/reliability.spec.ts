@@ -39,7 +39,7 @@ function installInPageHost(page: Page) {
     const waiting = new Map<number, (answer: Message) => void>();
     let nextId = 1;
     const toModule = (message: object) =>
-      void Promise.resolve().then(() => window.dorvModule?.receive(JSON.stringify(message)));
+      queueMicrotask(() => window.dorvModule?.receive(JSON.stringify(message)));
     const answers: Record<string, unknown> = {
       initRoutes: null,
       getPlatformVersion: 'in-page host',

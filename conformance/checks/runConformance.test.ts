@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
 import { findContainerElement } from '../../src/platform/navigator/ContainerNavigator.ts';
 import { HostUnavailableError } from '../../src/platform/transport/HostTransport.ts';
 import { createTransportPair } from '../../src/platform/transport/inMemoryTransport.ts';
@@ -40,7 +41,8 @@ async function runAgainst(
     options,
     log: (line) => lines.push(line),
     onPrompt: (request) => {
-      if (request !== null) void scripted.pressBack(request.uniqueId);
+      // The checks judge the back press from the recorded traffic.
+      if (request !== null) unawaitedFailureReported(scripted.pressBack(request.uniqueId));
     },
   });
   return { results, lines, scripted };

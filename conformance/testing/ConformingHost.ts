@@ -1,3 +1,4 @@
+import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
 import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import type { FakeHost } from '../../src/testing/FakeHost.ts';
 
@@ -49,8 +50,9 @@ export class ConformingHost {
     const { pageName, params } = args as { pageName: string; params: JsonValue };
     const uniqueId = `native-${this.nextContainer++}`;
     if (this.createsElementBeforeShowPage) await this.containers.create(uniqueId);
-    // The container is filled once openPage has its answer, as a native host does.
-    queueMicrotask(() => void this.fill(uniqueId, pageName, params));
+    // The container is filled once openPage has its answer, as a native host does. The checks
+    // judge the module's answer to showPage from the recorded traffic.
+    queueMicrotask(() => unawaitedFailureReported(this.fill(uniqueId, pageName, params)));
     return uniqueId;
   }
 

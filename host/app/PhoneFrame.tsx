@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
 import type { DevHost } from '../protocol/DevHost.ts';
 import type { WebViewLink } from '../protocol/WebViewLink.ts';
 import { FrameNoticeToast } from './FrameNoticeToast.tsx';
@@ -41,15 +42,17 @@ export function PhoneFrame({
     if (shown < height / 2) frame.scrollIntoView({ block: 'start' });
   }, [topId]);
   function pressBack() {
-    void devHost.pressBack().then(() => {
-      // The last back press disables the button that had the focus: the focus goes to the phone.
-      const focused = document.activeElement;
-      if (
-        devHost.getState().containers.length === 0 &&
-        (focused === document.body || focused === backRef.current)
-      )
-        frameRef.current?.focus();
-    });
+    unawaitedFailureReported(
+      devHost.pressBack().then(() => {
+        // The last back press disables the button that had the focus: the focus goes to the phone.
+        const focused = document.activeElement;
+        if (
+          devHost.getState().containers.length === 0 &&
+          (focused === document.body || focused === backRef.current)
+        )
+          frameRef.current?.focus();
+      }),
+    );
   }
   return (
     <Box
@@ -132,6 +135,6 @@ function listenForBackKey(frame: HTMLIFrameElement, devHost: DevHost): void {
   frame.contentDocument?.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     event.preventDefault();
-    void devHost.pressBack();
+    unawaitedFailureReported(devHost.pressBack());
   });
 }

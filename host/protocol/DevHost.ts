@@ -2,6 +2,7 @@ import {
   ChannelEndpoint,
   type MethodCallHandler,
 } from '../../src/platform/channel/ChannelEndpoint.ts';
+import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
 import { MissingPluginException, PlatformException } from '../../src/platform/channel/errors.ts';
 import { describeJson } from '../../src/platform/json/describeJson.ts';
 import { jsonReaders, readField, readOptionalField } from '../../src/platform/json/jsonReaders.ts';
@@ -82,6 +83,8 @@ export interface DevHostState {
  * of "dorv_container" over the link to the web view, keeps the stack of native
  * containers, records every message for the inspector, and collects log lines.
  * It knows nothing of React; the page reads it through `subscribe`/`getState`.
+ * Its controls (send, open, back) note a call that fails in the log, so the
+ * page starts them without awaiting.
  */
 export class DevHost {
   private readonly endpoint: ChannelEndpoint;
@@ -267,7 +270,7 @@ export class DevHost {
         const { pageName, params } = readOpenPageArgs(args);
         const container = this.createContainer(pageName, params);
         // The module hears the new container's id before the host fills it with showPage.
-        setTimeout(() => void this.fill(container), 0);
+        setTimeout(() => unawaitedFailureReported(this.fill(container)), 0);
         return container.uniqueId;
       }
       case 'closeContainer': {
@@ -279,7 +282,7 @@ export class DevHost {
           });
         }
         this.removeContainer(uniqueId);
-        setTimeout(() => void this.sendRemovePage(uniqueId), 0);
+        setTimeout(() => unawaitedFailureReported(this.sendRemovePage(uniqueId)), 0);
         return null;
       }
       default:

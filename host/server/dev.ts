@@ -127,9 +127,16 @@ console.log(`Ctrl-C to stop${quiet ? '' : '; one line per request follows (--qui
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void Promise.all([host, ...Object.values(apps)].map((vite) => vite?.close())).then(() => {
+    const exit = () => {
       httpServer.closeAllConnections();
       httpServer.close(() => process.exit(0));
-    });
+    };
+    Promise.all([host, ...Object.values(apps)].map((vite) => vite?.close())).then(
+      exit,
+      (error: unknown) => {
+        console.error(`dev server: a Vite server did not close: ${String(error)}`);
+        exit();
+      },
+    );
   });
 }

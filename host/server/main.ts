@@ -21,6 +21,12 @@ console.log(`Ctrl-C to stop${quiet ? '' : '; one line per request follows (--qui
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void running.close().then(() => process.exit(0));
+    running.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`dev host: the server did not close: ${String(error)}`);
+        process.exit(1);
+      },
+    );
   });
 }

@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
+import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import type { InspectedMessage, TrafficDirection } from '../../protocol/TrafficLog.ts';
 import { copyText } from '../copyText.ts';
@@ -69,7 +70,9 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
   const now = useNow(waitingCalls > 0);
   const copy = useCallback(
     (entry: InspectedMessage) =>
-      void copyText(textOf(entry)).then((outcome) => setCopied(`#${entry.sequence} ${outcome}`)),
+      unawaitedFailureReported(
+        copyText(textOf(entry)).then((outcome) => setCopied(`#${entry.sequence} ${outcome}`)),
+      ),
     [],
   );
 
@@ -147,7 +150,10 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
                   size="small"
                   sx={{ minWidth: 0, py: 0 }}
                   aria-label={`Replay #${entry.sequence}`}
-                  onClick={() => entry.sent !== null && void devHost.sendToModule(entry.sent)}
+                  onClick={() =>
+                    entry.sent !== null &&
+                    unawaitedFailureReported(devHost.sendToModule(entry.sent))
+                  }
                 >
                   Replay
                 </Button>

@@ -8,6 +8,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import { readJsonObjectText } from '../../protocol/readJsonObjectText.ts';
 import { deepLinkFor, type DeepLink } from '../deepLink.ts';
@@ -41,14 +42,14 @@ export function Launcher({ devHost, deepLink }: { devHost: DevHost; deepLink: De
       return;
     }
     setError(null);
-    void devHost.openPage(routeKey, reading.value);
+    unawaitedFailureReported(devHost.openPage(routeKey, reading.value));
   }
 
   useEffect(() => {
     if (deepLink === null || routes === null || deepLinkOpened.current) return;
     deepLinkOpened.current = true;
     const reading = readParams(deepLink.paramsText);
-    if (reading.ok) void devHost.openPage(deepLink.route, reading.value);
+    if (reading.ok) unawaitedFailureReported(devHost.openPage(deepLink.route, reading.value));
   }, [deepLink, routes, devHost]);
 
   return (
@@ -112,7 +113,9 @@ export function Launcher({ devHost, deepLink }: { devHost: DevHost; deepLink: De
         onClick={() => {
           const link = deepLinkFor(window.location.href, { route: key, paramsText });
           window.history.replaceState(null, '', link);
-          void copyText(link).then((outcome) => setLinkNote(`link ${outcome}: ${link}`));
+          unawaitedFailureReported(
+            copyText(link).then((outcome) => setLinkNote(`link ${outcome}: ${link}`)),
+          );
         }}
       >
         Link to this route

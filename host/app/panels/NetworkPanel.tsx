@@ -1,5 +1,6 @@
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useState } from 'react';
+import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
 import type { LogWindow } from '../../protocol/BoundedLog.ts';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import { curlCommand } from '../../protocol/curlCommand.ts';
@@ -140,8 +141,10 @@ export function NetworkPanel({ devHost }: { devHost: DevHost }) {
               size="small"
               variant="outlined"
               onClick={() =>
-                void copyText(curlCommand(chosenExchange)).then((outcome) =>
-                  setCopied(`curl ${outcome}`),
+                unawaitedFailureReported(
+                  copyText(curlCommand(chosenExchange)).then((outcome) =>
+                    setCopied(`curl ${outcome}`),
+                  ),
                 )
               }
             >

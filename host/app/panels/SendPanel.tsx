@@ -1,6 +1,7 @@
 import { Alert, Button, TextField } from '@mui/material';
 import { useState } from 'react';
 import type { JsonValue } from '../../../src/platform/json/JsonValue.ts';
+import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import { useDevHostState } from '../useDevHostState.ts';
 import { NativeSelect } from './NativeSelect.tsx';
@@ -93,11 +94,13 @@ export function SendPanel({ devHost }: { devHost: DevHost }) {
         disabled={!reading.ok || channel.trim() === '' || method.trim() === ''}
         onClick={() =>
           reading.ok &&
-          void devHost.sendToModule({
-            channel: channel.trim(),
-            method: method.trim(),
-            args: reading.args,
-          })
+          unawaitedFailureReported(
+            devHost.sendToModule({
+              channel: channel.trim(),
+              method: method.trim(),
+              args: reading.args,
+            }),
+          )
         }
       >
         Send to module

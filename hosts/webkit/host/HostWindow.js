@@ -12,13 +12,18 @@ export function createHostWindow(view, host, title) {
   const window = new Gtk.Window({ title, default_width: 412, default_height: 860 });
   const header = new Gtk.HeaderBar();
   const back = new Gtk.Button({ label: 'Back' });
-  back.connect('clicked', () => void host.pressBack());
+  back.connect('clicked', () => {
+    host.pressBack().catch((error) => host.log(`[host] back failed: ${String(error)}`));
+  });
   const routes = new Gtk.StringList();
   const launcher = new Gtk.DropDown({ model: routes });
   const open = new Gtk.Button({ label: 'Open' });
   open.connect('clicked', () => {
     const route = host.routes[launcher.get_selected()];
-    if (route !== undefined) void host.openContainer(route);
+    if (route === undefined) return;
+    host
+      .openContainer(route)
+      .catch((error) => host.log(`[host] opening ${route} failed: ${String(error)}`));
   });
   header.pack_start(back);
   header.pack_end(open);

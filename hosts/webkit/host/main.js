@@ -87,10 +87,17 @@ link.open(options.query === '' ? page : `${page}?${options.query}`);
 
 let exitCode = 0;
 if (options.journey) {
-  void runJourney().then((passed) => {
-    exitCode = passed ? 0 : 1;
-    loop.quit();
-  });
+  runJourney().then(
+    (passed) => {
+      exitCode = passed ? 0 : 1;
+      loop.quit();
+    },
+    (error) => {
+      printerr(`journey: ${String(error)}`);
+      exitCode = 1;
+      loop.quit();
+    },
+  );
 }
 loop.run();
 System.exit(exitCode);

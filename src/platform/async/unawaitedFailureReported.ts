@@ -7,5 +7,6 @@
  * @example unawaitedFailureReported(ContainerNavigator.instance.openPage('pageB'));
  */
 export function unawaitedFailureReported(work: Promise<unknown>): void {
+  // eslint-disable-next-line no-restricted-syntax -- the one place that drops a rejection
   work.catch(() => undefined);
 }

@@ -1,3 +1,4 @@
+import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
 import { print } from '../print/print.ts';
 import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { type HostTransport, HostUnavailableError } from '../transport/HostTransport.ts';
@@ -110,7 +111,8 @@ export class ChannelEndpoint {
       this.drop(text, error instanceof ProtocolError ? error.message : String(error));
       return;
     }
-    if (message.type === 'call') void this.serve(message);
+    // A handler's failure is answered to the host; an answer that cannot be posted is logged.
+    if (message.type === 'call') unawaitedFailureReported(this.serve(message));
     else this.settle(message, text);
   }
 

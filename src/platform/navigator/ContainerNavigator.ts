@@ -169,7 +169,12 @@ export class ContainerNavigator {
     };
     this.requests.set(settings.uniqueId, request);
     if (this.builder !== undefined) this.build(request, this.builder);
-    else void this.builderRegistered.promise.then((builder) => this.build(request, builder));
+    else {
+      // A build that throws fails this showPage, as it does when the builder is already there.
+      this.builderRegistered.promise
+        .then((builder) => this.build(request, builder))
+        .catch((error: unknown) => request.outcome.resolve({ kind: 'builderFailed', error }));
+    }
     const outcome = await request.outcome.promise;
     if (outcome.kind === 'builderFailed') throw outcome.error;
     return outcome.kind === 'onScreen';

@@ -1,4 +1,5 @@
 import { nextTask } from '../async/nextTask.ts';
+import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
 import { firstPiece, LOG_PIECE_CHARS, nextPiece, pieceEnd } from './logPieces.ts';
 import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
 
@@ -59,7 +60,8 @@ export function allPrinted(): Promise<void> {
 function enqueue(parts: Iterator<string>, written: () => void, failed: (error: unknown) => void) {
   pending.push({ parts, written, failed });
   // The first line starts in the caller's task: a line that fits is written at once.
-  if (pending.length === 1) void writePending();
+  // Each line's failure goes to the promise of the call that handed it in.
+  if (pending.length === 1) unawaitedFailureReported(writePending());
 }
 
 async function writePending(): Promise<void> {

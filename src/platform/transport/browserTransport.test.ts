@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
 import { ChannelEndpoint } from '../channel/ChannelEndpoint.ts';
 import { MissingPluginException } from '../channel/errors.ts';
 import { installBrowserTransport, type HostProtocolGlobals } from './browserTransport.ts';
@@ -25,8 +26,9 @@ describe('the web view transport', () => {
       webkit: { messageHandlers: { dorvHost: { postMessage: (text) => viaWebkit.push(text) } } },
     });
     expect(typeof first.host.dorvModule?.receive).toBe('function');
-    void first.endpoint.invoke('dorv_bridge', 'getPlatformVersion');
-    void second.endpoint.invoke('dorv_bridge', 'getPlatformVersion');
+    const answered = first.endpoint.invoke('dorv_bridge', 'getPlatformVersion');
+    // Only its sending is checked; nobody answers it.
+    unawaitedFailureReported(second.endpoint.invoke('dorv_bridge', 'getPlatformVersion'));
     expect(JSON.parse(viaDorvHost[0] ?? '')).toMatchObject({
       type: 'call',
       method: 'getPlatformVersion',
@@ -40,7 +42,7 @@ describe('the web view transport', () => {
         result: 'Android 14',
       }),
     );
-    await flush();
+    await expect(answered).resolves.toBe('Android 14');
     expect(first.endpoint.outstandingCalls).toBe(0);
   });
 

@@ -38,10 +38,7 @@ export function sendJson(response: ServerResponse, body: unknown, status = 200):
 export function startHttpServer(handler: TestHandler): Promise<LocalServer> {
   const requests: ReceivedRequest[] = [];
   const server = createServer((incoming, response) => {
-    void readRequest(incoming).then(async (received) => {
-      requests.push(received);
-      await handler(received, response);
-    });
+    answerRecorded(incoming, response, requests, handler);
   });
   return listen(server, 'http', requests);
 }
@@ -51,10 +48,7 @@ export function startUntrustedHttpsServer(handler: TestHandler): Promise<LocalSe
   const requests: ReceivedRequest[] = [];
   const { key, cert } = selfSignedCertificate();
   const server = createHttpsServer({ key, cert }, (incoming, response) => {
-    void readRequest(incoming).then(async (received) => {
-      requests.push(received);
-      await handler(received, response);
-    });
+    answerRecorded(incoming, response, requests, handler);
   });
   return listen(server, 'https', requests);
 }
@@ -90,8 +84,7 @@ export async function startSilentTcpServer(): Promise<LocalServer> {
 export function startForwardProxy(): Promise<LocalServer> {
   const requests: ReceivedRequest[] = [];
   const server = createServer((incoming, response) => {
-    void readRequest(incoming).then((received) => {
-      requests.push(received);
+    answerRecorded(incoming, response, requests, (received) => {
       let target: URL;
       try {
         target = new URL(received.url);
@@ -112,6 +105,29 @@ export function startForwardProxy(): Promise<LocalServer> {
     });
   });
   return listen(server, 'http', requests);
+}
+
+/**
+ * Records the request and hands it to `handler`. A handler that throws answers 500 with its
+ * message, so the test's call fails saying why; a client that went away is only dropped.
+ */
+function answerRecorded(
+  incoming: IncomingMessage,
+  response: ServerResponse,
+  requests: ReceivedRequest[],
+  handler: TestHandler,
+): void {
+  readRequest(incoming)
+    .then(async (received) => {
+      requests.push(received);
+      try {
+        await handler(received, response);
+      } catch (error) {
+        if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
+        response.end(`test server handler failed: ${String(error)}\n`);
+      }
+    })
+    .catch(() => response.destroy());
 }
 
 async function readRequest(incoming: IncomingMessage): Promise<ReceivedRequest> {
