@@ -336,9 +336,10 @@ describe('pairing, bounds and HTTP events', () => {
 
     const hung = deferred<JsonValue>();
     moduleSide.setHandler('dorv_container', () => hung.promise);
-    void devHost.pressBack();
+    const back = devHost.pressBack();
     await waitForState((state) => state.waitingCalls === 1);
     hung.resolve(true);
+    await back;
     await waitForState((state) => state.waitingCalls === 0);
   });
 

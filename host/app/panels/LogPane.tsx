@@ -1,5 +1,6 @@
 import { Box, Button } from '@mui/material';
 import { useMemo, useState } from 'react';
+import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
 import type { DevHost, LogLine } from '../../protocol/DevHost.ts';
 import { copyText } from '../copyText.ts';
 import { formatTime } from '../formatTime.ts';
@@ -96,7 +97,7 @@ export function LogPane({ devHost }: { devHost: DevHost }) {
                   <Button
                     size="small"
                     sx={{ minWidth: 0, py: 0, color: '#9cdcfe' }}
-                    onClick={() => void copyText(text)}
+                    onClick={() => unawaitedFailureReported(copyText(text))}
                   >
                     Copy the line
                   </Button>
