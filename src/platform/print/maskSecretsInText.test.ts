@@ -25,6 +25,11 @@ describe('maskSecretsInText', () => {
     ],
     ['a described string value', 'got "Authorization: Bearer a1"', 'got "Authorization: ***"'],
     [
+      'a reply that is a header line, not JSON, after the line that shows it',
+      '<<< receive message from app: (/network/headers) Authorization: Bearer a1\nx: y',
+      '<<< receive message from app: (/network/headers) Authorization: ***\nx: y',
+    ],
+    [
       'user info in a uri line',
       'uri: https://user:a1@api.example.com/v1',
       'uri: https://***@api.example.com/v1',
@@ -87,6 +92,7 @@ describe('maskSecretsInText', () => {
     ['spacing and escapes', '{ "code" : 0,\n  "message": "caf\\u00e9 \\/ ok",  "entry": 1.50 }'],
     ['a path with an "@"', 'uri: http://127.0.0.1:4173/api/users/@me?page=2'],
     ['a list of words', '["a token","x"]'],
+    ['a colon after an ordinary word', 'sending failed: not found; code: 7'],
     [
       'a name that only contains a secret word as a different word',
       '{"keys":[1],"signal":"on","monkey":"m","author":"a"}',

@@ -156,6 +156,12 @@ class TextScan {
         atLineStart = true;
         i += 1;
       } else if (c === SPACE || c === TAB) {
+        // A header written inside a line ("got Authorization: Bearer ...") is masked as a header line.
+        const lineEnd = maskHeaderLine(s, i + 1, to, out);
+        if (lineEnd !== -1) {
+          i = lineEnd;
+          continue;
+        }
         const resume = maskNamedPair(s, i + 1, to, out);
         if (resume !== i + 1) afterOpenBracket = false;
         i = resume;
