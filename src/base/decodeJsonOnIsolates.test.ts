@@ -159,7 +159,18 @@ describe('decoding a large body on the pool', () => {
     { name: 'a text in slices cut short', text: accountsText(2 * TEXT_SLICE_CHARS).slice(0, -1) },
     { name: 'a small text that is not JSON', text: '{"a":' },
   ])('fails the call with the decoding error for $name, and keeps working', async ({ text }) => {
-    await expect(decodeJsonOnIsolates(text)).rejects.toThrow(/JSON/);
+    const parseError = (() => {
+      try {
+        JSON.parse(text);
+      } catch (error) {
+        return error as Error;
+      }
+      throw new Error('the text must not be JSON');
+    })();
+    await expect(decodeJsonOnIsolates(text)).rejects.toMatchObject({
+      name: 'SyntaxError',
+      message: parseError.message,
+    });
     await expect(decodeJsonOnIsolates('[1]')).resolves.toEqual([1]);
   });
 });

@@ -44,6 +44,22 @@ describe('Transformer', () => {
     });
   });
 
+  it.each([
+    { name: 'a small body', padding: 0 },
+    { name: 'a body sent to the worker in slices', padding: 2 * 1024 * 1024 },
+  ])('names the fault of $name that is not JSON without quoting the body', async ({ padding }) => {
+    const client = await clientFor((_request, response) =>
+      sendJson(response, `{"pad":"${'p'.repeat(padding)}","session": Bearer s3cr3t}`),
+    );
+
+    const error = await client.get('x').catch((failure: unknown) => failure as Error);
+
+    expect(error.message).toMatch(
+      /reading the response body failed: Unexpected token 'B' \(the text around it is not repeated\) is not valid JSON$/,
+    );
+    expect(error.message).not.toContain('s3cr3t');
+  });
+
   it('decodes two large responses that arrive together and hands each to its caller', async () => {
     const pending: (() => void)[] = [];
     const client = await clientFor((request, response) => {

@@ -24,7 +24,40 @@ export function serveWorkerFunctions(functions: readonly AnyWorkerFunction[]): v
     if (RESERVED_NAMES.has(name) || Object.hasOwn(methods, name)) {
       throw new Error(`serveWorkerFunctions: the name "${name}" is reserved or registered twice`);
     }
-    methods[name] = fn;
+    methods[name] = keepingErrorNames(fn);
   }
   workerpool.worker(methods);
+}
+
+/**
+ * workerpool copies a thrown error's own properties only, and `name` lives
+ * on the prototype: without its own copy a SyntaxError or TypeError would
+ * reach the caller as a plain "Error", and the caller could not tell a
+ * parser's error (whose message quotes the input) from any other.
+ */
+function keepingErrorNames(fn: AnyWorkerFunction): (argument: never) => unknown {
+  return (argument) => {
+    try {
+      const result: unknown = fn(argument);
+      return result instanceof Promise
+        ? result.catch((error: unknown) => {
+            throw withOwnName(error);
+          })
+        : result;
+    } catch (error) {
+      throw withOwnName(error);
+    }
+  };
+}
+
+function withOwnName(error: unknown): unknown {
+  if (error instanceof Error && !Object.hasOwn(error, 'name')) {
+    Object.defineProperty(error, 'name', {
+      value: error.name,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return error;
 }
