@@ -52,7 +52,10 @@ describe('Transformer', () => {
       sendJson(response, `{"pad":"${'p'.repeat(padding)}","session": Bearer s3cr3t}`),
     );
 
-    const error = await client.get('x').catch((failure: unknown) => failure as Error);
+    const error = await client.get('x').then(
+      () => new Error('the request must fail'),
+      (failure: unknown) => failure as Error,
+    );
 
     expect(error.message).toMatch(
       /reading the response body failed: Unexpected token 'B' \(the text around it is not repeated\) is not valid JSON$/,
