@@ -68,6 +68,11 @@ describe('maskSecretsInText', () => {
       '{"access_key":"***","accessKey":"***","X-Auth":"***","x-functions-key":"***"}',
     ],
     [
+      'names that hide a secret name behind characters that do not show, or full-width letters',
+      '{"Author\u200Bization":"a1","\uFF21\uFF35\uFF34\uFF28":"a2","to\u00ADken":"a3"}',
+      '{"Author\u200Bization":"***","\uFF21\uFF35\uFF34\uFF28":"***","to\u00ADken":"***"}',
+    ],
+    [
       'credentials',
       'https://h/?auth=a1&passwd=a2 {"credentials":"a3"}',
       'https://h/?auth=***&passwd=*** {"credentials":"***"}',

@@ -31,10 +31,13 @@ const SECRET_PARTS = [
  * True for header names, JSON keys and query parameter names whose values
  * must never be shown in the clear. Names compare as the wire compares
  * header names: surrounding whitespace trimmed, in any letter case, so
- * `"Authorization "` is as secret as `authorization`.
+ * `"Authorization "` is as secret as `authorization`. A name the wire would
+ * refuse still shows its value in a line, so characters that do not show
+ * (`Author\u200Bization`) and compatibility forms (full-width letters) do
+ * not hide a secret name either.
  */
 export function isSecretName(name: string): boolean {
-  const trimmed = name.trim();
+  const trimmed = name.normalize('NFKC').replace(INVISIBLE, '').trim();
   const lower = trimmed.toLowerCase();
   return (
     SECRET_NAMES.has(lower) ||
@@ -43,6 +46,9 @@ export function isSecretName(name: string): boolean {
     CAMEL_LAST_WORD.test(trimmed)
   );
 }
+
+/** Format characters and the soft hyphen: they change a name without showing. */
+const INVISIBLE = /[\p{Cf}\u00ad]/gu;
 
 /** Where a name stands before a value it may make secret. */
 export type NamingPlace = 'key' | 'first item';
@@ -90,12 +96,13 @@ const escapeForPattern = (name: string) => name.replace(/[\\^$.*+?()[\]{}|/]/g, 
 /**
  * Every secret a text can show needs one of these to be in it: a
  * secret-bearing name in any letter case, or the `@` of a URL's user info,
- * or an escape (a backslash, a `%`) that might spell either. Folding as the `u`
+ * or an escape (a backslash, a `%`) that might spell either, or a character
+ * that hides in a name (see `isSecretName`). Folding as the `u`
  * flag does also matches the letters that lower-case to ASCII ones (the
  * Kelvin sign is a "k").
  */
 const MAY_SHOW_SECRET = new RegExp(
-  `${[...SECRET_NAMES, ...SECRET_PARTS].map(escapeForPattern).join('|')}|[@%\\\\]`,
+  `${[...SECRET_NAMES, ...SECRET_PARTS].map(escapeForPattern).join('|')}|[@%\\\\\\p{Cf}\\u00ad\\uff01-\\uff5e]`,
   'iu',
 );
 
