@@ -307,6 +307,20 @@ describe('inspector and log lines', () => {
     expect(shown).toContain('"x-app-version": "1.0.0"');
   });
 
+  it('shows a long line that the module wrote in pieces as the one line it is', () => {
+    devHost.moduleLogLine('Response Text: {"a":1, (#3 continues)');
+    devHost.moduleLogLine('velm route init');
+    devHost.moduleLogLine('(#3 2) "token":"t0p",');
+    devHost.moduleLogLine('(#3 3 end) "b":2}');
+
+    expect(
+      devHost
+        .getState()
+        .logLines.toArray()
+        .map((line) => line.text),
+    ).toEqual(['velm route init', 'Response Text: {"a":1,"token":"***","b":2}']);
+  });
+
   it('masks secrets in the module log lines', () => {
     devHost.moduleLogLine('>>> headers {"Cookie":"sid=42","accept":"json"}');
     expect(devHost.getState().logLines.toArray()).toEqual([

@@ -11,6 +11,7 @@ import {
   CONTAINER_CHANNEL,
   readUniqueId,
 } from '../../src/platform/navigator/ContainerNavigator.ts';
+import { LogPieceJoiner } from '../../src/platform/print/logPieces.ts';
 import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
 import { BRIDGE_CHANNEL, bridgeChannelHandler } from './bridgeChannel.ts';
@@ -92,6 +93,8 @@ export class DevHost {
   private readonly traffic: BoundedLog<InspectedMessage>;
   private readonly logLines: BoundedLog<LogLine>;
   private readonly networkLog = new NetworkLog();
+  /** The module writes a long line as pieces; the log pane shows it as the one line it is. */
+  private logPieces = new LogPieceJoiner();
   private readonly network: BoundedLog<NetworkExchange>;
   private readonly listeners = new Set<() => void>();
   private nextLogLine = 1;
@@ -242,9 +245,11 @@ export class DevHost {
 
   /** A console line of the web view's page. */
   moduleLogLine(text: string): void {
-    const masked = maskSecretsInText(text);
-    this.addLogLine('module', masked);
-    if (BACK_PRESS_REQUEST.test(masked)) this.showNotice(masked, 'info', true);
+    for (const line of this.logPieces.accept(text)) {
+      const masked = maskSecretsInText(line);
+      this.addLogLine('module', masked);
+      if (BACK_PRESS_REQUEST.test(masked)) this.showNotice(masked, 'info', true);
+    }
   }
 
   /** Shows a notice on the phone; it replaces the one before. */
@@ -260,6 +265,8 @@ export class DevHost {
   /** The web view started a new document: the containers and routes went with the old one. */
   webViewDocumentStarted(path: string): void {
     this.networkLog.forgetOpen();
+    // A new page numbers its long lines from 1 again.
+    this.logPieces = new LogPieceJoiner();
     this.update({ containers: [], routes: null });
     this.note(`web view opened ${path}`);
   }
