@@ -73,6 +73,11 @@ describe('maskSecretsInText', () => {
       '{"Author\u200Bization":"***","\uFF21\uFF35\uFF34\uFF28":"***","to\u00ADken":"***"}',
     ],
     [
+      'a URL percent-encoded inside a query value',
+      'https://h/login?next=%2Fcb%3Fstate%3D1%26access_token%3Da1%26x%3D2&sig%3Da2',
+      'https://h/login?next=%2Fcb%3Fstate%3D1%26access_token%3D***%26x%3D2&sig%3D***',
+    ],
+    [
       'credentials',
       'https://h/?auth=a1&passwd=a2 {"credentials":"a3"}',
       'https://h/?auth=***&passwd=*** {"credentials":"***"}',
@@ -98,6 +103,7 @@ describe('maskSecretsInText', () => {
     ['a path with an "@"', 'uri: http://127.0.0.1:4173/api/users/@me?page=2'],
     ['a list of words', '["a token","x"]'],
     ['a colon after an ordinary word', 'sending failed: not found; code: 7'],
+    ['percent escapes that spell no secret pair', 'https://h/?q=100%25&x=%3D%3F%26key%3F'],
     [
       'a name that only contains a secret word as a different word',
       '{"keys":[1],"signal":"on","monkey":"m","author":"a"}',
@@ -130,6 +136,7 @@ describe('maskSecretsInText', () => {
   it.each([
     ['query pairs inside query values', `key ${'?a='.repeat(700_000)}`],
     ['user info markers', `key ${'x://a@'.repeat(350_000)}`],
+    ['encoded query pairs', `key ${'%3Fa%3Da'.repeat(250_000)}`],
     ['nested escaped strings', nestedStrings(2_000_000)],
     ['header lines', 'Authorization:\n'.repeat(150_000)],
     ['pairs', `[${'["Cookie","a1"],["a",'.repeat(100_000)}`],

@@ -87,6 +87,7 @@ const CR = 0x0d;
 const SPACE = 0x20;
 const QUOTE = 0x22;
 const HASH = 0x23;
+const PERCENT = 0x25;
 const AMPERSAND = 0x26;
 const COMMA = 0x2c;
 const SLASH = 0x2f;
@@ -171,6 +172,10 @@ class TextScan {
       } else if (c === QUESTION || c === AMPERSAND || c === HASH || c === SEMICOLON) {
         i = maskNamedPair(s, i + 1, to, out);
         afterOpenBracket = false;
+      } else if (c === PERCENT && startsPair(encodedSeparatorAt(s, i, to))) {
+        // A URL inside a query value is percent-encoded: "?next=%2Fcb%3Ftoken%3D...".
+        i = maskNamedPair(s, i + 3, to, out);
+        afterOpenBracket = false;
       } else {
         afterOpenBracket = c === OPEN_BRACKET;
         i += 1;
@@ -200,6 +205,7 @@ for (const c of [
   HASH,
   SEMICOLON,
   OPEN_BRACKET,
+  PERCENT,
 ]) {
   RULE_STARTS[c] = 1;
 }
@@ -316,20 +322,36 @@ function maskHeaderLine(s: string, at: number, to: number, out: Replacement[]): 
 
 /**
  * A `name=value` pair starting at `s[at]` (after "?", "&", "#", ";", a
- * blank or a line start): a secret-bearing name, percent-decoded, has its
- * value masked. Returns where to go on: after a masked value, at the value of
- * another pair (it may hold a URL), or after a name that is no pair's.
+ * blank, a line start, or one of them percent-encoded): a secret-bearing
+ * name, percent-decoded, has its value masked. In a pair written with an
+ * encoded "=", the value also ends at an encoded separator. Returns where to
+ * go on: after a masked value, at the value of another pair (it may hold a
+ * URL), or after a name that is no pair's.
  */
 function maskNamedPair(s: string, at: number, to: number, out: Replacement[]): number {
   let nameEnd = at;
-  while (nameEnd < to && isQueryNameChar(s.charCodeAt(nameEnd))) nameEnd += 1;
-  if (nameEnd === at || nameEnd >= to || s.charCodeAt(nameEnd) !== EQUALS) return nameEnd;
-  const valueStart = nameEnd + 1;
+  while (
+    nameEnd < to &&
+    isQueryNameChar(s.charCodeAt(nameEnd)) &&
+    encodedSeparatorAt(s, nameEnd, to) === -1
+  ) {
+    nameEnd += 1;
+  }
+  if (nameEnd === at || nameEnd >= to) return nameEnd;
+  const encoded = s.charCodeAt(nameEnd) !== EQUALS;
+  if (encoded && encodedSeparatorAt(s, nameEnd, to) !== EQUALS) return nameEnd;
+  const valueStart = nameEnd + (encoded ? 3 : 1);
   // Only a value that is masked is read to its end here: the value of any
   // other pair is scanned once, by the scan that goes on from its start.
   if (!isSecretName(decodeQueryName(s.slice(at, nameEnd)))) return valueStart;
   let valueEnd = valueStart;
-  while (valueEnd < to && !endsQueryValue(s.charCodeAt(valueEnd))) valueEnd += 1;
+  while (
+    valueEnd < to &&
+    !endsQueryValue(s.charCodeAt(valueEnd)) &&
+    !(encoded && startsPair(encodedSeparatorAt(s, valueEnd, to)))
+  ) {
+    valueEnd += 1;
+  }
   // Punctuation that ends a sentence or a message part ("...?token=abc: failed") is not the value's.
   while (valueEnd > valueStart && isTrailingPunctuation(s.charCodeAt(valueEnd - 1))) valueEnd -= 1;
   if (valueEnd === valueStart) return valueStart;
@@ -487,6 +509,24 @@ function applyReplacements(text: string, replacements: readonly Replacement[]): 
   }
   parts.push(text.slice(at));
   return parts.join('');
+}
+
+/** The separator that `s[at]` spells percent-encoded ("%3D" is "="), or -1. */
+function encodedSeparatorAt(s: string, at: number, to: number): number {
+  if (at + 2 >= to || s.charCodeAt(at) !== PERCENT) return -1;
+  const code = Number.parseInt(s.slice(at + 1, at + 3), 16);
+  return code === QUESTION ||
+    code === AMPERSAND ||
+    code === HASH ||
+    code === SEMICOLON ||
+    code === EQUALS
+    ? code
+    : -1;
+}
+
+/** A separator after which a `name=value` pair starts. */
+function startsPair(c: number): boolean {
+  return c === QUESTION || c === AMPERSAND || c === HASH || c === SEMICOLON;
 }
 
 function decodeQueryName(name: string): string {
