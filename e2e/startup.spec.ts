@@ -35,7 +35,7 @@ test('the module starts with its counter home page in blue and ten live worker i
   expect(pageHost.lines.filter((line) => /error|refused|violat/i.test(line))).toEqual([]);
 });
 
-for (const { name, answer } of [
+for (const { name, answer, pageError } of [
   { name: 'is missing', answer: { status: 404, body: 'gone' } },
   {
     name: 'comes with a MIME type that is no script',
@@ -48,12 +48,16 @@ for (const { name, answer } of [
       contentType: 'text/javascript',
       body: "throw new Error('broken worker');",
     },
+    // The browser also reports the worker's own uncaught error, with its stack, to the page.
+    pageError: /Error: broken worker/,
   },
 ]) {
   test(`a worker script that ${name} makes the pool say so in one line, naming the script and the cause`, async ({
     page,
     pageHost,
+    pageErrors,
   }) => {
+    if (pageError !== undefined) pageErrors.allow(pageError);
     await page.route(/\/isolateWorker-[\w-]+\.js$/, (route) => route.fulfill(answer));
     pageHost.host.answer('dorv_bridge', 'initRoutes', { result: null });
     await pageHost.open();
