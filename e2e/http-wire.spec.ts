@@ -58,6 +58,23 @@ const cases: {
     linesWithout: /^\s*x-null:/,
   },
   {
+    name: 'a body that is not JSON, whose fault is named without quoting it',
+    answer: (_request, response) =>
+      response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end('{"status":true,"session": Bearer s3cr3t}'),
+    outcome:
+      /^HttpClientError: \[other\] .*reading the response body failed: Unexpected token 'B' \(the text around it is not repeated\) is not valid JSON$/,
+  },
+  {
+    name: 'a host header whose value holds a line break',
+    answer: (_request, response) =>
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{"status":true}'),
+    headers: { 'x-app': 'a\r\nx-injected: 1' },
+    outcome:
+      /^HttpClientError: \[other\] .*the value of the header "x-app" holds a line break or NUL, which no header can carry; nothing was sent$/,
+  },
+  {
     name: 'an empty base URL from the host',
     answer: (_request, response) => response.writeHead(500).end(),
     baseUrl: () => '',
