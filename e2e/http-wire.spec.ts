@@ -1,9 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { JsonValue } from '../src/platform/json/JsonValue.ts';
 import { expect, test } from './fixtures/hostFixture.ts';
 import { serveNetworkGroup, startBackend, tapMivo } from './fixtures/restBackend.ts';
 
 type Answer = (request: IncomingMessage, response: ServerResponse) => void;
+
+let bomb: Buffer | undefined;
 
 const nested = (inner: string, depth: number) => '['.repeat(depth) + inner + ']'.repeat(depth);
 
@@ -73,6 +76,18 @@ const cases: {
     headers: { 'x-app': 'a\r\nx-injected: 1' },
     outcome:
       /^HttpClientError: \[other\] .*the value of the header "x-app" holds a line break or NUL, which no header can carry; nothing was sent$/,
+  },
+  {
+    name: 'a small gzip answer that unpacks past the largest body accepted',
+    answer: (_request, response) => {
+      // One gzip member (Chromium reads no further members) of 270 MB, in about 270 KB.
+      bomb ??= gzipSync(Buffer.alloc(270 * 1000 * 1000, 0x30), { level: 9 });
+      response
+        .writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' })
+        .end(bomb);
+    },
+    outcome:
+      /^HttpClientError: \[other\] .*the response body is larger than 268435456 bytes, the most this client accepts \(maxResponseBytes\)$/,
   },
   {
     name: 'an empty base URL from the host',
