@@ -42,6 +42,12 @@ const value = fc.letrec<{ value: unknown }>((tie) => ({
     { depthSize: 'small', withCrossShrink: true },
     leaf,
     fc.array(tie('value'), { maxLength: 5 }),
+    // Headers written as objects, in either order.
+    fc
+      .tuple(fc.constantFrom('Authorization', ' Cookie', 'x-app'), tie('value'), fc.boolean())
+      .map(([name, second, nameFirst]) =>
+        nameFirst ? { name, value: second } : { value: second, name },
+      ),
     // Pairs, as a list of headers is written.
     fc
       .tuple(key, tie('value'), fc.array(tie('value'), { maxLength: 2 }))
@@ -93,6 +99,13 @@ describe('jsonTextParts', () => {
       ],
     ],
     ['a pair named by a toJSON', [[{ toJSON: () => 'key' }, 'a1', 'more']]],
+    [
+      'headers written as objects',
+      [
+        { name: 'Authorization', value: ['Bearer', 'a1'] },
+        { value: 'a1', name: 'Cookie' },
+      ],
+    ],
     ['a key holding a URL', { 'https://user:a1@host/?token=a2': [1, 2, 3] }],
     ['a secret that JSON writes as null', { token: Number.NaN, password: new Date(Number.NaN) }],
   ])('masks %s piece by piece as the masked copy shows it', (_name, input: unknown) => {

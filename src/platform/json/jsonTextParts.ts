@@ -20,6 +20,8 @@ export interface JsonTextEncoding {
     place: 'key' | 'first item',
     member: unknown,
   ) => string | undefined;
+  /** Whether a container is written whole, not member by member (its masking reads across members). */
+  readonly keepsWhole?: (container: unknown[] | Record<string, unknown>) => boolean;
   /** The text of an object's key, with its quotes; by default `JSON.stringify(key)`. */
   readonly key?: (key: string) => string;
 }
@@ -47,7 +49,7 @@ export function* jsonTextParts(
   encoding: JsonTextEncoding = plainJson,
   bound: number = JSON_TEXT_PART_CHARS,
 ): Generator<string, void, undefined> {
-  if (!isOpenable(value) || !textExceeds(value, bound)) {
+  if (!isOpenable(value) || encoding.keepsWhole?.(value) === true || !textExceeds(value, bound)) {
     const text = encoding.whole(value);
     if (text !== undefined) yield text;
     return;
@@ -84,6 +86,7 @@ function* containerParts(
       inPlace === undefined &&
       depth < MAX_OPEN_DEPTH &&
       isOpenable(member) &&
+      encoding.keepsWhole?.(member) !== true &&
       textExceeds(member, bound)
     ) {
       yield part + lead;

@@ -23,6 +23,11 @@ describe('maskSecretsInText', () => {
       '{"entry":[["Authorization","Bearer a1"],["x-app","demo"]]}',
       '{"entry":[["Authorization","***"],["x-app","demo"]]}',
     ],
+    [
+      'headers written as objects, in either order',
+      '[{"name":"Authorization","value":"Bearer a1"}, {"value" : "a2" , "name":" Cookie"},{"name":"x-app","value":"demo"}]',
+      '[{"name":"Authorization","value":"***"}, {"value" : "***" , "name":" Cookie"},{"name":"x-app","value":"demo"}]',
+    ],
     ['a described string value', 'got "Authorization: Bearer a1"', 'got "Authorization: ***"'],
     [
       'a reply that is a header line, not JSON, after the line that shows it',
@@ -102,6 +107,7 @@ describe('maskSecretsInText', () => {
     ['spacing and escapes', '{ "code" : 0,\n  "message": "caf\\u00e9 \\/ ok",  "entry": 1.50 }'],
     ['a path with an "@"', 'uri: http://127.0.0.1:4173/api/users/@me?page=2'],
     ['a list of words', '["a token","x"]'],
+    ['a name and a value that are no header', '{"name":"a token","value":"v"}'],
     ['a colon after an ordinary word', 'sending failed: not found; code: 7'],
     ['percent escapes that spell no secret pair', 'https://h/?q=100%25&x=%3D%3F%26key%3F'],
     [
@@ -136,6 +142,10 @@ describe('maskSecretsInText', () => {
   it.each([
     ['query pairs inside query values', `key ${'?a='.repeat(700_000)}`],
     ['user info markers', `key ${'x://a@'.repeat(350_000)}`],
+    [
+      'header objects',
+      `[${'{"name":"Cookie","value":"a1"},{"value":"x","name":"y"},{"value":'.repeat(30_000)}`,
+    ],
     ['encoded query pairs', `key ${'%3Fa%3Da'.repeat(250_000)}`],
     ['nested escaped strings', nestedStrings(2_000_000)],
     ['header lines', 'Authorization:\n'.repeat(150_000)],

@@ -241,10 +241,61 @@ function scanString(
         scanStringContent(s, contentStart, end, hasEscape, out);
         return maskValue(s, skipWhitespace(s, next + 1, to), to, out);
       }
+      if (isKey && (name === 'name' || name === 'value')) {
+        const resume = maskHeaderEntry(s, name, skipWhitespace(s, next + 1, to), to, out);
+        if (resume !== -1) return resume;
+      }
     }
   }
   scanStringContent(s, contentStart, end, hasEscape, out);
   return end < to ? end + 1 : to;
+}
+
+/**
+ * A header written as an object, `{"name": "Authorization", "value": ...}`:
+ * the value next to a name that names a secret-bearing header is masked, in
+ * either order (after its name, any value; before it, a string). Starts at
+ * the value of the key `key` ("name" or "value"); returns where to go on,
+ * or -1 when these are not such entries.
+ */
+function maskHeaderEntry(
+  s: string,
+  key: string,
+  at: number,
+  to: number,
+  out: Replacement[],
+): number {
+  if (at >= to || s.charCodeAt(at) !== QUOTE) return -1;
+  const { end, hasEscape } = findStringEnd(s, at + 1, to);
+  if (end >= to) return -1;
+  const siblingAt = valueOfNextKey(s, end + 1, to, key === 'name' ? 'value' : 'name');
+  if (siblingAt === -1) return -1;
+  if (key === 'name') {
+    if (!namesHeader(s, at + 1, end, hasEscape)) return -1;
+    return maskValue(s, siblingAt, to, out);
+  }
+  if (s.charCodeAt(siblingAt) !== QUOTE) return -1;
+  const name = findStringEnd(s, siblingAt + 1, to);
+  if (name.end >= to || !namesHeader(s, siblingAt + 1, name.end, name.hasEscape)) return -1;
+  out.push({ start: at, end: end + 1, replacement: MASKED_JSON_VALUE });
+  return end + 1;
+}
+
+function namesHeader(s: string, from: number, to: number, hasEscape: boolean): boolean {
+  const name = hasEscape ? decodeJsonString(s, from, to).text : s.slice(from, to);
+  return namesSecretValue(name, 'first item');
+}
+
+/** After a member's value: where the value of the next member starts if that member is `key`, or -1. */
+function valueOfNextKey(s: string, from: number, to: number, key: string): number {
+  let j = skipWhitespace(s, from, to);
+  if (j >= to || s.charCodeAt(j) !== COMMA) return -1;
+  j = skipWhitespace(s, j + 1, to);
+  if (!s.startsWith(`"${key}"`, j)) return -1;
+  j = skipWhitespace(s, j + key.length + 2, to);
+  if (j >= to || s.charCodeAt(j) !== COLON) return -1;
+  j = skipWhitespace(s, j + 1, to);
+  return j < to ? j : -1;
 }
 
 /** Scans what a string says; with escapes, its decoded text, mapping what it masks back. */

@@ -25,6 +25,11 @@ const masked: JsonTextEncoding = {
   inPlace: (name, place, member) =>
     namesSecretValue(name, place) && !writesNothing(member) ? MASK_TEXT : undefined,
   key: (key) => maskSecretsInText(JSON.stringify(key)),
+  // A header written as {"name", "value"} is masked across its members: the text masker sees them together.
+  keepsWhole: (container) =>
+    !Array.isArray(container) &&
+    Object.hasOwn(container, 'name') &&
+    Object.hasOwn(container, 'value'),
 };
 
 /**
