@@ -234,6 +234,16 @@ describe.each(runtimes)('on the $runtime connections', ({ connections }) => {
       headers: { 'x-v': 'price in €' },
       says: 'the value of the header "x-v" holds a character past U+00FF, which a header cannot carry as text',
     },
+    {
+      name: 'a name of the connection, which the HTTP layer sets',
+      headers: { 'Content-Length': '5' },
+      says: 'the header "Content-Length" belongs to the connection, which the HTTP layer sets itself',
+    },
+    {
+      name: "another site's host name",
+      headers: { host: 'other.example' },
+      says: 'the header "host" belongs to the connection',
+    },
   ])('fails a header with $name before sending anything', async ({ headers, says }) => {
     const server = await serving((response) => response.writeHead(200).end());
     const { client } = clientOn(connections, { baseUrl: server.url, headers });
