@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures/pageErrors.ts';
+import { expect, test } from './fixtures/ownDevServer.ts';
 
 /** The dev host page and the module inside its web view. */
 function devHostParts(page: Page) {
@@ -19,11 +19,13 @@ function devHostParts(page: Page) {
 
 test.use({ viewport: { width: 1600, height: 1000 } });
 
+// It sets the backend's mode, so on a server of its own: the shared one's journeys expect its default.
 test('a new user runs the module in the dev host and watches the bridge', async ({
   page,
+  ownServer,
 }, testInfo) => {
   const parts = devHostParts(page);
-  await page.goto('/');
+  await page.goto(`${ownServer}/`);
 
   // The module shell's home page, inside the phone.
   await expect(
