@@ -203,6 +203,19 @@ test('what the person set survives a reload, named answer sets come back, a rese
   await expect(versionText).toHaveValue('Saved one');
   await expect(page.getByLabel('Default headers (JSON object)')).toHaveValue(/"x-trace": "on"/);
 
+  // A picked set can be renamed and deleted, and stays so after a reload.
+  const answerSet = page.getByLabel('Answer set');
+  await page.getByLabel('Name for these answers').fill('beta');
+  await page.getByRole('button', { name: 'Rename "alpha" to the name' }).click();
+  await expect(answerSet).toHaveValue('beta');
+  await expect(answerSet.locator('option')).toHaveText(['pick a saved set', 'beta']);
+  await page.reload();
+  await answerSet.selectOption('beta');
+  await page.getByRole('button', { name: 'Delete "beta"' }).click();
+  await expect(answerSet.locator('option')).toHaveText(['none saved yet']);
+  await page.reload();
+  await expect(answerSet.locator('option')).toHaveText(['none saved yet']);
+
   await page.getByRole('button', { name: 'Reset to defaults' }).click();
   await expect(versionText).toHaveValue('Dev host (browser)');
   await expect(backendMode).toHaveValue('ok');

@@ -43,6 +43,18 @@ export class SavedSettings {
     );
   }
 
+  /** Renames a saved set; one already under `to` gives way to it. */
+  renameAnswerSet(from: string, to: string): void {
+    const { [from]: renamed, ...others } = this.sets();
+    if (renamed === undefined || from === to) return;
+    this.write(ANSWER_SETS_KEY, JSON.stringify({ ...others, [to]: renamed }));
+  }
+
+  deleteAnswerSet(name: string): void {
+    const { [name]: deleted, ...others } = this.sets();
+    if (deleted !== undefined) this.write(ANSWER_SETS_KEY, JSON.stringify(others));
+  }
+
   backend(): BackendSetting | null {
     try {
       const setting = JSON.parse(this.read(BACKEND_KEY) ?? 'null') as BackendSetting | null;

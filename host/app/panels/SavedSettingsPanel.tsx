@@ -1,4 +1,4 @@
-import { Button, TextField } from '@mui/material';
+import { Box, Button, TextField } from '@mui/material';
 import { useState } from 'react';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import type { HostAnswers } from '../../protocol/hostAnswers.ts';
@@ -23,14 +23,17 @@ export function SavedSettingsPanel({
   onReplaced: (what: 'answers' | 'everything') => void;
 }) {
   const [names, setNames] = useState(() => saved.setNames());
+  const [picked, setPicked] = useState('');
   const [name, setName] = useState('');
+  const typedName = name.trim();
   return (
     <Panel title="Saved settings">
       <NativeSelect
         label="Answer set"
-        value=""
-        onChange={(picked) => {
-          const answers = saved.answerSet(picked);
+        value={picked}
+        onChange={(choice) => {
+          setPicked(choice);
+          const answers = saved.answerSet(choice);
           if (answers === null) return;
           devHost.setAnswers(answers);
           onReplaced('answers');
@@ -48,18 +51,47 @@ export function SavedSettingsPanel({
         size="small"
         value={name}
         onChange={(event) => setName(event.target.value)}
+        helperText={names.includes(typedName) ? `Saving replaces the set "${typedName}".` : ' '}
       />
       <Button
         variant="outlined"
-        disabled={name.trim() === ''}
+        disabled={typedName === ''}
         onClick={() => {
-          saved.saveAnswerSet(name.trim(), devHost.getState().answers);
+          saved.saveAnswerSet(typedName, devHost.getState().answers);
           setNames(saved.setNames());
+          setPicked(typedName);
           setName('');
         }}
       >
         Save the answers as a set
       </Button>
+      {picked !== '' && (
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          <Button
+            variant="outlined"
+            disabled={typedName === '' || typedName === picked}
+            onClick={() => {
+              saved.renameAnswerSet(picked, typedName);
+              setNames(saved.setNames());
+              setPicked(typedName);
+              setName('');
+            }}
+          >
+            {`Rename "${picked}" to the name`}
+          </Button>
+          <Button
+            variant="outlined"
+            color="error"
+            onClick={() => {
+              saved.deleteAnswerSet(picked);
+              setNames(saved.setNames());
+              setPicked('');
+            }}
+          >
+            {`Delete "${picked}"`}
+          </Button>
+        </Box>
+      )}
       <Button
         color="warning"
         onClick={() => {

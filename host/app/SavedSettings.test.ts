@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { defaultHostAnswers, type HostAnswers } from '../protocol/hostAnswers.ts';
+import { SavedSettings } from './SavedSettings.ts';
+
+const defaults = defaultHostAnswers('http://127.0.0.1:4173/api/');
+const answersWithVersion = (text: string): HostAnswers => ({
+  ...defaults,
+  platformVersion: { kind: 'text', text },
+});
+
+/** A Storage kept in a map, as the browser's would be. */
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    key: (index) => [...items.keys()][index] ?? null,
+    removeItem: (key) => void items.delete(key),
+    setItem: (key, value) => void items.set(key, value),
+  };
+}
+
+type Act = (saved: SavedSettings) => void;
+
+describe('named answer sets', () => {
+  it.each<{ name: string; act: Act; held: Record<string, string> }>([
+    { name: 'rename', act: (s) => s.renameAnswerSet('a', 'c'), held: { b: 'from b', c: 'from a' } },
+    {
+      name: 'rename onto a taken name',
+      act: (s) => s.renameAnswerSet('a', 'b'),
+      held: { b: 'from a' },
+    },
+    {
+      name: 'rename of a missing set',
+      act: (s) => s.renameAnswerSet('x', 'y'),
+      held: { a: 'from a', b: 'from b' },
+    },
+    {
+      name: 'rename to itself',
+      act: (s) => s.renameAnswerSet('a', 'a'),
+      held: { a: 'from a', b: 'from b' },
+    },
+    { name: 'delete', act: (s) => s.deleteAnswerSet('a'), held: { b: 'from b' } },
+    {
+      name: 'delete of a missing set',
+      act: (s) => s.deleteAnswerSet('x'),
+      held: { a: 'from a', b: 'from b' },
+    },
+  ])('$name keeps the other sets and the answers each holds', ({ act, held }) => {
+    const saved = new SavedSettings(memoryStorage(), defaults);
+    saved.saveAnswerSet('a', answersWithVersion('from a'));
+    saved.saveAnswerSet('b', answersWithVersion('from b'));
+    act(saved);
+    expect(saved.setNames()).toEqual(Object.keys(held));
+    for (const [name, text] of Object.entries(held))
+      expect(saved.answerSet(name)).toEqual(answersWithVersion(text));
+  });
+});
