@@ -91,6 +91,22 @@ test('the inspector filters, searches, pauses, clears, copies and pairs; any cal
     .click();
   await expect(backCalls).toHaveCount(2);
 
+  // A page shown by hand in an id the host has no container for goes on top, and back closes it.
+  const webView = page.frameLocator('iframe[title="web view"]');
+  await send.getByLabel('Start from').selectOption('showPage');
+  await send
+    .getByLabel('Arguments (JSON)')
+    .fill('{"uniqueId": "by-hand", "pageName": "pageB", "params": null}');
+  await send.getByRole('button', { name: 'Send to module' }).click();
+  await expect(page.getByLabel('Top container')).toHaveText('by-hand · pageB');
+  await expect(webView.getByRole('button', { name: 'Page B' })).toBeVisible();
+  const tree = await webView.locator('body').ariaSnapshot();
+  expect(tree).toContain('Page B');
+  expect(tree).not.toContain('Increment');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(webView.locator('[data-dorv-container="by-hand"]')).toHaveCount(0);
+  await expect(webView.getByRole('button', { name: 'Increment' })).toBeVisible();
+
   // A module that stops answering: the call waits, with its age.
   await launcher.getByLabel('Route key (any text)').fill('pageB');
   await launcher.getByLabel('Parameters (JSON object, empty for none)').fill('');

@@ -141,6 +141,79 @@ describe('containers', () => {
     expect(hostLines()).toEqual([expect.stringMatching(/^backPressed on native-1 failed/)]);
   });
 
+  describe('container calls sent by hand', () => {
+    const showByHand = { uniqueId: 'by-hand', pageName: 'pageB', params: null };
+    const wrapperOf = (uniqueId: string) =>
+      document.querySelector(`[data-devhost-native-container="${uniqueId}"]`);
+    const isLive = (uniqueId: string) => {
+      const element = wrapperOf(uniqueId);
+      return (
+        element !== null && !element.hasAttribute('inert') && !element.hasAttribute('aria-hidden')
+      );
+    };
+
+    beforeEach(() => {
+      // As the module does: a page for an id without an element gets one appended to the body.
+      moduleSide.setHandler('dorv_container', (method, args) => {
+        const { uniqueId } = args as { uniqueId: string };
+        containerCalls.push(`${method} ${uniqueId}`);
+        const selector = `[data-dorv-container="${uniqueId}"]`;
+        if (method === 'showPage' && document.querySelector(selector) === null) {
+          const element = document.createElement('div');
+          element.setAttribute('data-dorv-container', uniqueId);
+          element.innerHTML = '<button>in by-hand</button>';
+          document.body.append(element);
+        }
+        if (method === 'removePage' && uniqueId === 'by-hand')
+          document.querySelector(selector)?.remove();
+        return method === 'showPage' ? true : method === 'backPressed' ? false : null;
+      });
+    });
+
+    it('puts a page in an id without a container on top of the rest, until back closes it', async () => {
+      await devHost.openPage('pageA', null);
+      await devHost.sendToModule({
+        channel: 'dorv_container',
+        method: 'showPage',
+        args: showByHand,
+      });
+      expect(openIds()).toEqual(['native-1', 'by-hand']);
+      expect([isLive('native-1'), isLive('by-hand')]).toEqual([false, true]);
+      expect(document.activeElement).toBe(wrapperOf('by-hand'));
+
+      containerCalls = [];
+      await devHost.pressBack();
+      await waitForState(() => containerCalls.length === 2);
+      expect(containerCalls).toEqual(['backPressed by-hand', 'removePage by-hand']);
+      expect(openIds()).toEqual(['native-1']);
+      expect(elementIds()).toEqual(['native-1']);
+      expect(isLive('native-1')).toBe(true);
+    });
+
+    it('covers such a page once a container opens over it', async () => {
+      await devHost.sendToModule({
+        channel: 'dorv_container',
+        method: 'showPage',
+        args: showByHand,
+      });
+      await devHost.openPage('pageA', null);
+      expect(openIds()).toEqual(['by-hand', 'native-1']);
+      expect([isLive('by-hand'), isLive('native-1')]).toEqual([false, true]);
+    });
+
+    it('closes a container the module was told to remove by hand', async () => {
+      await devHost.openPage('pageA', null);
+      await devHost.openPage('pageB', null);
+      await devHost.sendToModule({
+        channel: 'dorv_container',
+        method: 'removePage',
+        args: { uniqueId: 'native-2' },
+      });
+      expect(openIds()).toEqual(['native-1']);
+      expect(isLive('native-1')).toBe(true);
+    });
+  });
+
   it('closes on closeContainer, then tells the module with removePage', async () => {
     await devHost.openPage('pageA', null);
     await expect(

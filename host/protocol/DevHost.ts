@@ -34,6 +34,11 @@ export interface NativeContainer {
 export interface ContainerSurface {
   /** Creates the element `[data-dorv-container="<uniqueId>"]` on top of the others. */
   create(container: NativeContainer): void;
+  /**
+   * Takes the element the module made itself, for a page shown in an id the
+   * host had no container for, as the new top container; false if there is none.
+   */
+  adopt(container: NativeContainer): boolean;
   remove(uniqueId: string): void;
 }
 
@@ -207,9 +212,31 @@ export class DevHost {
     try {
       const result = await this.endpoint.invoke(call.channel, call.method, call.args);
       this.note(`sent ${call.channel}.${call.method}: answered ${describeJson(result)}`);
+      this.followSentContainerCall(call, result);
     } catch (error) {
       this.note(`sent ${call.channel}.${call.method}: ${String(error)}`);
     }
+  }
+
+  /**
+   * A page shown or removed by hand changes the stack as it would on a
+   * phone: a page in an id without a container sits on top of the others
+   * (in the element the module made for it), and a removed one is closed.
+   */
+  private followSentContainerCall(call: SentCall, result: JsonValue): void {
+    if (call.channel !== CONTAINER_CHANNEL || !isJsonObject(call.args)) return;
+    const { uniqueId, pageName, params } = call.args;
+    if (typeof uniqueId !== 'string') return;
+    if (call.method === 'removePage' && this.isOpen(uniqueId)) this.removeContainer(uniqueId);
+    if (call.method !== 'showPage' || result !== true || this.isOpen(uniqueId)) return;
+    const container: NativeContainer = {
+      uniqueId,
+      pageName: typeof pageName === 'string' ? pageName : '',
+      params: params !== undefined && isJsonObject(params) ? params : null,
+    };
+    if (!this.surface.adopt(container)) return;
+    this.update({ containers: [...this.state.containers, container] });
+    this.note(`${uniqueId} had no native container: the module's own element is on top`);
   }
 
   /** Opens a new native container for `pageName`, as the host's own UI does (the launcher). */

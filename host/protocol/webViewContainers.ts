@@ -19,8 +19,30 @@ const HEADER_HEIGHT = 44;
 export function webViewContainers(webViewDocument: () => Document | null): ContainerSurface {
   // Above the shell's own floating layers (app bar, action buttons: up to 1100 in Material UI),
   // below the popups a page opens in the body (dialogs from 1300), which must cover their container.
-  let layer = 1200;
+  let nextLayer = 1200;
   const focusBefore = new Map<string, Element | null>();
+
+  /** Makes `layer` the top container: drawn over the others, the only one live, holding the focus. */
+  function stackOnTop(document: Document, layer: HTMLElement, container: NativeContainer): void {
+    layer.setAttribute(NATIVE_CONTAINER_ATTRIBUTE, container.uniqueId);
+    layer.setAttribute('aria-label', `${container.uniqueId} · ${container.pageName}`);
+    // Focusable by script only: it takes the focus when it opens, Tab then goes into the page.
+    layer.tabIndex = -1;
+    Object.assign(layer.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: String(nextLayer++),
+      background: '#fff',
+      boxShadow: '0 0 12px rgba(0, 0, 0, 0.35)',
+      outline: 'none',
+    });
+    const focused = document.activeElement;
+    focusBefore.set(container.uniqueId, focused === document.body ? null : focused);
+    // The body's order is the stack's: what comes after the top stays live (see coverBelow).
+    if (document.body.lastElementChild !== layer) document.body.append(layer);
+    coverBelow(document, layer);
+    layer.focus({ preventScroll: true });
+  }
 
   function wrappers(document: Document): Element[] {
     return [...document.querySelectorAll(`[${NATIVE_CONTAINER_ATTRIBUTE}]`)];
@@ -31,21 +53,8 @@ export function webViewContainers(webViewDocument: () => Document | null): Conta
       const document = webViewDocument();
       if (document === null) return;
       const wrapper = document.createElement('section');
-      wrapper.setAttribute(NATIVE_CONTAINER_ATTRIBUTE, container.uniqueId);
-      wrapper.setAttribute('aria-label', `${container.uniqueId} · ${container.pageName}`);
-      // Focusable by script only: it takes the focus when it opens, Tab then goes into the page.
-      wrapper.tabIndex = -1;
-      Object.assign(wrapper.style, {
-        position: 'fixed',
-        inset: '0',
-        zIndex: String(layer++),
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#fff',
-        boxShadow: '0 0 12px rgba(0, 0, 0, 0.35)',
-        outline: 'none',
-      });
-
+      wrapper.style.display = 'flex';
+      wrapper.style.flexDirection = 'column';
       const header = document.createElement('header');
       Object.assign(header.style, {
         flex: `0 0 ${HEADER_HEIGHT}px`,
@@ -70,11 +79,21 @@ export function webViewContainers(webViewDocument: () => Document | null): Conta
       Object.assign(body.style, { flex: '1 1 auto', overflow: 'auto', position: 'relative' });
 
       wrapper.append(header, body);
-      const focused = document.activeElement;
-      focusBefore.set(container.uniqueId, focused === document.body ? null : focused);
-      document.body.append(wrapper);
-      coverBelow(document, wrapper);
-      wrapper.focus({ preventScroll: true });
+      stackOnTop(document, wrapper, container);
+    },
+    adopt(container: NativeContainer) {
+      const document = webViewDocument();
+      if (document === null) return false;
+      // Compared as attribute values, so that no id can change what a selector matches.
+      const element = [...document.body.children].find(
+        (child) =>
+          child.getAttribute('data-dorv-container') === container.uniqueId &&
+          !child.hasAttribute(NATIVE_CONTAINER_ATTRIBUTE),
+      ) as HTMLElement | undefined;
+      if (element === undefined) return false;
+      element.style.overflow = 'auto';
+      stackOnTop(document, element, container);
+      return true;
     },
     remove(uniqueId: string) {
       const document = webViewDocument();
