@@ -23,6 +23,13 @@ describe('decodeBodyText of a body larger than a slice', () => {
     expect(await decodeBodyText(bytes, type)).toBe(text);
   });
 
+  it('reads a large windows-1252 body with the characters browsers read in it', async () => {
+    const bytes = new Uint8Array(2.5 * BODY_DECODE_SLICE_BYTES).fill(0x80);
+    expect(await decodeBodyText(bytes, 'text/json; charset=iso-8859-1')).toBe(
+      '\u20ac'.repeat(bytes.length),
+    );
+  });
+
   it('reads a body cut short inside its last character with U+FFFD at the end', async () => {
     const bytes = new TextEncoder().encode(text).slice(0, -1);
     expect(await decodeBodyText(bytes, undefined)).toBe(`${text.slice(0, -2)}\ufffd`);

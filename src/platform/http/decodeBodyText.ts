@@ -30,10 +30,11 @@ export async function decodeBodyText(
     for (let start = 0; start < bytes.byteLength; start += BODY_DECODE_SLICE_BYTES) {
       if (start > 0) await nextTask();
       const end = start + BODY_DECODE_SLICE_BYTES;
-      parts.push(decoder.decode(bytes.subarray(start, end), { stream: end < bytes.byteLength }));
+      const part = decoder.decode(bytes.subarray(start, end), { stream: end < bytes.byteLength });
+      // Mended slice by slice too, so that a large body's fix-up holds no task for long.
+      parts.push(encoding === 'windows-1252' ? withWindows1252Controls(part) : part);
     }
-    const text = parts.length === 0 ? decoder.decode() : parts.join('');
-    return encoding === 'windows-1252' ? withWindows1252Controls(text) : text;
+    return parts.length === 0 ? decoder.decode() : parts.join('');
   } catch (error) {
     throw new BodyTextError(
       `the body of ${bytes.byteLength} bytes cannot be held as text (${error instanceof Error ? error.message : String(error)})`,
