@@ -69,3 +69,24 @@ for (const { name, answer, pageError } of [
     expect(pageHost.lines.filter((text) => text.startsWith('isolate pool:'))).toHaveLength(1);
   });
 }
+
+test('a page policy that forbids workers makes the pool say so in one line', async ({
+  page,
+  pageHost,
+}) => {
+  await page.route(/\/module\/$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'content-security-policy': "worker-src 'none'" },
+    });
+  });
+  pageHost.host.answer('dorv_bridge', 'initRoutes', { result: null });
+  await pageHost.open();
+
+  const line = await pageHost.waitForLine(/^isolate pool: creation failed/);
+  expect(line).toMatch(
+    /^isolate pool: creation failed: worker pool: could not start 10 workers from the worker script \S*\/isolateWorker-[\w-]+\.js: \S/,
+  );
+  expect(pageHost.lines.filter((text) => text.startsWith('isolate pool:'))).toHaveLength(1);
+});
