@@ -96,6 +96,30 @@ describe('REST backend', () => {
     expect((await fetch(`${running.url}/api/__backend/mode`)).status).toBe(200);
   });
 
+  it('ends the requests "never" holds once the mode changes, so the next one is answered', async () => {
+    const arrived: (() => void)[] = [];
+    const own = await startDevServer({
+      distDir: '/nonexistent',
+      port: 0,
+      api: (path, request, response) => {
+        const handled = backend.handle(path, request, response);
+        arrived.shift()?.();
+        return handled;
+      },
+    });
+    try {
+      await setMode('{"mode":"never"}');
+      const reached = new Promise<void>((resolve) => arrived.push(resolve));
+      const held = fetch(`${own.url}${ACCOUNTS_PATH}`);
+      await reached;
+      await setMode('{"mode":"ok"}');
+      await expect(held).rejects.toThrow();
+      expect((await fetch(`${own.url}${ACCOUNTS_PATH}`)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     ['a negative delay', '{"mode":"slow","delayMs":-1}', /"delayMs" must be an integer/],
     ['a fractional delay', '{"mode":"slow","delayMs":1.5}', /"delayMs" must be an integer/],

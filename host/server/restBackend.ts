@@ -91,14 +91,21 @@ const MAX_CONTROL_BODY = MAX_CUSTOM_BODY + 1024;
  * Creates the backend behind `/api/`:
  * - `GET /api/app-web/userAccount/getMoreAccount`: the accounts envelope, a
  *   failed business status, HTTP 500, the envelope after a delay, no answer
- *   at all (the request stays open), or a custom status and body, as the
- *   mode says;
+ *   at all (the request stays open until the client gives up or the mode
+ *   changes), or a custom status and body, as the mode says;
  * - `GET /api/__backend/mode`: the setting, as `{"mode": ...}` with its fields;
  * - `POST /api/__backend/mode` with a setting (`{"mode": "slow", "delayMs": 3000}`,
  *   `{"mode": "custom", "status": 503, "body": "..."}`), as a same-origin JSON request.
  */
 export function createRestBackend(initial: BackendSetting = { mode: 'ok' }): RestBackend {
   let setting = initial;
+  // Requests "never" holds. A browser keeps the next request for the same URL waiting on the
+  // first (its cache lock), so one held on would stall every later tap: a mode change ends them.
+  const held = new Set<ServerResponse>();
+  function hold(response: ServerResponse): void {
+    held.add(response);
+    response.once('close', () => held.delete(response));
+  }
 
   async function handle(
     path: string,
@@ -108,7 +115,7 @@ export function createRestBackend(initial: BackendSetting = { mode: 'ok' }): Res
     const method = request.method ?? 'GET';
     if (path === '/app-web/userAccount/getMoreAccount') {
       if (method !== 'GET' && method !== 'HEAD') return sendMethodNotAllowed(response, 'GET');
-      return answerAccounts(setting, response);
+      return answerAccounts(setting, response, hold);
     }
     if (path === '/__backend/mode') {
       if (method === 'GET') return sendJson(response, 200, setting);
@@ -121,6 +128,7 @@ export function createRestBackend(initial: BackendSetting = { mode: 'ok' }): Res
       const requested = readSetting(await readBody(request, MAX_CONTROL_BODY));
       if ('error' in requested) return sendJson(response, 400, { error: requested.error });
       setting = requested;
+      for (const response of held) response.destroy();
       return sendJson(response, 200, setting);
     }
     sendJson(response, 404, { error: `no such endpoint: /api${path}` });
@@ -137,7 +145,11 @@ export function createRestBackend(initial: BackendSetting = { mode: 'ok' }): Res
   };
 }
 
-function answerAccounts(setting: BackendSetting, response: ServerResponse): void {
+function answerAccounts(
+  setting: BackendSetting,
+  response: ServerResponse,
+  hold: (response: ServerResponse) => void,
+): void {
   switch (setting.mode) {
     case 'ok':
     case 'businessFailure':
@@ -154,8 +166,7 @@ function answerAccounts(setting: BackendSetting, response: ServerResponse): void
       return;
     }
     case 'never':
-      // Held open until the client gives up or the server closes.
-      return;
+      return hold(response);
     case 'custom':
       return send(response, setting.status, setting.body, contentTypeOf(setting.body));
   }

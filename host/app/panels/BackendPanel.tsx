@@ -88,7 +88,7 @@ export function BackendPanel({
           <option value="businessFailure">a failed business status (errorInfo 401)</option>
           <option value="serverError">HTTP 500</option>
           <option value="slow">the envelope, slowly</option>
-          <option value="never">no answer at all</option>
+          <option value="never">no answer at all, until the mode changes</option>
           <option value="custom">a status and body of my own</option>
         </NativeSelect>
       )}
