@@ -32,7 +32,8 @@ export function ToolTabs({
             label={tab.name}
             id={`${id}-tab-${index}`}
             aria-controls={`${id}-panel-${index}`}
-            sx={{ minHeight: 40, py: 0 }}
+            // Narrow enough that all four fit a 360 px phone window without scrolling.
+            sx={{ minHeight: 40, py: 0, px: 1, minWidth: 0 }}
           />
         ))}
       </Tabs>
