@@ -146,6 +146,7 @@ describe('maskSecretsInText', () => {
       'header objects',
       `[${'{"name":"Cookie","value":"a1"},{"value":"x","name":"y"},{"value":'.repeat(30_000)}`,
     ],
+    ['blanks after a word', `key a${' '.repeat(2_000_000)}`],
     ['encoded query pairs', `key ${'%3Fa%3Da'.repeat(250_000)}`],
     ['nested escaped strings', nestedStrings(2_000_000)],
     ['header lines', 'Authorization:\n'.repeat(150_000)],

@@ -157,8 +157,11 @@ class TextScan {
         atLineStart = true;
         i += 1;
       } else if (c === SPACE || c === TAB) {
-        // A header written inside a line ("got Authorization: Bearer ...") is masked as a header line.
-        const lineEnd = maskHeaderLine(s, i + 1, to, out);
+        // A header written inside a line ("got Authorization: Bearer ...") is masked as a header
+        // line. Only from a name's first character: a run of blanks is looked across once.
+        const lineEnd = isHeaderNameChar(s.charCodeAt(i + 1))
+          ? maskHeaderLine(s, i + 1, to, out)
+          : -1;
         if (lineEnd !== -1) {
           i = lineEnd;
           continue;
