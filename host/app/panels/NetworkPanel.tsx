@@ -60,8 +60,9 @@ export function NetworkPanel({ devHost }: { devHost: DevHost }) {
   return (
     <Panel title="Network" fill>
       <LogToolbar {...toolbar} />
+      {/* Column heads for the eye: each request's button names all of its columns. */}
       <Box
-        role="row"
+        aria-hidden="true"
         sx={{
           display: 'grid',
           gridTemplateColumns: COLUMNS,
