@@ -137,6 +137,7 @@ export class HttpClient {
     const plan = (await this.connectionsOnce()).plan(options);
     let raw: AxiosResponse<unknown>;
     let bytes: unknown;
+    let headersArrived = false;
     try {
       raw = await this.axios.request({
         url,
@@ -150,6 +151,7 @@ export class HttpClient {
         validateStatus: () => true,
         ...plan.axiosConfig,
       });
+      headersArrived = true;
       // Read here, so that a time-out or the size limit met while the body streams in is reported as such.
       bytes = await streamedBodyBytes(raw.data);
     } catch (error) {
@@ -177,7 +179,11 @@ export class HttpClient {
           cause: error,
         });
       }
-      throw new HttpClientError('other', `sending failed: ${describe(error)}`, options, undefined, {
+      const stage =
+        headersArrived || isBodyStageFailure(error)
+          ? 'receiving the response body failed'
+          : 'sending failed';
+      throw new HttpClientError('other', `${stage}: ${describe(error)}`, options, undefined, {
         cause: error,
       });
     }
@@ -251,6 +257,20 @@ function isOverContentLength(error: unknown, maxContentLength: number): boolean 
     error instanceof AxiosError &&
     error.code === AxiosError.ERR_BAD_RESPONSE &&
     error.message === `maxContentLength size of ${maxContentLength} exceeded`
+  );
+}
+
+/**
+ * Node's axios reads the whole body before it answers, so a body cut short
+ * or one that cannot be unpacked fails the request itself: these are its
+ * errors for such a body (a browser's fail the body's stream, after the
+ * headers came).
+ */
+function isBodyStageFailure(error: unknown): boolean {
+  if (!(error instanceof AxiosError)) return false;
+  return (
+    (error.code === AxiosError.ERR_BAD_RESPONSE && error.message === 'stream has been aborted') ||
+    /^Z_/.test(error.code ?? '')
   );
 }
 

@@ -68,6 +68,38 @@ describe.each(runtimes)('on the $runtime connections', ({ connections }) => {
     },
   );
 
+  it.each([
+    {
+      name: 'cut short of its Content-Length',
+      answer: (response: ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'application/json', 'content-length': 100 });
+        response.write('{"a":1', () => response.socket?.destroy());
+      },
+    },
+    {
+      name: 'cut short between chunks',
+      answer: (response: ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"a":1', () => response.socket?.destroy());
+      },
+    },
+    {
+      name: 'that is not the gzip it says',
+      answer: (response: ServerResponse) =>
+        response
+          .writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' })
+          .end('{"a":1}'),
+    },
+  ])('fails a body $name as a body that could not be received', async ({ answer }) => {
+    const server = await serving(answer);
+    const { client } = clientOn(connections, { baseUrl: server.url });
+
+    await expect(client.get('/x')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringMatching(/: receiving the response body failed: \S/),
+    });
+  });
+
   it('fails an answer that switches protocols unasked, without a time-out to end it', async () => {
     const server = await serving((response) =>
       response.socket?.end(
