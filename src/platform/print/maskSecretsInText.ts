@@ -14,12 +14,14 @@ import {
  *
  * - the value after a JSON key with a secret-bearing name (`"token": ...`;
  *   a string, number or literal becomes `"***"`, an object or array too;
- *   `null` stays), and the second item of a pair `["Authorization", ...]`;
+ *   `null` stays), the second item of a pair `["Authorization", ...]`, and
+ *   the value next to the name of a header object `{"name": "Cookie", "value": ...}`;
  * - the value of a header line `Name: value` whose name is secret-bearing,
- *   up to the end of the line;
+ *   up to the end of the line, also where it follows a blank inside a line;
  * - the user info of a URL (`https://user:pass@host` shows `***@host`), and
  *   the value of a query or cookie pair with a secret-bearing name
- *   (`?access_token=...`, `; session=...`);
+ *   (`?access_token=...`, `; session=...`, or percent-encoded inside a
+ *   query value: `%3Ftoken%3D...`);
  * - all of that again inside JSON strings, whose text is read with its
  *   escapes (a string may hold a JSON envelope, or spell a name with
  *   `\u` escapes).
