@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/pageErrors.ts';
 
 /** What has the keyboard focus: the element's text and the native container it sits in. */
@@ -18,13 +18,19 @@ async function focusedInWebView(page: Page): Promise<{ text: string; container: 
   });
 }
 
-test('only the top native container can be reached, by keyboard alone, and focus follows the stack', async ({
-  page,
-}) => {
+/** Opens the dev host on a wide window and waits for the module's home page in the web view. */
+async function openDevHostAtHome(page: Page): Promise<FrameLocator> {
   await page.setViewportSize({ width: 1440, height: 900 });
   await page.goto('/');
   const webView = page.frameLocator('iframe[title="web view"]');
   await expect(webView.getByText('You have pushed the button this many times:')).toBeVisible();
+  return webView;
+}
+
+test('only the top native container can be reached, by keyboard alone, and focus follows the stack', async ({
+  page,
+}) => {
+  const webView = await openDevHostAtHome(page);
 
   // Tab from the top of the page to the launcher's route, type the parameters, open it.
   const pageA = page.getByRole('region', { name: 'Launcher' }).getByRole('button', {
@@ -103,10 +109,7 @@ test('only the top native container can be reached, by keyboard alone, and focus
 test("the host's Back button on the last container leaves the focus in the phone, and stays shown", async ({
   page,
 }) => {
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.goto('/');
-  const webView = page.frameLocator('iframe[title="web view"]');
-  await expect(webView.getByText('You have pushed the button this many times:')).toBeVisible();
+  const webView = await openDevHostAtHome(page);
   await page.getByLabel('Route key (any text)').fill('pageB');
   await page.getByRole('button', { name: 'Open pageB' }).click();
   await expect(webView.getByText('Page B')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures/hostFixture.ts';
+import { expect, type PageHost, test } from './fixtures/hostFixture.ts';
 
 test('the module starts with its counter home page in blue and ten live worker isolates', async ({
   page,
@@ -59,14 +59,7 @@ for (const { name, answer, pageError } of [
   }) => {
     if (pageError !== undefined) pageErrors.allow(pageError);
     await page.route(/\/isolateWorker-[\w-]+\.js$/, (route) => route.fulfill(answer));
-    pageHost.host.answer('dorv_bridge', 'initRoutes', { result: null });
-    await pageHost.open();
-
-    const line = await pageHost.waitForLine(/^isolate pool: creation failed/);
-    expect(line).toMatch(
-      /^isolate pool: creation failed: worker pool: could not start 10 workers from the worker script \S*\/isolateWorker-[\w-]+\.js: \S/,
-    );
-    expect(pageHost.lines.filter((text) => text.startsWith('isolate pool:'))).toHaveLength(1);
+    await expectOnePoolFailureLine(pageHost);
   });
 }
 
@@ -81,12 +74,16 @@ test('a page policy that forbids workers makes the pool say so in one line', asy
       headers: { ...response.headers(), 'content-security-policy': "worker-src 'none'" },
     });
   });
+  await expectOnePoolFailureLine(pageHost);
+});
+
+/** Opens the module and expects the pool's one start-failure line, naming the script and a cause. */
+async function expectOnePoolFailureLine(pageHost: PageHost): Promise<void> {
   pageHost.host.answer('dorv_bridge', 'initRoutes', { result: null });
   await pageHost.open();
-
   const line = await pageHost.waitForLine(/^isolate pool: creation failed/);
   expect(line).toMatch(
     /^isolate pool: creation failed: worker pool: could not start 10 workers from the worker script \S*\/isolateWorker-[\w-]+\.js: \S/,
   );
   expect(pageHost.lines.filter((text) => text.startsWith('isolate pool:'))).toHaveLength(1);
-});
+}
