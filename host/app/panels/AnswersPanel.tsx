@@ -1,3 +1,4 @@
+import { codeInputSlots } from './codeInputSlots.ts';
 import { Alert, Box, TextField, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import type { JsonValue } from '../../../src/platform/json/JsonValue.ts';
@@ -53,7 +54,7 @@ export function AnswersPanel({ devHost }: { devHost: DevHost }) {
             minRows={2}
             value={text}
             onChange={(event) => setText(event.target.value)}
-            slotProps={{ htmlInput: { spellCheck: false, style: { fontFamily: 'monospace' } } }}
+            slotProps={codeInputSlots}
           />
         )}
       />

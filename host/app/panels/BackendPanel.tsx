@@ -1,3 +1,4 @@
+import { codeInputSlots } from './codeInputSlots.ts';
 import { Alert, Button, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { NativeSelect } from './NativeSelect.tsx';
@@ -116,7 +117,7 @@ export function BackendPanel({
             minRows={2}
             value={bodyText}
             onChange={(event) => setBodyText(event.target.value)}
-            slotProps={{ htmlInput: { spellCheck: false, style: { fontFamily: 'monospace' } } }}
+            slotProps={codeInputSlots}
           />
           <Button variant="outlined" onClick={() => apply(settingFor('custom'))}>
             Apply status and body

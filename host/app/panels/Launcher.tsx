@@ -1,3 +1,4 @@
+import { codeInputSlots } from './codeInputSlots.ts';
 import {
   Alert,
   Button,
@@ -80,7 +81,7 @@ export function Launcher({ devHost, deepLink }: { devHost: DevHost; deepLink: De
         size="small"
         value={route}
         onChange={(event) => setRoute(event.target.value)}
-        slotProps={{ htmlInput: { spellCheck: false, style: { fontFamily: 'monospace' } } }}
+        slotProps={codeInputSlots}
       />
       <TextField
         label="Parameters (JSON object, empty for none)"
@@ -97,7 +98,7 @@ export function Launcher({ devHost, deepLink }: { devHost: DevHost; deepLink: De
         minRows={2}
         size="small"
         placeholder={PARAMS_EXAMPLE}
-        slotProps={{ htmlInput: { spellCheck: false, style: { fontFamily: 'monospace' } } }}
+        slotProps={codeInputSlots}
       />
       {error !== null && (
         <Alert severity="error" role="alert">

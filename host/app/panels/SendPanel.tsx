@@ -1,3 +1,4 @@
+import { codeInputSlots } from './codeInputSlots.ts';
 import { Alert, Button, TextField } from '@mui/material';
 import { useState } from 'react';
 import type { JsonValue } from '../../../src/platform/json/JsonValue.ts';
@@ -86,7 +87,7 @@ export function SendPanel({ devHost }: { devHost: DevHost }) {
         minRows={2}
         value={argsText}
         onChange={(event) => setArgsText(event.target.value)}
-        slotProps={{ htmlInput: { spellCheck: false, style: { fontFamily: 'monospace' } } }}
+        slotProps={codeInputSlots}
       />
       {!reading.ok && <Alert severity="warning">{reading.error}</Alert>}
       <Button
