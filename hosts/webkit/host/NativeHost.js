@@ -45,8 +45,8 @@ export class NativeHost {
     this.waiting = new Map();
     /** Counts the web view's documents; work begun for an old one stops there. */
     this.documentNumber = 0;
-    /** Whether the containers wait to be shown again in the new document, once it has pushed its routes. */
-    this.reshowPending = false;
+    /** @type {import('./NativeContainers.js').NativeContainer[]} whose pages went with the old document, until the new one pushes its routes */
+    this.awaitingNewDocument = [];
     /** @type {IncomingCall[]} every call the module made, in order */
     this.calls = [];
     /** @type {string[]} the route keys of the module's last `initRoutes` */
@@ -100,7 +100,7 @@ export class NativeHost {
   documentStarted() {
     this.documentNumber += 1;
     this.routes = [];
-    this.reshowPending = true;
+    this.awaitingNewDocument = [...this.containers.stack];
     const forgotten = [...this.waiting.values()];
     this.waiting.clear();
     if (forgotten.length > 0)
@@ -213,9 +213,13 @@ export class NativeHost {
     return shown;
   }
 
-  /** Shows every container again in a new document, bottom first, each as it was opened. */
-  async reshowContainers() {
-    const containers = [...this.containers.stack];
+  /**
+   * Shows containers again in a new document, bottom first, each as it was
+   * opened; one that left the stack meanwhile stays closed.
+   * @param {import('./NativeContainers.js').NativeContainer[]} waiting
+   */
+  async reshowContainers(waiting) {
+    const containers = waiting.filter((container) => this.containers.has(container.uniqueId));
     if (containers.length === 0) return;
     this.log(`[host] showing ${containers.length} container(s) again in the new document`);
     const documentNumber = this.documentNumber;
@@ -237,9 +241,10 @@ export class NativeHost {
     const outcome = this.answer(call);
     this.post(JSON.stringify({ id: call.id, ...(outcome ?? { type: 'notImplemented' }) }));
     if (outcome?.type !== 'reply') return;
-    if (call.channel === BRIDGE && call.method === 'initRoutes' && this.reshowPending) {
-      this.reshowPending = false;
-      await this.reshowContainers();
+    if (call.channel === BRIDGE && call.method === 'initRoutes') {
+      const waiting = this.awaitingNewDocument;
+      this.awaitingNewDocument = [];
+      await this.reshowContainers(waiting);
       return;
     }
     // Follow-ups of a call from a document that went away would act on the new one.
