@@ -28,6 +28,7 @@ import { PhoneFrame } from './PhoneFrame.tsx';
 import { PHONE_SIZES } from './phoneSizes.ts';
 import { ToolTabs } from './ToolTabs.tsx';
 import { useDevHostState } from './useDevHostState.ts';
+import { WebProcessDeathButton } from './WebProcessDeathButton.tsx';
 import type { WebViewApp } from './webViewApp.ts';
 
 const theme = createTheme({ palette: { mode: 'light' }, typography: { fontSize: 13 } });
@@ -134,6 +135,7 @@ export function DevHostPage({
       {size !== undefined && (
         <PhoneFrame devHost={devHost} link={link} src={app.src} size={size} landscape={landscape} />
       )}
+      <WebProcessDeathButton devHost={devHost} link={link} />
     </Box>
   );
 

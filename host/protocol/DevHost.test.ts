@@ -252,11 +252,69 @@ describe('containers', () => {
     });
   });
 
-  it('forgets the containers of a document the web view left', async () => {
-    await devHost.openPage('pageA', null);
+  it.each<[string, () => void]>([
+    ['a new document', () => devHost.webViewDocumentStarted('/webview/module/')],
+    ['a dead web process', () => devHost.webProcessDied()],
+  ])(
+    'after %s shows its containers again, bottom first as opened, once the routes are pushed',
+    async (_name, documentGoes) => {
+      await devHost.openPage('pageA', { extraI: 3 });
+      await devHost.openPage('pageB', null);
+      const shown: JsonValue[] = [];
+      moduleSide.setHandler('dorv_container', (method, args) => {
+        if (method === 'showPage') shown.push(args);
+        return method === 'showPage';
+      });
+      documentGoes();
+      // The old document's elements went with it.
+      document.body.innerHTML = '';
+      devHost.webViewDocumentStarted('/webview/module/');
+      expect(devHost.getState()).toMatchObject({ routes: null });
+      expect(openIds()).toEqual(['native-1', 'native-2']);
+      expect(shown).toEqual([]);
+      await moduleSide.invoke('dorv_bridge', 'initRoutes', JSON.stringify(['pageA', 'pageB']));
+      await waitForState(() => shown.length === 2);
+      expect(shown).toEqual([
+        { uniqueId: 'native-1', pageName: 'pageA', params: { extraI: 3 } },
+        { uniqueId: 'native-2', pageName: 'pageB', params: null },
+      ]);
+      expect(elementIds()).toEqual(['native-1', 'native-2']);
+      expect(openIds()).toEqual(['native-1', 'native-2']);
+    },
+  );
+
+  it('shows a container opened in the new document before its routes came only once', async () => {
     devHost.webViewDocumentStarted('/webview/module/');
-    expect(devHost.getState()).toMatchObject({ containers: [], routes: null });
+    await devHost.openPage('pageA', null);
+    await moduleSide.invoke('dorv_bridge', 'initRoutes', JSON.stringify(['pageA']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(containerCalls).toEqual(['showPage native-1']);
+    expect(elementIds()).toEqual(['native-1']);
   });
+
+  it.each<[string, () => void]>([
+    ['a new document', () => devHost.webViewDocumentStarted('/webview/module/')],
+    ['a dead web process', () => devHost.webProcessDied()],
+  ])(
+    'after %s forgets the calls left unanswered: a container never shown leaves the stack',
+    async (_name, documentGoes) => {
+      const asked = deferred<void>();
+      moduleSide.setHandler('dorv_container', () => {
+        asked.resolve();
+        return new Promise(() => undefined);
+      });
+      const opening = devHost.openPage('pageA', null);
+      await asked.promise;
+      expect(devHost.getState()).toMatchObject({ waitingCalls: 1 });
+      documentGoes();
+      await opening;
+      expect(openIds()).toEqual([]);
+      expect(devHost.getState()).toMatchObject({ waitingCalls: 0 });
+      expect(hostLines()).toContainEqual(
+        expect.stringMatching(/^showPage "pageA" in native-1 failed: UnansweredCallError/),
+      );
+    },
+  );
 });
 
 describe('bridge answers', () => {

@@ -105,6 +105,8 @@ export class DevHost {
   private nextLogLine = 1;
   private nextContainer = 1;
   private nextNotice = 1;
+  /** The containers whose pages went with the old document, until the new one has pushed its routes. */
+  private awaitingNewDocument: readonly NativeContainer[] = [];
   private state: DevHostState;
 
   constructor(
@@ -143,7 +145,7 @@ export class DevHost {
       BRIDGE_CHANNEL,
       bridgeChannelHandler({
         answers: () => this.state.answers,
-        routesReceived: (routes) => this.update({ routes }),
+        routesReceived: (routes) => this.routesReceived(routes),
       }),
     );
     this.endpoint.setHandler(CONTAINER_CHANNEL, this.serveContainerCall);
@@ -289,13 +291,56 @@ export class DevHost {
     if (this.state.notice?.sequence === sequence) this.update({ notice: null });
   }
 
-  /** The web view started a new document: the containers and routes went with the old one. */
+  /**
+   * The web view started a new document: what the old one had not answered
+   * it never will, and the containers' pages and the routes went with it.
+   * The containers stay, and are shown again once the new document has
+   * pushed its routes.
+   */
   webViewDocumentStarted(path: string): void {
+    this.forgetOutstandingCalls('the web view started a new document');
     this.networkLog.forgetOpen();
     // A new page numbers its long lines from 1 again.
     this.logPieces = new LogPieceJoiner();
-    this.update({ containers: [], routes: null });
+    this.awaitingNewDocument = this.state.containers;
+    this.update({ routes: null });
     this.note(`web view opened ${path}`);
+  }
+
+  /**
+   * The web view's content process ended (the link reloads the page, as a
+   * native host must): its calls are forgotten at once, and the containers
+   * come back when the new document has pushed its routes.
+   */
+  webProcessDied(): void {
+    this.note(
+      `the web process died: the web view loads the module again; ${this.state.containers.length} container(s) come back once it has pushed its routes`,
+    );
+    this.forgetOutstandingCalls('the web process died');
+  }
+
+  private forgetOutstandingCalls(why: string): void {
+    this.endpoint.forgetOutstandingCalls(why);
+    this.trafficLog.forgetWaitingCalls();
+    this.update({ waitingCalls: 0 });
+  }
+
+  private routesReceived(routes: readonly string[]): void {
+    this.update({ routes });
+    const waiting = this.awaitingNewDocument;
+    this.awaitingNewDocument = [];
+    // After the answer to initRoutes has gone out.
+    if (waiting.length > 0) setTimeout(() => unawaitedFailureReported(this.reshow(waiting)), 0);
+  }
+
+  /** Shows containers again in the new document, bottom first, each as it was opened. */
+  private async reshow(waiting: readonly NativeContainer[]): Promise<void> {
+    // One that closed meanwhile (its showPage was never answered) stays closed.
+    const containers = waiting.filter((container) => this.isOpen(container.uniqueId));
+    if (containers.length === 0) return;
+    this.note(`showing ${containers.length} container(s) again, bottom first`);
+    for (const container of containers) this.surface.create(container);
+    await Promise.all(containers.map((container) => this.fill(container)));
   }
 
   private readonly serveContainerCall: MethodCallHandler = (method, args) => {

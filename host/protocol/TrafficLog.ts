@@ -78,6 +78,11 @@ export class TrafficLog {
     return this.openCalls.size;
   }
 
+  /** The web view's document went away: its calls and the host's calls to it wait no more. */
+  forgetWaitingCalls(): void {
+    this.openCalls.clear();
+  }
+
   private inspect(direction: TrafficDirection, text: string, time: Date): InspectedMessage {
     const sequence = this.nextSequence++;
     let message: ProtocolMessage;

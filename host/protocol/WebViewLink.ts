@@ -35,6 +35,8 @@ function isWebViewPost(data: unknown): data is WebViewPost {
  */
 export class WebViewLink implements HostTransport {
   private frame: HTMLIFrameElement | null = null;
+  /** Between a played death of the web process and the next document: nothing is heard or said. */
+  private processGone = false;
   private readonly protocolTexts = new ListenerSet<string>();
   private readonly logLines = new ListenerSet<string>();
   private readonly documentStarts = new ListenerSet<string>();
@@ -46,6 +48,8 @@ export class WebViewLink implements HostTransport {
       if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) return;
       if (event.origin !== hostWindow.location.origin || !isWebViewPost(event.data)) return;
       const { kind, text } = event.data;
+      if (kind === 'start') this.processGone = false;
+      else if (this.processGone) return;
       if (kind === 'protocol') this.protocolTexts.emit(text);
       else if (kind === 'log') this.logLines.emit(text);
       else if (kind === 'network') this.networkEvents.emit(text);
@@ -63,7 +67,21 @@ export class WebViewLink implements HostTransport {
     return this.frame?.contentDocument ?? null;
   }
 
+  /**
+   * Plays the web view's content process dying: the document says and hears
+   * nothing more, and the web view loads its page again, as a native host
+   * does when the system ends the process.
+   */
+  endWebProcess(): void {
+    const frameWindow = this.frame?.contentWindow;
+    if (frameWindow === null || frameWindow === undefined) return;
+    this.processGone = true;
+    frameWindow.location.reload();
+  }
+
   post(text: string): void {
+    if (this.processGone)
+      throw new HostUnavailableError('the web process died; the web view is loading again');
     const webViewModule = this.frame?.contentWindow?.dorvModule;
     if (webViewModule === undefined)
       throw new HostUnavailableError('the web view has no module loaded (no window.dorvModule)');

@@ -1,16 +1,25 @@
 /**
+ * @typedef {object} NativeContainer
+ * @property {string} uniqueId
+ * @property {string} pageName
+ * @property {JsonValue} params what it was opened with, for showing it again in a new document
+ */
+
+/**
  * The host's native containers, kept as elements it creates in the web view's
  * document, stacked over the module shell like view controllers: each is a
  * full-size fixed layer with a header showing its id and route, and in it the
- * element `[data-dorv-container="<uniqueId>"]` the module renders into.
+ * element `[data-dorv-container="<uniqueId>"]` the module renders into. The
+ * stack outlives the document: a new one gets the elements drawn again.
  */
 export class NativeContainers {
   /** @param {(script: string) => Promise<string>} evaluate runs a script in the host's world (page/hostWorld.js) */
   constructor(evaluate) {
     this.evaluate = evaluate;
-    /** @type {{ uniqueId: string, pageName: string }[]} the stack, top last */
+    /** @type {NativeContainer[]} the stack, top last */
     this.stack = [];
     this.created = 0;
+    this.layers = 0;
   }
 
   /** A fresh id for the next container. */
@@ -24,18 +33,34 @@ export class NativeContainers {
     return this.stack.at(-1);
   }
 
-  /** Puts a container on top of the stack and in the document. @param {string} uniqueId @param {string} pageName */
-  create(uniqueId, pageName) {
-    this.stack.push({ uniqueId, pageName });
+  /** Whether the container is still on the stack. @param {string} uniqueId */
+  has(uniqueId) {
+    return this.stack.some((container) => container.uniqueId === uniqueId);
+  }
+
+  /** Puts a container on top of the stack and in the document. @param {NativeContainer} container */
+  create(container) {
+    this.stack.push(container);
+    return this.draw(container);
+  }
+
+  /** Draws a container's element on top of the document's others. @param {NativeContainer} container */
+  draw({ uniqueId, pageName }) {
+    this.layers += 1;
     // Above the shell's floating layers (up to 1100 in Material UI), below its dialogs (1300).
     return this.evaluate(
-      `createContainer(${JSON.stringify(uniqueId)}, ${JSON.stringify(pageName)}, ${1200 + this.created})`,
+      `createContainer(${JSON.stringify(uniqueId)}, ${JSON.stringify(pageName)}, ${1200 + this.layers})`,
     );
   }
 
   /** Takes a container off the stack and out of the document. @param {string} uniqueId */
   remove(uniqueId) {
-    this.stack = this.stack.filter((container) => container.uniqueId !== uniqueId);
+    this.forget(uniqueId);
     return this.evaluate(`removeContainer(${JSON.stringify(uniqueId)})`);
+  }
+
+  /** Takes a container off the stack whose element went with an old document. @param {string} uniqueId */
+  forget(uniqueId) {
+    this.stack = this.stack.filter((container) => container.uniqueId !== uniqueId);
   }
 }

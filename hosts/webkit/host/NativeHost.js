@@ -41,8 +41,12 @@ export class NativeHost {
     this.fault = fault;
     this.log = log;
     this.nextCallId = 1;
-    /** @type {Map<number, (outcome: Outcome) => void>} */
+    /** @type {Map<number, { settle: (outcome: Outcome) => void, forget: () => void }>} */
     this.waiting = new Map();
+    /** Counts the web view's documents; work begun for an old one stops there. */
+    this.documentNumber = 0;
+    /** @type {import('./NativeContainers.js').NativeContainer[]} whose pages went with the old document, until the new one pushes its routes */
+    this.awaitingNewDocument = [];
     /** @type {IncomingCall[]} every call the module made, in order */
     this.calls = [];
     /** @type {string[]} the route keys of the module's last `initRoutes` */
@@ -78,13 +82,30 @@ export class NativeHost {
       );
       return;
     }
-    const settle = this.waiting.get(message.id);
-    if (settle === undefined) {
+    const waiter = this.waiting.get(message.id);
+    if (waiter === undefined) {
       this.log(`[host] dropped an answer to id ${message.id}, which no call of the host waits for`);
       return;
     }
     this.waiting.delete(message.id);
-    settle(message.outcome);
+    waiter.settle(message.outcome);
+  }
+
+  /**
+   * The web view shows a new document (a reload, or the bundle loaded again
+   * after its process ended): what the old one had not answered it never
+   * will, and the containers' pages went with it. The containers stay on the
+   * stack and are shown again once the new document has pushed its routes.
+   */
+  documentStarted() {
+    this.documentNumber += 1;
+    this.routes = [];
+    this.awaitingNewDocument = [...this.containers.stack];
+    const forgotten = [...this.waiting.values()];
+    this.waiting.clear();
+    if (forgotten.length > 0)
+      this.log(`[host] forgot ${forgotten.length} call(s) the old document had not answered`);
+    for (const waiter of forgotten) waiter.forget();
   }
 
   /**
@@ -109,9 +130,15 @@ export class NativeHost {
               );
               return GLib.SOURCE_REMOVE;
             });
-      this.waiting.set(id, (outcome) => {
-        if (timer !== undefined) GLib.source_remove(timer);
-        resolve(outcome);
+      this.waiting.set(id, {
+        settle: (outcome) => {
+          if (timer !== undefined) GLib.source_remove(timer);
+          resolve(outcome);
+        },
+        forget: () => {
+          if (timer !== undefined) GLib.source_remove(timer);
+          reject(new Error(`${channel}.${method} was not answered before its document went away`));
+        },
       });
       this.post(JSON.stringify({ type: 'call', id, channel, method, args }));
     });
@@ -147,17 +174,81 @@ export class NativeHost {
    * @param {string} pageName @param {JsonValue} params
    */
   async openContainer(pageName, params = null, uniqueId = this.containers.nextId()) {
-    await this.containers.create(uniqueId, pageName);
-    const shown = await this.call(CONTAINER, 'showPage', { uniqueId, pageName, params });
+    const container = { uniqueId, pageName, params };
+    const documentNumber = this.documentNumber;
+    try {
+      await this.containers.create(container);
+    } catch (error) {
+      this.containers.forget(uniqueId);
+      throw error;
+    }
+    if (documentNumber !== this.documentNumber) {
+      this.containers.forget(uniqueId);
+      throw new Error(`${uniqueId} was opened in a document that went away`);
+    }
+    return this.show(container);
+  }
+
+  /**
+   * Has the module show a container's page. One that shows nothing is
+   * closed; one whose showPage was never answered leaves the stack too.
+   * @param {import('./NativeContainers.js').NativeContainer} container
+   */
+  async show(container) {
+    const { uniqueId } = container;
+    const documentNumber = this.documentNumber;
+    /** @type {Outcome} */
+    let shown;
+    try {
+      shown = await this.call(CONTAINER, 'showPage', { ...container });
+    } catch (error) {
+      if (documentNumber !== this.documentNumber) this.containers.forget(uniqueId);
+      else
+        this.closeContainer(uniqueId).catch((closing) =>
+          this.log(`[host] closing ${uniqueId} failed: ${String(closing)}`),
+        );
+      throw error;
+    }
     if (shown.type !== 'reply' || shown.result !== true) await this.closeContainer(uniqueId);
     return shown;
   }
 
+  /**
+   * Shows containers again in a new document, bottom first, each as it was
+   * opened; one that left the stack meanwhile stays closed.
+   * @param {import('./NativeContainers.js').NativeContainer[]} waiting
+   */
+  async reshowContainers(waiting) {
+    const containers = waiting.filter((container) => this.containers.has(container.uniqueId));
+    if (containers.length === 0) return;
+    this.log(`[host] showing ${containers.length} container(s) again in the new document`);
+    const documentNumber = this.documentNumber;
+    for (const container of containers) await this.containers.draw(container);
+    if (documentNumber !== this.documentNumber) return;
+    // Sent in stack order; the answers may come in any order.
+    const shown = await Promise.allSettled(containers.map((container) => this.show(container)));
+    shown.forEach((outcome, index) => {
+      if (outcome.status === 'rejected')
+        this.log(
+          `[host] ${containers[index]?.uniqueId} did not come back: ${String(outcome.reason)}`,
+        );
+    });
+  }
+
   /** @param {IncomingCall} call */
   async serve(call) {
+    const documentNumber = this.documentNumber;
     const outcome = this.answer(call);
     this.post(JSON.stringify({ id: call.id, ...(outcome ?? { type: 'notImplemented' }) }));
-    if (call.channel !== CONTAINER || outcome === undefined || outcome.type !== 'reply') return;
+    if (outcome?.type !== 'reply') return;
+    if (call.channel === BRIDGE && call.method === 'initRoutes') {
+      const waiting = this.awaitingNewDocument;
+      this.awaitingNewDocument = [];
+      await this.reshowContainers(waiting);
+      return;
+    }
+    // Follow-ups of a call from a document that went away would act on the new one.
+    if (call.channel !== CONTAINER || documentNumber !== this.documentNumber) return;
     const args = /** @type {JsonObject} */ (call.args);
     if (call.method === 'openPage') {
       await this.openContainer(

@@ -17,8 +17,9 @@ const HOST_WORLD = 'webkitHost';
  * A web view wired as a native host wires it: the two script message
  * handlers and the document-start user scripts are in place before the first
  * document loads, texts go to the module as evaluated
- * `window.dorvModule.receive(...)` calls, and only the top document of the
- * bundle's own origin is heard.
+ * `window.dorvModule.receive(...)` calls, only the top document of the
+ * bundle's own origin is heard and spoken to, and the web view never
+ * navigates off that origin.
  */
 export class WebViewLink {
   /**
@@ -28,9 +29,22 @@ export class WebViewLink {
    * @param {boolean} options.floor remove the APIs newer than the engine floor at document start
    * @param {(text: string) => void} options.onProtocolText
    * @param {(note: ConsoleNote) => void} options.onConsoleNote
+   * @param {() => void} options.onNewDocument a new document was committed to the web view
+   * @param {(reason: string) => void} options.onWebProcessGone the web content process ended
+   * @param {(origin: string) => void} options.onNavigationRefused
    * @param {(line: string) => void} options.log
    */
-  constructor({ context, origin, floor, onProtocolText, onConsoleNote, log }) {
+  constructor({
+    context,
+    origin,
+    floor,
+    onProtocolText,
+    onConsoleNote,
+    onNewDocument,
+    onWebProcessGone,
+    onNavigationRefused,
+    log,
+  }) {
     this.origin = origin;
     this.log = log;
     const manager = new WebKit.UserContentManager();
@@ -77,6 +91,32 @@ export class WebViewLink {
       network_session: WebKit.NetworkSession.new_ephemeral(),
       user_content_manager: manager,
     });
+    this.view.connect('decide-policy', (_view, decision, type) => {
+      if (type === WebKit.PolicyDecisionType.RESPONSE) return false;
+      // Main frame or subframe alike: WebKitGTK does not tell them apart here.
+      const uri =
+        /** @type {WebKit.NavigationPolicyDecision} */ (decision)
+          .get_navigation_action()
+          .get_request()
+          .get_uri() ?? '';
+      if (this.isBundleUri(uri)) return false;
+      const refused = originOf(uri);
+      log(`[host] refused navigation to ${refused}: not the bundle's origin ${origin}`);
+      onNavigationRefused(refused);
+      decision.ignore();
+      return true;
+    });
+    this.view.connect('load-changed', (_view, event) => {
+      if (event === WebKit.LoadEvent.COMMITTED) onNewDocument();
+    });
+    this.view.connect('web-process-terminated', (_view, reason) => {
+      onWebProcessGone(TERMINATION_REASONS[reason] ?? `reason ${reason}`);
+    });
+  }
+
+  /** Whether `uri` is a page of the bundle's origin. @param {string} uri */
+  isBundleUri(uri) {
+    return uri === this.origin || uri.startsWith(`${this.origin}/`);
   }
 
   /**
@@ -86,8 +126,10 @@ export class WebViewLink {
    */
   isFromBundle() {
     const uri = this.view.get_uri() ?? '';
-    if (uri === this.origin || uri.startsWith(`${this.origin}/`)) return true;
-    this.log(`[host] refused a message from ${uri}: not the bundle's origin ${this.origin}`);
+    if (this.isBundleUri(uri)) return true;
+    this.log(
+      `[host] refused a message from ${originOf(uri)}: not the bundle's origin ${this.origin}`,
+    );
     return false;
   }
 
@@ -96,10 +138,31 @@ export class WebViewLink {
     this.view.load_uri(`${this.origin}/${urlPath.replace(/^\/+/, '')}`);
   }
 
-  /** Delivers one protocol text to the module. @param {string} text */
+  /** Loads the page the web view showed last again, in a new web content process if its own ended. */
+  reload() {
+    this.view.reload();
+  }
+
+  /**
+   * Delivers one protocol text to the module, and to no other document: the
+   * page checks its own address too, since a navigation the host has not yet
+   * heard of may have replaced the document by the time the script runs.
+   * @param {string} text
+   */
   post(text) {
-    void this.evaluate(`window.dorvModule.receive(${JSON.stringify(text)})`).catch((error) =>
-      this.log(`[host] could not deliver a text to the module: ${String(error)}`),
+    const uri = this.view.get_uri() ?? '';
+    if (!this.isBundleUri(uri)) {
+      this.log(`[host] kept a text from ${originOf(uri)}: not the bundle's origin ${this.origin}`);
+      return;
+    }
+    const prefix = JSON.stringify(`${this.origin}/`);
+    this.evaluate(
+      `window.location.href.startsWith(${prefix}) && window.dorvModule.receive(${JSON.stringify(text)})`,
+    ).then(
+      (delivered) => {
+        if (delivered === 'false') this.log('[host] kept a text from a document off the bundle');
+      },
+      (error) => this.log(`[host] could not deliver a text to the module: ${String(error)}`),
     );
   }
 
@@ -131,6 +194,24 @@ export class WebViewLink {
       });
     });
   }
+}
+
+/** @type {Record<number, string>} */
+const TERMINATION_REASONS = {
+  [WebKit.WebProcessTerminationReason.CRASHED]: 'crashed',
+  [WebKit.WebProcessTerminationReason.EXCEEDED_MEMORY_LIMIT]: 'exceeded its memory limit',
+  [WebKit.WebProcessTerminationReason.TERMINATED_BY_API]: 'terminated by the host',
+};
+
+/**
+ * The scheme and authority of `uri` without any user info, which is all a
+ * log line needs (the rest may carry a secret).
+ * @param {string} uri
+ */
+function originOf(uri) {
+  const match = /^([a-z][a-z0-9+.-]*:)(\/\/(?:[^/?#@]*@)?([^/?#]*))?/i.exec(uri);
+  if (match === null) return '(no address)';
+  return `${match[1]}${match[2] === undefined ? '' : `//${match[3] ?? ''}`}`;
 }
 
 /** @param {string} text @returns {ConsoleNote | undefined} */

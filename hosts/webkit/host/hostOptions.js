@@ -3,11 +3,13 @@ import GLib from 'gi://GLib';
 /**
  * @typedef {'module' | 'conformance'} HostedApp
  * @typedef {'scheme' | 'http' | 'file'} Serving
+ * @typedef {'webProcessDeath' | 'navigationAway'} LifecycleJourney
  * @typedef {object} HostOptions
  * @property {HostedApp} app
  * @property {string} bundleDir
  * @property {Serving} serve
  * @property {boolean} journey run the app's journey, print "N passed, M failed" and quit
+ * @property {LifecycleJourney | undefined} lifecycle with `journey`, run this one instead of the app's
  * @property {boolean} floor remove the APIs newer than the engine floor at document start
  * @property {import('./NativeHost.js').HostFault} fault
  * @property {string | undefined} baseUrl
@@ -24,6 +26,8 @@ export const USAGE = `usage: gjs -m hosts/webkit/host/main.js [options]
   --base-url URL             the host's baseUrl answer (none: a non-zero code)
   --header NAME=VALUE        a header of the host's headers answer (repeatable)
   --journey                  run the app's journey, print "N passed, M failed", quit
+  --lifecycle webProcessDeath|navigationAway   with --journey: kill the web content
+                             process, or navigate off the bundle's origin, instead
   --rest-body FILE           the body the REST server serves, for the journey to compare
   --floor                    remove the APIs newer than the engine floor at document start
   --fault unknownChannelAsError   break the protocol on purpose
@@ -44,6 +48,7 @@ export function readHostOptions(argv) {
     bundleDir: undefined,
     serve: 'scheme',
     journey: false,
+    lifecycle: undefined,
     floor: false,
     fault: 'none',
     baseUrl: undefined,
@@ -90,6 +95,12 @@ export function readHostOptions(argv) {
       }
       case '--journey':
         options.journey = true;
+        break;
+      case '--lifecycle':
+        options.lifecycle = choice(
+          name,
+          /** @type {const} */ (['webProcessDeath', 'navigationAway']),
+        );
         break;
       case '--rest-body':
         options.restBodyFile = value(name);

@@ -13,6 +13,8 @@ import { runConformanceJourney } from './journeys/conformanceJourney.js';
 import { runFileJourney } from './journeys/fileJourney.js';
 import { Journey } from './journeys/Journey.js';
 import { runModuleJourney } from './journeys/moduleJourney.js';
+import { runNavigationAwayJourney } from './journeys/navigationAwayJourney.js';
+import { runWebProcessDeathJourney } from './journeys/webProcessDeathJourney.js';
 import { NativeContainers } from './NativeContainers.js';
 import { NativeHost } from './NativeHost.js';
 import { WebViewLink } from './WebViewLink.js';
@@ -45,6 +47,8 @@ const consoleLines = new ConsoleLines();
 const { verbose } = options;
 /** @type {NativeHost | undefined} */
 let host;
+/** @type {string[]} the origins the web view was kept from, in order */
+const refusedNavigations = [];
 const link = new WebViewLink({
   context,
   origin,
@@ -57,6 +61,14 @@ const link = new WebViewLink({
     consoleLines.add(note);
     if (verbose || !options.journey) print(`${note.kind}: ${note.text.slice(0, 400)}`);
   },
+  onNewDocument: () => host?.documentStarted(),
+  onWebProcessGone: (reason) => {
+    // A blank web view helps no one: the bundle loads again and the containers come back.
+    print(`[host] the web content process ended (${reason}); loading the bundle again`);
+    host?.documentStarted();
+    link.reload();
+  },
+  onNavigationRefused: (refused) => refusedNavigations.push(refused),
   log: print,
 });
 const containers = new NativeContainers((script) => link.evaluateInHostWorld(script));
@@ -105,16 +117,26 @@ System.exit(exitCode);
 async function runJourney() {
   const journey = new Journey(print);
   try {
-    if (options.serve === 'file') {
+    const probes = {
+      host: nativeHost,
+      consoleLines,
+      inPage: (/** @type {string} */ script) => link.evaluateInHostWorld(script),
+      inModuleWorld: (/** @type {string} */ script) => link.evaluate(script),
+    };
+    if (options.lifecycle === 'webProcessDeath') {
+      await runWebProcessDeathJourney(journey, {
+        ...probes,
+        killWebProcess: () => link.view.terminate_web_process(),
+      });
+    } else if (options.lifecycle === 'navigationAway') {
+      await runNavigationAwayJourney(journey, { ...probes, refusedNavigations });
+    } else if (options.serve === 'file') {
       await runFileJourney(journey, { host: nativeHost, consoleLines });
     } else if (options.app === 'conformance') {
       await runConformanceJourney(journey, { host: nativeHost, consoleLines, print });
     } else {
       await runModuleJourney(journey, {
-        host: nativeHost,
-        consoleLines,
-        inPage: (script) => link.evaluateInHostWorld(script),
-        inModuleWorld: (script) => link.evaluate(script),
+        ...probes,
         floor: options.floor,
         origin,
         platformVersion,

@@ -92,6 +92,16 @@ async function main(): Promise<number> {
       args: ['--serve', 'file'],
       judge: allPassed(1),
     },
+    {
+      name: 'web content process killed with two containers shown: both come back with their text, the unanswered one is gone',
+      args: [...moduleArgs, '--lifecycle', 'webProcessDeath'],
+      judge: allPassed(),
+    },
+    {
+      name: "navigation off the bundle's origin refused: no host text reaches the foreign page, the containers come back after a reload",
+      args: [...moduleArgs, '--lifecycle', 'navigationAway'],
+      judge: allPassed(),
+    },
     { name: 'conformance page', args: conformanceArgs, judge: allPassed(CONFORMANCE_CHECKS) },
     {
       name: 'conformance page with a broken host',

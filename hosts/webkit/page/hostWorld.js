@@ -84,3 +84,10 @@ function tapText(uniqueId, text) {
 function pageOrigin() {
   return window.location.origin;
 }
+
+/** The ids of the host's containers in the document, bottom first. */
+function containerOrder() {
+  return [...document.querySelectorAll('[data-webkit-host-container]')].map((element) =>
+    element.getAttribute('data-webkit-host-container'),
+  );
+}

@@ -2,7 +2,7 @@ import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
 import { print } from '../print/print.ts';
 import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { type HostTransport, HostUnavailableError } from '../transport/HostTransport.ts';
-import { MissingPluginException, PlatformException } from './errors.ts';
+import { MissingPluginException, PlatformException, UnansweredCallError } from './errors.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
 import { MAX_MESSAGE_ID } from './messageId.ts';
 import {
@@ -93,6 +93,18 @@ export class ChannelEndpoint {
   /** How many calls of ours still wait for an answer. */
   get outstandingCalls(): number {
     return this.pending.size;
+  }
+
+  /**
+   * Fails every outstanding call with `UnansweredCallError`: the side that
+   * would have answered is gone (a host's web view got a new document), so
+   * its answers never come, and ids it used may be taken again.
+   */
+  forgetOutstandingCalls(why: string): void {
+    const forgotten = [...this.pending.values()];
+    this.pending.clear();
+    for (const call of forgotten)
+      call.reject(new UnansweredCallError(`${call.channel}.${call.method}: ${why}`));
   }
 
   private takeId(): number {

@@ -33,6 +33,11 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** A call whose answer can no longer come: the document that would have answered it went away. */
+export class UnansweredCallError extends Error {
+  override readonly name = 'UnansweredCallError';
+}
+
 /** Errors that crossed a boundary lose their class; these checks also read the name. */
 export function isPlatformException(error: unknown): error is PlatformException {
   return (

@@ -1,4 +1,5 @@
 import { delay, expectEqual, waitFor } from './Journey.js';
+import { pageProbes } from './pageProbes.js';
 
 /** The route keys the module pushes, in its order. */
 const ROUTES = ['pageC', 'pageB', '/example/pageA', '/samples/main', '/samples/velm'];
@@ -28,29 +29,7 @@ export async function runModuleJourney(
   journey,
   { host, consoleLines, inPage, inModuleWorld, floor, origin, platformVersion, restBody },
 ) {
-  /** @param {string} script */
-  const read = async (script) => JSON.parse(await inPage(script));
-  /** @param {string} uniqueId @param {string} text */
-  const tap = async (uniqueId, text) => {
-    if ((await read(`tapText(${JSON.stringify(uniqueId)}, ${JSON.stringify(text)})`)) !== true)
-      throw new Error(`no "${text}" to tap in ${uniqueId}`);
-  };
-  /** @param {string} uniqueId @param {string} heading */
-  const headingShown = (uniqueId, heading) =>
-    waitFor(`"${heading}" in ${uniqueId}`, async () =>
-      (await read(`headingIn(${JSON.stringify(uniqueId)})`)) === heading ? true : undefined,
-    );
-  /** @param {string} pageName */
-  const openedContainer = (pageName) =>
-    waitFor(`a container for ${pageName}`, () => {
-      const top = host.containers.top();
-      return top?.pageName === pageName ? top.uniqueId : undefined;
-    });
-  /** @param {string} uniqueId */
-  const isGone = (uniqueId) =>
-    waitFor(`${uniqueId} to leave the document`, async () =>
-      (await read(`containerElement(${JSON.stringify(uniqueId)}) === null`)) ? true : undefined,
-    );
+  const { read, tap, headingShown, openedContainer, isGone } = pageProbes({ host, inPage });
 
   await journey.check('the module pushes its routes with initRoutes', async () => {
     await waitFor('initRoutes', () => (host.routes.length > 0 ? true : undefined));

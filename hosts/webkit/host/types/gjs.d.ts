@@ -112,6 +112,7 @@ declare module 'gi://Soup?version=3.0' {
       ): void;
       listen_local(port: number, options: ServerListenOptions): boolean;
       get_uris(): Uri[];
+      disconnect(): void;
     }
   }
   export default Soup;
@@ -163,6 +164,35 @@ declare module 'gi://WebKit?version=6.0' {
     enum UserScriptInjectionTime {
       START = 0,
       END = 1,
+    }
+    enum PolicyDecisionType {
+      NAVIGATION_ACTION = 0,
+      NEW_WINDOW_ACTION = 1,
+      RESPONSE = 2,
+    }
+    enum LoadEvent {
+      STARTED = 0,
+      REDIRECTED = 1,
+      COMMITTED = 2,
+      FINISHED = 3,
+    }
+    enum WebProcessTerminationReason {
+      CRASHED = 0,
+      EXCEEDED_MEMORY_LIMIT = 1,
+      TERMINATED_BY_API = 2,
+    }
+    class URIRequest {
+      get_uri(): string | null;
+    }
+    class NavigationAction {
+      get_request(): URIRequest;
+    }
+    class PolicyDecision {
+      use(): void;
+      ignore(): void;
+    }
+    class NavigationPolicyDecision extends PolicyDecision {
+      get_navigation_action(): NavigationAction;
     }
     /** JavaScriptCore's value, as a message handler receives it and evaluation gives it. */
     interface JSCValue {
@@ -225,7 +255,21 @@ declare module 'gi://WebKit?version=6.0' {
         user_content_manager: UserContentManager;
       });
       load_uri(uri: string): void;
+      reload(): void;
+      terminate_web_process(): void;
       get_uri(): string | null;
+      connect(
+        signal: 'decide-policy',
+        callback: (view: WebView, decision: PolicyDecision, type: PolicyDecisionType) => boolean,
+      ): SignalId;
+      connect(
+        signal: 'load-changed',
+        callback: (view: WebView, event: LoadEvent) => void,
+      ): SignalId;
+      connect(
+        signal: 'web-process-terminated',
+        callback: (view: WebView, reason: WebProcessTerminationReason) => void,
+      ): SignalId;
       evaluate_javascript(
         script: string,
         length: number,

@@ -1,0 +1,81 @@
+import { expectEqual, waitFor } from './Journey.js';
+import { pageProbes } from './pageProbes.js';
+
+/**
+ * @typedef {object} WebProcessDeathContext
+ * @property {import('../NativeHost.js').NativeHost} host
+ * @property {import('../ConsoleLines.js').ConsoleLines} consoleLines
+ * @property {(script: string) => Promise<string>} inPage
+ * @property {() => void} killWebProcess ends the web view's content process, as the system does under memory pressure
+ */
+
+/**
+ * Kills the web content process while two containers are shown and a third
+ * waits for its showPage answer: the host loads the bundle again, the two come back in
+ * their order with their route and params, and the one never answered is gone.
+ * @param {import('./Journey.js').Journey} journey
+ * @param {WebProcessDeathContext} context
+ */
+export async function runWebProcessDeathJourney(
+  journey,
+  { host, consoleLines, inPage, killWebProcess },
+) {
+  const { read, headingShown, routesPushed } = pageProbes({ host, inPage });
+  const PAGE_A_LINE = '=======> 7 ---> kept';
+  /** @type {import('../NativeContainers.js').NativeContainer[]} */
+  let shown = [];
+
+  await journey.check('two containers show page A with its params and page B', async () => {
+    await routesPushed(1);
+    expectEqual(
+      'page A',
+      await host.openContainer('/example/pageA', { extraI: 7, extraS: 'kept' }),
+      {
+        type: 'reply',
+        result: true,
+      },
+    );
+    expectEqual('page B', await host.openContainer('pageB'), { type: 'reply', result: true });
+    shown = [...host.containers.stack];
+    await headingShown(shown[0]?.uniqueId ?? '', 'Plugin A app');
+    await headingShown(shown[1]?.uniqueId ?? '', 'Plugin B app');
+  });
+
+  await journey.check(
+    'after the web content process is killed both containers come back, bottom first, with their text',
+    async () => {
+      const linesBefore = consoleLines.lines.length;
+      // The process dies in the turn page C's showPage leaves: that call is never answered.
+      const post = host.post;
+      host.post = (text) => {
+        post(text);
+        if (!text.includes('"showPage"')) return;
+        host.post = post;
+        killWebProcess();
+      };
+      const unanswered = host.openContainer('pageC').then(
+        () => 'answered',
+        () => 'never answered',
+      );
+      expectEqual('the opening during the kill', await unanswered, 'never answered');
+      await routesPushed(2);
+      const [pageA, pageB] = shown;
+      await headingShown(pageA?.uniqueId ?? '', 'Plugin A app');
+      await headingShown(pageB?.uniqueId ?? '', 'Plugin B app');
+      await waitFor('page A built again with its params', () =>
+        consoleLines.find((line) => line === PAGE_A_LINE, linesBefore),
+      );
+      expectEqual('the stack', host.containers.stack, shown);
+      expectEqual(
+        'the containers in the new document, bottom first',
+        await read('containerOrder()'),
+        shown.map((container) => container.uniqueId),
+      );
+    },
+  );
+
+  await journey.check('back then closes page B of the new document', async () => {
+    expectEqual('back on B', await host.pressBack(), 'closed');
+    expectEqual('the stack', host.containers.stack, shown.slice(0, 1));
+  });
+}
