@@ -15,9 +15,7 @@ import { DefaultTransformer } from '../platform/http/ResponseTransformer.ts';
 import type { HttpResponse } from '../platform/http/options.ts';
 import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
 import { print } from '../platform/print/print.ts';
-
-/** How long the network group's configuration calls wait for the host unless set, in milliseconds. */
-export const DEFAULT_HOST_ANSWER_TIMEOUT = 5000;
+import { DEFAULT_HOST_ANSWER_TIMEOUT } from './hostAnswerTimeout.ts';
 
 /** How long a configuration call waits for the host: milliseconds, 0 for no limit. */
 export interface ConfigurationCallOptions {
