@@ -92,7 +92,7 @@ export const unknownContainerMethodCheck = notImplementedCheck(
 /** How many calls the load check sends at once. */
 export const LOAD_CALLS = 100;
 
-const answered = (answer: HostAnswer) => answer.kind !== 'noAnswer' && answer.kind !== 'noHost';
+const isAnswer = (answer: HostAnswer) => answer.kind !== 'noAnswer' && answer.kind !== 'noHost';
 
 /** Sends `LOAD_CALLS` calls in one go and times the slowest answer from the moment all were sent. */
 export const answersUnderLoadCheck: Check = {
@@ -109,7 +109,7 @@ export const answersUnderLoadCheck: Check = {
       }),
     );
     const expected = `an answer to each within ${DEFAULT_HOST_ANSWER_TIMEOUT} ms`;
-    const missing = timed.filter(({ answer }) => !answered(answer));
+    const missing = timed.filter(({ answer }) => !isAnswer(answer));
     const [firstMissing] = missing;
     if (firstMissing !== undefined)
       return failed(
