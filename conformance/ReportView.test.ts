@@ -1,34 +1,57 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { failed, passed } from './checks/CheckResult.ts';
+import { failed, MUST, passed, should } from './checks/CheckResult.ts';
 import { ReportView } from './ReportView.ts';
 
 function mount() {
   const root = document.createElement('div');
   document.body.append(root);
-  const view = new ReportView(root, ['first check', 'second check']);
+  const view = new ReportView(root, ['first check', 'second check', 'third check']);
   const row = (index: number) => root.querySelectorAll('li')[index];
-  return { root, view, row };
+  const details = (index: number) =>
+    [...(row(index)?.querySelectorAll('dt, dd') ?? [])].map((item) => item.textContent);
+  return { root, view, row, details };
 }
 
 describe('ReportView', () => {
-  it('lists every check as pending, then fills in results with what was expected and what arrived', () => {
-    const { root, view, row } = mount();
+  it('lists every check as pending, then fills in results with what was expected, what arrived and why a "should" is asked', () => {
+    const { root, view, row, details } = mount();
     expect([...root.querySelectorAll('li')].map((item) => item.dataset['status'])).toEqual([
       'pending',
       'pending',
+      'pending',
     ]);
-    view.showResult({ name: 'first check', outcome: passed('"Android 14"') });
+    view.showResult({ name: 'first check', requirement: MUST, outcome: passed('"Android 14"') });
     view.showResult({
       name: 'second check',
+      requirement: MUST,
       outcome: failed('notImplemented', 'an error (code "<img src=x onerror=alert(1)>")'),
     });
-    expect(row(0)?.dataset['status']).toBe('passed');
+    view.showResult({
+      name: 'third check',
+      requirement: should('an empty screen stays'),
+      outcome: failed('closed', 'kept'),
+    });
+    expect([...root.querySelectorAll('li')].map((item) => item.dataset['status'])).toEqual([
+      'passed',
+      'failed',
+      'advice',
+    ]);
     expect(row(0)?.textContent).toBe('PASS first check ("Android 14")');
-    expect(row(1)?.dataset['status']).toBe('failed');
-    expect([...(row(1)?.querySelectorAll('dd') ?? [])].map((item) => item.textContent)).toEqual([
+    expect(details(1)).toEqual([
+      'expected',
       'notImplemented',
+      'got',
       'an error (code "<img src=x onerror=alert(1)>")',
+    ]);
+    expect(row(2)?.querySelector('strong')?.textContent).toBe('ADVICE');
+    expect(details(2)).toEqual([
+      'expected',
+      'closed',
+      'got',
+      'kept',
+      'why',
+      'an empty screen stays',
     ]);
     expect(root.querySelector('img')).toBeNull();
   });
@@ -42,10 +65,15 @@ describe('ReportView', () => {
     expect(prompt?.textContent).toBe('Waiting: press back');
     view.showPrompt(null);
     expect(prompt?.hidden).toBe(true);
+    const summary = root.querySelector<HTMLElement>('.summary');
     view.showSummary([
-      { name: 'first check', outcome: passed() },
-      { name: 'second check', outcome: failed('a', 'b') },
+      { name: 'first check', requirement: MUST, outcome: passed() },
+      { name: 'third check', requirement: should('why'), outcome: failed('a', 'b') },
     ]);
-    expect(root.querySelector('.summary')?.textContent).toBe('1 passed, 1 failed');
+    expect(summary?.textContent).toBe('1 passed, 0 failed, 1 advice');
+    expect(summary?.dataset['failed']).toBe('false');
+    view.showSummary([{ name: 'second check', requirement: MUST, outcome: failed('a', 'b') }]);
+    expect(summary?.textContent).toBe('0 passed, 1 failed, 0 advice');
+    expect(summary?.dataset['failed']).toBe('true');
   });
 });

@@ -1,5 +1,16 @@
 import type { PromptRequest } from './checks/Check.ts';
-import { type CheckResult, formatSummaryLine } from './checks/CheckResult.ts';
+import {
+  type CheckResult,
+  formatSummaryLine,
+  type Verdict,
+  verdictOf,
+} from './checks/CheckResult.ts';
+
+const LABELS: Readonly<Record<Verdict, string>> = {
+  passed: 'PASS',
+  failed: 'FAIL',
+  advice: 'ADVICE',
+};
 
 /**
  * The on-screen report: every check listed from the start, each filled in as
@@ -20,7 +31,7 @@ export class ReportView {
     heading.textContent = 'Host conformance';
     const intro = document.createElement('p');
     intro.textContent =
-      'This page stands in for the module and checks that the host keeps host protocol 1. Results also go to the console, one line per check.';
+      'This page stands in for the module and checks that the host keeps host protocol 1.1. A broken "must" fails the host; a missed "should" is advice, with the reason. Results also go to the console, one line per check.';
     this.prompt = document.createElement('p');
     this.prompt.className = 'prompt';
     this.prompt.setAttribute('role', 'alert');
@@ -40,12 +51,14 @@ export class ReportView {
     root.replaceChildren(heading, intro, this.prompt, list, this.summary);
   }
 
-  showResult({ name, outcome }: CheckResult): void {
+  showResult(result: CheckResult): void {
+    const { name, requirement, outcome } = result;
     const document = this.root.ownerDocument;
     const row = this.rows.get(name);
     if (row === undefined) return;
-    row.dataset['status'] = outcome.passed ? 'passed' : 'failed';
-    row.replaceChildren(label(outcome.passed ? 'PASS' : 'FAIL', document), ` ${name}`);
+    const verdict = verdictOf(result);
+    row.dataset['status'] = verdict;
+    row.replaceChildren(label(LABELS[verdict], document), ` ${name}`);
     if (outcome.passed) {
       if (outcome.observed !== undefined) row.append(` (${outcome.observed})`);
       return;
@@ -57,6 +70,8 @@ export class ReportView {
       term('got', document),
       definition(outcome.actual, document),
     );
+    if (requirement.level === 'should')
+      details.append(term('why', document), definition(requirement.why, document));
     row.append(details);
   }
 
@@ -67,7 +82,9 @@ export class ReportView {
 
   showSummary(results: readonly CheckResult[]): void {
     this.summary.textContent = formatSummaryLine(results);
-    this.summary.dataset['failed'] = String(results.some((result) => !result.outcome.passed));
+    this.summary.dataset['failed'] = String(
+      results.some((result) => verdictOf(result) === 'failed'),
+    );
   }
 }
 

@@ -111,5 +111,5 @@ test('the dev host passes the conformance page loaded in place of the module', a
   // One check needs a person at the host's back button.
   await expect(logLines).toContainText("press the host's back button");
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(logLines).toContainText(/\d+ passed, 0 failed/);
+  await expect(logLines).toContainText(/\d+ passed, 0 failed, 0 advice/);
 });

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from './platform/async/deferred.ts';
-import { MissingPluginException, PlatformException } from './platform/channel/errors.ts';
+import {
+  HostCallTimeoutError,
+  MissingPluginException,
+  PlatformException,
+} from './platform/channel/errors.ts';
 import type { JsonValue } from './platform/json/JsonValue.ts';
 import { BridgeGroup, BridgeResult, DorvBridge } from './dorv_bridge.ts';
 import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
@@ -215,6 +219,34 @@ describe('DorvBridge.message2App', () => {
     await vi.runOnlyPendingTimersAsync();
     await expect(result).resolves.toEqual(new BridgeResult({ code: 0 }));
   });
+
+  it.each([
+    {
+      name: 'an abort signal',
+      call: (controller: AbortController) =>
+        new BridgeGroup('g').message2App('m', { signal: controller.signal }),
+      giveUp: (controller: AbortController) => controller.abort(new Error('left the page')),
+      failure: new Error('left the page'),
+    },
+    {
+      name: 'a deadline',
+      call: () => DorvBridge.message2App('g', 'm', null, undefined, { timeoutMs: 20 }),
+      giveUp: () => vi.advanceTimersByTimeAsync(20),
+      failure: new HostCallTimeoutError('dorv_bridge', 'message2App', 20),
+    },
+  ])(
+    'gives up a call the host does not answer when given $name',
+    async ({ call, giveUp, failure }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      session.host.answer('dorv_bridge', 'message2App', 'hold');
+      const controller = new AbortController();
+      const outcome = call(controller).catch((error: unknown) => error);
+      await session.host.waitForHeld(1);
+      await giveUp(controller);
+      expect(await outcome).toEqual(failure);
+      expect(lines).toEqual([expect.stringMatching(/^>>> send message to app: \(\/g\/m\) /)]);
+    },
+  );
 
   it('lets overlapping calls complete in the order the host answers them', async () => {
     session.host.answer('dorv_bridge', 'message2App', 'hold');

@@ -1,3 +1,4 @@
+import type { CallLimits } from './platform/channel/CallLimits.ts';
 import { MethodChannel } from './platform/channel/MethodChannel.ts';
 import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
 import { describeJson } from './platform/json/describeJson.ts';
@@ -97,13 +98,16 @@ export class DorvBridge {
    * Sends the envelope {"group","method","args"} as JSON text and decodes the
    * host's reply. Resolves with undefined when the host answers with no
    * value. A non-zero code is logged, not thrown: the caller decides.
-   * The result reaches the caller in its own zero-delay task.
+   * The result reaches the caller in its own zero-delay task. The call
+   * waits for ever unless `limits` give it a deadline (`timeoutMs`, then it
+   * fails with `HostCallTimeoutError`) or an abort signal.
    */
   static async message2App<TEntry = JsonValue>(
     group: string,
     method: string,
     args?: JsonValue,
     readEntry?: EntryReader<TEntry>,
+    limits?: CallLimits,
   ): Promise<BridgeResult<TEntry> | undefined> {
     const route = `(/${group}/${method})`;
     let envelope: string;
@@ -116,7 +120,7 @@ export class DorvBridge {
       );
     }
     print(`>>> send message to app: ${route} ${envelope}`);
-    const reply = await channel.invokeMethod('message2App', envelope);
+    const reply = await channel.invokeMethod('message2App', envelope, limits);
     if (reply !== null && typeof reply !== 'string') {
       throw new BridgeReplyError(
         `${REPLY} must be a string holding JSON text, got ${describeJson(reply)}`,
@@ -147,10 +151,12 @@ export class DorvBridge {
 export class BridgeGroup {
   constructor(readonly group: string) {}
 
+  /** `options` may also carry the call's `timeoutMs` or abort `signal`; without them it waits for ever. */
   message2App<TEntry = JsonValue>(
     method: string,
-    options: { arguments?: JsonValue; readEntry?: EntryReader<TEntry> } = {},
+    options: { arguments?: JsonValue; readEntry?: EntryReader<TEntry> } & CallLimits = {},
   ): Promise<BridgeResult<TEntry> | undefined> {
-    return DorvBridge.message2App(this.group, method, options.arguments, options.readEntry);
+    const { arguments: args, readEntry, ...limits } = options;
+    return DorvBridge.message2App(this.group, method, args, readEntry, limits);
   }
 }

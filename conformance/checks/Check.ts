@@ -1,4 +1,4 @@
-import type { CheckOutcome } from './CheckResult.ts';
+import type { CheckOutcome, Requirement } from './CheckResult.ts';
 import type { ContainerProbe } from './ContainerProbe.ts';
 import type { HostCall } from './HostAnswer.ts';
 import type { TrafficLedger } from './TrafficLedger.ts';
@@ -26,5 +26,6 @@ export interface CheckContext {
 /** One rule of the host contract, tested against the connected host. */
 export interface Check {
   readonly name: string;
+  readonly requirement: Requirement;
   run(context: CheckContext): Promise<CheckOutcome>;
 }

@@ -3,9 +3,31 @@ export type CheckOutcome =
   | { readonly passed: true; readonly observed?: string }
   | { readonly passed: false; readonly expected: string; readonly actual: string };
 
+/**
+ * How binding the rule a check tests is: a host that breaks a "must" does
+ * not conform; one that misses a "should" gets advice, with why it is asked.
+ */
+export type Requirement =
+  { readonly level: 'must' } | { readonly level: 'should'; readonly why: string };
+
+export const MUST: Requirement = { level: 'must' };
+
+export function should(why: string): Requirement {
+  return { level: 'should', why };
+}
+
 export interface CheckResult {
   readonly name: string;
+  readonly requirement: Requirement;
   readonly outcome: CheckOutcome;
+}
+
+/** What a result counts as in the closing line. */
+export type Verdict = 'passed' | 'failed' | 'advice';
+
+export function verdictOf({ requirement, outcome }: CheckResult): Verdict {
+  if (outcome.passed) return 'passed';
+  return requirement.level === 'must' ? 'failed' : 'advice';
 }
 
 export function passed(observed?: string): CheckOutcome {
@@ -16,15 +38,24 @@ export function failed(expected: string, actual: string): CheckOutcome {
   return { passed: false, expected, actual };
 }
 
-/** The console line of one check: `PASS name (what arrived)` or `FAIL name: expected ...; got ...`. */
-export function formatCheckLine({ name, outcome }: CheckResult): string {
+/**
+ * The console line of one check: `PASS name (what arrived)`,
+ * `FAIL name: expected ...; got ...`, or for a "should" the host misses,
+ * `ADVICE name: expected ...; got ...; why: ...`.
+ */
+export function formatCheckLine(result: CheckResult): string {
+  const { name, requirement, outcome } = result;
   if (outcome.passed)
     return outcome.observed === undefined ? `PASS ${name}` : `PASS ${name} (${outcome.observed})`;
-  return `FAIL ${name}: expected ${outcome.expected}; got ${outcome.actual}`;
+  const miss = `expected ${outcome.expected}; got ${outcome.actual}`;
+  return requirement.level === 'must'
+    ? `FAIL ${name}: ${miss}`
+    : `ADVICE ${name}: ${miss}; why: ${requirement.why}`;
 }
 
-/** The last console line of a run, which a native CI reads. */
+/** The last console line of a run, which a native CI reads: `N passed, M failed, K advice`. */
 export function formatSummaryLine(results: readonly CheckResult[]): string {
-  const passedCount = results.filter((result) => result.outcome.passed).length;
-  return `${passedCount} passed, ${results.length - passedCount} failed`;
+  const count = (verdict: Verdict) =>
+    results.filter((result) => verdictOf(result) === verdict).length;
+  return `${count('passed')} passed, ${count('failed')} failed, ${count('advice')} advice`;
 }

@@ -1,7 +1,9 @@
+import { DEFAULT_HOST_ANSWER_TIMEOUT } from '../../src/network/hostAnswerTimeout.ts';
 import { MAX_MESSAGE_ID } from '../../src/platform/channel/messageId.ts';
+import { CONTAINER_CHANNEL } from '../../src/platform/navigator/ContainerNavigator.ts';
 import type { Check } from './Check.ts';
-import { failed, passed } from './CheckResult.ts';
-import { describeAnswer } from './HostAnswer.ts';
+import { failed, MUST, passed, should } from './CheckResult.ts';
+import { describeAnswer, type HostAnswer } from './HostAnswer.ts';
 import { showJson } from './showJson.ts';
 
 export const BRIDGE_CHANNEL = 'dorv_bridge';
@@ -18,6 +20,7 @@ export const EDGE_CALL_IDS = [MAX_MESSAGE_ID, -MAX_MESSAGE_ID] as const;
 /** Runs first, so that its two calls carry `EDGE_CALL_IDS`. */
 export const edgeIdsCheck: Check = {
   name: 'calls with ids at both ends of ±(2^53 - 1) are answered',
+  requirement: MUST,
   async run({ callHost, ledger }) {
     const faults: string[] = [];
     for (const id of EDGE_CALL_IDS) {
@@ -35,6 +38,7 @@ export const edgeIdsCheck: Check = {
 
 export const platformVersionCheck: Check = {
   name: 'getPlatformVersion answers a string',
+  requirement: MUST,
   async run({ callHost }) {
     const answer = await callHost(BRIDGE_CHANNEL, 'getPlatformVersion');
     if (answer.kind === 'reply' && typeof answer.result === 'string')
@@ -45,6 +49,7 @@ export const platformVersionCheck: Check = {
 
 export const initRoutesCheck: Check = {
   name: 'initRoutes is accepted',
+  requirement: MUST,
   async run({ callHost }) {
     const answer = await callHost(BRIDGE_CHANNEL, 'initRoutes', JSON.stringify(PROBE_ROUTES));
     return answer.kind === 'reply'
@@ -56,6 +61,7 @@ export const initRoutesCheck: Check = {
 function notImplementedCheck(name: string, channel: string, method: string): Check {
   return {
     name,
+    requirement: MUST,
     async run({ callHost }) {
       const answer = await callHost(channel, method);
       return answer.kind === 'notImplemented'
@@ -76,3 +82,42 @@ export const unknownMethodCheck = notImplementedCheck(
   BRIDGE_CHANNEL,
   UNKNOWN_METHOD,
 );
+
+export const unknownContainerMethodCheck = notImplementedCheck(
+  `an unknown method on ${CONTAINER_CHANNEL} is answered notImplemented`,
+  CONTAINER_CHANNEL,
+  UNKNOWN_METHOD,
+);
+
+/** How many calls the load check sends at once. */
+export const LOAD_CALLS = 100;
+
+const isAnswer = (answer: HostAnswer) => answer.kind !== 'noAnswer' && answer.kind !== 'noHost';
+
+/** Sends `LOAD_CALLS` calls in one go and times the slowest answer from the moment all were sent. */
+export const answersUnderLoadCheck: Check = {
+  name: `${LOAD_CALLS} calls sent at once are all answered within ${DEFAULT_HOST_ANSWER_TIMEOUT} ms`,
+  requirement: should(
+    `the module waits at most ${DEFAULT_HOST_ANSWER_TIMEOUT} ms for the host's baseUrl and headers answers, then goes on without them`,
+  ),
+  async run({ callHost }) {
+    const started = performance.now();
+    const timed = await Promise.all(
+      Array.from({ length: LOAD_CALLS }, async () => {
+        const answer = await callHost(BRIDGE_CHANNEL, 'getPlatformVersion');
+        return { answer, afterMs: performance.now() - started };
+      }),
+    );
+    const expected = `an answer to each within ${DEFAULT_HOST_ANSWER_TIMEOUT} ms`;
+    const missing = timed.filter(({ answer }) => !isAnswer(answer));
+    const [firstMissing] = missing;
+    if (firstMissing !== undefined)
+      return failed(
+        expected,
+        `${missing.length} of ${LOAD_CALLS} had ${describeAnswer(firstMissing.answer)}`,
+      );
+    const slowestMs = Math.round(Math.max(...timed.map(({ afterMs }) => afterMs)));
+    const slowest = `the slowest answer after ${slowestMs} ms`;
+    return slowestMs > DEFAULT_HOST_ANSWER_TIMEOUT ? failed(expected, slowest) : passed(slowest);
+  },
+};

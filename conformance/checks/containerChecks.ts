@@ -1,7 +1,7 @@
 import { CONTAINER_CHANNEL } from '../../src/platform/navigator/ContainerNavigator.ts';
 import { PROBE_ROUTES } from './bridgeChecks.ts';
 import type { Check, CheckContext } from './Check.ts';
-import { failed, passed, type CheckOutcome } from './CheckResult.ts';
+import { failed, MUST, passed, should, type CheckOutcome } from './CheckResult.ts';
 import { type ContainerEventOf, MISSING_PAGE } from './ContainerProbe.ts';
 import { describeAnswer } from './HostAnswer.ts';
 import { showJson } from './showJson.ts';
@@ -66,6 +66,7 @@ function describeOtherContainerCalls({ containers }: CheckContext, uniqueId: str
 
 export const openPageCheck: Check = {
   name: 'openPage answers a container id, then showPage finds its element',
+  requirement: MUST,
   async run(context) {
     const result = await openContainer(context, 'openPage');
     if (!result.opened) return result.outcome;
@@ -82,6 +83,9 @@ export const openPageCheck: Check = {
 
 export const missingPageCheck: Check = {
   name: 'a showPage answered false makes the host close that empty container',
+  requirement: should(
+    'the module shows nothing in that container, so it stays empty on screen until the person goes back',
+  ),
   async run(context) {
     const result = await openContainer(context, 'missingPage', MISSING_PAGE);
     if (!result.opened) return result.outcome;
@@ -97,6 +101,7 @@ export const missingPageCheck: Check = {
 
 export const closeContainerCheck: Check = {
   name: 'closeContainer is followed by removePage',
+  requirement: MUST,
   async run(context) {
     const { callHost, containers, answerTimeoutMs } = context;
     let uniqueId = containers.openContainers().at(-1);
@@ -125,6 +130,7 @@ export const closeContainerCheck: Check = {
 
 export const backPressedCheck: Check = {
   name: 'a backPressed answer of false makes the host close the container',
+  requirement: MUST,
   async run(context) {
     const { containers, answerTimeoutMs, backPressWaitMs, prompt } = context;
     const result = await openContainer(context, 'backPressed');

@@ -1,11 +1,10 @@
 import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import { BRIDGE_CHANNEL } from './bridgeChecks.ts';
 import type { Check, CheckContext } from './Check.ts';
-import { failed, passed, type CheckOutcome } from './CheckResult.ts';
+import { failed, MUST, passed, should, type CheckOutcome } from './CheckResult.ts';
 import { describeAnswer } from './HostAnswer.ts';
 import { BridgeReplyError } from '../../src/platform/channel/BridgeReplyError.ts';
-import { jsonReader, jsonReaders, type JsonReader } from '../../src/platform/json/jsonReaders.ts';
-import { requestableUrl } from '../../src/platform/http/options.ts';
+import { jsonReaders, type JsonReader } from '../../src/platform/json/jsonReaders.ts';
 import { type BridgeReply, readBridgeReply } from './readBridgeReply.ts';
 import { showJson } from './showJson.ts';
 
@@ -44,6 +43,7 @@ function isOutcome(value: BridgeReply | CheckOutcome): value is CheckOutcome {
 
 export const message2AppCheck: Check = {
   name: 'message2App answers a string holding a JSON object or null',
+  requirement: MUST,
   async run(context) {
     const reply = await askHost(context, 'baseUrl', null);
     if (isOutcome(reply)) return reply;
@@ -54,6 +54,7 @@ export const message2AppCheck: Check = {
 function networkEntryCheck(method: string, args: JsonValue, reader: JsonReader<JsonValue>): Check {
   return {
     name: `network ${method} answers ${reader.expected} entry`,
+    requirement: MUST,
     async run(context) {
       const reply = await askHost(context, method, args);
       if (isOutcome(reply)) return reply;
@@ -72,16 +73,42 @@ function networkEntryCheck(method: string, args: JsonValue, reader: JsonReader<J
   };
 }
 
-/** The module requests only absolute http(s) URLs: with any other base URL its REST calls fail. */
-const absoluteHttpUrl = jsonReader(
-  'an absolute http or https URL',
-  (value): value is string => typeof value === 'string' && requestableUrl(value) !== undefined,
-);
-
-export const baseUrlCheck = networkEntryCheck('baseUrl', null, absoluteHttpUrl);
+export const baseUrlCheck = networkEntryCheck('baseUrl', null, jsonReaders.string);
 export const headersCheck = networkEntryCheck('headers', null, jsonReaders.object);
 export const handleResponseCodeCheck = networkEntryCheck(
   'handleResponseCode',
   { responseCode: '401' },
   jsonReaders.boolean,
 );
+
+function isAbsoluteHttpUrl(text: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** What the module does with a readable baseUrl reply whose entry is no absolute http(s) URL. */
+function describeBaseUrlUse(reply: Extract<BridgeReply, { kind: 'object' }>): string {
+  if (reply.code !== 0) return `code ${reply.code}: the module falls back to the empty base URL`;
+  if (reply.entry === undefined || reply.entry === null)
+    return 'code 0 without an entry: the module leaves its REST paths relative';
+  return `entry ${showJson(reply.entry)}`;
+}
+
+export const absoluteBaseUrlCheck: Check = {
+  name: 'network baseUrl answers an absolute http or https URL',
+  requirement: should(
+    "a relative or empty base URL resolves against the module's page only while that page is http or https; loaded from a custom scheme or file: the module's REST calls fail",
+  ),
+  async run(context) {
+    const reply = await askHost(context, 'baseUrl', null);
+    if (isOutcome(reply)) return reply;
+    const expected = 'a code-0 reply whose entry is an absolute http or https URL';
+    if (reply.kind === 'none') return failed(expected, 'null');
+    if (reply.code === 0 && typeof reply.entry === 'string' && isAbsoluteHttpUrl(reply.entry))
+      return passed(`entry ${showJson(reply.entry)}`);
+    return failed(expected, describeBaseUrlUse(reply));
+  },
+};

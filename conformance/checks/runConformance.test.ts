@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
 import { findContainerElement } from '../../src/platform/navigator/ContainerNavigator.ts';
 import { HostUnavailableError } from '../../src/platform/transport/HostTransport.ts';
 import { createTransportPair } from '../../src/platform/transport/inMemoryTransport.ts';
 import { FakeHost } from '../../src/testing/FakeHost.ts';
 import { ConformingHost } from '../testing/ConformingHost.ts';
-import { UNKNOWN_METHOD } from './bridgeChecks.ts';
-import type { CheckResult } from './CheckResult.ts';
+import { DEFAULT_HOST_ANSWER_TIMEOUT } from '../../src/network/hostAnswerTimeout.ts';
+import { LOAD_CALLS, UNKNOWN_METHOD } from './bridgeChecks.ts';
+import { type CheckResult, type Verdict, verdictOf } from './CheckResult.ts';
 import {
   type ConformanceOptions,
   DEFAULT_CONFORMANCE_OPTIONS,
@@ -16,7 +17,10 @@ import {
   TRAFFIC_CHECKS,
 } from './runConformance.ts';
 
-const ALL_CHECKS = [...HOST_CHECKS, ...TRAFFIC_CHECKS].map((check) => check.name);
+const CHECKS = [...HOST_CHECKS, ...TRAFFIC_CHECKS];
+const ALL_CHECKS = CHECKS.map((check) => check.name);
+const namesAt = (level: 'must' | 'should') =>
+  CHECKS.filter((check) => check.requirement.level === level).map((check) => check.name);
 // Only hosts that leave something out need the clock; correct answers arrive in microtasks.
 const SHORT_WAITS: ConformanceOptions = { answerTimeoutMs: 30, backPressWaitMs: 30 };
 
@@ -48,23 +52,48 @@ async function runAgainst(
   return { results, lines, scripted };
 }
 
-function failures(results: readonly CheckResult[]) {
-  return results.flatMap(({ name, outcome }) =>
-    outcome.passed ? [] : [{ name, expected: outcome.expected, actual: outcome.actual }],
-  );
+/** The names of the results with `verdict`, in order. */
+function namesWith(results: readonly CheckResult[], verdict: Verdict) {
+  return results.filter((result) => verdictOf(result) === verdict).map((result) => result.name);
 }
 
-afterEach(() => document.body.replaceChildren());
+/** Answers message2App's baseUrl with `entry` and its other methods with a failure code. */
+function baseUrlOnly(entry: unknown) {
+  return (scripted: ConformingHost) =>
+    scripted.host.answer('dorv_bridge', 'message2App', (args) =>
+      JSON.stringify(
+        String(args).includes('"baseUrl"')
+          ? { code: 0, message: null, entry }
+          : { code: 3, message: 'not here', entry: null },
+      ),
+    );
+}
+
+/** A host with one fault, and the checks it fails ("must") and gets advice on ("should"), with the reason each gives. */
+interface BrokenHost {
+  readonly name: string;
+  readonly options?: ConformanceOptions;
+  readonly breakHost: (scripted: ConformingHost) => void;
+  readonly failing?: Readonly<Record<string, RegExp>>;
+  readonly advising?: Readonly<Record<string, RegExp>>;
+}
+
+const ABSOLUTE_BASE_URL = 'network baseUrl answers an absolute http or https URL';
+const UNDER_LOAD = `${LOAD_CALLS} calls sent at once are all answered within ${DEFAULT_HOST_ANSWER_TIMEOUT} ms`;
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
 
 describe('runConformance', () => {
   it('passes every check against a host that keeps the contract, one console line each', async () => {
     const { results, lines } = await runAgainst(() => undefined);
-    expect(failures(results)).toEqual([]);
-    expect(results.map((result) => result.name)).toEqual(ALL_CHECKS);
-    const checkLines = lines.filter((line) => /^(PASS|FAIL) /.test(line));
+    expect(namesWith(results, 'passed')).toEqual(ALL_CHECKS);
+    const checkLines = lines.filter((line) => /^(PASS|FAIL|ADVICE) /.test(line));
     expect(checkLines).toHaveLength(ALL_CHECKS.length);
     expect(lines).toContainEqual(expect.stringMatching(/^waiting: press the host's back button/));
-    expect(lines.at(-1)).toBe(`${ALL_CHECKS.length} passed, 0 failed`);
+    expect(lines.at(-1)).toBe(`${ALL_CHECKS.length} passed, 0 failed, 0 advice`);
   });
 
   it('masks secrets the host hands over when it reports them', async () => {
@@ -74,7 +103,7 @@ describe('runConformance', () => {
     expect(lines.join('\n')).not.toContain('secret-token');
   });
 
-  it.each([
+  it.each<BrokenHost>([
     {
       name: 'answers a call twice',
       breakHost: (scripted: ConformingHost) =>
@@ -141,6 +170,9 @@ describe('runConformance', () => {
         'every call is answered exactly once':
           /no answer to dorv_bridge.getPlatformVersion \(id 9007199254740991\)/,
       },
+      advising: {
+        [UNDER_LOAD]: new RegExp(`got ${LOAD_CALLS} of ${LOAD_CALLS} had no answer within 30 ms`),
+      },
     },
     {
       name: 'calls with an id beyond 2^53',
@@ -179,10 +211,11 @@ describe('runConformance', () => {
       failing: {
         'message2App answers a string holding a JSON object or null':
           /"code" must be an integer, got nothing/,
-        'network baseUrl answers an absolute http or https URL entry': /"code" must be an integer/,
+        'network baseUrl answers a string entry': /"code" must be an integer/,
         'network headers answers a JSON object entry': /"code" must be an integer/,
         'network handleResponseCode answers a boolean entry': /"code" must be an integer/,
       },
+      advising: { [ABSOLUTE_BASE_URL]: /"code" must be an integer/ },
     },
     {
       name: 'answers headers with a list',
@@ -198,20 +231,64 @@ describe('runConformance', () => {
         'network headers answers a JSON object entry':
           /expected "entry" holding a JSON object; got \["a"\]/,
       },
+      advising: {
+        [ABSOLUTE_BASE_URL]: /got code 3: the module falls back to the empty base URL; why: /,
+      },
+    },
+    {
+      name: 'answers baseUrl with a number',
+      breakHost: baseUrlOnly(8080),
+      failing: { 'network baseUrl answers a string entry': /expected "entry" holding a string/ },
+      advising: { [ABSOLUTE_BASE_URL]: /got entry 8080/ },
     },
     {
       name: 'answers baseUrl with a relative URL',
+      breakHost: baseUrlOnly('api/'),
+      advising: {
+        [ABSOLUTE_BASE_URL]:
+          /expected a code-0 reply whose entry is an absolute http or https URL; got entry "api\/"; why: a relative or empty base URL resolves against the module's page only while that page is http or https/,
+      },
+    },
+    {
+      name: 'answers an empty base URL',
+      breakHost: baseUrlOnly(''),
+      advising: { [ABSOLUTE_BASE_URL]: /got entry ""/ },
+    },
+    {
+      name: 'answers baseUrl with code 0 and no entry',
+      breakHost: baseUrlOnly(null),
+      advising: {
+        [ABSOLUTE_BASE_URL]:
+          /got code 0 without an entry: the module leaves its REST paths relative/,
+      },
+    },
+    {
+      name: 'answers an unknown container method with an error',
       breakHost: (scripted: ConformingHost) =>
-        scripted.host.answer('dorv_bridge', 'message2App', (args) =>
-          JSON.stringify(
-            String(args).includes('"baseUrl"')
-              ? { code: 0, message: null, entry: 'api/' }
-              : { code: 3, message: 'not here', entry: null },
-          ),
-        ),
+        scripted.host.answer('dorv_container', UNKNOWN_METHOD, {
+          error: { code: 'unknown', message: 'no such method' },
+        }),
       failing: {
-        'network baseUrl answers an absolute http or https URL entry':
-          /expected "entry" holding an absolute http or https URL; got "api\/"/,
+        'an unknown method on dorv_container is answered notImplemented':
+          /expected notImplemented for dorv_container.conformanceUnknownMethod; got an error/,
+      },
+    },
+    {
+      name: 'answers slowly under load',
+      breakHost: (scripted: ConformingHost) => {
+        // Only the page's clock moves: the host stalls for longer than the module waits once the burst is in.
+        vi.useFakeTimers({ toFake: ['performance'] });
+        let calls = 0;
+        scripted.host.answer('dorv_bridge', 'getPlatformVersion', () => {
+          calls += 1;
+          if (calls === 3 + LOAD_CALLS) vi.advanceTimersByTime(DEFAULT_HOST_ANSWER_TIMEOUT + 1);
+          return 'Android 14';
+        });
+      },
+      advising: {
+        [UNDER_LOAD]: new RegExp(
+          `got the slowest answer after ${DEFAULT_HOST_ANSWER_TIMEOUT + 1} ms; why: the module waits at most`,
+        ),
       },
     },
     {
@@ -241,9 +318,9 @@ describe('runConformance', () => {
       breakHost: (scripted: ConformingHost) => {
         scripted.closesAfterShowPageFalse = false;
       },
-      failing: {
+      advising: {
         'a showPage answered false makes the host close that empty container':
-          /got the host kept the empty container/,
+          /got the host kept the empty container; why: the module shows nothing/,
       },
     },
     {
@@ -258,22 +335,24 @@ describe('runConformance', () => {
       },
     },
   ])(
-    'a host that $name fails exactly the checks it breaks',
-    async ({ breakHost, failing, ...rest }) => {
-      const options = 'options' in rest ? rest.options : DEFAULT_CONFORMANCE_OPTIONS;
+    'a host that $name fails exactly the "must"s and gets advice on exactly the "should"s it breaks',
+    async ({ breakHost, options = DEFAULT_CONFORMANCE_OPTIONS, failing = {}, advising = {} }) => {
       const { results, lines } = await runAgainst(breakHost, options);
-      const failed = failures(results);
-      expect(failed.map((failure) => failure.name)).toEqual(Object.keys(failing));
-      for (const [name, reason] of Object.entries(failing)) {
+      expect(namesWith(results, 'failed')).toEqual(Object.keys(failing));
+      expect(namesWith(results, 'advice')).toEqual(Object.keys(advising));
+      for (const [name, reason] of Object.entries(failing))
         expect(lines.find((line) => line.startsWith(`FAIL ${name}: `))).toMatch(reason);
-      }
+      for (const [name, reason] of Object.entries(advising))
+        expect(lines.find((line) => line.startsWith(`ADVICE ${name}: `))).toMatch(reason);
+      const failedCount = Object.keys(failing).length;
+      const adviceCount = Object.keys(advising).length;
       expect(lines.at(-1)).toBe(
-        `${ALL_CHECKS.length - failed.length} passed, ${failed.length} failed`,
+        `${ALL_CHECKS.length - failedCount - adviceCount} passed, ${failedCount} failed, ${adviceCount} advice`,
       );
     },
   );
 
-  it('fails every check without a host, never mistaking the missing host for notImplemented', async () => {
+  it('fails every "must" and advises on every "should" without a host, never mistaking the missing host for notImplemented', async () => {
     const lines: string[] = [];
     const results = await runConformance({
       transport: {
@@ -285,12 +364,15 @@ describe('runConformance', () => {
       document,
       log: (line) => lines.push(line),
     });
-    expect(failures(results).map((failure) => failure.name)).toEqual(ALL_CHECKS);
+    expect(namesWith(results, 'failed')).toEqual(namesAt('must'));
+    expect(namesWith(results, 'advice')).toEqual(namesAt('should'));
     expect(lines).toContainEqual(
       expect.stringMatching(
         /^FAIL an unknown channel is answered notImplemented: .*got no host to send to/,
       ),
     );
-    expect(lines.at(-1)).toBe(`0 passed, ${ALL_CHECKS.length} failed`);
+    expect(lines.at(-1)).toBe(
+      `0 passed, ${namesAt('must').length} failed, ${namesAt('should').length} advice`,
+    );
   });
 });

@@ -2,12 +2,14 @@ import { ChannelEndpoint } from '../../src/platform/channel/ChannelEndpoint.ts';
 import { print } from '../../src/platform/print/print.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
 import {
+  answersUnderLoadCheck,
   BRIDGE_CHANNEL,
   EDGE_CALL_IDS,
   edgeIdsCheck,
   initRoutesCheck,
   platformVersionCheck,
   unknownChannelCheck,
+  unknownContainerMethodCheck,
   unknownMethodCheck,
 } from './bridgeChecks.ts';
 import type { Check, CheckContext, PromptRequest } from './Check.ts';
@@ -21,6 +23,7 @@ import {
 import { ContainerProbe } from './ContainerProbe.ts';
 import { hostCaller } from './HostAnswer.ts';
 import {
+  absoluteBaseUrlCheck,
   baseUrlCheck,
   handleResponseCodeCheck,
   headersCheck,
@@ -55,8 +58,11 @@ export const HOST_CHECKS: readonly Check[] = [
   baseUrlCheck,
   headersCheck,
   handleResponseCodeCheck,
+  absoluteBaseUrlCheck,
   unknownChannelCheck,
   unknownMethodCheck,
+  unknownContainerMethodCheck,
+  answersUnderLoadCheck,
   openPageCheck,
   missingPageCheck,
   closeContainerCheck,
@@ -85,7 +91,8 @@ export interface ConformanceRun {
 
 /**
  * Drives the host through every check, one after the other, and reports each
- * result as it comes: one log line per check, then "N passed, M failed".
+ * result as it comes: one log line per check, then "N passed, M failed, K
+ * advice", where only a broken "must" counts as failed.
  */
 export async function runConformance({
   transport,
@@ -127,10 +134,15 @@ export async function runConformance({
   const runCheck = async (check: Check) => {
     let result: CheckResult;
     try {
-      result = { name: check.name, outcome: await check.run(context) };
+      result = {
+        name: check.name,
+        requirement: check.requirement,
+        outcome: await check.run(context),
+      };
     } catch (error) {
       result = {
         name: check.name,
+        requirement: check.requirement,
         outcome: failed('the check to run', `it threw ${(error as Error).message}`),
       };
     }

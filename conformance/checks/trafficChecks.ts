@@ -1,11 +1,12 @@
 import type { Check } from './Check.ts';
-import { failed, passed } from './CheckResult.ts';
+import { failed, MUST, passed } from './CheckResult.ts';
 import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
 
 const LONGEST_TEXT_SHOWN = 120;
 
 export const wellFormedCheck: Check = {
   name: 'every message from the host is a protocol message',
+  requirement: MUST,
   async run({ ledger }) {
     if (ledger.receivedCount === 0) return failed('messages from the host', 'none arrived');
     const [first] = ledger.unreadable;
@@ -20,6 +21,7 @@ export const wellFormedCheck: Check = {
 
 export const idsEchoedCheck: Check = {
   name: 'every answer echoes the id of a call',
+  requirement: MUST,
   async run({ ledger }) {
     const answered = ledger.sentCalls.filter((call) => call.answers > 0).length;
     if (answered === 0 && ledger.strayAnswerIds.length === 0)
@@ -42,6 +44,7 @@ export const idsEchoedCheck: Check = {
 
 export const answeredOnceCheck: Check = {
   name: 'every call is answered exactly once',
+  requirement: MUST,
   async run({ ledger, answerTimeoutMs }) {
     const calls = ledger.sentCalls;
     if (calls.length === 0) return failed('one answer to each call', 'no call reached a host');
@@ -59,6 +62,7 @@ export const answeredOnceCheck: Check = {
 
 export const hostIdRangeCheck: Check = {
   name: 'the host numbers its calls with integers within ±(2^53 - 1)',
+  requirement: MUST,
   async run({ ledger }) {
     if (ledger.receivedCount === 0) return failed('calls from the host', 'none arrived');
     const [first] = ledger.outOfRangeIds;

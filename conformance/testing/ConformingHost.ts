@@ -16,6 +16,8 @@ export class ConformingHost {
   createsElementBeforeShowPage = true;
   closesAfterBackPressedFalse = true;
   closesAfterShowPageFalse = true;
+  /** The entry of its baseUrl answer; the contract lets it be relative or empty. */
+  baseUrl = 'http://127.0.0.1:4173/api/';
   private nextContainer = 1;
 
   constructor(
@@ -25,7 +27,9 @@ export class ConformingHost {
     host
       .answer('dorv_bridge', 'getPlatformVersion', { result: 'Android 14' })
       .answer('dorv_bridge', 'initRoutes', { result: null })
-      .answer('dorv_bridge', 'message2App', (args) => JSON.stringify(networkReply(args)))
+      .answer('dorv_bridge', 'message2App', (args) =>
+        JSON.stringify(networkReply(args, this.baseUrl)),
+      )
       .answer('dorv_container', 'openPage', (args) => this.openPage(args))
       .answer('dorv_container', 'closeContainer', async (args) => {
         await this.close(String((args as { uniqueId: string }).uniqueId));
@@ -71,11 +75,11 @@ export class ConformingHost {
   }
 }
 
-function networkReply(args: JsonValue): Record<string, JsonValue> {
+function networkReply(args: JsonValue, baseUrl: string): Record<string, JsonValue> {
   const envelope = JSON.parse(String(args)) as { group: string; method: string };
   switch (envelope.method) {
     case 'baseUrl':
-      return { code: 0, message: null, entry: 'http://127.0.0.1:4173/api/' };
+      return { code: 0, message: null, entry: baseUrl };
     case 'headers':
       return { code: 0, message: null, entry: { Authorization: 'Bearer secret-token' } };
     case 'handleResponseCode':

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BridgeReplyError } from '../platform/channel/BridgeReplyError.ts';
 import { PlatformException } from '../platform/channel/errors.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
-import { _Bridges } from './network.ts';
+import { _Bridges, Request } from './network.ts';
 import { fakeHostPerTest } from '../testing/fakeHostPerTest.ts';
 
 const session = fakeHostPerTest();
@@ -134,5 +134,92 @@ describe('_Bridges', () => {
     expect(received).toBe(
       '<<< receive message from app: (/network/headers) {"code":0,"entry":{"Authorization":"***","Cookie":"***","X-Api-Key":"***","X-Session-Id":"***","Accept":"application/json"}}',
     );
+  });
+
+  describe('a host that does not answer', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** Lets a reply cross the link, then runs the zero-delay task that hands it over. */
+    async function deliverReply() {
+      await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    /** Holds every network call; lets the fake clock run. */
+    function silentHost() {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      session.host.answer('dorv_bridge', 'message2App', 'hold');
+    }
+
+    it.each([
+      ['baseUrl', () => _Bridges.baseUrl(), '', '""'],
+      ['headers', () => _Bridges.headers(), {}, '{}'],
+    ] as const)(
+      '%s takes its fallback after 5000 ms with one line, and drops the late answer',
+      async (name, run, fallback, shown) => {
+        silentHost();
+        let settled = false;
+        const value = run().finally(() => (settled = true));
+        const [held] = await session.host.waitForHeld(1);
+        await vi.advanceTimersByTimeAsync(4999);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        await expect(value).resolves.toEqual(fallback);
+        expect(session.lines.slice(1)).toEqual([
+          `network/${name}: the host did not answer within 5000 ms; using the fallback ${shown}`,
+        ]);
+
+        held?.answer({ result: '{"code":0,"entry":"late"}' });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(session.lines.slice(2)).toEqual([
+          expect.stringMatching(
+            /^dropped host message: answer to id \d+, which is not an outstanding/,
+          ),
+        ]);
+      },
+    );
+
+    it('lets the client settings set the wait, or none with 0', async () => {
+      silentHost();
+      const bounded = Request.initHttpClient({ hostAnswerTimeout: 200 });
+      await session.host.waitForHeld(1);
+      await vi.advanceTimersByTimeAsync(200);
+      await session.host.waitForHeld(2);
+      await vi.advanceTimersByTimeAsync(200);
+      await expect(bounded).resolves.toMatchObject({ options: { baseUrl: '', headers: {} } });
+      expect(session.lines.filter((line) => line.startsWith('network/'))).toEqual([
+        'network/baseUrl: the host did not answer within 200 ms; using the fallback ""',
+        'network/headers: the host did not answer within 200 ms; using the fallback {}',
+      ]);
+
+      const unbounded = Request.initHttpClient({ hostAnswerTimeout: 0 });
+      const [, , held] = await session.host.waitForHeld(3);
+      await vi.advanceTimersByTimeAsync(600_000);
+      held?.answer({ result: '{"code":0,"entry":"http://127.0.0.1:9/"}' });
+      await deliverReply();
+      const [, , , heldHeaders] = await session.host.waitForHeld(4);
+      heldHeaders?.answer({ result: '{"code":0,"entry":{}}' });
+      await deliverReply();
+      await expect(unbounded).resolves.toMatchObject({
+        options: { baseUrl: 'http://127.0.0.1:9/' },
+      });
+    });
+
+    it('leaves handleResponseCode waiting for its answer', async () => {
+      silentHost();
+      const handled = _Bridges.handleResponseCode('401');
+      const [held] = await session.host.waitForHeld(1);
+      await vi.advanceTimersByTimeAsync(600_000);
+      held?.answer({ result: '{"code":0,"entry":true}' });
+      await deliverReply();
+      await expect(handled).resolves.toBe(true);
+    });
+
+    it('rejects a hostAnswerTimeout that is no whole number of milliseconds', async () => {
+      await expect(Request.initHttpClient({ hostAnswerTimeout: 1.5 })).rejects.toThrow(
+        'initHttpClient: "hostAnswerTimeout" must be a whole number of milliseconds, 0 or more, got 1.5',
+      );
+      expect(session.host.calls()).toEqual([]);
+    });
   });
 });

@@ -2,6 +2,8 @@ import { BridgeGroup, type BridgeResult, type EntryReader } from '../dorv_bridge
 import { decodeJsonOnIsolates } from '../base/decodeJsonOnIsolates.ts';
 import { jsonDecode } from '../base/workerFunctions.ts';
 import { BridgeReplyError } from '../platform/channel/BridgeReplyError.ts';
+import type { CallLimits } from '../platform/channel/CallLimits.ts';
+import { HostCallTimeoutError } from '../platform/channel/errors.ts';
 import { describeJson } from '../platform/json/describeJson.ts';
 import { jsonReaders, readField, readOptionalField } from '../platform/json/jsonReaders.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../platform/json/JsonValue.ts';
@@ -12,12 +14,22 @@ import { LogInterceptor } from '../platform/http/LogInterceptor.ts';
 import { DefaultTransformer } from '../platform/http/ResponseTransformer.ts';
 import type { HttpResponse } from '../platform/http/options.ts';
 import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
+import { print } from '../platform/print/print.ts';
+import { DEFAULT_HOST_ANSWER_TIMEOUT } from './hostAnswerTimeout.ts';
+
+/** How long a configuration call waits for the host: milliseconds, 0 for no limit. */
+export interface ConfigurationCallOptions {
+  /** Default `DEFAULT_HOST_ANSWER_TIMEOUT`. */
+  readonly timeoutMs?: number;
+}
 
 /**
  * The host calls of the "network" group: the base URL and default headers
  * of the module's REST calls, and the response codes of failed business
  * calls. A reply whose code is not 0 gives the fallback value; a host call
- * that fails, or no reply at all, fails the operation.
+ * that fails, or no reply at all, fails the operation. The two configuration
+ * calls wait a bounded time: a host that does not answer in it gets the
+ * fallback too, with one log line, so that no REST call waits for ever.
  */
 export class _Bridges extends BridgeGroup {
   private static shared: _Bridges | undefined;
@@ -32,14 +44,16 @@ export class _Bridges extends BridgeGroup {
     return _Bridges.shared;
   }
 
-  /** The base URL of the module's HTTP requests; "" when the host reports a failure. */
-  static baseUrl(): Promise<string | undefined> {
-    return _Bridges.ask('baseUrl', null, jsonReaders.string, () => '');
+  /** The base URL of the module's HTTP requests; "" when the host reports a failure or does not answer in time. */
+  static baseUrl(options: ConfigurationCallOptions = {}): Promise<string | undefined> {
+    return _Bridges.askInTime('baseUrl', jsonReaders.string, () => '', options);
   }
 
-  /** The default HTTP headers; an empty map when the host reports a failure. */
-  static headers(): Promise<Record<string, JsonValue> | undefined> {
-    return _Bridges.ask('headers', null, jsonReaders.object, () => ({}));
+  /** The default HTTP headers; an empty map when the host reports a failure or does not answer in time. */
+  static headers(
+    options: ConfigurationCallOptions = {},
+  ): Promise<Record<string, JsonValue> | undefined> {
+    return _Bridges.askInTime('headers', jsonReaders.object, () => ({}), options);
   }
 
   /** Hands the host a failed business call's response code; resolves with whether the host dealt with it. */
@@ -52,15 +66,41 @@ export class _Bridges extends BridgeGroup {
     );
   }
 
+  private static async askInTime<TEntry>(
+    method: string,
+    readEntry: EntryReader<TEntry>,
+    fallback: () => TEntry,
+    { timeoutMs = DEFAULT_HOST_ANSWER_TIMEOUT }: ConfigurationCallOptions,
+  ): Promise<TEntry | undefined> {
+    try {
+      return await _Bridges.ask(
+        method,
+        null,
+        readEntry,
+        fallback,
+        timeoutMs === 0 ? {} : { timeoutMs },
+      );
+    } catch (error) {
+      if (!(error instanceof HostCallTimeoutError)) throw error;
+      const value = fallback();
+      print(
+        `network/${method}: the host did not answer within ${error.timeoutMs} ms; using the fallback ${JSON.stringify(value)}`,
+      );
+      return value;
+    }
+  }
+
   private static async ask<TEntry>(
     method: string,
     args: JsonValue,
     readEntry: EntryReader<TEntry>,
     fallback: () => TEntry,
+    limits: Pick<CallLimits, 'timeoutMs'> = {},
   ): Promise<TEntry | undefined> {
     const result: BridgeResult<TEntry> | undefined = await _Bridges.bridges.message2App(method, {
       arguments: args,
       readEntry,
+      ...limits,
     });
     if (result === undefined) {
       throw new BridgeReplyError(`network/${method}: the host answered with no value`);
@@ -79,6 +119,11 @@ export interface HttpClientSettings {
   readonly connectTimeout?: number;
   /** In ms; default 3000. */
   readonly receiveTimeout?: number;
+  /**
+   * In ms; default 5000 (`DEFAULT_HOST_ANSWER_TIMEOUT`); 0 waits for ever. How long the host's
+   * baseUrl and headers answers are awaited; after it the fallback is used (see `_Bridges`).
+   */
+  readonly hostAnswerTimeout?: number;
   /** Added last to the chain. */
   readonly interceptor?: Interceptor;
   /** Added after the business-status interceptor, in order. */
@@ -111,15 +156,21 @@ export class Request {
   static async initHttpClient(settings: HttpClientSettings = {}): Promise<HttpClient> {
     const connectTimeout = requireTimeout('connectTimeout', settings.connectTimeout ?? 5000);
     const receiveTimeout = requireTimeout('receiveTimeout', settings.receiveTimeout ?? 3000);
+    const hostAnswer = {
+      timeoutMs: requireTimeout(
+        'hostAnswerTimeout',
+        settings.hostAnswerTimeout ?? DEFAULT_HOST_ANSWER_TIMEOUT,
+      ),
+    };
     const client = new HttpClient();
 
     // A host that answers with code 0 but no URL leaves requests relative, as an empty URL does.
-    client.options.baseUrl = settings.baseUrl ?? (await _Bridges.baseUrl()) ?? '';
+    client.options.baseUrl = settings.baseUrl ?? (await _Bridges.baseUrl(hostAnswer)) ?? '';
 
     // A null-prototype map, so that a header named "__proto__" is just a header.
     const headers: Record<string, JsonValue> = Object.create(null) as Record<string, JsonValue>;
     Object.assign(headers, settings.headers);
-    const hostHeaders = await _Bridges.headers();
+    const hostHeaders = await _Bridges.headers(hostAnswer);
     if (hostHeaders === undefined) {
       throw new BridgeReplyError('network/headers: the host answered with code 0 but no headers');
     }

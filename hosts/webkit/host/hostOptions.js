@@ -8,7 +8,7 @@ import GLib from 'gi://GLib';
  * @property {HostedApp} app
  * @property {string} bundleDir
  * @property {Serving} serve
- * @property {boolean} journey run the app's journey, print "N passed, M failed" and quit
+ * @property {boolean} journey run the app's journey, print "N passed, M failed, K advice" and quit
  * @property {LifecycleJourney | undefined} lifecycle with `journey`, run this one instead of the app's
  * @property {boolean} floor remove the APIs newer than the engine floor at document start
  * @property {import('./NativeHost.js').HostFault} fault
@@ -25,7 +25,7 @@ export const USAGE = `usage: gjs -m hosts/webkit/host/main.js [options]
   --serve scheme|http|file   from the dorv-app:// scheme (default), loopback http, or file://
   --base-url URL             the host's baseUrl answer (none: a non-zero code)
   --header NAME=VALUE        a header of the host's headers answer (repeatable)
-  --journey                  run the app's journey, print "N passed, M failed", quit
+  --journey                  run the app's journey, print "N passed, M failed, K advice", quit
   --lifecycle webProcessDeath|navigationAway   with --journey: kill the web content
                              process, or navigate off the bundle's origin, instead
   --rest-body FILE           the body the REST server serves, for the journey to compare

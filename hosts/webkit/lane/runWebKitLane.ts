@@ -13,7 +13,7 @@ import { largeAccountsBody } from './accountsBody.ts';
 // under a headless X server (npm run test:webkit does it with xvfb-run).
 
 const HOST_MAIN = new URL('../host/main.js', import.meta.url).pathname;
-const VERDICT = /^(\d+) passed, (\d+) failed$/m;
+const VERDICT = /^(\d+) passed, (\d+) failed, (\d+) advice$/m;
 const CONFORMANCE_CHECKS = HOST_CHECKS.length + TRAFFIC_CHECKS.length;
 /** Runs at once: each is a web view with eleven processes of its own. */
 const PARALLEL_RUNS = 3;
@@ -22,6 +22,8 @@ const RUN_TIMEOUT_MS = 180_000;
 interface Verdict {
   readonly passed: number;
   readonly failed: number;
+  /** Checks of a "should" the host missed: reported, and no failure. */
+  readonly advice: number;
 }
 
 interface LaneRun {
@@ -34,8 +36,9 @@ interface LaneRun {
 const allPassed = (expectedCount?: number) => (verdict: Verdict) => {
   if (verdict.failed > 0) return `${verdict.failed} failed`;
   if (verdict.passed === 0) return 'nothing passed';
-  if (expectedCount !== undefined && verdict.passed !== expectedCount)
-    return `expected ${expectedCount} checks, ${verdict.passed} passed`;
+  const ran = verdict.passed + verdict.advice;
+  if (expectedCount !== undefined && ran !== expectedCount)
+    return `expected ${expectedCount} checks, ${ran} passed or gave advice`;
   return undefined;
 };
 
@@ -55,8 +58,15 @@ async function runHost(run: LaneRun): Promise<{ output: string; problem: string 
   const closing = stdout.trimEnd().split('\n').at(-1) ?? '';
   const match = VERDICT.exec(closing);
   if (match === null)
-    return { output, problem: `no closing "N passed, M failed" line (exit status ${status})` };
-  return { output, problem: run.judge({ passed: Number(match[1]), failed: Number(match[2]) }) };
+    return {
+      output,
+      problem: `no closing "N passed, M failed, K advice" line (exit status ${status})`,
+    };
+  const [passed, failed, advice] = match.slice(1).map(Number);
+  return {
+    output,
+    problem: run.judge({ passed: passed ?? 0, failed: failed ?? 0, advice: advice ?? 0 }),
+  };
 }
 
 async function main(): Promise<number> {

@@ -2,6 +2,7 @@ import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
 import { print } from '../print/print.ts';
 import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { type HostTransport, HostUnavailableError } from '../transport/HostTransport.ts';
+import { armCallLimits, type CallLimits, callLimitsFault, hasCallLimits } from './CallLimits.ts';
 import { MissingPluginException, PlatformException, UnansweredCallError } from './errors.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
 import { MAX_MESSAGE_ID } from './messageId.ts';
@@ -27,6 +28,8 @@ interface PendingCall {
   readonly reject: (error: Error) => void;
   readonly channel: string;
   readonly method: string;
+  /** Stops the call's deadline and abort signal; set only when it has them. */
+  disarm?: () => void;
 }
 
 /**
@@ -53,8 +56,18 @@ export class ChannelEndpoint {
     transport.onMessage((text) => this.receive(text));
   }
 
-  /** Calls `method` on `channel` of the other side; the promise settles with its answer. */
-  invoke(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
+  /**
+   * Calls `method` on `channel` of the other side; the promise settles with
+   * its answer. With `limits` the call is given up when its signal aborts or
+   * its deadline passes; an answer after that is dropped like any answer to
+   * an id that is not outstanding.
+   */
+  invoke(
+    channel: string,
+    method: string,
+    args: JsonValue = null,
+    limits: CallLimits = {},
+  ): Promise<JsonValue> {
     let text: string;
     const id = this.takeId();
     try {
@@ -67,12 +80,25 @@ export class ChannelEndpoint {
         ),
       );
     }
+    const limitsFault = callLimitsFault(limits);
+    if (limitsFault !== undefined)
+      return Promise.reject(new RangeError(`${channel}.${method}: ${limitsFault}`));
+    // As fetch does: a signal that already aborted sends nothing.
+    if (limits.signal?.aborted === true) return Promise.reject(limits.signal.reason);
     return new Promise<JsonValue>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, channel, method });
+      const call: PendingCall = { resolve, reject, channel, method };
+      this.pending.set(id, call);
+      if (hasCallLimits(limits)) {
+        call.disarm = armCallLimits(channel, method, limits, (error) => {
+          if (this.pending.get(id) === call) this.pending.delete(id);
+          reject(error);
+        });
+      }
       try {
         this.transport.post(text);
       } catch (error) {
         this.pending.delete(id);
+        call.disarm?.();
         reject(
           error instanceof HostUnavailableError
             ? new MissingPluginException(`No host answers ${channel}.${method}: ${error.message}`, {
@@ -103,8 +129,10 @@ export class ChannelEndpoint {
   forgetOutstandingCalls(why: string): void {
     const forgotten = [...this.pending.values()];
     this.pending.clear();
-    for (const call of forgotten)
+    for (const call of forgotten) {
+      call.disarm?.();
       call.reject(new UnansweredCallError(`${call.channel}.${call.method}: ${why}`));
+    }
   }
 
   private takeId(): number {
@@ -135,6 +163,7 @@ export class ChannelEndpoint {
       return;
     }
     this.pending.delete(answer.id);
+    call.disarm?.();
     switch (answer.type) {
       case 'reply':
         call.resolve(answer.result);

@@ -1,3 +1,4 @@
+import type { CallLimits } from './CallLimits.ts';
 import type { ChannelEndpoint, MethodCallHandler } from './ChannelEndpoint.ts';
 import { moduleEndpoint } from './moduleEndpoint.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
@@ -18,8 +19,9 @@ export class MethodChannel {
     private readonly endpoint?: ChannelEndpoint,
   ) {}
 
-  invokeMethod(method: string, args: JsonValue = null): Promise<JsonValue> {
-    return this.link().invoke(this.name, method, args);
+  /** Waits for the answer for ever unless `limits` give it a deadline or an abort signal. */
+  invokeMethod(method: string, args: JsonValue = null, limits?: CallLimits): Promise<JsonValue> {
+    return this.link().invoke(this.name, method, args, limits);
   }
 
   /** Serves the host's calls on this channel; `null` makes them answer "not implemented". */

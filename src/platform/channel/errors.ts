@@ -52,3 +52,16 @@ export function isMissingPluginException(error: unknown): error is MissingPlugin
     (error as { name?: unknown } | null)?.name === 'MissingPluginException'
   );
 }
+
+/** The other side did not answer a call within the deadline its caller set; the call is given up. */
+export class HostCallTimeoutError extends Error {
+  override readonly name = 'HostCallTimeoutError';
+
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`${channel}.${method}: the host did not answer within ${timeoutMs} ms`);
+  }
+}

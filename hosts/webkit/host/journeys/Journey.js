@@ -46,7 +46,7 @@ const CHECK_TIMEOUT_MS = 60_000;
 
 /**
  * A run of named checks: each prints "PASS <name>" or "FAIL <name>: <why>",
- * and `finish` prints the closing line "N passed, M failed".
+ * and `finish` prints the closing line "N passed, M failed, K advice".
  */
 export class Journey {
   /** @param {(line: string) => void} print */
@@ -54,6 +54,8 @@ export class Journey {
     this.print = print;
     this.passed = 0;
     this.failed = 0;
+    /** Checks of a "should" that was missed: counted apart, never as failed. */
+    this.advice = 0;
   }
 
   /**
@@ -79,15 +81,16 @@ export class Journey {
     }
   }
 
-  /** Counts a verdict reached elsewhere (the conformance page's). @param {number} passed @param {number} failed */
-  add(passed, failed) {
+  /** Counts a verdict reached elsewhere (the conformance page's). @param {number} passed @param {number} failed @param {number} advice */
+  add(passed, failed, advice) {
     this.passed += passed;
     this.failed += failed;
+    this.advice += advice;
   }
 
   /** Prints the closing line; true when nothing failed. */
   finish() {
-    this.print(`${this.passed} passed, ${this.failed} failed`);
+    this.print(`${this.passed} passed, ${this.failed} failed, ${this.advice} advice`);
     return this.failed === 0 && this.passed > 0;
   }
 }

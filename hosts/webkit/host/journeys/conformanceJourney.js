@@ -1,7 +1,7 @@
 import { waitFor } from './Journey.js';
 
 const BACK_PROMPT = "waiting: press the host's back button";
-const VERDICT = /^(\d+) passed, (\d+) failed$/;
+const VERDICT = /^(\d+) passed, (\d+) failed, (\d+) advice$/;
 
 /**
  * Lets the conformance page check this host: presses back when the page asks
@@ -13,7 +13,7 @@ export async function runConformanceJourney(journey, { host, consoleLines, print
   let printed = 0;
   const echoPageReport = () => {
     for (const line of consoleLines.lines.slice(printed))
-      if (/^(PASS|FAIL) /.test(line)) print(`  page: ${line}`);
+      if (/^(PASS|FAIL|ADVICE) /.test(line)) print(`  page: ${line}`);
     printed = consoleLines.lines.length;
   };
   const verdict = waitFor(
@@ -36,7 +36,7 @@ export async function runConformanceJourney(journey, { host, consoleLines, print
   const first = await Promise.race([verdict.then(() => 'verdict'), prompt]);
   if (first === 'prompt') await host.pressBack();
   const line = await verdict;
-  const [, passed = '0', failed = '0'] = VERDICT.exec(line) ?? [];
+  const [, passed = '0', failed = '0', advice = '0'] = VERDICT.exec(line) ?? [];
   print(`  page: ${line}`);
-  journey.add(Number(passed), Number(failed));
+  journey.add(Number(passed), Number(failed), Number(advice));
 }
