@@ -104,22 +104,31 @@ describe('creating the pool', () => {
   });
 
   it.each([
-    { name: 'a missing script', script: '/no/such/isolateWorker.mjs', cause: 'Cannot find module' },
+    // Only the silent script waits out the start time-out; the others must fail for their own
+    // reason however slowly a loaded machine starts threads.
+    {
+      name: 'a missing script',
+      script: '/no/such/isolateWorker.mjs',
+      startTimeoutMs: 20_000,
+      cause: 'Cannot find module',
+    },
     {
       name: 'a script that throws as it loads',
       script: fixture('workerThatThrows.mjs'),
+      startTimeoutMs: 20_000,
       cause: 'this worker script fails as it loads',
     },
     {
       name: 'a script that never serves the functions',
       script: fixture('workerThatNeverServes.mjs'),
+      startTimeoutMs: 300,
       cause: 'not every worker answered within 300 ms',
     },
   ])(
     'does not retry a failed creation from $name, says why in one line, and every later call fails',
-    async ({ script, cause }) => {
+    async ({ script, startTimeoutMs, cause }) => {
       const Isolates = await freshIsolates({ kind: 'thread', scriptPath: script });
-      Isolates.startTimeoutMs = 300;
+      Isolates.startTimeoutMs = startTimeoutMs;
       const lines = captureLogLines();
       await expect(Isolates.initIsolates()).rejects.toThrow(/could not start 10 workers/);
       expect(lines).toEqual([
