@@ -1,186 +1,367 @@
 import http from 'node:http';
-import https from 'node:https';
-import type { Duplex } from 'node:stream';
-import { ConnectionTimeoutError, RedirectRefusedError } from './HttpClientError.ts';
+import net from 'node:net';
+import { Readable, pipeline, type Duplex } from 'node:stream';
+import tls from 'node:tls';
+import zlib from 'node:zlib';
+import { print } from '../print/print.ts';
+import {
+  ConnectionTimeoutError,
+  ResponseBodyError,
+  ResponseTooLargeError,
+} from './HttpClientError.ts';
 import type {
-  ConnectionPlan,
   Connections,
   HttpClientAdapter,
   PlatformHttpClient,
+  WireRequest,
+  WireResponse,
 } from './HttpClientAdapter.ts';
-import { carriesHeaders, type RequestOptions } from './options.ts';
-import { parseProxyRule } from './proxyRule.ts';
+import { parseProxyRule, type ProxyRoute } from './proxyRule.ts';
+import { streamedBodyBytes } from './streamedBodyBytes.ts';
 
-interface Timeouts {
-  readonly connectTimeout: number;
-  readonly receiveTimeout: number;
+/** As many as `fetch` follows. */
+const MAX_REDIRECTS = 20;
+
+/** One request of a chain of redirects. */
+interface Hop {
+  readonly url: URL;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Buffer | undefined;
 }
 
-type ConnectionCallback = (error: Error | null, socket: Duplex) => void;
+/** A hop's answer, and how to end its connection. */
+interface Answer {
+  readonly response: http.IncomingMessage;
+  /** A 101 answer, whose connection the server took for another protocol: it has no body here. */
+  readonly switched: boolean;
+  /** The time-out that ended the hop, if one did. */
+  fired(): ConnectionTimeoutError | undefined;
+  close(): void;
+}
 
 /**
- * Node gives the module its own sockets, so both time-outs are enforced on
- * them: `connectTimeout` from the socket's creation until it is connected
- * (TLS handshake included), `receiveTimeout` as the longest silence on a
- * connected socket (the wait for the first response byte, then the gap
- * between chunks). axios' own `timeout` is a single bound and is not used.
+ * Node gives the module its own sockets, made here for each request (none is
+ * kept alive), so both time-outs are enforced on them: `connectTimeout` from
+ * the start until the connection stands (TLS handshake and proxy tunnel
+ * included), `receiveTimeout` as the longest silence on a connected socket
+ * (reads and writes both count). An http request through a proxy goes to it
+ * in absolute form; an https one through a tunnel the proxy opens
+ * (CONNECT), so the proxy never sees it in the clear.
  *
- * Each request gets its own agents, so a fired time-out is known to belong
- * to that request; connections are not kept alive between requests.
- *
- * A redirect to another origin (scheme, host or port) of a request with
- * headers of its own is refused with `RedirectRefusedError`: Node's
- * redirect handling would carry all but a few of them along, and those few
- * only when the host name changes. Same-origin redirects are followed.
+ * Redirects are followed as `fetch` follows them (a 303, and a POST
+ * answered 301 or 302, turn into a GET without body); on a redirect to
+ * another origin the headers the request was given are not sent on, which
+ * one log line says. Bodies are unpacked here, and one that stops before
+ * its end fails.
  */
 export function createNodeConnections(adapter: HttpClientAdapter): Connections {
   let platformClient: PlatformHttpClient | undefined;
-  const platformClientOnce = (): PlatformHttpClient => {
+  const routeTo = (url: URL): ProxyRoute => {
     if (platformClient === undefined) {
       platformClient = { findProxy: undefined };
       adapter.onHttpClientCreate?.(platformClient);
     }
-    return platformClient;
+    const rule = platformClient.findProxy?.(url);
+    return rule === undefined ? { kind: 'direct' } : parseProxyRule(rule);
   };
 
   return {
-    plan(options: RequestOptions): ConnectionPlan {
-      const rule = platformClientOnce().findProxy?.(new URL(options.uri));
-      const route = rule === undefined ? { kind: 'direct' as const } : parseProxyRule(rule);
-      let fired: ConnectionTimeoutError | undefined;
-      let refused: RedirectRefusedError | undefined;
-      const onTimeout = (error: ConnectionTimeoutError) => (fired ??= error);
-      return {
-        axiosConfig: {
-          adapter: 'http',
-          ...(carriesHeaders(options) && {
-            beforeRedirect: (next, response, previous) => {
-              const target = new URL(String(next['href']));
-              if (target.origin === new URL(previous.url).origin) return;
-              refused = RedirectRefusedError.toOtherOrigin(response.statusCode, target.origin);
-              throw refused;
-            },
-          }),
-          // Without a rule the request goes straight to its server; axios would
-          // otherwise read proxies from the environment.
-          proxy:
-            route.kind === 'direct'
-              ? false
-              : { protocol: 'http', host: route.host, port: route.port },
-          httpAgent: new TimedHttpAgent(options, onTimeout),
-          // Certificates are verified by Node's rules: nothing here relaxes them.
-          httpsAgent: new TimedHttpsAgent(options, onTimeout),
-        },
-        firedTimeout: () => fired,
-        refusedRedirect: () => refused,
-      };
+    async send(request: WireRequest): Promise<WireResponse> {
+      let hop = await firstHop(request);
+      for (let redirects = 0; ; redirects += 1) {
+        const answer = await exchange(hop, routeTo(hop.url), request);
+        const next = redirectedHop(hop, answer.response, request);
+        if (next === undefined) return received(answer, hop, request);
+        answer.close();
+        if (redirects === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
+        hop = next;
+      }
     },
   };
 }
 
-class TimedHttpAgent extends http.Agent {
-  constructor(
-    private readonly timeouts: Timeouts,
-    private readonly onTimeout: (error: ConnectionTimeoutError) => void,
-  ) {
-    super({ keepAlive: false });
-    failUnaskedUpgrades(this);
-  }
-
-  override createConnection(
-    options: http.ClientRequestArgs,
-    callback?: ConnectionCallback,
-  ): Duplex | null | undefined {
-    const socket = super.createConnection(options, callback);
-    if (socket) watchSocket(socket, 'connect', options, this.timeouts, this.onTimeout);
-    return socket;
-  }
+async function firstHop(request: WireRequest): Promise<Hop> {
+  const { bytes, contentType } = await bodyBytes(request.body);
+  const headers: Record<string, string> = { ...request.headers };
+  const has = (name: string) => Object.keys(headers).some((key) => key.toLowerCase() === name);
+  if (contentType !== undefined && !has('content-type')) headers['content-type'] = contentType;
+  if (!has('accept-encoding')) headers['accept-encoding'] = 'gzip, deflate, br';
+  return { url: new URL(request.url), method: request.method, headers, body: bytes };
 }
 
-class TimedHttpsAgent extends https.Agent {
-  constructor(
-    private readonly timeouts: Timeouts,
-    private readonly onTimeout: (error: ConnectionTimeoutError) => void,
-  ) {
-    super({ keepAlive: false });
-    failUnaskedUpgrades(this);
+/** The request body as bytes: text and bytes as they are, anything else as `fetch` would encode it. */
+async function bodyBytes(data: unknown): Promise<{ bytes?: Buffer; contentType?: string }> {
+  if (data === undefined || data === null) return {};
+  if (typeof data === 'string') return { bytes: Buffer.from(data) };
+  if (data instanceof ArrayBuffer) return { bytes: Buffer.from(data) };
+  if (ArrayBuffer.isView(data)) {
+    return { bytes: Buffer.from(data.buffer, data.byteOffset, data.byteLength) };
   }
-
-  override createConnection(
-    options: https.RequestOptions,
-    callback?: ConnectionCallback,
-  ): Duplex | null | undefined {
-    const socket = super.createConnection(options, callback);
-    if (socket) watchSocket(socket, 'secureConnect', options, this.timeouts, this.onTimeout);
-    return socket;
-  }
+  const encoded = new Response(data as BodyInit);
+  const bytes = Buffer.from(await encoded.arrayBuffer());
+  const contentType = encoded.headers.get('content-type');
+  return contentType === null ? { bytes } : { bytes, contentType };
 }
 
-/**
- * Node hands a 101 (Switching Protocols) answer only to "upgrade" listeners
- * and, with none, drops the socket without a word: the request would never
- * settle. No request here asks for an upgrade, so such an answer fails it.
- */
-function failUnaskedUpgrades(agent: http.Agent): void {
-  const internals = agent as unknown as {
-    addRequest(request: http.ClientRequest, ...rest: unknown[]): void;
+function exchange(hop: Hop, route: ProxyRoute, timeouts: WireRequest): Promise<Answer> {
+  const { url } = hop;
+  const secure = url.protocol === 'https:';
+  const target = {
+    host: url.hostname.replace(/^\[|\]$/g, ''),
+    port: Number(url.port) || (secure ? 443 : 80),
   };
-  const addRequest = internals.addRequest.bind(agent);
-  internals.addRequest = (request, ...rest) => {
-    request.once('upgrade', (response: http.IncomingMessage, socket: Duplex) => {
-      socket.destroy();
-      request.emit(
-        'error',
-        new Error(
-          `the server switched protocols (HTTP ${response.statusCode ?? 101}), which the request did not ask for`,
-        ),
-      );
-    });
-    addRequest(request, ...rest);
-  };
-}
-
-function watchSocket(
-  socket: Duplex,
-  connectedEvent: 'connect' | 'secureConnect',
-  connectionOptions: object,
-  { connectTimeout, receiveTimeout }: Timeouts,
-  onTimeout: (error: ConnectionTimeoutError) => void,
-): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const viaProxy = route.kind === 'proxy';
+  const tunnel = new AbortController();
+  let fired: ConnectionTimeoutError | undefined;
   const fail = (error: ConnectionTimeoutError) => {
-    onTimeout(error);
-    socket.destroy(error);
+    fired ??= error;
+    tunnel.abort(error);
+    request.destroy(error);
   };
-  const stop = () => clearTimeout(timer);
-
-  const restartReceiveTimer = () => {
-    stop();
+  const connectTo = viaProxy && !secure ? route : target;
+  const connectTimer =
+    timeouts.connectTimeout > 0
+      ? setTimeout(
+          () =>
+            fail(
+              ConnectionTimeoutError.connect(
+                timeouts.connectTimeout,
+                `${connectTo.host}:${connectTo.port}`,
+              ),
+            ),
+          timeouts.connectTimeout,
+        )
+      : undefined;
+  const connected = (socket: net.Socket) => {
+    clearTimeout(connectTimer);
+    const { receiveTimeout } = timeouts;
     if (receiveTimeout > 0) {
-      timer = setTimeout(
-        () => fail(ConnectionTimeoutError.receive(receiveTimeout, 'response data')),
-        receiveTimeout,
+      socket.setTimeout(receiveTimeout, () =>
+        fail(ConnectionTimeoutError.receive(receiveTimeout, 'response data')),
       );
     }
   };
-  const onConnected = () => {
-    restartReceiveTimer();
-    socket.on('data', restartReceiveTimer);
-    // The wait for an answer starts when the request has gone out, so writes count as activity too.
-    const write = socket.write.bind(socket) as (...args: unknown[]) => boolean;
-    socket.write = ((...args: unknown[]) => {
-      restartReceiveTimer();
-      return write(...args);
-    }) as typeof socket.write;
-  };
 
-  if (connectTimeout > 0) {
-    const { host, port } = connectionOptions as { host?: string; port?: number | string };
-    timer = setTimeout(
-      () => fail(ConnectionTimeoutError.connect(connectTimeout, `${host ?? '?'}:${port ?? '?'}`)),
-      connectTimeout,
-    );
+  const request = http.request({
+    ...connectTo,
+    method: hop.method,
+    // In absolute form through a proxy; the Host header names the server in every case.
+    path: viaProxy && !secure ? url.href : `${url.pathname}${url.search}`,
+    headers: {
+      ...hop.headers,
+      host: url.host,
+      ...(hop.body === undefined ? {} : { 'content-length': String(hop.body.byteLength) }),
+    },
+    createConnection: (_options, done: (error: Error | null, socket: Duplex) => void) => {
+      if (!secure) {
+        const socket = net.connect(connectTo);
+        socket.once('connect', () => connected(socket));
+        return socket;
+      }
+      if (!viaProxy) return securedOver(undefined, target, connected);
+      openTunnel(route, target, tunnel.signal).then(
+        (socket) => done(null, securedOver(socket, target, connected)),
+        (error: Error) => done(error, undefined as never),
+      );
+      return undefined;
+    },
+  });
+  request.once('close', () => clearTimeout(connectTimer));
+  request.end(hop.body);
+
+  return new Promise<Answer>((resolve, reject) => {
+    const answered = (response: http.IncomingMessage, switched: boolean) => {
+      // Errors reach the body's reader; one that ends a connection nobody reads must not go unheard.
+      response.on('error', () => undefined);
+      resolve({ response, switched, fired: () => fired, close: () => request.destroy() });
+    };
+    request.once('response', (response) => answered(response, false));
+    request.once('upgrade', (response, socket) => {
+      socket.destroy();
+      answered(response, true);
+    });
+    request.on('error', (error) => reject(fired ?? error));
+  });
+}
+
+/** A TLS connection to `target`, directly or over a tunnel; certificates are checked by Node's rules. */
+function securedOver(
+  socket: Duplex | undefined,
+  target: { host: string; port: number },
+  connected: (socket: net.Socket) => void,
+): tls.TLSSocket {
+  const secured = tls.connect({
+    ...target,
+    ...(socket === undefined ? {} : { socket }),
+    // An IP address is no server name.
+    ...(net.isIP(target.host) === 0 ? { servername: target.host } : {}),
+  });
+  secured.once('secureConnect', () => connected(secured));
+  return secured;
+}
+
+/** Asks an HTTP proxy for a tunnel to `target`; resolves with the tunnel's socket. */
+function openTunnel(
+  route: ProxyRoute & { kind: 'proxy' },
+  target: { host: string; port: number },
+  signal: AbortSignal,
+): Promise<Duplex> {
+  const authority = `${net.isIPv6(target.host) ? `[${target.host}]` : target.host}:${target.port}`;
+  return new Promise((resolve, reject) => {
+    const connect = http.request({
+      host: route.host,
+      port: route.port,
+      method: 'CONNECT',
+      path: authority,
+      headers: { host: authority },
+      signal,
+    });
+    connect.once('connect', (response, socket) => {
+      if (response.statusCode === 200) return resolve(socket);
+      socket.destroy();
+      reject(
+        new Error(
+          `the proxy ${route.host}:${route.port} opened no tunnel to ${authority} (HTTP ${response.statusCode ?? '?'})`,
+        ),
+      );
+    });
+    connect.once('response', (response) => {
+      response.resume();
+      reject(
+        new Error(
+          `the proxy ${route.host}:${route.port} opened no tunnel to ${authority} (HTTP ${response.statusCode ?? '?'})`,
+        ),
+      );
+    });
+    connect.on('error', reject);
+    connect.end();
+  });
+}
+
+/** The hop a redirect leads to, or undefined when `response` is no redirect to follow. */
+function redirectedHop(
+  hop: Hop,
+  response: http.IncomingMessage,
+  request: WireRequest,
+): Hop | undefined {
+  const status = response.statusCode ?? 0;
+  const location = response.headers.location;
+  if (![301, 302, 303, 307, 308].includes(status) || location === undefined) return undefined;
+  const url = new URL(location, hop.url);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`a redirect leads to a ${url.protocol} URL, which cannot be requested`);
   }
-  socket.once(connectedEvent, onConnected);
-  socket.once('close', stop);
+  url.hash = '';
+  const asGet =
+    (status === 303 && !/^(get|head)$/i.test(hop.method)) ||
+    ((status === 301 || status === 302) && /^post$/i.test(hop.method));
+  let headers = hop.headers;
+  if (asGet) headers = without(headers, (name) => BODY_HEADERS.has(name));
+  if (url.origin !== hop.url.origin) {
+    const given = Object.keys(headers).filter((name) =>
+      request.givenHeaderNames.has(name.toLowerCase()),
+    );
+    if (given.length > 0) {
+      print(
+        `HttpClient: a redirect leads to another origin (${url.origin}); the request's own headers are not sent there: ${given.join(', ')}`,
+      );
+      headers = without(headers, (name) => request.givenHeaderNames.has(name));
+    }
+  }
+  return {
+    url,
+    method: asGet ? 'GET' : hop.method,
+    headers,
+    body: asGet ? undefined : hop.body,
+  };
+}
+
+/** Headers that describe a body, dropped with it. */
+const BODY_HEADERS = new Set([
+  'content-encoding',
+  'content-language',
+  'content-location',
+  'content-type',
+]);
+
+function without(
+  headers: Readonly<Record<string, string>>,
+  dropped: (lowerCaseName: string) => boolean,
+): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !dropped(name.toLowerCase())),
+  );
+}
+
+async function received(answer: Answer, hop: Hop, request: WireRequest): Promise<WireResponse> {
+  const { response } = answer;
+  const status = response.statusCode ?? 0;
+  let body: Uint8Array = new Uint8Array();
+  if (!answer.switched) {
+    try {
+      body = await streamedBodyBytes(
+        unpackedChunks(response, hop.method === 'HEAD' || status === 204 || status === 304),
+        request.maxResponseBytes,
+      );
+    } catch (error) {
+      answer.close();
+      const timeout = answer.fired();
+      if (timeout !== undefined) throw timeout;
+      throw error instanceof ResponseTooLargeError ? error : new ResponseBodyError(error);
+    }
+  }
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return { status, statusText: response.statusMessage ?? '', headers, body };
+}
+
+/** The body's bytes, unpacked as its Content-Encoding says (one it does not know stays as it came). */
+function unpackedChunks(
+  response: http.IncomingMessage,
+  bodiless: boolean,
+): AsyncIterable<Uint8Array> {
+  const encoding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
+  const unpacker = UNPACKERS[encoding];
+  return bodiless || unpacker === undefined ? response : unpacked(response, unpacker);
+}
+
+type Unpacker = (
+  firstChunk: Buffer,
+) => zlib.Gunzip | zlib.Inflate | zlib.InflateRaw | zlib.BrotliDecompress;
+
+const UNPACKERS: Readonly<Record<string, Unpacker>> = {
+  gzip: () => zlib.createGunzip(),
+  'x-gzip': () => zlib.createGunzip(),
+  // Servers send deflate with and without its zlib wrapper; the first two bytes tell which.
+  deflate: (first) =>
+    first.length >= 2 && (first[0]! & 0x0f) === 8 && ((first[0]! << 8) | first[1]!) % 31 === 0
+      ? zlib.createInflate()
+      : zlib.createInflateRaw(),
+  br: () => zlib.createBrotliDecompress(),
+};
+
+/** Node's unpackers fail a stream that stops before its end (no final block or trailer). */
+async function* unpacked(
+  response: http.IncomingMessage,
+  unpacker: Unpacker,
+): AsyncGenerator<Uint8Array> {
+  const chunks = response[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  const first = await chunks.next();
+  // An empty body has nothing to unpack.
+  if (first.done === true) return;
+  const output = unpacker(first.value);
+  const input = Readable.from(
+    (async function* () {
+      yield first.value;
+      for (let next = await chunks.next(); next.done !== true; next = await chunks.next()) {
+        yield next.value;
+      }
+    })(),
+  );
+  // Its failure ends `output` with the same error, which the loop below meets.
+  pipeline(input, output, () => undefined);
+  for await (const chunk of output) yield chunk as Buffer;
 }
