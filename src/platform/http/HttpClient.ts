@@ -273,12 +273,14 @@ function sendableHeaders(headers: Readonly<Record<string, JsonValue>>): Record<s
   if (owned.length > 0) {
     print(`HttpClient: headers the connection sets itself are not sent: ${owned.join(', ')}`);
   }
-  const texts: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === null || value === undefined || owned.includes(name.trim())) continue;
-    texts[name.trim()] = headerValueText(value);
-  }
-  return texts;
+  // fromEntries defines own entries, so a header named "__proto__" stays a header.
+  return Object.fromEntries(
+    Object.entries(headers)
+      .filter(
+        ([name, value]) => value !== null && value !== undefined && !owned.includes(name.trim()),
+      )
+      .map(([name, value]) => [name.trim(), headerValueText(value)]),
+  );
 }
 
 function requirePositiveInteger(name: string, value: number): number {

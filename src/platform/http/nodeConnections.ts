@@ -120,27 +120,21 @@ function exchange(hop: Hop, route: ProxyRoute, timeouts: WireRequest): Promise<A
     request.destroy(error);
   };
   const connectTo = viaProxy && !secure ? route : target;
+  const { connectTimeout, receiveTimeout } = timeouts;
+  const address = `${connectTo.host}:${connectTo.port}`;
   const connectTimer =
-    timeouts.connectTimeout > 0
+    connectTimeout > 0
       ? setTimeout(
-          () =>
-            fail(
-              ConnectionTimeoutError.connect(
-                timeouts.connectTimeout,
-                `${connectTo.host}:${connectTo.port}`,
-              ),
-            ),
-          timeouts.connectTimeout,
+          () => fail(ConnectionTimeoutError.connect(connectTimeout, address)),
+          connectTimeout,
         )
       : undefined;
   const connected = (socket: net.Socket) => {
     clearTimeout(connectTimer);
-    const { receiveTimeout } = timeouts;
-    if (receiveTimeout > 0) {
-      socket.setTimeout(receiveTimeout, () =>
-        fail(ConnectionTimeoutError.receive(receiveTimeout, 'response data')),
-      );
-    }
+    if (receiveTimeout <= 0) return;
+    socket.setTimeout(receiveTimeout, () =>
+      fail(ConnectionTimeoutError.receive(receiveTimeout, 'response data')),
+    );
   };
 
   const request = http.request({
@@ -217,20 +211,14 @@ function openTunnel(
       headers: { host: authority },
       signal,
     });
+    // Node hands every answer to CONNECT to this listener, whatever its status.
     connect.once('connect', (response, socket) => {
       if (response.statusCode === 200) return resolve(socket);
       socket.destroy();
+      const status = `HTTP ${response.statusCode ?? '?'}`;
       reject(
         new Error(
-          `the proxy ${route.host}:${route.port} opened no tunnel to ${authority} (HTTP ${response.statusCode ?? '?'})`,
-        ),
-      );
-    });
-    connect.once('response', (response) => {
-      response.resume();
-      reject(
-        new Error(
-          `the proxy ${route.host}:${route.port} opened no tunnel to ${authority} (HTTP ${response.statusCode ?? '?'})`,
+          `the proxy ${route.host}:${route.port} opened no tunnel to ${authority} (${status})`,
         ),
       );
     });
