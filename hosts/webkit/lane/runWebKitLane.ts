@@ -65,7 +65,13 @@ async function main(): Promise<number> {
   const scratch = mkdtempSync(join(tmpdir(), 'dorv-webkit-lane-'));
   const bodyFile = join(scratch, 'accounts.json');
   writeFileSync(bodyFile, JSON.stringify(body));
-  const server = await startBackend(jsonAnswer(body));
+  const answer = jsonAnswer(body);
+  // Under redirect/ every path is sent on to the same path without it.
+  const server = await startBackend((request, response) => {
+    const url = request.url ?? '/';
+    if (!url.startsWith('/redirect/')) return answer(request, response);
+    response.writeHead(302, { location: url.slice('/redirect'.length) }).end();
+  });
   const moduleArgs = [
     '--base-url',
     server.url,

@@ -183,12 +183,14 @@ async function callOn(
   { onEvent, transfer = [] }: RunOptions = {},
 ): Promise<unknown> {
   const { port1, port2 } = new MessageChannel();
-  const answer = answerOn(port1, onEvent);
+  const listening = new AbortController();
+  const answer = answerOn(port1, onEvent, listening.signal);
   try {
     const envelope: CallEnvelope = { argument, port: port2 };
     await pool.exec(name, [envelope], { transfer: [port2, ...transfer] });
     return await answer;
   } finally {
+    listening.abort();
     port1.close();
   }
 }

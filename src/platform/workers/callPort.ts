@@ -27,28 +27,38 @@ type PortMessage =
 /**
  * The caller's side: resolves with the result sent on `port`, hands each
  * event to `onEvent` first, and fails with `LostResultError` when a message
- * cannot be read. The caller closes the port once the call has settled.
+ * cannot be read. Once the call has settled, the caller ends `listening`
+ * and closes the port, so that nothing of the call stays behind.
  */
 export function answerOn(
   port: MessagePort,
   onEvent: ((payload: unknown) => void) | undefined,
+  listening: AbortSignal,
 ): Promise<unknown> {
   const answer = new Promise<unknown>((resolve, reject) => {
-    port.addEventListener('message', (event: MessageEvent<PortMessage>) => {
-      if (event.data.kind === 'result') resolve(event.data.result);
-      else onEvent?.(event.data.payload);
-    });
-    port.addEventListener('messageerror', (event: MessageEvent) => {
-      // Node hands over why; a browser does not say.
-      const cause: unknown = event.data;
-      reject(
-        new LostResultError(
-          cause instanceof Error
-            ? `its message could not be read: ${cause.message}`
-            : 'the browser could not read the message it sent',
-        ),
-      );
-    });
+    port.addEventListener(
+      'message',
+      (event: MessageEvent<PortMessage>) => {
+        if (event.data.kind === 'result') resolve(event.data.result);
+        else onEvent?.(event.data.payload);
+      },
+      { signal: listening },
+    );
+    port.addEventListener(
+      'messageerror',
+      (event: MessageEvent) => {
+        // Node hands over why; a browser does not say.
+        const cause: unknown = event.data;
+        reject(
+          new LostResultError(
+            cause instanceof Error
+              ? `its message could not be read: ${cause.message}`
+              : 'the browser could not read the message it sent',
+          ),
+        );
+      },
+      { signal: listening },
+    );
   });
   port.start();
   // A call that fails otherwise does not wait for this; its loss then fails nothing more.
