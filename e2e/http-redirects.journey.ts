@@ -1,30 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { JsonValue } from '../src/platform/json/JsonValue.ts';
-import { expect, test, type PageHost } from './fixtures/hostFixture.ts';
-import {
-  jsonAnswer,
-  RESULT,
-  serveNetworkGroup,
-  startBackend,
-  tapMivo,
-} from './fixtures/restBackend.ts';
-import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/hostFixture.ts';
+import { jsonAnswer, RESULT, sampleCallUnder, startBackend } from './fixtures/restBackend.ts';
 
 const SECRET = 'Bearer journey-secret-42';
 const CALL = 'app-web/userAccount/getMoreAccount';
-
-/** Opens the sample with the host's base URL and headers, taps "mivo" and gives the outcome line. */
-async function sampleCall(
-  page: Page,
-  pageHost: PageHost,
-  baseUrl: string,
-  headers: Record<string, JsonValue>,
-): Promise<string> {
-  serveNetworkGroup(pageHost, baseUrl, headers);
-  await pageHost.open();
-  await expect(pageHost.showPage('native-sample', '/samples/main')).resolves.toBe(true);
-  return tapMivo(page, pageHost);
-}
 
 /** Sends every request not yet under /moved/ to `target` + /moved/ + its path. */
 function redirectTo(target: () => string) {
@@ -43,7 +22,7 @@ test('a REST call with host headers follows a redirect within its origin with ev
   const backend = await startBackend(redirectTo(() => own));
   own = backend.url;
   try {
-    const outcome = await sampleCall(page, pageHost, backend.url, {
+    const outcome = await sampleCallUnder(page, pageHost, backend.url, {
       Authorization: SECRET,
       'x-app': 'demo',
     });
@@ -63,7 +42,7 @@ test('a host that forwards its connection headers gets its calls through, with o
 }) => {
   const backend = await startBackend(jsonAnswer({ status: true }));
   try {
-    const outcome = await sampleCall(page, pageHost, backend.url, {
+    const outcome = await sampleCallUnder(page, pageHost, backend.url, {
       Connection: 'keep-alive',
       'Keep-Alive': 'timeout=5',
       'x-kept': 'yes',
@@ -83,7 +62,7 @@ test('a relative base URL resolves against the module page on http', async ({ pa
   const backend = await startBackend(jsonAnswer({ status: true }));
   try {
     // Scheme-relative: the backend, on the page's scheme.
-    const outcome = await sampleCall(page, pageHost, backend.url.replace(/^http:/, ''), {});
+    const outcome = await sampleCallUnder(page, pageHost, backend.url.replace(/^http:/, ''), {});
 
     expect(outcome).toMatch(new RegExp(`^${RESULT}`));
     expect(backend.seen.map(({ url }) => url)).toContain(`/${CALL}`);
@@ -98,7 +77,7 @@ test('a path-absolute base URL goes to the module page’s own server', async ({
   pageHost,
   baseURL,
 }) => {
-  await sampleCall(page, pageHost, '/api/', {});
+  await sampleCallUnder(page, pageHost, '/api/', {});
 
   expect(pageHost.lines).toContain(`uri: ${baseURL}/api/${CALL}`);
 });

@@ -1,7 +1,6 @@
-import { createServer, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { startSilentTcpServer } from '../src/platform/http/testing/localServers.ts';
 import { expect, test } from './fixtures/hostFixture.ts';
 
 /**
@@ -25,25 +24,6 @@ async function httpClientScript(): Promise<string> {
   return `${chunk?.code ?? ''}; window.__HttpClient = __dorvHttp.HttpClient;`;
 }
 
-/** A server on 127.0.0.1 that takes connections and never answers. */
-async function startSilentServer() {
-  const sockets = new Set<Socket>();
-  const server = createServer((socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 for (const { name, timeouts, outcome } of [
   {
     name: 'a receive time-out alone',
@@ -58,7 +38,7 @@ for (const { name, timeouts, outcome } of [
   },
 ])
   test(`in the browser, ${name} ends the wait for a silent server`, async ({ page, pageHost }) => {
-    const server = await startSilentServer();
+    const server = await startSilentTcpServer();
     try {
       await pageHost.open();
       await page.evaluate(await httpClientScript());
@@ -71,7 +51,7 @@ for (const { name, timeouts, outcome } of [
             (error: { type: string; message: string }) => `${error.type}: ${error.message}`,
           );
         },
-        { url: server.url, timeouts },
+        { url: `http://127.0.0.1:${server.port}`, timeouts },
       );
 
       expect(ended).toMatch(outcome);

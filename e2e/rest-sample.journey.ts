@@ -2,6 +2,7 @@ import { expect, test } from './fixtures/hostFixture.ts';
 import {
   jsonAnswer,
   RESULT,
+  sampleCallUnder,
   serveNetworkGroup,
   startBackend,
   tapMivo,
@@ -76,11 +77,12 @@ test('a REST call with host headers follows a redirect to another origin, which 
     response.end();
   });
   try {
-    serveNetworkGroup(pageHost, backend.url, { Authorization: SECRET, 'x-app': 'demo' });
-    await pageHost.open();
-    await expect(pageHost.showPage('native-sample', '/samples/main')).resolves.toBe(true);
+    const outcome = await sampleCallUnder(page, pageHost, backend.url, {
+      Authorization: SECRET,
+      'x-app': 'demo',
+    });
 
-    expect(await tapMivo(page, pageHost)).toMatch(new RegExp(`^${RESULT}`));
+    expect(outcome).toMatch(new RegExp(`^${RESULT}`));
 
     expect(backend.seen.map(({ url }) => url)).toContain('/app-web/userAccount/getMoreAccount');
     const arrived = elsewhere.seen.find(({ url }) => url === '/app-web/userAccount/getMoreAccount');
