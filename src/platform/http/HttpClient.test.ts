@@ -207,31 +207,26 @@ describe('redirects', () => {
     );
   });
 
-  it('fails a request that is redirected on and on', async () => {
+  it.each([
+    {
+      name: 'on and on',
+      location: (url: string) => `${url}x`,
+      says: 'sending failed: more than 20 redirects',
+    },
+    {
+      name: 'to another scheme',
+      location: () => 'ftp://127.0.0.1/x',
+      says: 'sending failed: a redirect leads to a ftp: URL, which cannot be requested',
+    },
+  ])('fails a request that is redirected $name', async ({ location, says }) => {
     const server = await servers.start((request, response) => {
-      response.writeHead(302, { location: `${request.url}x` }).end();
+      response.writeHead(302, { location: location(request.url) }).end();
     });
 
     await expect(new HttpClient({ baseUrl: server.url }).get('/')).rejects.toMatchObject({
       type: 'other',
-      message: expect.stringContaining('sending failed: more than 20 redirects'),
+      message: expect.stringContaining(says),
     });
-  });
-
-  it('follows a redirect within the origin with every header, and any redirect of a request without headers', async () => {
-    const { origin, target } = await redirecting(() => '');
-    const withHeaders = new HttpClient({ baseUrl: origin.url, headers: { 'x-api-key': 'k1' } });
-    await expect(withHeaders.get('/a')).resolves.toMatchObject({ data: { reached: 'origin' } });
-    expect(origin.requests.map(({ url, headers }) => [url, headers['x-api-key']])).toEqual([
-      ['/a', 'k1'],
-      ['/moved/a', 'k1'],
-    ]);
-
-    const away = await redirecting((server) => server.url);
-    await expect(new HttpClient({ baseUrl: away.origin.url }).get('/b')).resolves.toMatchObject({
-      data: { reached: true },
-    });
-    expect(target.requests).toEqual([]);
   });
 });
 

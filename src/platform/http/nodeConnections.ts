@@ -71,7 +71,13 @@ export function createNodeConnections(adapter: HttpClientAdapter): Connections {
       let hop = await firstHop(request);
       for (let redirects = 0; ; redirects += 1) {
         const answer = await exchange(hop, routeTo(hop.url), request);
-        const next = redirectedHop(hop, answer.response, request);
+        let next: Hop | undefined;
+        try {
+          next = redirectedHop(hop, answer.response, request);
+        } catch (error) {
+          answer.close();
+          throw error;
+        }
         if (next === undefined) return received(answer, hop, request);
         answer.close();
         if (redirects === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
