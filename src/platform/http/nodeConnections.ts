@@ -1,9 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
-import { Readable, pipeline, type Duplex } from 'node:stream';
+import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
-import zlib from 'node:zlib';
-import { print } from '../print/print.ts';
 import {
   ConnectionTimeoutError,
   ResponseBodyError,
@@ -17,18 +15,9 @@ import type {
   WireResponse,
 } from './HttpClientAdapter.ts';
 import { parseProxyRule, type ProxyRoute } from './proxyRule.ts';
+import { MAX_REDIRECTS, redirectedHop, type Hop } from './nodeRedirects.ts';
 import { streamedBodyBytes } from './streamedBodyBytes.ts';
-
-/** As many as `fetch` follows. */
-const MAX_REDIRECTS = 20;
-
-/** One request of a chain of redirects. */
-interface Hop {
-  readonly url: URL;
-  readonly method: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: Buffer | undefined;
-}
+import { unpackedChunks } from './unpackedBody.ts';
 
 /** A hop's answer, and how to end its connection. */
 interface Answer {
@@ -49,11 +38,8 @@ interface Answer {
  * in absolute form; an https one through a tunnel the proxy opens
  * (CONNECT), so the proxy never sees it in the clear.
  *
- * Redirects are followed as `fetch` follows them (a 303, and a POST
- * answered 301 or 302, turn into a GET without body); on a redirect to
- * another origin the headers the request was given are not sent on, which
- * one log line says. Bodies are unpacked here, and one that stops before
- * its end fails.
+ * Redirects are followed here (see `redirectedHop`), and bodies unpacked
+ * (see `unpackedChunks`).
  */
 export function createNodeConnections(adapter: HttpClientAdapter): Connections {
   let platformClient: PlatformHttpClient | undefined;
@@ -96,14 +82,9 @@ async function firstHop(request: WireRequest): Promise<Hop> {
   return { url: new URL(request.url), method: request.method, headers, body: bytes };
 }
 
-/** The request body as bytes: text and bytes as they are, anything else as `fetch` would encode it. */
+/** The request body as bytes, with the content type `fetch` gives it (used where axios set none). */
 async function bodyBytes(data: unknown): Promise<{ bytes?: Buffer; contentType?: string }> {
   if (data === undefined || data === null) return {};
-  if (typeof data === 'string') return { bytes: Buffer.from(data) };
-  if (data instanceof ArrayBuffer) return { bytes: Buffer.from(data) };
-  if (ArrayBuffer.isView(data)) {
-    return { bytes: Buffer.from(data.buffer, data.byteOffset, data.byteLength) };
-  }
   const encoded = new Response(data as BodyInit);
   const bytes = Buffer.from(await encoded.arrayBuffer());
   const contentType = encoded.headers.get('content-type');
@@ -233,61 +214,6 @@ function openTunnel(
   });
 }
 
-/** The hop a redirect leads to, or undefined when `response` is no redirect to follow. */
-function redirectedHop(
-  hop: Hop,
-  response: http.IncomingMessage,
-  request: WireRequest,
-): Hop | undefined {
-  const status = response.statusCode ?? 0;
-  const location = response.headers.location;
-  if (![301, 302, 303, 307, 308].includes(status) || location === undefined) return undefined;
-  const url = new URL(location, hop.url);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`a redirect leads to a ${url.protocol} URL, which cannot be requested`);
-  }
-  url.hash = '';
-  const asGet =
-    (status === 303 && !/^(get|head)$/i.test(hop.method)) ||
-    ((status === 301 || status === 302) && /^post$/i.test(hop.method));
-  let headers = hop.headers;
-  if (asGet) headers = without(headers, (name) => BODY_HEADERS.has(name));
-  if (url.origin !== hop.url.origin) {
-    const given = Object.keys(headers).filter((name) =>
-      request.givenHeaderNames.has(name.toLowerCase()),
-    );
-    if (given.length > 0) {
-      print(
-        `HttpClient: a redirect leads to another origin (${url.origin}); the request's own headers are not sent there: ${given.join(', ')}`,
-      );
-      headers = without(headers, (name) => request.givenHeaderNames.has(name));
-    }
-  }
-  return {
-    url,
-    method: asGet ? 'GET' : hop.method,
-    headers,
-    body: asGet ? undefined : hop.body,
-  };
-}
-
-/** Headers that describe a body, dropped with it. */
-const BODY_HEADERS = new Set([
-  'content-encoding',
-  'content-language',
-  'content-location',
-  'content-type',
-]);
-
-function without(
-  headers: Readonly<Record<string, string>>,
-  dropped: (lowerCaseName: string) => boolean,
-): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(headers).filter(([name]) => !dropped(name.toLowerCase())),
-  );
-}
-
 async function received(answer: Answer, hop: Hop, request: WireRequest): Promise<WireResponse> {
   const { response } = answer;
   const status = response.statusCode ?? 0;
@@ -310,52 +236,4 @@ async function received(answer: Answer, hop: Hop, request: WireRequest): Promise
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return { status, statusText: response.statusMessage ?? '', headers, body };
-}
-
-/** The body's bytes, unpacked as its Content-Encoding says (one it does not know stays as it came). */
-function unpackedChunks(
-  response: http.IncomingMessage,
-  bodiless: boolean,
-): AsyncIterable<Uint8Array> {
-  const encoding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
-  const unpacker = UNPACKERS[encoding];
-  return bodiless || unpacker === undefined ? response : unpacked(response, unpacker);
-}
-
-type Unpacker = (
-  firstChunk: Buffer,
-) => zlib.Gunzip | zlib.Inflate | zlib.InflateRaw | zlib.BrotliDecompress;
-
-const UNPACKERS: Readonly<Record<string, Unpacker>> = {
-  gzip: () => zlib.createGunzip(),
-  'x-gzip': () => zlib.createGunzip(),
-  // Servers send deflate with and without its zlib wrapper; the first two bytes tell which.
-  deflate: (first) =>
-    first.length >= 2 && (first[0]! & 0x0f) === 8 && ((first[0]! << 8) | first[1]!) % 31 === 0
-      ? zlib.createInflate()
-      : zlib.createInflateRaw(),
-  br: () => zlib.createBrotliDecompress(),
-};
-
-/** Node's unpackers fail a stream that stops before its end (no final block or trailer). */
-async function* unpacked(
-  response: http.IncomingMessage,
-  unpacker: Unpacker,
-): AsyncGenerator<Uint8Array> {
-  const chunks = response[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
-  const first = await chunks.next();
-  // An empty body has nothing to unpack.
-  if (first.done === true) return;
-  const output = unpacker(first.value);
-  const input = Readable.from(
-    (async function* () {
-      yield first.value;
-      for (let next = await chunks.next(); next.done !== true; next = await chunks.next()) {
-        yield next.value;
-      }
-    })(),
-  );
-  // Its failure ends `output` with the same error, which the loop below meets.
-  pipeline(input, output, () => undefined);
-  for await (const chunk of output) yield chunk as Buffer;
 }
