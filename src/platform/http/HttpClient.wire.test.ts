@@ -117,7 +117,7 @@ describe.each(runtimes)('on the $runtime connections', ({ runtime, connections }
           type: 'badResponse',
           says: 'the server answered with HTTP status 101 Switching Protocols',
         },
-        browser: { type: 'other', says: 'sending failed' },
+        browser: { type: 'other', says: 'sending failed: Network Error' },
       },
     },
     {

@@ -49,7 +49,9 @@ async function send(request: WireRequest): Promise<WireResponse> {
       signal: controller.signal,
     });
   } catch (error) {
-    throw fired ?? error;
+    if (fired !== undefined) throw fired;
+    // fetch says no more than that it failed (in words of each engine's own); the log has always said this.
+    throw error instanceof TypeError ? new Error('Network Error', { cause: error }) : error;
   } finally {
     clearTimeout(headersTimer);
   }
