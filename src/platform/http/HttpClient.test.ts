@@ -295,6 +295,19 @@ describe('compressed bodies', () => {
     });
   });
 
+  it('hands on an unpacked body without the encoding it came in', async () => {
+    const server = await servers.start((_request, response) => {
+      response
+        .writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' })
+        .end(gzipSync(Buffer.from('{"a":1}')));
+    });
+
+    const response = await new HttpClient({ baseUrl: server.url }).get('/x');
+
+    expect(response.data).toEqual({ a: 1 });
+    expect(response.headers['content-encoding']).toBeUndefined();
+  });
+
   it('hands on an empty body that says it is gzip as empty', async () => {
     const server = await servers.start((_request, response) => {
       response.writeHead(200, { 'content-type': 'text/plain', 'content-encoding': 'gzip' }).end();

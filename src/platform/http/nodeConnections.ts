@@ -217,13 +217,12 @@ function openTunnel(
 async function received(answer: Answer, hop: Hop, request: WireRequest): Promise<WireResponse> {
   const { response } = answer;
   const status = response.statusCode ?? 0;
+  const bodiless = answer.switched || hop.method === 'HEAD' || status === 204 || status === 304;
+  const unpacked = bodiless ? undefined : unpackedChunks(response);
   let body: Uint8Array = new Uint8Array();
   if (!answer.switched) {
     try {
-      body = await streamedBodyBytes(
-        unpackedChunks(response, hop.method === 'HEAD' || status === 204 || status === 304),
-        request.maxResponseBytes,
-      );
+      body = await streamedBodyBytes(unpacked ?? response, request.maxResponseBytes);
     } catch (error) {
       answer.close();
       const timeout = answer.fired();
@@ -233,7 +232,9 @@ async function received(answer: Answer, hop: Hop, request: WireRequest): Promise
   }
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(response.headers)) {
-    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    // A body handed on unpacked, or none at all, has no encoding left.
+    if (value === undefined || (name === 'content-encoding' && (bodiless || unpacked))) continue;
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return { status, statusText: response.statusMessage ?? '', headers, body };
 }

@@ -2,14 +2,13 @@ import type http from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 
-/** The body's bytes, unpacked as its Content-Encoding says (one it does not know stays as it came). */
+/** The body's bytes, unpacked as its Content-Encoding says; undefined for an encoding it does not know (the bytes stay as they came). */
 export function unpackedChunks(
   response: http.IncomingMessage,
-  bodiless: boolean,
-): AsyncIterable<Uint8Array> {
+): AsyncIterable<Uint8Array> | undefined {
   const encoding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
   const unpacker = UNPACKERS[encoding];
-  return bodiless || unpacker === undefined ? response : unpacked(response, unpacker);
+  return unpacker === undefined ? undefined : unpacked(response, unpacker);
 }
 
 type Unpacker = (
