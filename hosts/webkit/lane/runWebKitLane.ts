@@ -66,11 +66,13 @@ async function main(): Promise<number> {
   const bodyFile = join(scratch, 'accounts.json');
   writeFileSync(bodyFile, JSON.stringify(body));
   const answer = jsonAnswer(body);
-  // Under redirect/ every path is sent on to the same path without it.
+  // redirect/<path> is sent on to redirected/<path>, which answers a small body.
+  const redirected = jsonAnswer({ status: true });
   const server = await startBackend((request, response) => {
     const url = request.url ?? '/';
+    if (url.startsWith('/redirected/')) return redirected(request, response);
     if (!url.startsWith('/redirect/')) return answer(request, response);
-    response.writeHead(302, { location: url.slice('/redirect'.length) }).end();
+    response.writeHead(302, { location: `/redirected/${url.slice('/redirect/'.length)}` }).end();
   });
   const moduleArgs = [
     '--base-url',

@@ -16,7 +16,7 @@ const RELATIVE_REFUSED =
  * The REST sample under other base URLs, after the module journey: a
  * relative one on the custom scheme, which has nothing to resolve against,
  * and one whose server answers with a redirect (the lane's REST server
- * sends `redirect/...` on to `...`).
+ * sends `redirect/...` on to `redirected/...`).
  * @param {import('./Journey.js').Journey} journey
  * @param {HttpJourneyContext} context
  */
