@@ -90,11 +90,12 @@ const cases: {
       /^HttpClientError: \[other\] .*the response body is larger than 268435456 bytes, the most this client accepts \(maxResponseBytes\)$/,
   },
   {
-    name: 'an empty base URL from the host',
+    name: 'an empty base URL from the host, which resolves against the module page',
     answer: (_request, response) => response.writeHead(500).end(),
     baseUrl: () => '',
+    // The dev server has no such path.
     outcome:
-      /^HttpClientError: \[other\] GET app-web\/userAccount\/getMoreAccount: not an absolute http or https URL \(the base URL is empty\); nothing was sent$/,
+      /^HttpClientError: \[badResponse\] GET http:\/\/127\.0\.0\.1:\d+\/module\/app-web\/userAccount\/getMoreAccount: the server answered with HTTP status 404/,
   },
 ];
 

@@ -2,6 +2,7 @@ import { expect, test } from './fixtures/hostFixture.ts';
 import {
   jsonAnswer,
   RESULT,
+  sampleCallUnder,
   serveNetworkGroup,
   startBackend,
   tapMivo,
@@ -66,7 +67,7 @@ test('a failed business status hands its response code to the host', async ({ pa
   }
 });
 
-test('a REST call with host headers follows no redirect, so they never reach another origin', async ({
+test('a REST call with host headers follows a redirect to another origin, which gets no Authorization', async ({
   page,
   pageHost,
 }) => {
@@ -76,17 +77,20 @@ test('a REST call with host headers follows no redirect, so they never reach ano
     response.end();
   });
   try {
-    serveNetworkGroup(pageHost, backend.url, { Authorization: SECRET });
-    await pageHost.open();
-    await expect(pageHost.showPage('native-sample', '/samples/main')).resolves.toBe(true);
+    const outcome = await sampleCallUnder(page, pageHost, backend.url, {
+      Authorization: SECRET,
+      'x-app': 'demo',
+    });
 
-    await tapMivo(page, pageHost);
+    expect(outcome).toMatch(new RegExp(`^${RESULT}`));
 
-    expect(pageHost.lines).toContainEqual(
-      expect.stringMatching(/^HttpClientError: \[other\] GET .*: redirect refused: /),
-    );
     expect(backend.seen.map(({ url }) => url)).toContain('/app-web/userAccount/getMoreAccount');
-    expect(elsewhere.seen).toEqual([]);
+    const arrived = elsewhere.seen.find(({ url }) => url === '/app-web/userAccount/getMoreAccount');
+    // The browser drops Authorization across origins; the rest goes where CORS lets it.
+    expect([arrived?.headers['authorization'], arrived?.headers['x-app']]).toEqual([
+      undefined,
+      'demo',
+    ]);
   } finally {
     await backend.close();
     await elsewhere.close();

@@ -177,7 +177,7 @@ describe('a created pool', () => {
     },
   );
 
-  it('fails each call whose result cannot be received here, replaces its worker and goes on', async () => {
+  it('fails each call whose result cannot be received here, and every worker goes on', async () => {
     // Posted whole, this nesting clones on a worker's stack but not on this thread's.
     const deep = nested('1', 6000);
     const calls = await Promise.allSettled(
@@ -189,7 +189,7 @@ describe('a created pool', () => {
         reason: {
           name: 'WorkerResultLostError',
           message: expect.stringMatching(
-            /^worker pool: the result of "jsonDecode" could not be received from its worker \(its message could not be read: .+\); the worker has been replaced$/,
+            /^worker pool: the result of "jsonDecode" could not be received from its worker \(its message could not be read: .+\)$/,
           ),
         },
       });

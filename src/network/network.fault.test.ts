@@ -125,7 +125,7 @@ describe('faults under a client of Request.initHttpClient', () => {
         response.write('{"status":true,"entry":[1,2,', () => response.socket?.destroy());
       },
       type: 'other',
-      says: 'receiving the response body failed: stream has been aborted',
+      says: 'receiving the response body failed: aborted',
     },
     {
       name: 'closes the connection in the middle of a chunked body',
@@ -134,7 +134,7 @@ describe('faults under a client of Request.initHttpClient', () => {
         response.write('{"status":true,"entry":[1,2,', () => response.socket?.destroy());
       },
       type: 'other',
-      says: 'receiving the response body failed: stream has been aborted',
+      says: 'receiving the response body failed: aborted',
     },
   ])(
     'fails the request with a clear error when the server $name, and the client goes on working',

@@ -11,6 +11,7 @@ import { createHostWindow } from './HostWindow.js';
 import { readHostOptions } from './hostOptions.js';
 import { runConformanceJourney } from './journeys/conformanceJourney.js';
 import { runFileJourney } from './journeys/fileJourney.js';
+import { runHttpJourney } from './journeys/httpJourney.js';
 import { Journey } from './journeys/Journey.js';
 import { runModuleJourney } from './journeys/moduleJourney.js';
 import { runNavigationAwayJourney } from './journeys/navigationAwayJourney.js';
@@ -142,6 +143,8 @@ async function runJourney() {
         platformVersion,
         restBody: readRestBody(options.restBodyFile),
       });
+      const inPage = (/** @type {string} */ script) => link.evaluateInHostWorld(script);
+      await runHttpJourney(journey, { host: nativeHost, consoleLines, inPage, origin });
     }
   } catch (error) {
     await journey.check('the journey runs to its end', () => Promise.reject(error));

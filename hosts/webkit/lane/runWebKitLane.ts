@@ -75,7 +75,15 @@ async function main(): Promise<number> {
   const scratch = mkdtempSync(join(tmpdir(), 'dorv-webkit-lane-'));
   const bodyFile = join(scratch, 'accounts.json');
   writeFileSync(bodyFile, JSON.stringify(body));
-  const server = await startBackend(jsonAnswer(body));
+  const answer = jsonAnswer(body);
+  // redirect/<path> is sent on to redirected/<path>, which answers a small body.
+  const redirected = jsonAnswer({ status: true });
+  const server = await startBackend((request, response) => {
+    const url = request.url ?? '/';
+    if (url.startsWith('/redirected/')) return redirected(request, response);
+    if (!url.startsWith('/redirect/')) return answer(request, response);
+    response.writeHead(302, { location: `/redirected/${url.slice('/redirect/'.length)}` }).end();
+  });
   const moduleArgs = [
     '--base-url',
     server.url,

@@ -1,7 +1,9 @@
 import type { ServerResponse } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { constants, deflateSync, gzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogLines } from '../../testing/captureLogLines.ts';
+import { allPrinted } from '../print/print.ts';
 import { HttpClient } from './HttpClient.ts';
-import type { HttpClientError } from './HttpClientError.ts';
 import type { Interceptor } from './Interceptor.ts';
 import { DefaultTransformer } from './ResponseTransformer.ts';
 import {
@@ -15,6 +17,8 @@ import {
 import { localServersPerTest } from './testing/localServersPerTest.ts';
 
 const servers = localServersPerTest();
+
+afterEach(() => vi.restoreAllMocks());
 
 function jsonServer(body: unknown, status = 200): Promise<LocalServer> {
   return servers.start((_request, response) => sendJson(response, body, status));
@@ -158,41 +162,71 @@ describe('redirects', () => {
 
   it.each([
     ['another port', (target: LocalServer) => target.url],
-    ['another host name', (target: LocalServer) => target.url.replace('127.0.0.1', '127.0.0.2')],
+    ['another host name', (target: LocalServer) => target.url.replace('127.0.0.1', 'localhost')],
   ])(
-    'refuses a redirect to %s when the request carries headers, and nothing reaches it',
+    'follows a redirect to %s without the headers the request was given, and says so',
     async (_name, targetOrigin) => {
       const { origin, target } = await redirecting(targetOrigin);
+      const printed = captureLogLines();
       const client = new HttpClient({
         baseUrl: origin.url,
-        headers: { 'x-api-key': 'k1', 'x-app': 'demo' },
+        headers: { 'x-api-key': 'k1', 'X-App': 'demo' },
       });
 
-      const failure = await client.get('/a').then(
-        () => undefined,
-        (error: unknown) => error as HttpClientError,
-      );
+      await expect(client.get('/a')).resolves.toMatchObject({ data: { reached: true } });
+      await allPrinted();
 
-      expect(failure?.type).toBe('other');
-      expect(failure?.message).toMatch(/redirect refused: HTTP 302 to another origin \(http:/);
-      expect(target.requests).toEqual([]);
+      expect(target.requests.map(({ url }) => url)).toEqual(['/moved/a']);
+      const sent = target.requests[0]?.headers ?? {};
+      expect([sent['x-api-key'], sent['x-app']]).toEqual([undefined, undefined]);
+      expect(printed).toEqual([
+        `HttpClient: a redirect leads to another origin (${new URL(targetOrigin(target)).origin}); the request's own headers are not sent there: x-api-key, X-App`,
+      ]);
     },
   );
 
-  it('follows a redirect within the origin with every header, and any redirect of a request without headers', async () => {
-    const { origin, target } = await redirecting(() => '');
-    const withHeaders = new HttpClient({ baseUrl: origin.url, headers: { 'x-api-key': 'k1' } });
-    await expect(withHeaders.get('/a')).resolves.toMatchObject({ data: { reached: 'origin' } });
-    expect(origin.requests.map(({ url, headers }) => [url, headers['x-api-key']])).toEqual([
-      ['/a', 'k1'],
-      ['/moved/a', 'k1'],
-    ]);
-
-    const away = await redirecting((server) => server.url);
-    await expect(new HttpClient({ baseUrl: away.origin.url }).get('/b')).resolves.toMatchObject({
-      data: { reached: true },
+  it.each([
+    { status: 303, method: 'POST', then: 'GET', body: '' },
+    { status: 302, method: 'POST', then: 'GET', body: '' },
+    { status: 307, method: 'POST', then: 'POST', body: '{"n":1}' },
+    { status: 308, method: 'PUT', then: 'PUT', body: '{"n":1}' },
+  ])('follows a $status answer to a $method as $then', async ({ status, method, then, body }) => {
+    const server = await servers.start((request, response) => {
+      if (request.url === '/moved') return sendJson(response, { method: request.method });
+      response.writeHead(status, { location: '/moved' }).end();
     });
-    expect(target.requests).toEqual([]);
+
+    await new HttpClient({ baseUrl: server.url }).request('/a', { method, data: { n: 1 } });
+
+    expect(server.requests.map((request) => [request.method, request.body])).toEqual([
+      [method, '{"n":1}'],
+      [then, body],
+    ]);
+    expect(server.requests[1]?.headers['content-type']).toBe(
+      then === 'GET' ? undefined : 'application/json',
+    );
+  });
+
+  it.each([
+    {
+      name: 'on and on',
+      location: (url: string) => `${url}x`,
+      says: 'sending failed: more than 20 redirects',
+    },
+    {
+      name: 'to another scheme',
+      location: () => 'ftp://127.0.0.1/x',
+      says: 'sending failed: a redirect leads to a ftp: URL, which cannot be requested',
+    },
+  ])('fails a request that is redirected $name', async ({ location, says }) => {
+    const server = await servers.start((request, response) => {
+      response.writeHead(302, { location: location(request.url) }).end();
+    });
+
+    await expect(new HttpClient({ baseUrl: server.url }).get('/')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringContaining(says),
+    });
   });
 });
 
@@ -235,6 +269,52 @@ describe('the response transformer', () => {
     await expect(new HttpClient({ baseUrl: server.url }).get('/x')).rejects.toMatchObject({
       type: 'other',
       message: expect.stringContaining('reading the response body failed'),
+    });
+  });
+});
+
+describe('compressed bodies', () => {
+  // Flushed but never finished: no final block, and gzip's trailer missing too.
+  const unfinished = { finishFlush: constants.Z_SYNC_FLUSH };
+
+  it.each([
+    { encoding: 'gzip', packed: gzipSync(Buffer.from('{"a":1}'), unfinished) },
+    { encoding: 'deflate', packed: deflateSync(Buffer.from('{"a":1}'), unfinished) },
+  ])('fails a $encoding body that stops before its end', async ({ encoding, packed }) => {
+    const server = await servers.start((_request, response) => {
+      response
+        .writeHead(200, { 'content-type': 'application/json', 'content-encoding': encoding })
+        .end(packed);
+    });
+
+    await expect(new HttpClient({ baseUrl: server.url }).get('/x')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringContaining(
+        'receiving the response body failed: unexpected end of file',
+      ),
+    });
+  });
+
+  it('hands on an unpacked body without the encoding it came in', async () => {
+    const server = await servers.start((_request, response) => {
+      response
+        .writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' })
+        .end(gzipSync(Buffer.from('{"a":1}')));
+    });
+
+    const response = await new HttpClient({ baseUrl: server.url }).get('/x');
+
+    expect(response.data).toEqual({ a: 1 });
+    expect(response.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('hands on an empty body that says it is gzip as empty', async () => {
+    const server = await servers.start((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/plain', 'content-encoding': 'gzip' }).end();
+    });
+
+    await expect(new HttpClient({ baseUrl: server.url }).get('/x')).resolves.toMatchObject({
+      data: '',
     });
   });
 });
@@ -326,6 +406,26 @@ describe('the connection adapter', () => {
 
     expect(server.requests.map((request) => request.url)).toEqual(['/a', '/b']);
     expect(proxy.requests).toEqual([]);
+  });
+
+  it('asks the proxy for a tunnel to an https server, and still checks its certificate', async () => {
+    const server = await servers.closesAfterTest(
+      startUntrustedHttpsServer((_request, response) => sendJson(response, {})),
+    );
+    const proxy = await servers.closesAfterTest(startForwardProxy());
+    const client = new HttpClient({ baseUrl: server.url });
+    client.httpClientAdapter.onHttpClientCreate = (platformClient) => {
+      platformClient.findProxy = () => `PROXY 127.0.0.1:${proxy.port}`;
+    };
+
+    await expect(client.get('/x')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.stringMatching(/sending failed: self[- ]signed certificate/i),
+    });
+    expect(proxy.requests.map(({ method, url }) => `${method} ${url}`)).toEqual([
+      `CONNECT 127.0.0.1:${server.port}`,
+    ]);
+    expect(server.requests).toEqual([]);
   });
 
   it('fails the request when the proxy rule cannot be read', async () => {

@@ -1,15 +1,22 @@
-import axios, { AxiosError, type AxiosResponse } from 'axios';
+import axios from 'axios';
 import { createBrowserConnections } from './browserConnections.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
 import { decodeBodyText } from './decodeBodyText.ts';
-import { streamedBodyBytes } from './streamedBodyBytes.ts';
-import type { Connections, HttpClientAdapter } from './HttpClientAdapter.ts';
-import { HttpClientError, isHttpClientError } from './HttpClientError.ts';
+import type { Connections, HttpClientAdapter, WireResponse } from './HttpClientAdapter.ts';
+import {
+  ConnectionTimeoutError,
+  HttpClientError,
+  isHttpClientError,
+  ResponseBodyError,
+  ResponseTooLargeError,
+} from './HttpClientError.ts';
 import type { Interceptor } from './Interceptor.ts';
 import {
   DEFAULT_MAX_RESPONSE_BYTES,
+  isHttpUrl,
   isSuccessStatus,
   joinUrl,
+  modulePage,
   requestableUrl,
   withQuery,
   type BaseOptions,
@@ -19,7 +26,8 @@ import {
 } from './options.ts';
 import { describeParserError } from '../json/describeParserError.ts';
 import { DefaultTransformer, type ResponseTransformer } from './ResponseTransformer.ts';
-import { headerValueText, unsendableHeaderReason } from './wireHeaders.ts';
+import { print } from '../print/print.ts';
+import { connectionHeaderNames, headerValueText, unsendableHeaderReason } from './wireHeaders.ts';
 
 const DEFAULT_OPTIONS: BaseOptions = {
   baseUrl: '',
@@ -35,9 +43,10 @@ const DEFAULT_OPTIONS: BaseOptions = {
  * An HTTP client on axios with default options, an interceptor chain, a
  * response transformer and a connection adapter.
  *
- * axios does the encoding, the URL handling and the sending; this layer runs
- * the chain and the transformer itself, because axios differs where callers
- * depend on it:
+ * axios encodes the request body; the runtime's connections (Node sockets,
+ * or the browser's fetch) send it, through an adapter of axios. This layer
+ * runs the chain and the transformer itself, because axios differs where
+ * callers depend on it:
  * - axios runs request interceptors in reverse order of registration; here
  *   requests and responses pass the chain in order (see `Interceptor`);
  * - a failure in an axios response interceptor reaches only the later
@@ -112,7 +121,7 @@ export class HttpClient {
       method: (settings.method ?? 'GET').toUpperCase(),
       path,
       // As the runtime will request it, so that the log shows what was requested.
-      uri: requestableUrl(uri) ?? uri,
+      uri: requestableUrl(uri, httpPage(modulePage())) ?? uri,
       queryParameters,
       extra: settings.extra ?? {},
       data: settings.data,
@@ -120,80 +129,50 @@ export class HttpClient {
   }
 
   private async send(options: RequestOptions): Promise<HttpResponse> {
-    const url = requestableUrl(options.uri);
-    if (url === undefined) {
-      // A relative URL would go relative to the page in a browser and nowhere in Node.
-      throw new HttpClientError(
-        'other',
-        `not an absolute http or https URL${options.baseUrl === '' ? ' (the base URL is empty)' : ''}; nothing was sent`,
-        options,
-      );
-    }
+    const page = modulePage();
+    const url = requestableUrl(options.uri, httpPage(page));
+    if (url === undefined) throw unrequestable(options, page);
     const headerFault = unsendableHeaderReason(options.headers);
     if (headerFault !== undefined) {
       throw new HttpClientError('other', `${headerFault}; nothing was sent`, options);
     }
     const maxResponseBytes = requirePositiveInteger('maxResponseBytes', options.maxResponseBytes);
-    const plan = (await this.connectionsOnce()).plan(options);
-    let raw: AxiosResponse<unknown>;
-    let bytes: unknown;
-    let headersArrived = false;
+    const sent = sendableHeaders(options.headers);
+    const connections = await this.connectionsOnce();
+    let raw: WireResponse;
     try {
-      raw = await this.axios.request({
+      // axios encodes the body and sets its content type; the connections send it.
+      ({ data: raw } = await this.axios.request<WireResponse>({
         url,
         method: options.method,
-        headers: headerTexts(options.headers),
+        headers: sent,
         data: options.data,
-        // Status checks and decoding happen below, after axios hands over the bytes.
-        responseType: 'arraybuffer',
-        maxContentLength: maxResponseBytes,
         transformResponse: [],
-        validateStatus: () => true,
-        ...plan.axiosConfig,
-      });
-      headersArrived = true;
-      // Read here, so that a time-out or the size limit met while the body streams in is reported as such.
-      bytes = await streamedBodyBytes(raw.data);
+        adapter: async (config) => {
+          const data = await connections.send({
+            url,
+            method: options.method,
+            headers: config.headers.toJSON(true) as Record<string, string>,
+            givenHeaderNames: new Set(Object.keys(sent).map((name) => name.toLowerCase())),
+            body: config.data,
+            connectTimeout: options.connectTimeout,
+            receiveTimeout: options.receiveTimeout,
+            maxResponseBytes,
+          });
+          return { data, status: data.status, statusText: data.statusText, headers: {}, config };
+        },
+      }));
     } catch (error) {
-      if (isOverContentLength(error, maxResponseBytes)) {
-        throw new HttpClientError(
-          'other',
-          `the response body is larger than ${maxResponseBytes} bytes, the most this client accepts (maxResponseBytes)`,
-          options,
-          undefined,
-          { cause: error },
-        );
-      }
-      const timeout = plan.firedTimeout();
-      if (timeout !== undefined) {
-        throw new HttpClientError(timeout.kind, timeout.message, options, undefined, {
-          cause: error,
-        });
-      }
-      const refused = plan.refusedRedirect();
-      if (refused !== undefined) {
-        throw new HttpClientError('other', refused.message, options, undefined, { cause: error });
-      }
-      if (error instanceof AxiosError && error.code === AxiosError.ERR_CANCELED) {
-        throw new HttpClientError('cancel', 'the request was cancelled', options, undefined, {
-          cause: error,
-        });
-      }
-      const stage =
-        headersArrived || isBodyStageFailure(error)
-          ? 'receiving the response body failed'
-          : 'sending failed';
-      throw new HttpClientError('other', `${stage}: ${describe(error)}`, options, undefined, {
-        cause: error,
-      });
+      throw connectionFailure(error, options);
     }
 
-    const headers = responseHeaders(raw.headers);
-    const accepted = options.validateStatus(raw.status);
+    const { headers } = raw;
+    // Outside 200-599 a status is no answer HTTP defines (a 101 took the connection for another protocol).
+    const accepted = raw.status >= 200 && raw.status <= 599 && options.validateStatus(raw.status);
     let text = '';
     let data: unknown;
     try {
-      text = await decodeBodyText(bytes, headers['content-type']);
+      text = await decodeBodyText(raw.body, headers['content-type']);
       const transforming = this.transformer.transformResponse(options, {
         text,
         statusCode: raw.status,
@@ -251,26 +230,56 @@ function isNodeRuntime(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 }
 
-/** axios' own failure for a body over `maxContentLength`, in its http and fetch adapters alike. */
-function isOverContentLength(error: unknown, maxContentLength: number): boolean {
-  return (
-    error instanceof AxiosError &&
-    error.code === AxiosError.ERR_BAD_RESPONSE &&
-    error.message === `maxContentLength size of ${maxContentLength} exceeded`
-  );
+/** The page a relative address resolves against: the module's, when it is http or https. */
+function httpPage(page: URL | undefined): string | undefined {
+  return page !== undefined && isHttpUrl(page) ? page.href : undefined;
+}
+
+/** Why a request goes nowhere: not http or https, or relative where nothing resolves it. */
+function unrequestable(options: RequestOptions, page: URL | undefined): HttpClientError {
+  let message = 'not an absolute http or https URL';
+  if (page === undefined) {
+    // Node has no page: an absolute base URL is needed there.
+    if (options.baseUrl === '') message += ' (the base URL is empty)';
+  } else if (!isHttpUrl(page)) {
+    message += `, and the module's page (${page.protocol}) is not http or https, so a relative one has nothing to resolve against`;
+  }
+  return new HttpClientError('other', `${message}; nothing was sent`, options);
+}
+
+/** A failure of the connections, by its type: a time-out, the size limit, the body, or the sending. */
+function connectionFailure(error: unknown, options: RequestOptions): HttpClientError {
+  if (error instanceof ConnectionTimeoutError) {
+    return new HttpClientError(error.kind, error.message, options, undefined, { cause: error });
+  }
+  if (error instanceof ResponseTooLargeError) {
+    return new HttpClientError('other', error.message, options, undefined, { cause: error });
+  }
+  const stage =
+    error instanceof ResponseBodyError ? 'receiving the response body failed' : 'sending failed';
+  return new HttpClientError('other', `${stage}: ${describe(error)}`, options, undefined, {
+    cause: error,
+  });
 }
 
 /**
- * Node's axios reads the whole body before it answers, so a body cut short
- * or one that cannot be unpacked fails the request itself: these are its
- * errors for such a body (a browser's fail the body's stream, after the
- * headers came).
+ * The headers that go to the connections: a header the connection owns is
+ * left out, with one line naming it (a host that forwards its own
+ * `Connection: keep-alive` still gets its calls through). Names are trimmed,
+ * the same in every runtime.
  */
-function isBodyStageFailure(error: unknown): boolean {
-  if (!(error instanceof AxiosError)) return false;
-  return (
-    (error.code === AxiosError.ERR_BAD_RESPONSE && error.message === 'stream has been aborted') ||
-    /^Z_/.test(error.code ?? '')
+function sendableHeaders(headers: Readonly<Record<string, JsonValue>>): Record<string, string> {
+  const owned = connectionHeaderNames(headers);
+  if (owned.length > 0) {
+    print(`HttpClient: headers the connection sets itself are not sent: ${owned.join(', ')}`);
+  }
+  // fromEntries defines own entries, so a header named "__proto__" stays a header.
+  return Object.fromEntries(
+    Object.entries(headers)
+      .filter(
+        ([name, value]) => value !== null && value !== undefined && !owned.includes(name.trim()),
+      )
+      .map(([name, value]) => [name.trim(), headerValueText(value)]),
   );
 }
 
@@ -305,22 +314,4 @@ function describeBodyError(error: unknown): string {
   return (error as Error | null)?.name === 'SyntaxError'
     ? describeParserError(error)
     : describe(error);
-}
-
-function headerTexts(headers: Readonly<Record<string, JsonValue>>): Record<string, string> {
-  const texts: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === null || value === undefined) continue;
-    texts[name] = headerValueText(value);
-  }
-  return texts;
-}
-
-function responseHeaders(headers: AxiosResponse['headers']): Record<string, string> {
-  const texts: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers as Record<string, unknown>)) {
-    if (value === undefined || value === null) continue;
-    texts[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
-  }
-  return texts;
 }

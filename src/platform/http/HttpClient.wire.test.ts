@@ -1,7 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { Readable, pipeline } from 'node:stream';
-import { gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogLines } from '../../testing/captureLogLines.ts';
+import { allPrinted } from '../print/print.ts';
 import { createBrowserConnections } from './browserConnections.ts';
 import { HttpClient } from './HttpClient.ts';
 import type { Connections } from './HttpClientAdapter.ts';
@@ -12,13 +14,18 @@ import { localServersPerTest } from './testing/localServersPerTest.ts';
 
 const servers = localServersPerTest();
 
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
 /** A server that answers every request with `answer`. */
 function serving(answer: (response: ServerResponse) => void): Promise<LocalServer> {
   return servers.start((_request, response) => answer(response));
 }
 
 // Every case runs on both connection layers: Node's own sockets and the browser's (on Node's fetch).
-const runtimes: { runtime: string; connections: () => Connections | undefined }[] = [
+const runtimes: { runtime: 'node' | 'browser'; connections: () => Connections | undefined }[] = [
   { runtime: 'node', connections: () => undefined },
   { runtime: 'browser', connections: createBrowserConnections },
 ];
@@ -43,7 +50,7 @@ function clientOn(
   return { client, lines };
 }
 
-describe.each(runtimes)('on the $runtime connections', ({ connections }) => {
+describe.each(runtimes)('on the $runtime connections', ({ runtime, connections }) => {
   it.each([
     { status: 204, accepted: true },
     { status: 205, accepted: true },
@@ -100,17 +107,35 @@ describe.each(runtimes)('on the $runtime connections', ({ connections }) => {
     });
   });
 
-  it('fails an answer that switches protocols unasked, without a time-out to end it', async () => {
-    const server = await serving((response) =>
-      response.socket?.end(
-        'HTTP/1.1 101 Switching Protocols\r\nupgrade: other\r\nconnection: upgrade\r\n\r\n',
-      ),
-    );
+  it.each([
+    {
+      name: 'a 101 that switches protocols unasked, without a time-out to end it',
+      status: 'HTTP/1.1 101 Switching Protocols\r\nupgrade: other\r\nconnection: upgrade\r\n\r\n',
+      // fetch hands over no 101 answer at all; Node's sockets show it.
+      outcome: {
+        node: {
+          type: 'badResponse',
+          says: 'the server answered with HTTP status 101 Switching Protocols',
+        },
+        browser: { type: 'other', says: 'sending failed: Network Error' },
+      },
+    },
+    {
+      name: 'a status past 599',
+      status: 'HTTP/1.1 600 Odd\r\ncontent-length: 0\r\n\r\n',
+      outcome: {
+        node: { type: 'badResponse', says: 'the server answered with HTTP status 600 Odd' },
+        browser: { type: 'badResponse', says: 'the server answered with HTTP status 600 Odd' },
+      },
+    },
+  ])('fails $name as a bad answer', async ({ status, outcome }) => {
+    const server = await serving((response) => response.socket?.end(status));
     const { client } = clientOn(connections, { baseUrl: server.url, receiveTimeout: 0 });
+    const { type, says } = outcome[runtime];
 
     await expect(client.get('/x')).rejects.toMatchObject({
-      type: 'other',
-      message: expect.stringContaining('sending failed'),
+      type,
+      message: expect.stringContaining(says),
     });
   });
 
@@ -266,16 +291,6 @@ describe.each(runtimes)('on the $runtime connections', ({ connections }) => {
       headers: { 'x-v': 'price in €' },
       says: 'the value of the header "x-v" holds a character past U+00FF, which a header cannot carry as text',
     },
-    {
-      name: 'a name of the connection, which the HTTP layer sets',
-      headers: { 'Content-Length': '5' },
-      says: 'the header "Content-Length" belongs to the connection, which the HTTP layer sets itself',
-    },
-    {
-      name: "another site's host name",
-      headers: { host: 'other.example' },
-      says: 'the header "host" belongs to the connection',
-    },
   ])('fails a header with $name before sending anything', async ({ headers, says }) => {
     const server = await serving((response) => response.writeHead(200).end());
     const { client } = clientOn(connections, { baseUrl: server.url, headers });
@@ -288,6 +303,48 @@ describe.each(runtimes)('on the $runtime connections', ({ connections }) => {
       message: expect.stringMatching(/; nothing was sent$/),
     });
     expect(server.requests).toEqual([]);
+  });
+
+  it('leaves out the headers the connection owns, in any letter case, with one line naming them', async () => {
+    const server = await serving((response) => response.writeHead(200).end());
+    const printed = captureLogLines();
+    const { client } = clientOn(connections, {
+      baseUrl: server.url,
+      headers: {
+        Connection: 'keep-alive',
+        'KEEP-ALIVE': 'timeout=5',
+        'content-length': '5',
+        host: 'other.example',
+        ' Transfer-Encoding ': 'chunked',
+        'x-kept': 'yes',
+      },
+    });
+
+    await expect(client.get('/x')).resolves.toMatchObject({ statusCode: 200 });
+    await allPrinted();
+
+    const sent = server.requests[0]?.headers ?? {};
+    expect(sent).toMatchObject({ 'x-kept': 'yes', host: new URL(server.url).host });
+    expect(sent['keep-alive']).toBeUndefined();
+    expect(sent['content-length']).toBeUndefined();
+    expect(sent['transfer-encoding']).toBeUndefined();
+    expect(printed).toEqual([
+      'HttpClient: headers the connection sets itself are not sent: Connection, KEEP-ALIVE, content-length, host, Transfer-Encoding',
+    ]);
+  });
+
+  it.each([
+    { name: 'with its zlib wrapper', pack: deflateSync },
+    { name: 'raw', pack: deflateRawSync },
+  ])('unpacks a deflate body $name', async ({ pack }) => {
+    const server = await serving((response) =>
+      response
+        .writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'deflate' })
+        .end(pack(Buffer.from('{"packed":true}'))),
+    );
+    const { client } = clientOn(connections, { baseUrl: server.url });
+
+    await expect(client.get('/x')).resolves.toMatchObject({ data: { packed: true } });
   });
 
   it('neither sends nor logs a header whose value is null', async () => {
@@ -332,6 +389,38 @@ describe.each(runtimes)('on the $runtime connections', ({ connections }) => {
     expect(lines.filter((line) => line.endsWith('nothing was sent'))).toHaveLength(1);
     expect(lines.filter((line) => line.startsWith('statusCode:'))).toEqual([]);
   });
+
+  it.each([
+    { name: 'a path-absolute base URL', baseUrl: '/api/', sent: '/api/app-web/x' },
+    { name: 'the empty base URL', baseUrl: '', sent: '/module/app-web/x' },
+  ])('resolves $name against an http page', async ({ baseUrl, sent }) => {
+    const server = await serving((response) => response.writeHead(200).end());
+    vi.stubGlobal('location', { href: `${server.url}/module/index.html` });
+    const { client, lines } = clientOn(connections, { baseUrl });
+
+    await client.get('app-web/x');
+
+    expect(server.requests.map((request) => request.url)).toEqual([sent]);
+    expect(lines).toContain(`uri: ${server.url}${sent}`);
+  });
+
+  it.each([
+    { name: 'a custom scheme', page: 'dorv-app://bundle/index.html', scheme: 'dorv-app:' },
+    { name: 'a file', page: 'file:///data/bundle/index.html', scheme: 'file:' },
+  ])(
+    'fails a relative base URL on a page from $name without sending it',
+    async ({ page, scheme }) => {
+      vi.stubGlobal('location', { href: page });
+      const { client } = clientOn(connections, { baseUrl: '/api/' });
+
+      await expect(client.get('app-web/x')).rejects.toMatchObject({
+        type: 'other',
+        message: expect.stringContaining(
+          `: not an absolute http or https URL, and the module's page (${scheme}) is not http or https, so a relative one has nothing to resolve against; nothing was sent`,
+        ),
+      });
+    },
+  );
 
   it.each([
     { name: 'a plain body', encode: (body: Buffer) => body, headers: {} },

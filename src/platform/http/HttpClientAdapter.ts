@@ -1,7 +1,3 @@
-import type { AxiosRequestConfig } from 'axios';
-import type { ConnectionTimeoutError, RedirectRefusedError } from './HttpClientError.ts';
-import type { RequestOptions } from './options.ts';
-
 /**
  * The runtime's own HTTP client under an `HttpClient`, as the creation hook
  * sees it. `findProxy` returns a rule for a URL: "DIRECT" or "PROXY host:port".
@@ -22,14 +18,34 @@ export interface HttpClientAdapter {
   onHttpClientCreate: ((client: PlatformHttpClient) => void) | undefined;
 }
 
-/** How one request is sent in this runtime: axios settings, and the time-out or refused redirect that ended it, if any. */
-export interface ConnectionPlan {
-  readonly axiosConfig: AxiosRequestConfig;
-  firedTimeout(): ConnectionTimeoutError | undefined;
-  refusedRedirect(): RedirectRefusedError | undefined;
+/** One request as it goes on the wire: checked URL and headers, and the body as axios encoded it. */
+export interface WireRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Lower-case names of the headers the request was given, which no other origin gets on a redirect. */
+  readonly givenHeaderNames: ReadonlySet<string>;
+  readonly body: unknown;
+  readonly connectTimeout: number;
+  readonly receiveTimeout: number;
+  readonly maxResponseBytes: number;
 }
 
-/** A runtime's way to send requests (Node sockets or the browser's fetch). */
+/** A server's answer as it came off the wire, its body whole and unpacked. */
+export interface WireResponse {
+  readonly status: number;
+  readonly statusText: string;
+  /** Lower-case names; repeated headers joined with ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+/**
+ * A runtime's way to send requests (Node sockets or the browser's fetch). It
+ * fails with `ConnectionTimeoutError`, `ResponseTooLargeError` or
+ * `ResponseBodyError` where those apply, and with the runtime's own error
+ * when the request could not be sent.
+ */
 export interface Connections {
-  plan(options: RequestOptions): ConnectionPlan;
+  send(request: WireRequest): Promise<WireResponse>;
 }

@@ -63,24 +63,22 @@ export class ConnectionTimeoutError extends Error {
   }
 }
 
-/**
- * A redirect that was not followed, so that the headers a request was given
- * reach no origin but the one they were given for.
- */
-export class RedirectRefusedError extends Error {
-  override readonly name = 'RedirectRefusedError';
+/** A response body over the client's limit; the connection has been dropped. */
+export class ResponseTooLargeError extends Error {
+  override readonly name = 'ResponseTooLargeError';
 
-  /** Node: the redirect leads to another origin (scheme, host or port). */
-  static toOtherOrigin(status: number, target: string): RedirectRefusedError {
-    return new RedirectRefusedError(
-      `redirect refused: HTTP ${status} to another origin (${target}); the request's headers go only to the origin they were set for`,
+  constructor(readonly maxResponseBytes: number) {
+    super(
+      `the response body is larger than ${maxResponseBytes} bytes, the most this client accepts (maxResponseBytes)`,
     );
   }
+}
 
-  /** A browser does not say where a redirect leads before following it. */
-  static unseen(): RedirectRefusedError {
-    return new RedirectRefusedError(
-      'redirect refused: the server answered with a redirect, and a request with headers of its own follows none, since the browser does not say where it leads',
-    );
+/** The response's headers came, but its body could not be received whole (cut short, or not the encoding it claims). */
+export class ResponseBodyError extends Error {
+  override readonly name = 'ResponseBodyError';
+
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
   }
 }

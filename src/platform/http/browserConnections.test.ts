@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createBrowserConnections } from './browserConnections.ts';
-import type { RequestOptions } from './options.ts';
+import type { WireRequest } from './HttpClientAdapter.ts';
 import { startSilentTcpServer, type LocalServer } from './testing/localServers.ts';
 
 // Engines before iOS 17.4 have no AbortSignal.any; the browser connections must not need it.
@@ -17,28 +17,39 @@ afterEach(async () => {
   await server.close();
 });
 
-function browserFetch() {
-  const options = {
+function request(timeouts: Pick<WireRequest, 'connectTimeout' | 'receiveTimeout'>): WireRequest {
+  return {
+    url: `http://127.0.0.1:${server.port}/`,
     method: 'GET',
     headers: {},
-    connectTimeout: 0,
-    receiveTimeout: 0,
-  } as RequestOptions;
-  const fetchWith = createBrowserConnections().plan(options).axiosConfig.env?.fetch;
-  if (fetchWith === undefined) throw new Error('the browser connections give axios no fetch');
-  return fetchWith as typeof fetch;
+    givenHeaderNames: new Set(),
+    body: undefined,
+    maxResponseBytes: 1000,
+    ...timeouts,
+  };
 }
 
 describe('the browser connections without AbortSignal.any', () => {
   it.each([
-    { name: 'a caller that aborts while the server is silent', abortFirst: false },
-    { name: 'a caller whose signal is aborted already', abortFirst: true },
-  ])('end the request with the reason of $name', async ({ abortFirst }) => {
-    const caller = new AbortController();
-    const reason = new Error('the caller gave up');
-    if (abortFirst) caller.abort(reason);
-    const pending = browserFetch()(server.url, { signal: caller.signal });
-    if (!abortFirst) setTimeout(() => caller.abort(reason), 20);
-    await expect(pending).rejects.toBe(reason);
+    {
+      name: 'a receive time-out alone',
+      timeouts: { connectTimeout: 0, receiveTimeout: 100 },
+      says: 'receive time-out: no response data for 100 ms',
+    },
+    {
+      name: 'a connect time-out alone',
+      timeouts: { connectTimeout: 100, receiveTimeout: 0 },
+      says: 'connect time-out: no answer from 127.0.0.1:',
+    },
+    {
+      name: 'both time-outs',
+      timeouts: { connectTimeout: 60, receiveTimeout: 40 },
+      says: 'receive time-out: no response headers (connect 60 ms + receive 40 ms) for 100 ms',
+    },
+  ])('end the wait for a silent server at $name', async ({ timeouts, says }) => {
+    await expect(createBrowserConnections().send(request(timeouts))).rejects.toMatchObject({
+      name: 'ConnectionTimeoutError',
+      message: expect.stringContaining(says),
+    });
   });
 });

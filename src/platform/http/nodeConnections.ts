@@ -1,186 +1,240 @@
 import http from 'node:http';
-import https from 'node:https';
+import net from 'node:net';
 import type { Duplex } from 'node:stream';
-import { ConnectionTimeoutError, RedirectRefusedError } from './HttpClientError.ts';
+import tls from 'node:tls';
+import {
+  ConnectionTimeoutError,
+  ResponseBodyError,
+  ResponseTooLargeError,
+} from './HttpClientError.ts';
 import type {
-  ConnectionPlan,
   Connections,
   HttpClientAdapter,
   PlatformHttpClient,
+  WireRequest,
+  WireResponse,
 } from './HttpClientAdapter.ts';
-import { carriesHeaders, type RequestOptions } from './options.ts';
-import { parseProxyRule } from './proxyRule.ts';
+import { parseProxyRule, type ProxyRoute } from './proxyRule.ts';
+import { MAX_REDIRECTS, redirectedHop, type Hop } from './nodeRedirects.ts';
+import { streamedBodyBytes } from './streamedBodyBytes.ts';
+import { unpackedChunks } from './unpackedBody.ts';
 
-interface Timeouts {
-  readonly connectTimeout: number;
-  readonly receiveTimeout: number;
+/** A hop's answer, and how to end its connection. */
+interface Answer {
+  readonly response: http.IncomingMessage;
+  /** A 101 answer, whose connection the server took for another protocol: it has no body here. */
+  readonly switched: boolean;
+  /** The time-out that ended the hop, if one did. */
+  fired(): ConnectionTimeoutError | undefined;
+  close(): void;
 }
 
-type ConnectionCallback = (error: Error | null, socket: Duplex) => void;
-
 /**
- * Node gives the module its own sockets, so both time-outs are enforced on
- * them: `connectTimeout` from the socket's creation until it is connected
- * (TLS handshake included), `receiveTimeout` as the longest silence on a
- * connected socket (the wait for the first response byte, then the gap
- * between chunks). axios' own `timeout` is a single bound and is not used.
+ * Node gives the module its own sockets, made here for each request (none is
+ * kept alive), so both time-outs are enforced on them: `connectTimeout` from
+ * the start until the connection stands (TLS handshake and proxy tunnel
+ * included), `receiveTimeout` as the longest silence on a connected socket
+ * (reads and writes both count). An http request through a proxy goes to it
+ * in absolute form; an https one through a tunnel the proxy opens
+ * (CONNECT), so the proxy never sees it in the clear.
  *
- * Each request gets its own agents, so a fired time-out is known to belong
- * to that request; connections are not kept alive between requests.
- *
- * A redirect to another origin (scheme, host or port) of a request with
- * headers of its own is refused with `RedirectRefusedError`: Node's
- * redirect handling would carry all but a few of them along, and those few
- * only when the host name changes. Same-origin redirects are followed.
+ * Redirects are followed here (see `redirectedHop`), and bodies unpacked
+ * (see `unpackedChunks`).
  */
 export function createNodeConnections(adapter: HttpClientAdapter): Connections {
   let platformClient: PlatformHttpClient | undefined;
-  const platformClientOnce = (): PlatformHttpClient => {
+  const routeTo = (url: URL): ProxyRoute => {
     if (platformClient === undefined) {
       platformClient = { findProxy: undefined };
       adapter.onHttpClientCreate?.(platformClient);
     }
-    return platformClient;
+    const rule = platformClient.findProxy?.(url);
+    return rule === undefined ? { kind: 'direct' } : parseProxyRule(rule);
   };
 
   return {
-    plan(options: RequestOptions): ConnectionPlan {
-      const rule = platformClientOnce().findProxy?.(new URL(options.uri));
-      const route = rule === undefined ? { kind: 'direct' as const } : parseProxyRule(rule);
-      let fired: ConnectionTimeoutError | undefined;
-      let refused: RedirectRefusedError | undefined;
-      const onTimeout = (error: ConnectionTimeoutError) => (fired ??= error);
-      return {
-        axiosConfig: {
-          adapter: 'http',
-          ...(carriesHeaders(options) && {
-            beforeRedirect: (next, response, previous) => {
-              const target = new URL(String(next['href']));
-              if (target.origin === new URL(previous.url).origin) return;
-              refused = RedirectRefusedError.toOtherOrigin(response.statusCode, target.origin);
-              throw refused;
-            },
-          }),
-          // Without a rule the request goes straight to its server; axios would
-          // otherwise read proxies from the environment.
-          proxy:
-            route.kind === 'direct'
-              ? false
-              : { protocol: 'http', host: route.host, port: route.port },
-          httpAgent: new TimedHttpAgent(options, onTimeout),
-          // Certificates are verified by Node's rules: nothing here relaxes them.
-          httpsAgent: new TimedHttpsAgent(options, onTimeout),
-        },
-        firedTimeout: () => fired,
-        refusedRedirect: () => refused,
-      };
+    async send(request: WireRequest): Promise<WireResponse> {
+      let hop = await firstHop(request);
+      for (let redirects = 0; ; redirects += 1) {
+        const answer = await exchange(hop, routeTo(hop.url), request);
+        let next: Hop | undefined;
+        try {
+          next = redirectedHop(hop, answer.response, request);
+        } catch (error) {
+          answer.close();
+          throw error;
+        }
+        if (next === undefined) return received(answer, hop, request);
+        answer.close();
+        if (redirects === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
+        hop = next;
+      }
     },
   };
 }
 
-class TimedHttpAgent extends http.Agent {
-  constructor(
-    private readonly timeouts: Timeouts,
-    private readonly onTimeout: (error: ConnectionTimeoutError) => void,
-  ) {
-    super({ keepAlive: false });
-    failUnaskedUpgrades(this);
-  }
-
-  override createConnection(
-    options: http.ClientRequestArgs,
-    callback?: ConnectionCallback,
-  ): Duplex | null | undefined {
-    const socket = super.createConnection(options, callback);
-    if (socket) watchSocket(socket, 'connect', options, this.timeouts, this.onTimeout);
-    return socket;
-  }
+async function firstHop(request: WireRequest): Promise<Hop> {
+  const { bytes, contentType } = await bodyBytes(request.body);
+  const headers: Record<string, string> = { ...request.headers };
+  const has = (name: string) => Object.keys(headers).some((key) => key.toLowerCase() === name);
+  if (contentType !== undefined && !has('content-type')) headers['content-type'] = contentType;
+  if (!has('accept-encoding')) headers['accept-encoding'] = 'gzip, deflate, br';
+  return { url: new URL(request.url), method: request.method, headers, body: bytes };
 }
 
-class TimedHttpsAgent extends https.Agent {
-  constructor(
-    private readonly timeouts: Timeouts,
-    private readonly onTimeout: (error: ConnectionTimeoutError) => void,
-  ) {
-    super({ keepAlive: false });
-    failUnaskedUpgrades(this);
-  }
-
-  override createConnection(
-    options: https.RequestOptions,
-    callback?: ConnectionCallback,
-  ): Duplex | null | undefined {
-    const socket = super.createConnection(options, callback);
-    if (socket) watchSocket(socket, 'secureConnect', options, this.timeouts, this.onTimeout);
-    return socket;
-  }
+/** The request body as bytes, with the content type `fetch` gives it (used where axios set none). */
+async function bodyBytes(data: unknown): Promise<{ bytes?: Buffer; contentType?: string }> {
+  if (data === undefined || data === null) return {};
+  const encoded = new Response(data as BodyInit);
+  const bytes = Buffer.from(await encoded.arrayBuffer());
+  const contentType = encoded.headers.get('content-type');
+  return contentType === null ? { bytes } : { bytes, contentType };
 }
 
-/**
- * Node hands a 101 (Switching Protocols) answer only to "upgrade" listeners
- * and, with none, drops the socket without a word: the request would never
- * settle. No request here asks for an upgrade, so such an answer fails it.
- */
-function failUnaskedUpgrades(agent: http.Agent): void {
-  const internals = agent as unknown as {
-    addRequest(request: http.ClientRequest, ...rest: unknown[]): void;
+function exchange(hop: Hop, route: ProxyRoute, timeouts: WireRequest): Promise<Answer> {
+  const { url } = hop;
+  const secure = url.protocol === 'https:';
+  const target = {
+    host: url.hostname.replace(/^\[|\]$/g, ''),
+    port: Number(url.port) || (secure ? 443 : 80),
   };
-  const addRequest = internals.addRequest.bind(agent);
-  internals.addRequest = (request, ...rest) => {
-    request.once('upgrade', (response: http.IncomingMessage, socket: Duplex) => {
+  const viaProxy = route.kind === 'proxy';
+  const tunnel = new AbortController();
+  let fired: ConnectionTimeoutError | undefined;
+  const fail = (error: ConnectionTimeoutError) => {
+    fired ??= error;
+    tunnel.abort(error);
+    request.destroy(error);
+  };
+  const connectTo = viaProxy && !secure ? route : target;
+  const { connectTimeout, receiveTimeout } = timeouts;
+  const address = `${connectTo.host}:${connectTo.port}`;
+  const connectTimer =
+    connectTimeout > 0
+      ? setTimeout(
+          () => fail(ConnectionTimeoutError.connect(connectTimeout, address)),
+          connectTimeout,
+        )
+      : undefined;
+  const connected = (socket: net.Socket) => {
+    clearTimeout(connectTimer);
+    if (receiveTimeout <= 0) return;
+    socket.setTimeout(receiveTimeout, () =>
+      fail(ConnectionTimeoutError.receive(receiveTimeout, 'response data')),
+    );
+  };
+
+  const request = http.request({
+    ...connectTo,
+    method: hop.method,
+    // In absolute form through a proxy; the Host header names the server in every case.
+    path: viaProxy && !secure ? url.href : `${url.pathname}${url.search}`,
+    headers: {
+      ...hop.headers,
+      host: url.host,
+      ...(hop.body === undefined ? {} : { 'content-length': String(hop.body.byteLength) }),
+    },
+    createConnection: (_options, done: (error: Error | null, socket: Duplex) => void) => {
+      if (!secure) {
+        const socket = net.connect(connectTo);
+        socket.once('connect', () => connected(socket));
+        return socket;
+      }
+      if (!viaProxy) return securedOver(undefined, target, connected);
+      openTunnel(route, target, tunnel.signal).then(
+        (socket) => done(null, securedOver(socket, target, connected)),
+        (error: Error) => done(error, undefined as never),
+      );
+      return undefined;
+    },
+  });
+  request.once('close', () => clearTimeout(connectTimer));
+  request.end(hop.body);
+
+  return new Promise<Answer>((resolve, reject) => {
+    const answered = (response: http.IncomingMessage, switched: boolean) => {
+      // Errors reach the body's reader; one that ends a connection nobody reads must not go unheard.
+      response.on('error', () => undefined);
+      resolve({ response, switched, fired: () => fired, close: () => request.destroy() });
+    };
+    request.once('response', (response) => answered(response, false));
+    request.once('upgrade', (response, socket) => {
       socket.destroy();
-      request.emit(
-        'error',
+      answered(response, true);
+    });
+    request.on('error', (error) => reject(fired ?? error));
+  });
+}
+
+/** A TLS connection to `target`, directly or over a tunnel; certificates are checked by Node's rules. */
+function securedOver(
+  socket: Duplex | undefined,
+  target: { host: string; port: number },
+  connected: (socket: net.Socket) => void,
+): tls.TLSSocket {
+  const secured = tls.connect({
+    ...target,
+    ...(socket === undefined ? {} : { socket }),
+    // An IP address is no server name.
+    ...(net.isIP(target.host) === 0 ? { servername: target.host } : {}),
+  });
+  secured.once('secureConnect', () => connected(secured));
+  return secured;
+}
+
+/** Asks an HTTP proxy for a tunnel to `target`; resolves with the tunnel's socket. */
+function openTunnel(
+  route: ProxyRoute & { kind: 'proxy' },
+  target: { host: string; port: number },
+  signal: AbortSignal,
+): Promise<Duplex> {
+  const authority = `${net.isIPv6(target.host) ? `[${target.host}]` : target.host}:${target.port}`;
+  return new Promise((resolve, reject) => {
+    const connect = http.request({
+      host: route.host,
+      port: route.port,
+      method: 'CONNECT',
+      path: authority,
+      headers: { host: authority },
+      signal,
+    });
+    // Node hands every answer to CONNECT to this listener, whatever its status.
+    connect.once('connect', (response, socket) => {
+      if (response.statusCode === 200) return resolve(socket);
+      socket.destroy();
+      const status = `HTTP ${response.statusCode ?? '?'}`;
+      reject(
         new Error(
-          `the server switched protocols (HTTP ${response.statusCode ?? 101}), which the request did not ask for`,
+          `the proxy ${route.host}:${route.port} opened no tunnel to ${authority} (${status})`,
         ),
       );
     });
-    addRequest(request, ...rest);
-  };
+    connect.on('error', reject);
+    connect.end();
+  });
 }
 
-function watchSocket(
-  socket: Duplex,
-  connectedEvent: 'connect' | 'secureConnect',
-  connectionOptions: object,
-  { connectTimeout, receiveTimeout }: Timeouts,
-  onTimeout: (error: ConnectionTimeoutError) => void,
-): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const fail = (error: ConnectionTimeoutError) => {
-    onTimeout(error);
-    socket.destroy(error);
-  };
-  const stop = () => clearTimeout(timer);
-
-  const restartReceiveTimer = () => {
-    stop();
-    if (receiveTimeout > 0) {
-      timer = setTimeout(
-        () => fail(ConnectionTimeoutError.receive(receiveTimeout, 'response data')),
-        receiveTimeout,
-      );
+async function received(answer: Answer, hop: Hop, request: WireRequest): Promise<WireResponse> {
+  const { response } = answer;
+  const status = response.statusCode ?? 0;
+  const bodiless = answer.switched || hop.method === 'HEAD' || status === 204 || status === 304;
+  const unpacked = bodiless ? undefined : unpackedChunks(response);
+  let body: Uint8Array = new Uint8Array();
+  if (!answer.switched) {
+    try {
+      body = await streamedBodyBytes(unpacked ?? response, request.maxResponseBytes);
+    } catch (error) {
+      answer.close();
+      const timeout = answer.fired();
+      if (timeout !== undefined) throw timeout;
+      throw error instanceof ResponseTooLargeError ? error : new ResponseBodyError(error);
     }
-  };
-  const onConnected = () => {
-    restartReceiveTimer();
-    socket.on('data', restartReceiveTimer);
-    // The wait for an answer starts when the request has gone out, so writes count as activity too.
-    const write = socket.write.bind(socket) as (...args: unknown[]) => boolean;
-    socket.write = ((...args: unknown[]) => {
-      restartReceiveTimer();
-      return write(...args);
-    }) as typeof socket.write;
-  };
-
-  if (connectTimeout > 0) {
-    const { host, port } = connectionOptions as { host?: string; port?: number | string };
-    timer = setTimeout(
-      () => fail(ConnectionTimeoutError.connect(connectTimeout, `${host ?? '?'}:${port ?? '?'}`)),
-      connectTimeout,
-    );
   }
-  socket.once(connectedEvent, onConnected);
-  socket.once('close', stop);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers)) {
+    // A body handed on unpacked, or none at all, has no encoding left.
+    if (value === undefined || (name === 'content-encoding' && (bodiless || unpacked))) continue;
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return { status, statusText: response.statusMessage ?? '', headers, body };
 }

@@ -6,9 +6,10 @@ export type ResponseType = 'json' | 'plain';
 /** The defaults every request of one client starts from. Mutable: a factory sets them after creation. */
 export interface BaseOptions {
   /**
-   * Prefix of every relative request path: an absolute http or https URL
-   * (its query, if any, stays at the end). With "" only absolute paths can
-   * be requested; a relative one fails without being sent.
+   * Prefix of every relative request path: an http or https URL (its query,
+   * if any, stays at the end). A relative one, "" included, resolves against
+   * the module's page when that is http or https; elsewhere (another scheme,
+   * or Node, which has no page) a relative address fails without being sent.
    */
   baseUrl: string;
   /** Default request headers; per-request headers of the same name win. A null value sends no such header. */
@@ -109,18 +110,30 @@ function withoutFragment(url: string): string {
 }
 
 /**
- * `url` as the runtime will request it (`new URL(url).href`: host in lower
- * case, dot segments resolved, spaces escaped), or undefined when it is not
- * an absolute http or https URL and so cannot be requested as it stands.
+ * `url` as the runtime will request it (`new URL(url, page).href`: host in
+ * lower case, dot segments resolved, spaces escaped), or undefined when it
+ * is not an http or https URL. A relative `url` resolves against `page`, the
+ * address of the module's page when that is http or https.
  */
-export function requestableUrl(url: string): string | undefined {
+export function requestableUrl(url: string, page?: string): string | undefined {
   let parsed: URL;
   try {
-    parsed = new URL(url);
+    parsed = new URL(url, page);
   } catch {
     return undefined;
   }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+  return isHttpUrl(parsed) ? parsed.href : undefined;
+}
+
+/** The module's page, when there is one (never in Node); where it is not http or https, nothing resolves against it. */
+export function modulePage(): URL | undefined {
+  const href = (globalThis as { location?: { href?: unknown } }).location?.href;
+  return typeof href === 'string' ? new URL(href) : undefined;
+}
+
+/** True for the schemes a request can go to. */
+export function isHttpUrl(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
 /** Appends query parameters; values that are not strings are written as JSON text. */
@@ -134,9 +147,4 @@ export function withQuery(
   );
   if (pairs.length === 0) return url;
   return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
-}
-
-/** True when the request sends headers of its own (from the client or the call), which no redirect may carry elsewhere. */
-export function carriesHeaders(options: RequestOptions): boolean {
-  return Object.values(options.headers).some((value) => value !== null && value !== undefined);
 }

@@ -1,37 +1,56 @@
 import { nextTask } from '../async/nextTask.ts';
+import { ResponseTooLargeError } from './HttpClientError.ts';
 
 /** How long one task may spend taking body chunks before the loop gets a turn. */
 const READ_BUDGET_MS = 4;
 
 /**
- * The bytes of a response body as axios hands it over: in Node the bytes
- * themselves, in a browser the body's stream (no stream: no bytes). Read
- * from its stream chunk by chunk, a large body never holds the page: handed
- * over whole (`arrayBuffer()`), a 20 MB body arrives in tasks of 30 to 70 ms.
+ * The bytes of a response body read chunk by chunk, so that a large body
+ * never holds the page (taken whole, a 20 MB body arrives in tasks of 30 to
+ * 70 ms). Fails with `ResponseTooLargeError` as soon as the body passes
+ * `maxBytes`; the source is then closed.
  */
-export async function streamedBodyBytes(body: unknown): Promise<unknown> {
-  if (body === null) return new Uint8Array();
-  if (!(typeof ReadableStream !== 'undefined' && body instanceof ReadableStream)) return body;
-  const reader = (body as ReadableStream<Uint8Array>).getReader();
-  const chunks: Uint8Array[] = [];
+export async function streamedBodyBytes(
+  chunks: AsyncIterable<Uint8Array>,
+  maxBytes: number,
+): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
   let length = 0;
   let taskStarted = performance.now();
-  for (;;) {
-    const chunk = await reader.read();
-    if (chunk.done) break;
-    chunks.push(chunk.value);
-    length += chunk.value.byteLength;
+  for await (const chunk of chunks) {
+    length += chunk.byteLength;
+    if (length > maxBytes) throw new ResponseTooLargeError(maxBytes);
+    parts.push(chunk);
     if (performance.now() - taskStarted > READ_BUDGET_MS) {
       await nextTask();
       taskStarted = performance.now();
     }
   }
-  if (chunks.length === 1) return chunks[0];
+  if (parts.length === 1 && parts[0] !== undefined) return parts[0];
   const bytes = new Uint8Array(length);
   let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
   }
   return bytes;
+}
+
+/** A stream's chunks as an async iterable; Safari's streams are not iterable themselves. */
+export async function* streamChunks(
+  stream: ReadableStream<Uint8Array>,
+): AsyncGenerator<Uint8Array> {
+  const reader = stream.getReader();
+  let done = false;
+  try {
+    for (;;) {
+      const chunk = await reader.read();
+      if (chunk.done) break;
+      yield chunk.value;
+    }
+    done = true;
+  } finally {
+    // A reader that stops early (the size limit) lets the server's bytes go.
+    if (!done) await reader.cancel().catch(() => undefined);
+  }
 }

@@ -11,8 +11,7 @@ export function headerValueText(value: JsonValue): string {
  * axios trims a name and takes one holding ":" or a line break for raw
  * header text, strips line breaks out of a value and sends a character past
  * U+00FF as nothing, and the browser and Node refuse other names with
- * errors of their own, or differ on the connection's own headers. The
- * message never quotes a value.
+ * errors of their own. The message never quotes a value.
  */
 export function unsendableHeaderReason(
   headers: Readonly<Record<string, JsonValue>>,
@@ -24,9 +23,6 @@ export function unsendableHeaderReason(
     if (wireName === '') return 'a header has an empty name';
     if (!HTTP_TOKEN.test(wireName)) {
       return `the header name ${JSON.stringify(name)} is not an HTTP token (letters, digits and !#$%&'*+-.^_\`|~ only)`;
-    }
-    if (CONNECTION_HEADERS.has(wireName.toLowerCase())) {
-      return `the header ${JSON.stringify(wireName)} belongs to the connection, which the HTTP layer sets itself (a browser never sends one given to it)`;
     }
     const text = headerValueText(value);
     if (/[\r\n]/.test(text) || text.includes('\0')) {
@@ -40,10 +36,17 @@ export function unsendableHeaderReason(
 }
 
 /**
- * Headers that frame or route the message. Node would send them as given
+ * The names (trimmed, as given) of the headers that frame or route the
+ * message, which the connection sets itself: Node would send them as given
  * (a wrong Content-Length leaves the server waiting for bytes that never
  * come; Host picks another site on the same server), browsers drop them.
  */
+export function connectionHeaderNames(headers: Readonly<Record<string, JsonValue>>): string[] {
+  return Object.keys(headers)
+    .map((name) => name.trim())
+    .filter((name) => CONNECTION_HEADERS.has(name.toLowerCase()));
+}
+
 const CONNECTION_HEADERS = new Set([
   'connection',
   'content-length',

@@ -1,7 +1,7 @@
 import workerpool from 'workerpool';
 import { afterFirstPaint } from './afterFirstPaint.ts';
 import type { WorkerFunction } from './WorkerFunction.ts';
-import { LostResultError, watchLostResults } from './watchLostResults.ts';
+import { answerOn, LostResultError, type CallEnvelope } from './callPort.ts';
 import { workerIdentity } from './workerIdentity.ts';
 import type { WorkerSpawner } from './WorkerSpawner.ts';
 import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
@@ -20,13 +20,13 @@ export class WorkerDiedError extends Error {
   }
 }
 
-/** A call's result could not be received from its worker; the pool has already replaced that worker. */
+/** A call's result could not be received from its worker; the worker goes on with other calls. */
 export class WorkerResultLostError extends Error {
   override readonly name = 'WorkerResultLostError';
 
   constructor(functionName: string, cause: unknown) {
     super(
-      `worker pool: the result of "${functionName}" could not be received from its worker (${firstLine(cause)}); the worker has been replaced`,
+      `worker pool: the result of "${functionName}" could not be received from its worker (${firstLine(cause)})`,
       { cause },
     );
   }
@@ -79,16 +79,11 @@ export class WorkerPool {
       );
     }
     try {
-      const { onEvent, transfer } = options;
-      return (await this.pool.exec(name, [argument], {
-        ...(onEvent === undefined ? {} : { on: onEvent }),
-        ...(transfer === undefined ? {} : { transfer: [...transfer] }),
-      })) as TResult;
+      return (await callOn(this.pool, name, argument, options)) as TResult;
     } catch (error) {
+      if (error instanceof LostResultError) throw new WorkerResultLostError(name, error);
       if (!(error instanceof workerpool.TerminateError)) throw error;
       this.resumeQueuedCalls();
-      if (error.cause instanceof LostResultError)
-        throw new WorkerResultLostError(name, error.cause);
       throw new WorkerDiedError(name, error);
     }
   }
@@ -109,9 +104,7 @@ export class WorkerPool {
    */
   private resumeQueuedCalls(): void {
     // Its answer carries nothing; a failure of it is the failure of a call it would resume.
-    unawaitedFailureReported(
-      Promise.resolve(this.pool.exec(workerIdentity.workerFunctionName, [null])),
-    );
+    unawaitedFailureReported(callOn(this.pool, workerIdentity.workerFunctionName, null));
   }
 }
 
@@ -143,7 +136,6 @@ export async function createWorkerPool(
   } catch (error) {
     throw new WorkerPoolStartError(size, spawner, error);
   }
-  watchLostResults(pool);
   // All workers exist already (minWorkers = maxWorkers), and a call goes to an
   // idle one, so these calls reach `size` different workers. The first failure
   // ends the wait: a worker that cannot start keeps being replaced by one that
@@ -152,9 +144,7 @@ export async function createWorkerPool(
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const answers = Promise.all(
-      Array.from({ length: size }, () =>
-        Promise.resolve(pool.exec(workerIdentity.workerFunctionName, [null])),
-      ),
+      Array.from({ length: size }, () => callOn(pool, workerIdentity.workerFunctionName, null)),
     );
     const late = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(
@@ -183,6 +173,26 @@ export async function createWorkerPool(
     );
   }
   return new WorkerPool(pool, size);
+}
+
+/** Runs one call on the pool, its events and result coming back on a port of its own (see `callPort`). */
+async function callOn(
+  pool: Pool,
+  name: string,
+  argument: unknown,
+  { onEvent, transfer = [] }: RunOptions = {},
+): Promise<unknown> {
+  const { port1, port2 } = new MessageChannel();
+  const listening = new AbortController();
+  const answer = answerOn(port1, onEvent, listening.signal);
+  try {
+    const envelope: CallEnvelope = { argument, port: port2 };
+    await pool.exec(name, [envelope], { transfer: [port2, ...transfer] });
+    return await answer;
+  } finally {
+    listening.abort();
+    port1.close();
+  }
 }
 
 function poolArguments(

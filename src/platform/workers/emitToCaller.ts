@@ -1,4 +1,4 @@
-import workerpool from 'workerpool';
+import { sendCallEvent } from './callPort.ts';
 
 /**
  * Sends `payload` from a running worker function to its caller's event
@@ -7,7 +7,5 @@ import workerpool from 'workerpool';
  * afterwards. Outside a worker call it does nothing.
  */
 export function emitToCaller(payload: unknown, transfer: readonly Transferable[] = []): void {
-  workerpool.workerEmit(
-    transfer.length === 0 ? payload : new workerpool.Transfer(payload as object, [...transfer]),
-  );
+  sendCallEvent(payload, transfer);
 }

@@ -1,4 +1,5 @@
 import workerpool from 'workerpool';
+import { answerCall, type CallEnvelope } from './callPort.ts';
 import type { AnyWorkerFunction } from './WorkerFunction.ts';
 import { workerIdentity } from './workerIdentity.ts';
 
@@ -10,7 +11,7 @@ const RESERVED_NAMES = new Set(['run', 'methods']);
  * Called once by a worker entry. The pool's readiness check is always served.
  */
 export function serveWorkerFunctions(functions: readonly AnyWorkerFunction[]): void {
-  const methods: Record<string, (argument: never) => unknown> = {
+  const methods: Record<string, (envelope: CallEnvelope) => unknown> = {
     // workerpool's built-in `run` rebuilds a function from its source text with
     // `new Function`; refusing it keeps these workers to their registered code.
     run: () => {
@@ -24,7 +25,8 @@ export function serveWorkerFunctions(functions: readonly AnyWorkerFunction[]): v
     if (RESERVED_NAMES.has(name) || Object.hasOwn(methods, name)) {
       throw new Error(`serveWorkerFunctions: the name "${name}" is reserved or registered twice`);
     }
-    methods[name] = keepingErrorNames(fn);
+    const run = keepingErrorNames(fn);
+    methods[name] = (envelope) => answerCall(envelope, run);
   }
   workerpool.worker(methods);
 }

@@ -2,7 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
+import {
+  connect,
+  createServer as createTcpServer,
+  type Server as TcpServer,
+  type Socket,
+} from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,10 +84,12 @@ export async function startSilentTcpServer(): Promise<LocalServer> {
 
 /**
  * A forwarding HTTP proxy on 127.0.0.1: it takes absolute-URI requests
- * ("GET http://host:port/path"), records them and relays them to their server.
+ * ("GET http://host:port/path"), records them and relays them to their server,
+ * and opens the tunnels it is asked for ("CONNECT host:port"), recorded too.
  */
-export function startForwardProxy(): Promise<LocalServer> {
+export async function startForwardProxy(): Promise<LocalServer> {
   const requests: ReceivedRequest[] = [];
+  const tunnels = new Set<Socket>();
   const server = createServer((incoming, response) => {
     answerRecorded(incoming, response, requests, (received) => {
       let target: URL;
@@ -104,7 +111,37 @@ export function startForwardProxy(): Promise<LocalServer> {
       upstream.end(received.body);
     });
   });
-  return listen(server, 'http', requests);
+  server.on('connect', (incoming: IncomingMessage, client: Socket, head: Buffer) => {
+    requests.push({
+      method: 'CONNECT',
+      url: incoming.url ?? '',
+      headers: incoming.headers,
+      body: '',
+    });
+    const [host = '', port = ''] = (incoming.url ?? '').split(/:(?=\d+$)/);
+    const upstream = connect(Number(port), host, () => {
+      client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      upstream.write(head);
+      upstream.pipe(client).pipe(upstream);
+    });
+    for (const socket of [client, upstream]) {
+      tunnels.add(socket);
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        tunnels.delete(socket);
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+  });
+  const proxy = await listen(server, 'http', requests);
+  return {
+    ...proxy,
+    close: () => {
+      for (const socket of tunnels) socket.destroy();
+      return proxy.close();
+    },
+  };
 }
 
 /**
