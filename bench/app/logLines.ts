@@ -1,4 +1,4 @@
-import { LogPieceJoiner } from '../../src/platform/print/logPieces.ts';
+import { LogPieceJoiner } from '../../src/protocol/logPieces.ts';
 
 /** How the REST sample's result line begins. */
 export const RESULT_PREFIX = 'getMoreAccount result ----> ';

@@ -1,10 +1,10 @@
-import { MAX_MESSAGE_ID } from '../../src/platform/channel/messageId.ts';
+import { BRIDGE_CHANNEL } from '../../src/protocol/channelNames.ts';
+import { MAX_MESSAGE_ID } from '../../src/protocol/messageId.ts';
 import type { Check } from './Check.ts';
 import { failed, passed } from './CheckResult.ts';
 import { describeAnswer } from './HostAnswer.ts';
 import { showJson } from './showJson.ts';
 
-export const BRIDGE_CHANNEL = 'dorv_bridge';
 /** A channel no host serves. */
 export const UNKNOWN_CHANNEL = 'dorv_conformance_unknown';
 /** A method no host implements on the bridge channel. */

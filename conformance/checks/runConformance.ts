@@ -1,8 +1,8 @@
 import { ChannelEndpoint } from '../../src/platform/channel/ChannelEndpoint.ts';
 import { print } from '../../src/platform/print/print.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
+import { BRIDGE_CHANNEL } from '../../src/protocol/channelNames.ts';
 import {
-  BRIDGE_CHANNEL,
   EDGE_CALL_IDS,
   edgeIdsCheck,
   initRoutesCheck,

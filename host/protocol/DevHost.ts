@@ -7,14 +7,12 @@ import { MissingPluginException, PlatformException } from '../../src/platform/ch
 import { describeJson } from '../../src/platform/json/describeJson.ts';
 import { jsonReaders, readField, readOptionalField } from '../../src/platform/json/jsonReaders.ts';
 import { isJsonObject, type JsonValue } from '../../src/platform/json/JsonValue.ts';
-import {
-  CONTAINER_CHANNEL,
-  readUniqueId,
-} from '../../src/platform/navigator/ContainerNavigator.ts';
-import { LogPieceJoiner } from '../../src/platform/print/logPieces.ts';
+import { readUniqueId } from '../../src/platform/navigator/ContainerNavigator.ts';
+import { BRIDGE_CHANNEL, CONTAINER_CHANNEL } from '../../src/protocol/channelNames.ts';
+import { LogPieceJoiner } from '../../src/protocol/logPieces.ts';
 import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
-import { BRIDGE_CHANNEL, bridgeChannelHandler } from './bridgeChannel.ts';
+import { bridgeChannelHandler } from './bridgeChannel.ts';
 import type { HostAnswers } from './hostAnswers.ts';
 import { BoundedLog, type LogCapacity, type LogWindow } from './BoundedLog.ts';
 import { type NetworkExchange, NetworkLog } from './NetworkLog.ts';

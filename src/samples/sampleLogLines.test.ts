@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installNetworkHost } from '../network/testing/networkHost.ts';
 import { serverPerTest } from '../network/testing/serverPerTest.ts';
-import { joinLogPieces, LOG_PIECE_CHARS } from '../platform/print/logPieces.ts';
+import { joinLogPieces, LOG_PIECE_CHARS } from '../protocol/logPieces.ts';
 import { maskSecretValues } from '../platform/print/maskSecrets.ts';
 import { allPrinted } from '../platform/print/print.ts';
 import { captureLogLines } from '../testing/captureLogLines.ts';

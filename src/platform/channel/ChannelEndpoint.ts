@@ -4,7 +4,7 @@ import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { type HostTransport, HostUnavailableError } from '../transport/HostTransport.ts';
 import { MissingPluginException, PlatformException } from './errors.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
-import { MAX_MESSAGE_ID } from './messageId.ts';
+import { MAX_MESSAGE_ID } from '../../protocol/messageId.ts';
 import {
   type AnswerMessage,
   type CallMessage,
@@ -12,7 +12,7 @@ import {
   encodeMessage,
   type ProtocolMessage,
   ProtocolError,
-} from './messages.ts';
+} from '../../protocol/messages.ts';
 
 /**
  * Answers the calls of one channel. Resolve with the result; throw

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../testing/captureLogLines.ts';
-import { joinLogPieces, LOG_PIECE_CHARS, LogPieceJoiner } from './logPieces.ts';
+import { joinLogPieces, LOG_PIECE_CHARS, LogPieceJoiner } from '../../protocol/logPieces.ts';
 import { allPrinted, print, printParts } from './print.ts';
 
 afterEach(() => allPrinted());

@@ -1,6 +1,6 @@
 import { nextTask } from '../async/nextTask.ts';
 import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
-import { firstPiece, LOG_PIECE_CHARS, nextPiece, pieceEnd } from './logPieces.ts';
+import { firstPiece, LOG_PIECE_CHARS, nextPiece, pieceEnd } from '../../protocol/logPieces.ts';
 import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
 
 interface PendingLine {
