@@ -270,7 +270,11 @@ export class DevHost {
 
   /** A console line of the web view's page. */
   moduleLogLine(text: string): void {
-    for (const line of this.logPieces.accept(text)) {
+    this.addModuleLines(this.logPieces.accept(text));
+  }
+
+  private addModuleLines(lines: readonly string[]): void {
+    for (const line of lines) {
       const masked = maskSecretsInText(line);
       this.addLogLine('module', masked);
       if (BACK_PRESS_REQUEST.test(masked)) this.showNotice(masked, 'info', true);
@@ -290,7 +294,8 @@ export class DevHost {
   /** The web view started a new document: the containers and routes went with the old one. */
   webViewDocumentStarted(path: string): void {
     this.networkLog.forgetOpen();
-    // A new page numbers its long lines from 1 again.
+    // Lines the old page left unfinished are shown as they came; the new page numbers its own.
+    this.addModuleLines(this.logPieces.finish());
     this.logPieces = new LogPieceJoiner();
     this.update({ containers: [], routes: null });
     this.note(`web view opened ${path}`);
