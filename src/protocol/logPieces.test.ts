@@ -34,12 +34,9 @@ describe('the protocol examples', () => {
     });
   });
 
-  it.each(examples.logPieces.joining.map((example) => [example.name, example]))(
-    'join: %s',
-    (_name, { console, shown }) => {
-      expect(joinLogPieces(console)).toEqual(shown);
-    },
-  );
+  it.each(examples.logPieces.joining)('join: $name', ({ console, shown }) => {
+    expect(joinLogPieces(console)).toEqual(shown);
+  });
 });
 
 describe('LogPieceJoiner', () => {

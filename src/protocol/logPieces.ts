@@ -11,7 +11,7 @@
 // pieces of a line; a reader shows the joined line where its first piece came.
 
 /** The most UTF-16 code units of the line that one piece carries. */
-export const LOG_PIECE_CHARS = 64 * 1024;
+export const LOG_PIECE_CHARS = 65_536;
 
 /** How every piece begins. A line that begins so is always written as a piece, so it is never misread. */
 export const LOG_PIECE_PREFIX = '[dorv-piece ';
