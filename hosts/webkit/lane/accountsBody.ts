@@ -1,5 +1,5 @@
-/** Enough accounts for a body of several of the workers' 1 MB text slices. */
-const ACCOUNT_COUNT = 12_000;
+/** Enough accounts for a body of about 5 MB: several of the workers' 1 MB text slices. */
+const ACCOUNT_COUNT = 24_000;
 
 /** The sample endpoint's envelope with `ACCOUNT_COUNT` accounts, keys in the order the module writes them. */
 export function largeAccountsBody() {
