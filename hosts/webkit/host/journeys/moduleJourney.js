@@ -1,3 +1,4 @@
+import { readLogPiece } from '../protocol/logPieces.js';
 import { delay, expectEqual, waitFor } from './Journey.js';
 
 /** The route keys the module pushes, in its order. */
@@ -160,6 +161,75 @@ export async function runModuleJourney(
       });
     },
   );
+
+  await journey.check(
+    "a host call's >>> line is written at once while a long line is in pieces",
+    async () => {
+      if (restBody === undefined) throw new Error('no REST body was given (--rest-body)');
+      const sample = host.containers.top()?.uniqueId ?? '';
+      const results = () => consoleLines.lines.filter((line) => line.startsWith(RESULT)).length;
+      const before = results();
+      // The second tap starts in the task that writes the first piece of the first tap's body.
+      await inModuleWorld(`(() => {
+        const mivo = [...document.querySelectorAll('[data-dorv-container=${JSON.stringify(sample)}] button')]
+          .find((button) => button.textContent === 'mivo');
+        const log = console.log;
+        const timeline = (window.__laneTimeline = []);
+        let tapped = false;
+        console.log = (...values) => {
+          log(...values);
+          const text = String(values[0]).slice(0, 80);
+          timeline.push(text);
+          if (!tapped && text.startsWith('[dorv-piece ')) {
+            tapped = true;
+            mivo.click();
+          }
+        };
+        window.__laneRestoreLog = () => (console.log = log);
+        mivo.click();
+      })()`);
+      await waitFor('both results', () => (results() >= before + 2 ? true : undefined), 30_000);
+      /** @type {string[]} */
+      const timeline = JSON.parse(
+        await inModuleWorld(
+          '(() => { window.__laneRestoreLog(); return window.__laneTimeline; })()',
+        ),
+      );
+      const firstPiece = timeline.findIndex((text) => readLogPiece(text)?.index === 1);
+      const line = readLogPiece(timeline[firstPiece] ?? '')?.line;
+      const lastPiece = timeline.findIndex((text) => {
+        const piece = readLogPiece(text);
+        return piece?.line === line && piece?.last === true;
+      });
+      const logged = timeline.findIndex(
+        (text, index) => index > firstPiece && text.startsWith('>>> send message to app: '),
+      );
+      expectEqual(
+        'first piece < >>> line < last piece',
+        firstPiece >= 0 && firstPiece < logged && logged < lastPiece,
+        true,
+      );
+    },
+  );
+
+  await journey.check('lines that look like pieces, or like their ends, are kept', async () => {
+    const lookAlikes = [
+      'a line that ends like a piece (#3 continues)',
+      '(#3 2 end) and one that begins like the last of one',
+      'a note [dorv-piece 4 1 end] x',
+    ];
+    // As the module writes a line of its own that begins like a piece: framed as one piece.
+    const framed = '[dorv-piece 900001 1 end] [dorv-piece 1 1] the server says this';
+    const from = consoleLines.lines.length;
+    await inModuleWorld(
+      `${JSON.stringify([...lookAlikes, framed])}.forEach((line) => console.log(line))`,
+    );
+    const shown = await waitFor('the look-alike lines', () => {
+      const lines = consoleLines.lines.slice(from);
+      return lines.length >= 4 ? lines.slice(0, 4) : undefined;
+    });
+    expectEqual('lines shown', shown, [...lookAlikes, '[dorv-piece 1 1] the server says this']);
+  });
 
   await journey.check('back on the sample lets the host close it', async () => {
     const sample = host.containers.top()?.uniqueId ?? '';
