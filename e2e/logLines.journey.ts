@@ -146,3 +146,31 @@ test("a host call's >>> line is written before the call is sent while a long lin
     await backend.close();
   }
 });
+
+test("the dev host's log pane shows a 5 MB result line as the one line it is", async ({ page }) => {
+  test.setTimeout(90_000);
+  const body = largeAccountsBody();
+  const lastAccount = JSON.stringify(body.entry.at(-1));
+  await page.route('**/api/app-web/userAccount/getMoreAccount*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }),
+  );
+  await page.goto('/');
+  const webView = page.frameLocator('iframe[title="web view"]');
+  const launcher = page.getByRole('region', { name: 'Launcher' });
+  const logLines = page.getByRole('list', { name: 'Log lines' });
+  await expect(webView.getByText('You have pushed the button this many times:')).toBeVisible();
+  await launcher.getByRole('button', { name: '/samples/main' }).click();
+  await launcher.getByLabel('Parameters (JSON object, empty for none)').fill('');
+  await launcher.getByRole('button', { name: 'Open /samples/main' }).click();
+  const mivo = webView.getByText('mivo');
+  await expect(async () => {
+    await mivo.click();
+    await expect(logLines).toContainText(RESULT, { timeout: 10_000 });
+  }).toPass({ timeout: 60_000 });
+
+  // One row holds both ends of the envelope: the result line's beginning and its last account.
+  await page.getByLabel('Filter log lines').fill(lastAccount);
+  await expect(logLines.locator('li').filter({ hasText: RESULT })).toHaveCount(1);
+  await page.getByLabel('Filter log lines').fill('[dorv-piece ');
+  await expect(logLines.locator('li')).toHaveCount(0);
+});
