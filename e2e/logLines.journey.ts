@@ -1,4 +1,4 @@
-import { largeAccountsBody } from '../hosts/webkit/lane/accountsBody.ts';
+import { FIVE_MB_ACCOUNTS, largeAccountsBody } from '../hosts/webkit/lane/accountsBody.ts';
 import { LOG_PIECE_CHARS, readLogPiece } from '../src/protocol/logPieces.ts';
 import { expect, test } from './fixtures/hostFixture.ts';
 import {
@@ -41,7 +41,7 @@ test('a 5 MB result line comes in pieces and is joined back into the envelope', 
   pageHost,
 }) => {
   test.setTimeout(60_000);
-  const body = largeAccountsBody();
+  const body = largeAccountsBody(FIVE_MB_ACCOUNTS);
   const backend = await startBackend(jsonAnswer(body));
   const raw: string[] = [];
   page.on('console', (message) => raw.push(message.text()));
@@ -99,7 +99,7 @@ test("a host call's >>> line is written before the call is sent while a long lin
   pageHost,
 }) => {
   test.setTimeout(60_000);
-  const backend = await startBackend(jsonAnswer(largeAccountsBody()));
+  const backend = await startBackend(jsonAnswer(largeAccountsBody(FIVE_MB_ACCOUNTS)));
   await page.addInitScript(recordTimeline);
   try {
     serveNetworkGroup(pageHost, backend.url, {});
@@ -149,7 +149,7 @@ test("a host call's >>> line is written before the call is sent while a long lin
 
 test("the dev host's log pane shows a 5 MB result line as the one line it is", async ({ page }) => {
   test.setTimeout(90_000);
-  const body = largeAccountsBody();
+  const body = largeAccountsBody(FIVE_MB_ACCOUNTS);
   const lastAccount = JSON.stringify(body.entry.at(-1));
   await page.route('**/api/app-web/userAccount/getMoreAccount*', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }),
