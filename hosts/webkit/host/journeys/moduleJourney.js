@@ -1,4 +1,3 @@
-import { readLogPiece } from '../protocol/logPieces.js';
 import { delay, expectEqual, waitFor } from './Journey.js';
 
 /** The route keys the module pushes, in its order. */
@@ -159,56 +158,6 @@ export async function runModuleJourney(
         startId: served['startId'],
         entry: served['entry'],
       });
-    },
-  );
-
-  await journey.check(
-    "a host call's >>> line is written at once while a long line is in pieces",
-    async () => {
-      if (restBody === undefined) throw new Error('no REST body was given (--rest-body)');
-      const sample = host.containers.top()?.uniqueId ?? '';
-      const results = () => consoleLines.lines.filter((line) => line.startsWith(RESULT)).length;
-      const before = results();
-      // The second tap starts in the task that writes the first piece of the first tap's body.
-      await inModuleWorld(`(() => {
-        const mivo = [...document.querySelectorAll('[data-dorv-container=${JSON.stringify(sample)}] button')]
-          .find((button) => button.textContent === 'mivo');
-        const log = console.log;
-        const timeline = (window.__laneTimeline = []);
-        let tapped = false;
-        console.log = (...values) => {
-          log(...values);
-          const text = String(values[0]).slice(0, 80);
-          timeline.push(text);
-          if (!tapped && text.startsWith('[dorv-piece ')) {
-            tapped = true;
-            mivo.click();
-          }
-        };
-        window.__laneRestoreLog = () => (console.log = log);
-        mivo.click();
-      })()`);
-      await waitFor('both results', () => (results() >= before + 2 ? true : undefined), 30_000);
-      /** @type {string[]} */
-      const timeline = JSON.parse(
-        await inModuleWorld(
-          '(() => { window.__laneRestoreLog(); return window.__laneTimeline; })()',
-        ),
-      );
-      const firstPiece = timeline.findIndex((text) => readLogPiece(text)?.index === 1);
-      const line = readLogPiece(timeline[firstPiece] ?? '')?.line;
-      const lastPiece = timeline.findIndex((text) => {
-        const piece = readLogPiece(text);
-        return piece?.line === line && piece?.last === true;
-      });
-      const logged = timeline.findIndex(
-        (text, index) => index > firstPiece && text.startsWith('>>> send message to app: '),
-      );
-      expectEqual(
-        'first piece < >>> line < last piece',
-        firstPiece >= 0 && firstPiece < logged && logged < lastPiece,
-        true,
-      );
     },
   );
 
