@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { collectConsoleLines } from './fixtures/consoleLines.ts';
 import { expect, test } from './fixtures/hostFixture.ts';
 
 const RESULT = 'getMoreAccount result ----> ';
@@ -165,8 +166,8 @@ test('a canary in host headers, host replies and HTTP headers never shows in cle
 }) => {
   test.setTimeout(90_000);
   const canary = `canary-${Date.now().toString(36)}-7f3a`;
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  // Joined, so that a canary cut between two pieces is still found.
+  const lines = collectConsoleLines(page);
   const sentAuthorization: string[] = [];
   await page.route('**/api/app-web/userAccount/getMoreAccount*', async (route) => {
     sentAuthorization.push(route.request().headers()['authorization'] ?? '');

@@ -9,7 +9,7 @@ import type { JsonValue } from './platform/json/JsonValue.ts';
 import { BridgeGroup, BridgeResult, DorvBridge } from './dorv_bridge.ts';
 import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
 import { jsonReaders } from './platform/json/jsonReaders.ts';
-import { joinLogPieces } from './platform/print/logPieces.ts';
+import { joinLogPieces } from './protocol/logPieces.ts';
 import { allPrinted } from './platform/print/print.ts';
 import { fakeHostPerTest } from './testing/fakeHostPerTest.ts';
 

@@ -1,5 +1,6 @@
 import type { CallLimits } from './platform/channel/CallLimits.ts';
 import { MethodChannel } from './platform/channel/MethodChannel.ts';
+import { BRIDGE_CHANNEL } from './protocol/channelNames.ts';
 import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
 import { describeJson } from './platform/json/describeJson.ts';
 import { encodeJson } from './platform/json/encodeJson.ts';
@@ -65,7 +66,7 @@ export class BridgeResult<TEntry = JsonValue> {
   }
 }
 
-const channel = new MethodChannel('dorv_bridge');
+const channel = new MethodChannel(BRIDGE_CHANNEL);
 
 /**
  * The module's side of the "dorv_bridge" host channel: the host platform's

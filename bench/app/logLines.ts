@@ -1,4 +1,4 @@
-import { LogPieceJoiner } from '../../src/platform/print/logPieces.ts';
+import { LogPieceJoiner, readLogPiece } from '../../src/protocol/logPieces.ts';
 
 /** How the REST sample's result line begins. */
 export const RESULT_PREFIX = 'getMoreAccount result ----> ';
@@ -13,9 +13,6 @@ export interface LogLineWatch {
   stop(): void;
 }
 
-const CONTINUES = / \(#(\d+) continues\)$/;
-const LAST_PIECE = /^\(#(\d+) \d+ end\) /;
-
 /**
  * Listens to the page's log lines (they are still written) until the REST
  * sample's result line is complete. While measuring, lines are not kept:
@@ -26,23 +23,31 @@ export function watchLogLines({ keep }: { readonly keep: boolean }): LogLineWatc
   const log = console.log;
   const lines: string[] = [];
   const joiner = new LogPieceJoiner();
-  let resultNumber: string | undefined;
+  let resultNumber: number | undefined;
   let found: (lines: readonly string[]) => void = () => undefined;
   const resultLine = new Promise<readonly string[]>((resolve) => (found = resolve));
   const watch = (written: string) => {
     if (written.startsWith(RESULT_PREFIX)) {
-      resultNumber = CONTINUES.exec(written.slice(-40))?.[1];
-      if (resultNumber === undefined) found(lines);
-    } else if (resultNumber !== undefined && LAST_PIECE.exec(written)?.[1] === resultNumber) {
       found(lines);
+      return;
     }
+    const piece = readLogPiece(written);
+    if (piece === undefined) return;
+    if (piece.index === 1 && piece.text.startsWith(RESULT_PREFIX)) resultNumber = piece.line;
+    if (piece.last && piece.line === resultNumber) found(lines);
   };
   console.log = (...data: unknown[]) => {
     log(...data);
     const written = data[0];
     if (typeof written !== 'string') return;
-    if (keep) lines.push(...joiner.accept(written));
-    watch(written);
+    if (!keep) {
+      watch(written);
+      return;
+    }
+    // The joined line may wait behind another long line still in pieces.
+    const joined = joiner.accept(written);
+    lines.push(...joined);
+    if (joined.some((line) => line.startsWith(RESULT_PREFIX))) found(lines);
   };
   return { resultLine, stop: () => (console.log = log) };
 }

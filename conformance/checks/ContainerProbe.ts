@@ -2,12 +2,12 @@ import type { ChannelEndpoint } from '../../src/platform/channel/ChannelEndpoint
 import { MissingPluginException } from '../../src/platform/channel/errors.ts';
 import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import {
-  CONTAINER_CHANNEL,
   findContainerElement,
   readShowPageArgs,
   readUniqueId,
 } from '../../src/platform/navigator/ContainerNavigator.ts';
 import { ListenerSet } from '../../src/platform/transport/ListenerSet.ts';
+import { CONTAINER_CHANNEL } from '../../src/protocol/channelNames.ts';
 import { withinTime } from './withinTime.ts';
 
 /** A call the host made on the page's container channel, as the probe recorded it. */

@@ -1,4 +1,4 @@
-import { decodeMessage, MessageIdError } from '../../src/platform/channel/messages.ts';
+import { decodeMessage, MessageIdError } from '../../src/protocol/messages.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
 import { ListenerSet } from '../../src/platform/transport/ListenerSet.ts';
 

@@ -1,12 +1,11 @@
 import { DEFAULT_HOST_ANSWER_TIMEOUT } from '../../src/network/hostAnswerTimeout.ts';
-import { MAX_MESSAGE_ID } from '../../src/platform/channel/messageId.ts';
-import { CONTAINER_CHANNEL } from '../../src/platform/navigator/ContainerNavigator.ts';
+import { BRIDGE_CHANNEL, CONTAINER_CHANNEL } from '../../src/protocol/channelNames.ts';
+import { MAX_MESSAGE_ID } from '../../src/protocol/messageId.ts';
 import type { Check } from './Check.ts';
 import { failed, MUST, passed, should } from './CheckResult.ts';
 import { describeAnswer, type HostAnswer } from './HostAnswer.ts';
 import { showJson } from './showJson.ts';
 
-export const BRIDGE_CHANNEL = 'dorv_bridge';
 /** A channel no host serves. */
 export const UNKNOWN_CHANNEL = 'dorv_conformance_unknown';
 /** A method no host implements on the bridge channel. */

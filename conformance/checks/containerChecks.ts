@@ -1,4 +1,4 @@
-import { CONTAINER_CHANNEL } from '../../src/platform/navigator/ContainerNavigator.ts';
+import { CONTAINER_CHANNEL } from '../../src/protocol/channelNames.ts';
 import { PROBE_ROUTES } from './bridgeChecks.ts';
 import type { Check, CheckContext } from './Check.ts';
 import { failed, MUST, passed, should, type CheckOutcome } from './CheckResult.ts';

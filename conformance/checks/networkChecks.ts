@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
-import { BRIDGE_CHANNEL } from './bridgeChecks.ts';
+import { BRIDGE_CHANNEL } from '../../src/protocol/channelNames.ts';
 import type { Check, CheckContext } from './Check.ts';
 import { failed, MUST, passed, should, type CheckOutcome } from './CheckResult.ts';
 import { describeAnswer } from './HostAnswer.ts';

@@ -1,9 +1,9 @@
 import { ChannelEndpoint } from '../../src/platform/channel/ChannelEndpoint.ts';
 import { print } from '../../src/platform/print/print.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
+import { BRIDGE_CHANNEL } from '../../src/protocol/channelNames.ts';
 import {
   answersUnderLoadCheck,
-  BRIDGE_CHANNEL,
   EDGE_CALL_IDS,
   edgeIdsCheck,
   initRoutesCheck,

@@ -438,18 +438,38 @@ describe('inspector and log lines', () => {
     expect(shown).toContain('"x-app-version": "1.0.0"');
   });
 
-  it('shows a long line that the module wrote in pieces as the one line it is', () => {
-    devHost.moduleLogLine('Response Text: {"a":1, (#3 continues)');
-    devHost.moduleLogLine('velm route init');
-    devHost.moduleLogLine('(#3 2) "token":"t0p",');
-    devHost.moduleLogLine('(#3 3 end) "b":2}');
+  const shownLines = () =>
+    devHost
+      .getState()
+      .logLines.toArray()
+      .map((line) => line.text);
 
-    expect(
-      devHost
-        .getState()
-        .logLines.toArray()
-        .map((line) => line.text),
-    ).toEqual(['velm route init', 'Response Text: {"a":1,"token":"***","b":2}']);
+  it('shows a long line that the module wrote in pieces as the one line it is, in its place', () => {
+    devHost.moduleLogLine('[dorv-piece 3 1] Response Text: {"a":1,');
+    devHost.moduleLogLine('velm route init');
+    devHost.moduleLogLine('[dorv-piece 3 2] "token":"t0p",');
+    devHost.moduleLogLine('[dorv-piece 3 3 end] "b":2}');
+    devHost.moduleLogLine('Response Text: {"a":1, (#4 continues)');
+
+    expect(shownLines()).toEqual([
+      'Response Text: {"a":1,"token":"***","b":2}',
+      'velm route init',
+      'Response Text: {"a":1, (#4 continues)',
+    ]);
+  });
+
+  it('shows the pieces of a line the old page left unfinished before the new page', () => {
+    devHost.moduleLogLine('[dorv-piece 1 1] {"token":"t0p",');
+    devHost.moduleLogLine('still held');
+    devHost.webViewDocumentStarted('/webview/module/');
+    devHost.moduleLogLine('[dorv-piece 1 1 end] a new line 1');
+
+    expect(shownLines()).toEqual([
+      '[dorv-piece 1 1] {"token":"***",',
+      'still held',
+      'web view opened /webview/module/',
+      'a new line 1',
+    ]);
   });
 
   it('masks secrets in the module log lines', () => {

@@ -7,14 +7,12 @@ import { MissingPluginException, PlatformException } from '../../src/platform/ch
 import { describeJson } from '../../src/platform/json/describeJson.ts';
 import { jsonReaders, readField, readOptionalField } from '../../src/platform/json/jsonReaders.ts';
 import { isJsonObject, type JsonValue } from '../../src/platform/json/JsonValue.ts';
-import {
-  CONTAINER_CHANNEL,
-  readUniqueId,
-} from '../../src/platform/navigator/ContainerNavigator.ts';
-import { LogPieceJoiner } from '../../src/platform/print/logPieces.ts';
+import { readUniqueId } from '../../src/platform/navigator/ContainerNavigator.ts';
+import { BRIDGE_CHANNEL, CONTAINER_CHANNEL } from '../../src/protocol/channelNames.ts';
+import { LogPieceJoiner } from '../../src/protocol/logPieces.ts';
 import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
-import { BRIDGE_CHANNEL, bridgeChannelHandler } from './bridgeChannel.ts';
+import { bridgeChannelHandler } from './bridgeChannel.ts';
 import type { HostAnswers } from './hostAnswers.ts';
 import { BoundedLog, type LogCapacity, type LogWindow } from './BoundedLog.ts';
 import { type NetworkExchange, NetworkLog } from './NetworkLog.ts';
@@ -274,7 +272,11 @@ export class DevHost {
 
   /** A console line of the web view's page. */
   moduleLogLine(text: string): void {
-    for (const line of this.logPieces.accept(text)) {
+    this.addModuleLines(this.logPieces.accept(text));
+  }
+
+  private addModuleLines(lines: readonly string[]): void {
+    for (const line of lines) {
       const masked = maskSecretsInText(line);
       this.addLogLine('module', masked);
       if (BACK_PRESS_REQUEST.test(masked)) this.showNotice(masked, 'info', true);
@@ -300,7 +302,8 @@ export class DevHost {
   webViewDocumentStarted(path: string): void {
     this.forgetOutstandingCalls('the web view started a new document');
     this.networkLog.forgetOpen();
-    // A new page numbers its long lines from 1 again.
+    // Lines the old page left unfinished are shown as they came; the new page numbers its own.
+    this.addModuleLines(this.logPieces.finish());
     this.logPieces = new LogPieceJoiner();
     this.awaitingNewDocument = this.state.containers;
     this.update({ routes: null });

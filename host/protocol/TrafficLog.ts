@@ -3,7 +3,7 @@ import {
   decodeMessage,
   type ProtocolMessage,
   type ProtocolMessageType,
-} from '../../src/platform/channel/messages.ts';
+} from '../../src/protocol/messages.ts';
 import { maskSecretValues } from '../../src/platform/print/maskSecrets.ts';
 import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
 

@@ -8,9 +8,7 @@ import {
 } from '../../src/platform/json/JsonValue.ts';
 import { parseJson, parseJsonObject } from '../../src/platform/json/parseJsonObject.ts';
 import type { HostAnswers, NetworkAnswer } from './hostAnswers.ts';
-
-/** The channel over which the module asks the host for versions, routes and group calls. */
-export const BRIDGE_CHANNEL = 'dorv_bridge';
+import { BRIDGE_CHANNEL } from '../../src/protocol/channelNames.ts';
 
 /** What the bridge channel needs from the dev host. */
 export interface BridgeChannelHost {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installNetworkHost } from '../network/testing/networkHost.ts';
 import { serverPerTest } from '../network/testing/serverPerTest.ts';
-import { joinLogPieces, LOG_PIECE_CHARS } from '../platform/print/logPieces.ts';
+import { joinLogPieces, LOG_PIECE_CHARS } from '../protocol/logPieces.ts';
 import { maskSecretValues } from '../platform/print/maskSecrets.ts';
 import { allPrinted } from '../platform/print/print.ts';
 import { captureLogLines } from '../testing/captureLogLines.ts';
@@ -103,15 +103,15 @@ describe('The sample call log lines', () => {
     expect(joined).toContain(`uri: ${endpoint(url)}`);
     expect(joined.join('\n')).not.toContain('token-');
     // Both long lines came in pieces, each piece's text within the bound, the first one's text
-    // being how its line begins.
+    // beginning as its line does.
     expect(lines.length).toBeGreaterThanOrEqual(
       joined.length + 2 * Math.floor(bodyLine.length / LOG_PIECE_CHARS),
     );
     expect(lines).toContainEqual(
-      expect.stringMatching(/^\{"startId":"z","status":true,.* \(#\d+ continues\)$/),
+      expect.stringMatching(/^\[dorv-piece \d+ 1\] \{"startId":"z","status":true,/),
     );
     expect(lines).toContainEqual(
-      expect.stringMatching(/^getMoreAccount result ----> \{"status":true,.* \(#\d+ continues\)$/),
+      expect.stringMatching(/^\[dorv-piece \d+ 1\] getMoreAccount result ----> \{"status":true,/),
     );
     expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(LOG_PIECE_CHARS + 40);
   });

@@ -2,11 +2,7 @@ import { deferred } from '../platform/async/deferred.ts';
 import { ChannelEndpoint } from '../platform/channel/ChannelEndpoint.ts';
 import { MissingPluginException, PlatformException } from '../platform/channel/errors.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
-import {
-  decodeMessage,
-  type CallMessage,
-  type ProtocolMessage,
-} from '../platform/channel/messages.ts';
+import { decodeMessage, type CallMessage, type ProtocolMessage } from '../protocol/messages.ts';
 import { replaceModuleEndpoint } from '../platform/channel/moduleEndpoint.ts';
 import type { HostTransport } from '../platform/transport/HostTransport.ts';
 import { createTransportPair } from '../platform/transport/inMemoryTransport.ts';

@@ -1,10 +1,10 @@
-const FIRST_PIECE = /^([\s\S]*) \(#(\d+) continues\)$/;
-const NEXT_PIECE = /^\(#(\d+) \d+( end)?\) ([\s\S]*)$/;
+import { LogPieceJoiner } from './protocol/logPieces.js';
 
 /**
  * Every console line the page and its workers wrote, as the host heard them.
  * The module writes a very long line as pieces (see "Log lines" in
- * docs/host-protocol.md); they are joined back here into the one line.
+ * docs/host-protocol.md); they are joined back here into the one line, in
+ * the place of its first piece.
  */
 export class ConsoleLines {
   constructor() {
@@ -12,34 +12,21 @@ export class ConsoleLines {
     this.lines = [];
     /** @type {string[]} the scripts of the workers that started */
     this.startedWorkers = [];
-    /** @type {{ number: string, parts: string[] } | undefined} the long line being joined */
-    this.joining = undefined;
+    this.pieces = new LogPieceJoiner();
   }
 
   /** @param {import('./WebViewLink.js').ConsoleNote} note */
   add(note) {
     if (note.kind === 'workerStarted') this.startedWorkers.push(note.text);
     else if (note.kind === 'worker') this.lines.push(`[worker] ${note.text}`);
-    else this.addPageLine(note.text);
+    else if (note.kind === 'documentStarted') this.documentStarted();
+    else this.lines.push(...this.pieces.accept(note.text));
   }
 
-  /** @param {string} text */
-  addPageLine(text) {
-    const next = this.joining === undefined ? null : NEXT_PIECE.exec(text);
-    if (this.joining !== undefined && next !== null && next[1] === this.joining.number) {
-      this.joining.parts.push(next[3] ?? '');
-      if (next[2] !== undefined) {
-        this.lines.push(this.joining.parts.join(''));
-        this.joining = undefined;
-      }
-      return;
-    }
-    const first = FIRST_PIECE.exec(text);
-    if (first !== null) {
-      this.joining = { number: first[2] ?? '', parts: [first[1] ?? ''] };
-      return;
-    }
-    this.lines.push(text);
+  /** The old document went away: what it left unfinished is shown as it came. */
+  documentStarted() {
+    this.lines.push(...this.pieces.finish());
+    this.pieces = new LogPieceJoiner();
   }
 
   /** The first line from `index` on that passes `match`. @param {(line: string) => boolean} match @param {number} [index] */

@@ -1,4 +1,8 @@
 import GLib from 'gi://GLib';
+import {
+  BRIDGE_CHANNEL as BRIDGE,
+  CONTAINER_CHANNEL as CONTAINER,
+} from './protocol/channelNames.js';
 
 /**
  * @typedef {{ [key: string]: JsonValue }} JsonObject
@@ -12,10 +16,6 @@ import GLib from 'gi://GLib';
  * @property {Record<string, string>} headers
  * @typedef {'none' | 'unknownChannelAsError'} HostFault a deliberate protocol fault, to show the conformance page failing
  */
-
-/** How the module and the host tell their channels apart. */
-const BRIDGE = 'dorv_bridge';
-const CONTAINER = 'dorv_container';
 
 /**
  * The host's side of the protocol: answers the module's calls on

@@ -9,7 +9,7 @@ export const CONSOLE_HANDLER = 'dorvHostConsole';
 const HOST_WORLD = 'webkitHost';
 
 /**
- * @typedef {'page' | 'worker' | 'workerStarted'} ConsoleNoteKind
+ * @typedef {'page' | 'worker' | 'workerStarted' | 'documentStarted'} ConsoleNoteKind
  * @typedef {{ kind: ConsoleNoteKind, text: string }} ConsoleNote
  */
 
@@ -218,7 +218,7 @@ function originOf(uri) {
 function readConsoleNote(text) {
   try {
     const note = JSON.parse(text);
-    const kinds = ['page', 'worker', 'workerStarted'];
+    const kinds = ['page', 'worker', 'workerStarted', 'documentStarted'];
     if (kinds.includes(note?.kind) && typeof note.text === 'string') return note;
   } catch {
     // Only the host's own script posts here; anything else is noise.

@@ -1,5 +1,3 @@
-import GLib from 'gi://GLib';
-
 /**
  * @typedef {'module' | 'conformance'} HostedApp
  * @typedef {'scheme' | 'http' | 'file'} Serving
@@ -34,14 +32,13 @@ export const USAGE = `usage: gjs -m hosts/webkit/host/main.js [options]
   --query QUERY              appended to the page's URL (conformance waits)
   --verbose                  print every console line and protocol text`;
 
-/** @param {string[]} argv @returns {HostOptions} */
-export function readHostOptions(argv) {
-  const repoRoot = GLib.path_get_dirname(
-    GLib.path_get_dirname(
-      GLib.path_get_dirname(GLib.path_get_dirname(GLib.filename_from_uri(import.meta.url)[0])),
-    ),
-  );
-  const distDir = GLib.getenv('DORV_DIST') ?? GLib.build_filenamev([repoRoot, 'dist']);
+/**
+ * Reads the host's command line. It touches no GObject binding, so that it
+ * runs under Node's tests as it does in GJS.
+ * @param {string[]} argv @param {string} distDir where the builds are, for the default bundle
+ * @returns {HostOptions}
+ */
+export function readHostOptions(argv, distDir) {
   /** @type {Omit<HostOptions, 'bundleDir'> & { bundleDir: string | undefined }} */
   const options = {
     app: 'module',
@@ -123,6 +120,6 @@ export function readHostOptions(argv) {
   }
   return {
     ...options,
-    bundleDir: options.bundleDir ?? GLib.build_filenamev([distDir, options.app]),
+    bundleDir: options.bundleDir ?? `${distDir}/${options.app}`,
   };
 }

@@ -26,7 +26,9 @@ const BUNDLE_SCHEME = 'dorv-app';
 /** @type {import('./hostOptions.js').HostOptions} */
 let options;
 try {
-  options = readHostOptions(ARGV);
+  const hostDir = GLib.path_get_dirname(GLib.filename_from_uri(import.meta.url)[0]);
+  const repoRoot = GLib.path_get_dirname(GLib.path_get_dirname(GLib.path_get_dirname(hostDir)));
+  options = readHostOptions(ARGV, GLib.getenv('DORV_DIST') ?? `${repoRoot}/dist`);
 } catch (error) {
   printerr(error instanceof Error ? error.message : String(error));
   System.exit(2);

@@ -1,9 +1,12 @@
 /** Enough accounts for a body of several of the workers' 1 MB text slices. */
 const ACCOUNT_COUNT = 12_000;
 
-/** The sample endpoint's envelope with `ACCOUNT_COUNT` accounts, keys in the order the module writes them. */
-export function largeAccountsBody() {
-  const entry = Array.from({ length: ACCOUNT_COUNT }, (_, index) => ({
+/** Accounts for a body of about 5 MB, whose log lines come in some eighty pieces each. */
+export const FIVE_MB_ACCOUNTS = 24_000;
+
+/** The sample endpoint's envelope with `count` accounts, keys in the order the module writes them. */
+export function largeAccountsBody(count = ACCOUNT_COUNT) {
+  const entry = Array.from({ length: count }, (_, index) => ({
     headImg: `https://img.example.com/avatar/${index}.png`,
     memberLevel: index % 7,
     mobile: `138****${String(index).padStart(4, '0')}`,
@@ -12,5 +15,5 @@ export function largeAccountsBody() {
     memberLevelIcon: `https://img.example.com/level/${index % 7}.png`,
     watch: index % 2 === 0 ? 'true' : 'false',
   }));
-  return { status: true, hasNext: false, startId: String(100_000 + ACCOUNT_COUNT - 1), entry };
+  return { status: true, hasNext: false, startId: String(100_000 + count - 1), entry };
 }

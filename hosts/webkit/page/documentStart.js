@@ -12,10 +12,12 @@
   const postToHost = consoleHandler.postMessage.bind(consoleHandler);
   var WORKER_ENTRY = '/__webkit-host/workerStart.js';
 
-  /** @param {'page' | 'worker' | 'workerStarted'} kind @param {string} text */
+  /** @param {'page' | 'worker' | 'workerStarted' | 'documentStarted'} kind @param {string} text */
   function send(kind, text) {
     postToHost(JSON.stringify({ kind: kind, text: text }));
   }
+  // The host shows what the old document left unfinished, and reads the new one afresh.
+  send('documentStarted', window.location.href);
 
   /** @param {unknown} value */
   function describe(value) {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createTransportPair } from '../transport/inMemoryTransport.ts';
 import { ChannelEndpoint } from './ChannelEndpoint.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
-import { decodeMessage } from './messages.ts';
+import { decodeMessage } from '../../protocol/messages.ts';
 import { generatedRuns } from '../../testing/generatedRuns.ts';
 
 const RUNS = 3000;

@@ -5,7 +5,7 @@ import { type HostTransport, HostUnavailableError } from '../transport/HostTrans
 import { armCallLimits, type CallLimits, callLimitsFault, hasCallLimits } from './CallLimits.ts';
 import { MissingPluginException, PlatformException, UnansweredCallError } from './errors.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
-import { MAX_MESSAGE_ID } from './messageId.ts';
+import { MAX_MESSAGE_ID } from '../../protocol/messageId.ts';
 import {
   type AnswerMessage,
   type CallMessage,
@@ -13,7 +13,7 @@ import {
   encodeMessage,
   type ProtocolMessage,
   ProtocolError,
-} from './messages.ts';
+} from '../../protocol/messages.ts';
 
 /**
  * Answers the calls of one channel. Resolve with the result; throw

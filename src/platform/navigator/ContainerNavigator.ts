@@ -8,9 +8,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../json/JsonValue
 import { moduleEndpoint, onModuleEndpointChange } from '../channel/moduleEndpoint.ts';
 import { ContainerShelves } from './ContainerShelves.ts';
 import type { BackHandler, ContainerSettings, Page } from './Page.ts';
-
-/** The channel over which the host and the navigator exchange page requests. */
-export const CONTAINER_CHANNEL = 'dorv_container';
+import { CONTAINER_CHANNEL } from '../../protocol/channelNames.ts';
 
 /**
  * Builds the module page for a native container, or gives none when the

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../testing/captureLogLines.ts';
-import { joinLogPieces, LOG_PIECE_CHARS, LogPieceJoiner } from './logPieces.ts';
+import { joinLogPieces, LOG_PIECE_CHARS } from '../../protocol/logPieces.ts';
 import { allPrinted, print, printParts } from './print.ts';
 
 afterEach(() => allPrinted());
@@ -18,7 +18,7 @@ describe('print', () => {
     await allPrinted();
 
     expect(lines).toHaveLength(pieces);
-    expect(lines[0]?.startsWith('prefix ')).toBe(true);
+    expect(lines[0]).toMatch(pieces === 1 ? /^prefix x/ : /^\[dorv-piece \d+ 1\] prefix x/);
     expect(joinLogPieces(lines)).toEqual([line]);
   });
 
@@ -52,7 +52,33 @@ describe('print', () => {
     expect(joinLogPieces(lines)).toEqual([line]);
   });
 
-  it('keeps the order of the lines written while a long one is in pieces', async () => {
+  it.each([
+    [
+      'framed look-alike',
+      '[dorv-piece 9 1] a line of the page',
+      ['[dorv-piece 1 1 end] [dorv-piece 9 1] a line of the page'],
+    ],
+    [
+      'old first-piece look-alike',
+      'Response Text: {"a":1, (#3 continues)',
+      ['Response Text: {"a":1, (#3 continues)'],
+    ],
+    ['old last-piece look-alike', '(#3 2 end) "b":2}', ['(#3 2 end) "b":2}']],
+    ['line that ends like a piece', 'note [dorv-piece 4 1 end] x', ['note [dorv-piece 4 1 end] x']],
+  ])('writes a %s so that every reader gets it back', async (_name, line, written) => {
+    const lines = captureLogLines();
+
+    print(line);
+    await allPrinted();
+
+    // The numbers count on across tests: only the framing is compared.
+    expect(lines.map((piece) => piece.replace(/^\[dorv-piece \d+ /, '[dorv-piece 1 '))).toEqual(
+      written,
+    );
+    expect(joinLogPieces(lines)).toEqual([line]);
+  });
+
+  it('writes the lines that come while a long one is in pieces at once, each joined in its place', async () => {
     const lines = captureLogLines();
     const long = 'L'.repeat(2 * LOG_PIECE_CHARS + 1);
 
@@ -60,16 +86,47 @@ describe('print', () => {
     print(long);
     print('during');
     const parts = printParts(['parts ', 'of ', 'one line']);
+    const longParts = printParts(['P'.repeat(LOG_PIECE_CHARS), 'Q']);
     print('after');
-    await parts;
-    await allPrinted();
 
-    expect(lines[0]).toBe('before');
-    expect(lines).toHaveLength(7);
-    expect(joinLogPieces(lines)).toEqual(['before', long, 'during', 'parts of one line', 'after']);
+    expect(lines.map((line) => line.slice(0, 30))).toEqual([
+      'before',
+      expect.stringMatching(/^\[dorv-piece \d+ 1\] L/),
+      'during',
+      'parts of one line',
+      expect.stringMatching(/^\[dorv-piece \d+ 1\] P/),
+      'after',
+    ]);
+    await parts;
+    await longParts;
+    await allPrinted();
+    expect(joinLogPieces(lines)).toEqual([
+      'before',
+      long,
+      'during',
+      'parts of one line',
+      `${'P'.repeat(LOG_PIECE_CHARS)}Q`,
+      'after',
+    ]);
   });
 
-  it('fails a line whose parts fail, and goes on with the next lines', async () => {
+  it('numbers each long line anew, and each piece from 1', async () => {
+    const lines = captureLogLines();
+
+    print('a'.repeat(LOG_PIECE_CHARS + 1));
+    print('b'.repeat(LOG_PIECE_CHARS + 1));
+    await allPrinted();
+
+    const heads = lines.map((line) => /^\[dorv-piece (\d+) (\d+)( end)?\] /.exec(line)?.slice(1));
+    const [first, second] = [Number(heads[0]?.[0]), Number(heads[1]?.[0])];
+    expect(first).toBeGreaterThan(0);
+    expect(second).toBe(first + 1);
+    expect(new Set(heads.map((head) => head?.slice(1).join(' ')))).toEqual(
+      new Set(['1 ', '2  end']),
+    );
+  });
+
+  it('fails a line whose parts fail, closes its pieces, and goes on with the next lines', async () => {
     const lines = captureLogLines();
     function* failing() {
       yield 'x'.repeat(LOG_PIECE_CHARS + 1);
@@ -81,24 +138,23 @@ describe('print', () => {
 
     await expect(written).rejects.toThrow('no more parts');
     await allPrinted();
-    expect(lines.at(-1)).toBe('next');
+    expect(joinLogPieces(lines)).toEqual([
+      `${'x'.repeat(LOG_PIECE_CHARS + 1)} (the rest of this line could not be written)`,
+      'next',
+    ]);
   });
-});
 
-describe('LogPieceJoiner', () => {
-  it('rejoins interleaved lines by their numbers and passes other lines through', () => {
-    const joiner = new LogPieceJoiner();
+  it('fails a line whose first part fails, writing nothing of it', async () => {
+    const lines = captureLogLines();
+    const failing: Iterable<string> = {
+      [Symbol.iterator]: () => ({
+        next: () => {
+          throw new Error('no parts');
+        },
+      }),
+    };
 
-    const out = [
-      'a1 (#7 continues)',
-      'b1 (#8 continues)',
-      'plain line',
-      '(#8 2 end) b2',
-      '(#7 2) a2',
-      '(#7 3 end) a3',
-    ].flatMap((line) => joiner.accept(line));
-
-    expect(out).toEqual(['plain line', 'b1b2', 'a1a2a3']);
-    expect(joiner.unfinished).toBe(0);
+    await expect(printParts(failing)).rejects.toThrow('no parts');
+    expect(lines).toEqual([]);
   });
 });

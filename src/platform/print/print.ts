@@ -1,40 +1,41 @@
 import { nextTask } from '../async/nextTask.ts';
 import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
-import { firstPiece, LOG_PIECE_CHARS, nextPiece, pieceEnd } from './logPieces.ts';
+import {
+  formatLogPiece,
+  LOG_PIECE_CHARS,
+  LOG_PIECE_PREFIX,
+  pieceEnd,
+} from '../../protocol/logPieces.ts';
 import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
 
-interface PendingLine {
-  readonly parts: Iterator<string>;
-  readonly written: () => void;
-  readonly failed: (error: unknown) => void;
-}
-
-/** Lines waiting to be written, in order; the first one is being written. */
-const pending: PendingLine[] = [];
 let linesInPieces = 0;
+/** Lines whose pieces are still being written. */
+let linesWriting = 0;
 const drained: (() => void)[] = [];
+
+/** Ends a line whose parts failed after its first pieces were written, so that readers close it. */
+const CUT_SHORT = ' (the rest of this line could not be written)';
 
 /**
  * Writes one log line of the module to the console, where a native host
  * (or a test) reads it. One `console.log` call per line, no level, no time.
  * Every line passes the one masking rule here, so no writer can show a
  * secret in the clear by forgetting to mask it. A line longer than
- * `LOG_PIECE_CHARS` is masked and written as pieces, one per task (see
- * `logPieces.ts`); lines written meanwhile wait their turn, so the module's
- * lines keep their order. It never throws: logging must not break the call
- * that logs.
+ * `LOG_PIECE_CHARS` is masked and written as pieces, the first one now and
+ * the others one per task (see `logPieces.ts`); no other line waits for
+ * them. It never throws: logging must not break the call that logs.
  */
 export function print(line: string): void {
   if (line.length <= LOG_PIECE_CHARS) {
     const masked = maskLine(line);
-    if (pending.length === 0 && masked.length <= LOG_PIECE_CHARS) {
+    if (masked.length <= LOG_PIECE_CHARS && !masked.startsWith(LOG_PIECE_PREFIX)) {
       writeToConsole(masked);
       return;
     }
-    enqueue([masked][Symbol.iterator](), ignore, ignore);
+    startLine([masked][Symbol.iterator](), ignore, ignore);
     return;
   }
-  enqueue(maskedPieces(line), ignore, ignore);
+  startLine(maskedPieces(line), ignore, ignore);
 }
 
 const ignore = () => undefined;
@@ -44,68 +45,71 @@ const ignore = () => undefined;
  * only as the writing needs them, so that a long line is never held or
  * built whole. The parts are written as they come, so their producer
  * masks them (as `maskedJsonTextParts` does). Resolves once the line is
- * written; fails with the error that producing a part threw (the pieces
- * written by then stay unfinished).
+ * written; fails with the error that producing a part threw (pieces
+ * written by then are closed with a note that the line was cut short).
  */
 export function printParts(parts: Iterable<string>): Promise<void> {
-  return new Promise((written, failed) => enqueue(parts[Symbol.iterator](), written, failed));
+  return new Promise((written, failed) => startLine(parts[Symbol.iterator](), written, failed));
 }
 
 /** Resolves once every line handed to `print` or `printParts` so far is written. */
 export function allPrinted(): Promise<void> {
-  if (pending.length === 0) return Promise.resolve();
+  if (linesWriting === 0) return Promise.resolve();
   return new Promise((resolve) => drained.push(resolve));
 }
 
-function enqueue(parts: Iterator<string>, written: () => void, failed: (error: unknown) => void) {
-  pending.push({ parts, written, failed });
-  // The first line starts in the caller's task: a line that fits is written at once.
-  // Each line's failure goes to the promise of the call that handed it in.
-  if (pending.length === 1) unawaitedFailureReported(writePending());
-}
-
-async function writePending(): Promise<void> {
-  for (let line = pending[0]; line !== undefined; line = pending[0]) {
-    try {
-      await writeLine(line.parts);
-      line.written();
-    } catch (error) {
-      line.failed(error);
-    }
-    pending.shift();
-  }
-  for (const resolve of drained.splice(0)) resolve();
+function startLine(parts: Iterator<string>, written: () => void, failed: (error: unknown) => void) {
+  linesWriting += 1;
+  // The first piece is written in the caller's task; each line's failure goes to the
+  // promise of the call that handed it in.
+  const writing = writeLine(parts).then(written, failed);
+  unawaitedFailureReported(
+    writing.finally(() => {
+      linesWriting -= 1;
+      if (linesWriting === 0) for (const resolve of drained.splice(0)) resolve();
+    }),
+  );
 }
 
 async function writeLine(parts: Iterator<string>): Promise<void> {
   let buffer = '';
   let ended = false;
+  /** What producing a part threw: the line ends there. */
+  const failures: unknown[] = [];
   // Takes parts until more than a piece is at hand, or all of them.
   const fill = () => {
-    while (!ended && buffer.length <= LOG_PIECE_CHARS) {
-      const next = parts.next();
-      if (next.done === true) ended = true;
-      else buffer += next.value;
+    try {
+      while (!ended && buffer.length <= LOG_PIECE_CHARS) {
+        const next = parts.next();
+        if (next.done === true) ended = true;
+        else buffer += next.value;
+      }
+    } catch (error) {
+      failures.push(error);
+      ended = true;
+      buffer += CUT_SHORT;
     }
   };
   fill();
-  if (ended && buffer.length <= LOG_PIECE_CHARS) {
-    console.log(buffer);
+  if (failures.length > 0) throw failures[0];
+  if (ended && buffer.length <= LOG_PIECE_CHARS && !buffer.startsWith(LOG_PIECE_PREFIX)) {
+    writeToConsole(buffer);
     return;
   }
   linesInPieces += 1;
-  const number = linesInPieces;
-  for (let piece = 1; ; piece += 1) {
+  const line = linesInPieces;
+  for (let index = 1; ; index += 1) {
     const end = pieceEnd(buffer, 0);
     const text = buffer.slice(0, end);
     buffer = buffer.slice(end);
     if (buffer.length === 0) fill();
     const last = ended && buffer.length === 0;
-    console.log(piece === 1 ? firstPiece(text, number) : nextPiece(text, number, piece, last));
-    if (last) return;
+    writeToConsole(formatLogPiece({ line, index, last, text }));
+    if (last) break;
     await nextTask();
     fill();
   }
+  if (failures.length > 0) throw failures[0];
 }
 
 /** A long line masked as the writing takes it, about half a console piece at a time. */

@@ -140,6 +140,25 @@ export async function runModuleJourney(
     },
   );
 
+  await journey.check('lines that look like pieces, or like their ends, are kept', async () => {
+    const lookAlikes = [
+      'a line that ends like a piece (#3 continues)',
+      '(#3 2 end) and one that begins like the last of one',
+      'a note [dorv-piece 4 1 end] x',
+    ];
+    // As the module writes a line of its own that begins like a piece: framed as one piece.
+    const framed = '[dorv-piece 900001 1 end] [dorv-piece 1 1] the server says this';
+    const from = consoleLines.lines.length;
+    await inModuleWorld(
+      `${JSON.stringify([...lookAlikes, framed])}.forEach((line) => console.log(line))`,
+    );
+    const shown = await waitFor('the look-alike lines', () => {
+      const lines = consoleLines.lines.slice(from);
+      return lines.length >= 4 ? lines.slice(0, 4) : undefined;
+    });
+    expectEqual('lines shown', shown, [...lookAlikes, '[dorv-piece 1 1] the server says this']);
+  });
+
   await journey.check('back on the sample lets the host close it', async () => {
     const sample = host.containers.top()?.uniqueId ?? '';
     expectEqual('back on the sample', await host.pressBack(), 'closed');

@@ -1,7 +1,7 @@
-import { describeJson } from '../json/describeJson.ts';
-import { encodeJson } from '../json/encodeJson.ts';
-import type { JsonValue } from '../json/JsonValue.ts';
-import { parseJsonObject } from '../json/parseJsonObject.ts';
+import { describeJson } from '../platform/json/describeJson.ts';
+import { encodeJson } from '../platform/json/encodeJson.ts';
+import type { JsonValue } from '../platform/json/JsonValue.ts';
+import { parseJsonObject } from '../platform/json/parseJsonObject.ts';
 import { isMessageId, MAX_MESSAGE_ID } from './messageId.ts';
 
 /** A method call on a named channel. */
