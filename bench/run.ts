@@ -10,15 +10,21 @@ import { build, type InlineConfig } from 'vite';
 import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from '../scripts/findChromium.ts';
 import { configFor, distDir } from '../vite.config.ts';
 import type { BenchApi, Side } from './app/main.ts';
+import { formatSelfTimes, profiled } from './cpuProfile.ts';
 import { judge, type Figure, type Goal } from './figures.ts';
 import { liveContainerFigures } from './liveContainers.ts';
+import { plainLaneFigures } from './plainLaneFigures.ts';
 import { inPageHostScript } from './pageHost.ts';
 import { formatTable } from './report.ts';
 import { startBenchServer, type BenchServer } from './server.ts';
 import { summarize, type Summary } from './stats.ts';
 import { mainThreadFigures, type MainThreadFigures, type TraceEvent } from './trace.ts';
 
-const RUNS = 7;
+// `--quick` takes fewer samples, for iterating; such a run is never a baseline.
+const QUICK = process.argv.includes('--quick');
+// `--profile` also prints where a round trip with its log lines spends its time.
+const PROFILE = process.argv.includes('--profile');
+const RUNS = QUICK ? 3 : 7;
 const DECODE_SIZES_MB = [1, 5, 20] as const;
 const REST_SIZES_MB = [1, 5, 20] as const;
 const SMALL_REST_BODY_MB = 2 / 1024;
@@ -46,7 +52,9 @@ async function buildBundles(): Promise<void> {
     resolve: { alias: [{ find: /^\.\/base\/Isolates\.ts$/, replacement: noPoolStub }] },
     build: { ...module.build, outDir: `${distDir}/module-nopool` },
   });
-  await build(withoutDynamicImportNotice(configFor('bench')));
+  const bench = withoutDynamicImportNotice(configFor('bench'));
+  // A profile names functions as the source does.
+  await build(PROFILE ? { ...bench, build: { ...bench.build, minify: false } } : bench);
   await build(configFor('benchBare'));
 }
 
@@ -236,8 +244,13 @@ async function restPathFigures(browser: Browser, { url: baseUrl }: BenchServer):
         megabytes,
       ] as const),
     );
+  const floor = (megabytes: number) =>
+    traced(browser, page, () =>
+      page.evaluate((mb) => (window.bench as BenchApi).floor(mb), megabytes),
+    );
   for (const megabytes of REST_SIZES_MB) {
     await page.evaluate((mb) => (window.bench as BenchApi).checkRestCall(mb), megabytes);
+    await page.evaluate((mb) => (window.bench as BenchApi).prepareFloor(mb), megabytes);
     const samples: Record<
       Side,
       { longest: number[]; busy: number[]; wall: number[]; heap: number[] }
@@ -245,6 +258,7 @@ async function restPathFigures(browser: Browser, { url: baseUrl }: BenchServer):
       ours: { longest: [], busy: [], wall: [], heap: [] },
       baseline: { longest: [], busy: [], wall: [], heap: [] },
     };
+    const floorLongest: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       for (const side of ['ours', 'baseline'] as const) {
         const { value, main, peakHeapGrowthBytes } = await call(side, megabytes);
@@ -253,19 +267,25 @@ async function restPathFigures(browser: Browser, { url: baseUrl }: BenchServer):
         samples[side].wall.push(value);
         samples[side].heap.push(peakHeapGrowthBytes / (1024 * 1024));
       }
+      floorLongest.push((await floor(megabytes)).main.longestTaskMs);
     }
     const { ours, baseline } = samples;
     const name = `REST sample call ${megabytes} MB, tap to result line`;
     figures.push(
+      // The longest-task goals are judged where no debugger is attached (1 and 5 MB, the
+      // plain lane) and against the floor (20 MB).
       row(
         `${name}: longest main-thread task`,
         'ms',
         summarize(ours.longest),
         summarize(baseline.longest),
-        {
-          kind: 'atMost',
-          value: 16,
-        },
+      ),
+      row(
+        `${name}: longest task, against the floor${megabytes === 20 ? '' : ' (info)'}`,
+        'ms',
+        summarize(ours.longest),
+        summarize(floorLongest),
+        megabytes === 20 ? { kind: 'atMostAndRatioAtMost', value: 33, ratio: 1.1 } : undefined,
       ),
       row(`${name}: main-thread busy time`, 'ms', summarize(ours.busy), summarize(baseline.busy), {
         kind: 'ratioAtMost',
@@ -383,6 +403,26 @@ async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): 
     samples.oursRate.push(await throughput('ours', false));
     samples.mutedRate.push(await throughput('ours', true));
     samples.bareRate.push(await throughput('baseline', false));
+  }
+  if (PROFILE) {
+    console.log(
+      formatSelfTimes(
+        'round trips, with log lines',
+        await profiled(page, () => trips('ours', false)),
+      ),
+    );
+    console.log(
+      formatSelfTimes(
+        'round trips, log lines muted',
+        await profiled(page, () => trips('ours', true)),
+      ),
+    );
+    console.log(
+      formatSelfTimes(
+        '10,000 concurrent calls, with log lines',
+        await profiled(page, () => throughput('ours', false)),
+      ),
+    );
   }
   await context.close();
   const bareP50 = summarize(samples.bareP50);
@@ -510,6 +550,15 @@ async function main(): Promise<void> {
       ['page open among live containers', liveContainerFigures],
       ['channel', channelFigures],
       ['start-up', startUpFigures],
+      [
+        'no debugger',
+        () =>
+          plainLaneFigures(executablePath, server, {
+            sizes: REST_SIZES_MB,
+            judgedSizes: [1, 5],
+            runs: RUNS,
+          }),
+      ],
     ] as const) {
       if (only !== undefined && !name.includes(only)) continue;
       console.log(`bench: ${name}`);
@@ -532,7 +581,7 @@ async function main(): Promise<void> {
   mkdirSync(resultsDir, { recursive: true });
   const text = `${JSON.stringify(report, null, 2)}\n`;
   writeFileSync(`${resultsDir}latest.json`, text);
-  if (process.argv.includes('--save-baseline') && only === undefined)
+  if (process.argv.includes('--save-baseline') && only === undefined && !QUICK)
     writeFileSync(`${resultsDir}baseline.json`, text);
   const held = judged.filter((figure) => figure.holds === true).length;
   const goals = judged.filter((figure) => figure.holds !== null).length;

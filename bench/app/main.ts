@@ -1,7 +1,14 @@
 // The benchmark page: each figure's scenario, ours beside its baseline, driven
 // by bench/run.ts through `window.bench`. Texts are prepared before a
 // measurement so that only the measured work falls inside its window.
+import { exactEncoderFor } from '../../src/base/exactJsonText.ts';
 import { Isolates } from '../../src/base/Isolates.ts';
+import {
+  emitJsonChunks,
+  JsonChunkAssembler,
+  type JsonChunk,
+  type JsonContainer,
+} from '../../src/base/jsonChunks.ts';
 import { DorvBridge } from '../../src/dorv_bridge.ts';
 import { Transformer } from '../../src/network/network.ts';
 import { moduleEndpoint } from '../../src/platform/channel/moduleEndpoint.ts';
@@ -11,10 +18,12 @@ import { runSampleCall } from '../../src/samples/samples.tsx';
 import { accountsBody } from './accountsBody.ts';
 import { BareEcho, EchoHost } from './echoHost.ts';
 import { watchLogLines, RESULT_PREFIX } from './logLines.ts';
+import { runPlainLaneIfAsked } from './plainLane.ts';
 
 export type Side = 'ours' | 'baseline';
 
 const texts = new Map<string, string>();
+const floorChunks = new Map<number, readonly JsonChunk[]>();
 let echoHost: EchoHost | undefined;
 const bareEcho = new BareEcho();
 const transformer = new Transformer();
@@ -78,6 +87,16 @@ async function bareRestCall(megabytes: number): Promise<void> {
     entry: value['entry'] ?? null,
   };
   console.log(`${RESULT_PREFIX}${JSON.stringify(envelope)}`);
+}
+
+/** The REST body's value assembled from its chunks, each parsed in its own task, as they arrive from a worker. */
+async function assembleFloor(chunks: readonly JsonChunk[]): Promise<unknown> {
+  const assembler = new JsonChunkAssembler();
+  for (const chunk of chunks) {
+    await nextTask();
+    assembler.accept(chunk);
+  }
+  return assembler.finish(chunks.length);
 }
 
 /** A tap on the sample's "mivo", until its result line is written; resolves with every line written when kept. */
@@ -158,6 +177,30 @@ const bench = {
     }
   },
 
+  /** Outside any measurement: cuts the `megabytes` MB REST body into the chunks its decode delivers. */
+  async prepareFloor(megabytes: number): Promise<void> {
+    const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);
+    const body = await response.text();
+    const chunks: JsonChunk[] = [];
+    emitJsonChunks(JSON.parse(body) as JsonContainer, (chunk) => chunks.push(chunk), {
+      encode: exactEncoderFor(body),
+    });
+    // The body is JSON.stringify output, so the assembled value writes it back unchanged.
+    if (JSON.stringify(await assembleFloor(chunks)) !== body) {
+      throw new Error(`bench: the ${megabytes} MB floor assembled a different value`);
+    }
+    floorChunks.set(megabytes, chunks);
+  },
+
+  /** The floor of a REST call: only parses the prepared chunks and assembles the value; resolves with the ms. */
+  async floor(megabytes: number): Promise<number> {
+    const chunks = floorChunks.get(megabytes);
+    if (chunks === undefined) throw new Error(`bench: no floor prepared for ${megabytes} MB`);
+    const started = performance.now();
+    await assembleFloor(chunks);
+    return performance.now() - started;
+  },
+
   /** Sequential round trips, each in a fresh task; resolves with each one's ms. */
   async roundTrips(side: Side, count: number, muted: boolean): Promise<number[]> {
     return withLogs(muted, async () => {
@@ -201,3 +244,5 @@ declare global {
 
 export type BenchApi = typeof bench;
 window.bench = bench;
+// Nobody drives the plain lane's page: a failure to post its report can only go to its console.
+runPlainLaneIfAsked(bench).catch((error: unknown) => console.error('bench: plain lane', error));
