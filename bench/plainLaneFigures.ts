@@ -3,10 +3,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS } from '../scripts/findChromium.ts';
-import type { PlainLaneReport, PlainLaneSample } from './app/plainLane.ts';
+import type { ChannelSamples, PlainLaneSample } from './app/plainLane.ts';
+import { laneSamples } from './laneProcess.ts';
 import type { Figure, Goal } from './figures.ts';
 import type { BenchServer } from './server.ts';
 import { summarize } from './stats.ts';
+
+interface PlainLaneOptions {
+  readonly sizes: readonly number[];
+  /** The sizes whose longest-task goal is judged here. */
+  readonly judgedSizes: readonly number[];
+  readonly runs: number;
+  /** Round trips per batch and concurrent calls per run of the channel rows. */
+  readonly trips: number;
+  readonly calls: number;
+}
 
 /** Longer than the slowest full lane takes on a loaded machine. */
 const LANE_TIMEOUT_MS = 10 * 60 * 1000;
@@ -19,11 +30,10 @@ const LANE_TIMEOUT_MS = 10 * 60 * 1000;
 async function runPlainBrowser(
   executablePath: string,
   server: BenchServer,
-  sizes: readonly number[],
-  runs: number,
-): Promise<readonly PlainLaneSample[]> {
+  { sizes, runs, trips, calls }: PlainLaneOptions,
+) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-plain-lane-'));
-  const url = `${server.url}/bench/?lane=plain&sizes=${sizes.join(',')}&runs=${runs}`;
+  const url = `${server.url}/bench/?lane=plain&sizes=${sizes.join(',')}&runs=${runs}&trips=${trips}&calls=${calls}`;
   const report = server.nextPlainLaneReport();
   const browser = spawn(
     executablePath,
@@ -37,34 +47,13 @@ async function runPlainBrowser(
       '--enable-precise-memory-info',
       url,
     ],
-    { stdio: 'ignore' },
+    // A group of its own, so that the browser's helper processes end with it.
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
-  let timer: NodeJS.Timeout | undefined;
   try {
-    const outcome = (await Promise.race([
-      report,
-      new Promise<PlainLaneReport>((_resolve, reject) => {
-        browser.once('error', reject);
-        browser.once('exit', (code, signal) =>
-          reject(new Error(`the browser exited (${signal ?? code}) before posting its figures`)),
-        );
-        timer = setTimeout(
-          () => reject(new Error(`no figures after ${LANE_TIMEOUT_MS / 1000} s`)),
-          LANE_TIMEOUT_MS,
-        );
-      }),
-    ])) as PlainLaneReport;
-    if ('failure' in outcome) throw new Error(`the page failed: ${outcome.failure}`);
-    return outcome.samples;
+    return await laneSamples(browser, report, { what: 'Chromium', timeoutMs: LANE_TIMEOUT_MS });
   } finally {
-    clearTimeout(timer);
-    browser.removeAllListeners('exit');
-    if (browser.exitCode === null) {
-      const exited = new Promise((resolve) => browser.once('exit', resolve));
-      browser.kill();
-      await exited;
-    }
-    // The browser's helper processes may still be writing the profile as they exit.
+    // The helper processes may still be writing the profile as they exit.
     rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   }
 }
@@ -76,13 +65,10 @@ async function runPlainBrowser(
 export async function plainLaneFigures(
   executablePath: string,
   server: BenchServer,
-  {
-    sizes,
-    judgedSizes,
-    runs,
-  }: { sizes: readonly number[]; judgedSizes: readonly number[]; runs: number },
+  options: PlainLaneOptions,
 ): Promise<Figure[]> {
-  const samples = await runPlainBrowser(executablePath, server, sizes, runs);
+  const { samples, channel } = await runPlainBrowser(executablePath, server, options);
+  const { sizes, judgedSizes } = options;
   const figures: Figure[] = [];
   for (const megabytes of sizes) {
     const of = (side: PlainLaneSample['side'], pick: (sample: PlainLaneSample) => number) =>
@@ -121,5 +107,43 @@ export async function plainLaneFigures(
       }),
     );
   }
+  if (channel !== undefined) figures.push(...channelFigures(channel, options.calls));
   return figures;
+}
+
+/** The channel rows: the two log lines' price where the console has no debugger to feed. */
+function channelFigures({ roundTripP50, callsPerSecond }: ChannelSamples, calls: number): Figure[] {
+  const bareP50 = summarize(roundTripP50.bare);
+  const bareRate = summarize(callsPerSecond.bare);
+  const count = calls.toLocaleString('en-US');
+  return [
+    {
+      figure: 'no debugger: channel round trip p50, with the two log lines',
+      unit: 'ms',
+      ours: summarize(roundTripP50.ours),
+      baseline: bareP50,
+      goal: { kind: 'ratioAtMost', ratio: 3 },
+    },
+    {
+      figure: 'no debugger: channel round trip p50, log lines muted (info)',
+      unit: 'ms',
+      ours: summarize(roundTripP50.muted),
+      baseline: bareP50,
+      goal: { kind: 'none' },
+    },
+    {
+      figure: `no debugger: channel: ${count} concurrent calls, with log lines`,
+      unit: 'calls/s',
+      ours: summarize(callsPerSecond.ours),
+      baseline: bareRate,
+      goal: { kind: 'ratioAtLeast', ratio: 0.3 },
+    },
+    {
+      figure: `no debugger: channel: ${count} calls, log lines muted (info)`,
+      unit: 'calls/s',
+      ours: summarize(callsPerSecond.muted),
+      baseline: bareRate,
+      goal: { kind: 'none' },
+    },
+  ];
 }

@@ -14,6 +14,7 @@ import { formatSelfTimes, profiled } from './cpuProfile.ts';
 import { judge, type Figure, type Goal } from './figures.ts';
 import { liveContainerFigures } from './liveContainers.ts';
 import { plainLaneFigures } from './plainLaneFigures.ts';
+import { webkitAvailable, webkitFigures } from './webkitFigures.ts';
 import { inPageHostScript } from './pageHost.ts';
 import { formatTable } from './report.ts';
 import { startBenchServer, type BenchServer } from './server.ts';
@@ -557,7 +558,18 @@ async function main(): Promise<void> {
             sizes: REST_SIZES_MB,
             judgedSizes: [1, 5],
             runs: RUNS,
+            trips: ROUND_TRIPS_PER_BATCH,
+            calls: CONCURRENT_CALLS,
           }),
+      ],
+      [
+        'WebKit',
+        async () => {
+          if (webkitAvailable())
+            return webkitFigures(server, `${distDir}/bench`, { megabytes: 5, runs: RUNS });
+          console.log('bench: no gjs or xvfb-run, so no WebKit figures');
+          return [];
+        },
       ],
     ] as const) {
       if (only !== undefined && !name.includes(only)) continue;

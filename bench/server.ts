@@ -64,6 +64,18 @@ export async function startBenchServer(distDir: string): Promise<BenchServer> {
     // Cross-origin isolation gives performance.now() microsecond resolution instead of 100 µs.
     response.setHeader('cross-origin-opener-policy', 'same-origin');
     response.setHeader('cross-origin-embedder-policy', 'require-corp');
+    // The WebKit host serves the benchmark page itself and fetches the REST bodies from here.
+    response.setHeader('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      // The REST calls carry the host's headers, so the browser asks first.
+      response
+        .writeHead(204, {
+          'access-control-allow-methods': 'GET, POST',
+          'access-control-allow-headers': request.headers['access-control-request-headers'] ?? '',
+        })
+        .end();
+      return;
+    }
     if (path === '/blank') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BLANK_PAGE);
       return;

@@ -69,8 +69,11 @@ function oneCall(side: Side): Promise<unknown> {
   return side === 'ours' ? DorvBridge.message2App('bench', 'echo', 'ping') : bareEcho.call('ping');
 }
 
+/** The bench server: this page's origin, or the `rest` query parameter where another server serves the page. */
+const benchServer = new URLSearchParams(location.search).get('rest') ?? location.origin;
+
 /** Where the bench server answers the REST sample's endpoint with a body of `megabytes` MB. */
-const restBaseUrl = (megabytes: number) => `${location.origin}/rest/${megabytes}/`;
+const restBaseUrl = (megabytes: number) => `${benchServer}/rest/${megabytes}/`;
 
 /**
  * The least work that gives the REST sample's output: fetch the body, parse
@@ -245,4 +248,6 @@ declare global {
 export type BenchApi = typeof bench;
 window.bench = bench;
 // Nobody drives the plain lane's page: a failure to post its report can only go to its console.
-runPlainLaneIfAsked(bench).catch((error: unknown) => console.error('bench: plain lane', error));
+runPlainLaneIfAsked(bench, benchServer).catch((error: unknown) =>
+  console.error('bench: plain lane', error),
+);

@@ -19,15 +19,64 @@ export interface PlainLaneSample {
   readonly resultMs: number;
   /** Most JS heap in use above the heap after a collection; 0 where the engine does not tell. */
   readonly peakHeapGrowthBytes: number;
+  /** The longest gap between two animation frames (measured with the `frames` probe only, else 0). */
+  readonly longestFrameGapMs: number;
 }
 
-export type PlainLaneReport =
-  { readonly samples: readonly PlainLaneSample[] } | { readonly failure: string };
+/**
+ * What watches the main thread during a call: a chain of zero-work tasks
+ * (`heartbeat`), or animation frames (`frames`), for an engine where such a
+ * chain would hold back its frames.
+ */
+export type LaneProbe = 'heartbeat' | 'frames';
 
-interface RestApi {
+/** Channel figures per batch: round-trip p50 in ms, and calls per second of the concurrent calls. */
+export interface ChannelSamples {
+  readonly roundTripP50: Readonly<Record<ChannelVariant, readonly number[]>>;
+  readonly callsPerSecond: Readonly<Record<ChannelVariant, readonly number[]>>;
+}
+
+/** Ours with its log lines, ours with them muted, and the bare echo. */
+export type ChannelVariant = 'ours' | 'muted' | 'bare';
+
+export type PlainLaneReport =
+  | { readonly samples: readonly PlainLaneSample[]; readonly channel?: ChannelSamples }
+  | { readonly failure: string };
+
+interface LaneApi {
   setUp(withPool: boolean): Promise<void>;
   checkRestCall(megabytes: number): Promise<void>;
   restCall(side: Side, megabytes: number): Promise<number>;
+  roundTrips(side: Side, count: number, muted: boolean): Promise<number[]>;
+  throughput(side: Side, count: number, muted: boolean): Promise<number>;
+}
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[values.length >> 1] ?? Number.NaN;
+
+/** `batches` batches of `trips` sequential round trips and of `calls` concurrent calls, each variant in turn. */
+async function channelSamples(
+  bench: LaneApi,
+  { batches, trips, calls }: { batches: number; trips: number; calls: number },
+): Promise<ChannelSamples> {
+  const variants = [
+    ['ours', 'ours', false],
+    ['muted', 'ours', true],
+    ['bare', 'baseline', false],
+  ] as const;
+  const roundTripP50: Record<ChannelVariant, number[]> = { ours: [], muted: [], bare: [] };
+  const callsPerSecond: Record<ChannelVariant, number[]> = { ours: [], muted: [], bare: [] };
+  for (let batch = 0; batch < batches; batch += 1) {
+    for (const [variant, side, muted] of variants) {
+      roundTripP50[variant].push(median(await bench.roundTrips(side, trips, muted)));
+    }
+  }
+  for (let batch = 0; batch < batches; batch += 1) {
+    for (const [variant, side, muted] of variants) {
+      callsPerSecond[variant].push(await bench.throughput(side, calls, muted));
+    }
+  }
+  return { roundTripP50, callsPerSecond };
 }
 
 const usedHeap = () =>
@@ -69,6 +118,26 @@ function startHeartbeat(idleGapMs: number) {
   };
 }
 
+/** Records the longest gap between animation frames until stopped. */
+function startFrameWatch() {
+  let running = true;
+  let last: number | undefined;
+  let longestGap = 0;
+  const frame = (now: number) => {
+    if (last !== undefined) longestGap = Math.max(longestGap, now - last);
+    last = now;
+    if (running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  return {
+    stop() {
+      running = false;
+      if (last !== undefined) longestGap = Math.max(longestGap, performance.now() - last);
+      return longestGap;
+    },
+  };
+}
+
 /** The heartbeat's own gap on an idle page (median of a short idle run). */
 async function idleGap(): Promise<number> {
   const gaps: number[] = [];
@@ -94,6 +163,7 @@ async function idleGap(): Promise<number> {
 async function measured(
   megabytes: number,
   side: Side,
+  probe: LaneProbe,
   idleGapMs: number,
   call: () => Promise<number>,
 ): Promise<PlainLaneSample> {
@@ -106,9 +176,17 @@ async function measured(
     for (const entry of list.getEntries()) longTasks.push(entry.duration);
   });
   observer.observe({ type: 'longtask' });
-  const heartbeat = startHeartbeat(idleGapMs);
+  // A first frame before the call, so that the frame gaps measure the call's frames.
+  if (probe === 'frames') await new Promise((resolve) => requestAnimationFrame(resolve));
+  const frames = probe === 'frames' ? startFrameWatch() : undefined;
+  const heartbeat = probe === 'heartbeat' ? startHeartbeat(idleGapMs) : undefined;
   const resultMs = await call();
-  const { longestGap, busy, peakHeap } = heartbeat.stop();
+  const longestFrameGapMs = frames?.stop() ?? 0;
+  const { longestGap, busy, peakHeap } = heartbeat?.stop() ?? {
+    longestGap: 0,
+    busy: 0,
+    peakHeap: usedHeap(),
+  };
   // Long-task entries are queued after their task has ended.
   await new Promise((resolve) => setTimeout(resolve, 0));
   for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
@@ -121,24 +199,26 @@ async function measured(
     busyMs: busy,
     resultMs,
     peakHeapGrowthBytes: heapAtRest === 0 ? 0 : peakHeap - heapAtRest,
+    longestFrameGapMs,
   };
 }
 
 /** Runs the REST rows (each size checked first, then `runs` calls per side, alternating). */
 async function restSamples(
-  bench: RestApi,
+  bench: LaneApi,
   sizes: readonly number[],
   runs: number,
+  probe: LaneProbe,
 ): Promise<PlainLaneSample[]> {
   await bench.setUp(true);
-  const idleGapMs = await idleGap();
+  const idleGapMs = probe === 'heartbeat' ? await idleGap() : 0;
   const samples: PlainLaneSample[] = [];
   for (const megabytes of sizes) {
     await bench.checkRestCall(megabytes);
     for (let run = 0; run < runs; run += 1) {
       for (const side of ['ours', 'baseline'] as const) {
         samples.push(
-          await measured(megabytes, side, idleGapMs, () => bench.restCall(side, megabytes)),
+          await measured(megabytes, side, probe, idleGapMs, () => bench.restCall(side, megabytes)),
         );
       }
     }
@@ -146,23 +226,35 @@ async function restSamples(
   return samples;
 }
 
-/** When the page was opened as the plain lane (`?lane=plain&sizes=1,5&runs=7`), runs it and posts the report. */
-export async function runPlainLaneIfAsked(bench: RestApi): Promise<void> {
+/**
+ * When the page was opened as the plain lane (`?lane=plain&sizes=1,5&runs=7`,
+ * and `&probe=frames` to watch frames), runs it and posts the report to `benchServer`.
+ */
+export async function runPlainLaneIfAsked(bench: LaneApi, benchServer: string): Promise<void> {
   const query = new URLSearchParams(location.search);
   if (query.get('lane') !== 'plain') return;
   const sizes = (query.get('sizes') ?? '').split(',').map(Number);
   const runs = Number(query.get('runs'));
+  const probe: LaneProbe = query.get('probe') === 'frames' ? 'frames' : 'heartbeat';
+  // `&trips=600&calls=10000` adds the channel figures.
+  const trips = Number(query.get('trips') ?? 0);
+  const calls = Number(query.get('calls') ?? 0);
   let report: PlainLaneReport;
   try {
-    report = { samples: await restSamples(bench, sizes, runs) };
+    const samples = await restSamples(bench, sizes, runs, probe);
+    report =
+      trips > 0 && calls > 0
+        ? { samples, channel: await channelSamples(bench, { batches: runs, trips, calls }) }
+        : { samples };
   } catch (error) {
     report = {
       failure: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
     };
   }
-  await fetch(PLAIN_LANE_PATH, {
+  // Plain text: a simple request, which another origin may send without asking first.
+  await fetch(`${benchServer}${PLAIN_LANE_PATH}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'text/plain' },
     body: JSON.stringify(report),
   });
 }
