@@ -132,6 +132,14 @@ function channelFigures({ roundTripP50, callsPerSecond }: ChannelSamples, calls:
       goal: { kind: 'none' },
     },
     {
+      figure:
+        'no debugger: channel round trip p50, with the two log lines, against a bare echo writing them (info)',
+      unit: 'ms',
+      ours: summarize(roundTripP50.ours),
+      baseline: summarize(roundTripP50.bareLines),
+      goal: { kind: 'none' },
+    },
+    {
       figure: `no debugger: channel: ${count} concurrent calls, with log lines`,
       unit: 'calls/s',
       ours: summarize(callsPerSecond.ours),
@@ -143,6 +151,13 @@ function channelFigures({ roundTripP50, callsPerSecond }: ChannelSamples, calls:
       unit: 'calls/s',
       ours: summarize(callsPerSecond.muted),
       baseline: bareRate,
+      goal: { kind: 'none' },
+    },
+    {
+      figure: `no debugger: channel: ${count} calls, against a bare echo writing the same lines (info)`,
+      unit: 'calls/s',
+      ours: summarize(callsPerSecond.ours),
+      baseline: summarize(callsPerSecond.bareLines),
       goal: { kind: 'none' },
     },
   ];

@@ -260,15 +260,30 @@ async function restPathFigures(browser: Browser, { url: baseUrl }: BenchServer):
       baseline: { longest: [], busy: [], wall: [], heap: [] },
     };
     const floorLongest: number[] = [];
+    let worst: { ours?: MainThreadFigures; floor?: MainThreadFigures } = {};
     for (let run = 0; run < RUNS; run += 1) {
       for (const side of ['ours', 'baseline'] as const) {
         const { value, main, peakHeapGrowthBytes } = await call(side, megabytes);
+        if (side === 'ours' && main.longestTaskMs > (worst.ours?.longestTaskMs ?? -1))
+          worst = { ...worst, ours: main };
         samples[side].longest.push(main.longestTaskMs);
         samples[side].busy.push(main.busyMs);
         samples[side].wall.push(value);
         samples[side].heap.push(peakHeapGrowthBytes / (1024 * 1024));
       }
-      floorLongest.push((await floor(megabytes)).main.longestTaskMs);
+      const { main: floorMain } = await floor(megabytes);
+      if (floorMain.longestTaskMs > (worst.floor?.longestTaskMs ?? -1))
+        worst = { ...worst, floor: floorMain };
+      floorLongest.push(floorMain.longestTaskMs);
+    }
+    // What the longest tasks were made of: the figure that a missed goal names.
+    for (const [who, main] of Object.entries(worst)) {
+      const parts = main.longestTaskParts
+        .map(({ name, ms }) => `${name} ${ms.toFixed(1)} ms`)
+        .join(', ');
+      console.log(
+        `  ${megabytes} MB, ${who === 'ours' ? 'REST call' : 'floor'}: longest task ${main.longestTaskMs.toFixed(1)} ms holds ${parts}`,
+      );
     }
     const { ours, baseline } = samples;
     const name = `REST sample call ${megabytes} MB, tap to result line`;

@@ -16,7 +16,7 @@ import type { RequestOptions } from '../../src/platform/http/options.ts';
 import { maskSecretValues } from '../../src/platform/print/maskSecrets.ts';
 import { runSampleCall } from '../../src/samples/samples.tsx';
 import { accountsBody } from './accountsBody.ts';
-import { BareEcho, EchoHost } from './echoHost.ts';
+import { BareEcho, EchoHost, REPLY } from './echoHost.ts';
 import { watchLogLines, RESULT_PREFIX } from './logLines.ts';
 import { runPlainLaneIfAsked } from './plainLane.ts';
 
@@ -65,8 +65,20 @@ async function withLogs<T>(muted: boolean, run: () => Promise<T>): Promise<T> {
   }
 }
 
-function oneCall(side: Side): Promise<unknown> {
-  return side === 'ours' ? DorvBridge.message2App('bench', 'echo', 'ping') : bareEcho.call('ping');
+/** The two lines a round trip of ours writes, for a bare echo that writes them too. */
+const SENT_LINE =
+  '>>> send message to app: (/bench/echo) {"group":"bench","method":"echo","args":"ping"}';
+const RECEIVED_LINE = `<<< receive message from app: (/bench/echo) ${REPLY}`;
+
+/** One call of ours, or of the bare echo (with `bareLines`, writing the same two lines as ours). */
+function oneCall(side: Side, bareLines = false): Promise<unknown> {
+  if (side === 'ours') return DorvBridge.message2App('bench', 'echo', 'ping');
+  if (!bareLines) return bareEcho.call('ping');
+  console.log(SENT_LINE);
+  return bareEcho.call('ping').then((result) => {
+    console.log(RECEIVED_LINE);
+    return result;
+  });
 }
 
 /** The bench server: this page's origin, or the `rest` query parameter where another server serves the page. */
@@ -205,13 +217,18 @@ const bench = {
   },
 
   /** Sequential round trips, each in a fresh task; resolves with each one's ms. */
-  async roundTrips(side: Side, count: number, muted: boolean): Promise<number[]> {
+  async roundTrips(
+    side: Side,
+    count: number,
+    muted: boolean,
+    bareLines = false,
+  ): Promise<number[]> {
     return withLogs(muted, async () => {
       const times: number[] = [];
       for (let index = 0; index < count; index += 1) {
         await nextTask();
         const started = performance.now();
-        await oneCall(side);
+        await oneCall(side, bareLines);
         times.push(performance.now() - started);
       }
       return times;
@@ -219,13 +236,13 @@ const bench = {
   },
 
   /** `count` calls at once, answered in a shuffled order; resolves with calls per second. */
-  async throughput(side: Side, count: number, muted: boolean): Promise<number> {
+  async throughput(side: Side, count: number, muted: boolean, bareLines = false): Promise<number> {
     return withLogs(muted, async () => {
       const host = echoHost as EchoHost;
       if (side === 'ours') host.hold();
       else bareEcho.hold();
       const started = performance.now();
-      const calls = Array.from({ length: count }, () => oneCall(side));
+      const calls = Array.from({ length: count }, () => oneCall(side, bareLines));
       if (side === 'ours') {
         await host.waitForHeld(count);
         host.releaseShuffled();

@@ -36,8 +36,8 @@ export interface ChannelSamples {
   readonly callsPerSecond: Readonly<Record<ChannelVariant, readonly number[]>>;
 }
 
-/** Ours with its log lines, ours with them muted, and the bare echo. */
-export type ChannelVariant = 'ours' | 'muted' | 'bare';
+/** Ours with its log lines, ours with them muted, the bare echo, and the bare echo writing the same lines. */
+export type ChannelVariant = 'ours' | 'muted' | 'bare' | 'bareLines';
 
 export type PlainLaneReport =
   | { readonly samples: readonly PlainLaneSample[]; readonly channel?: ChannelSamples }
@@ -47,8 +47,8 @@ interface LaneApi {
   setUp(withPool: boolean): Promise<void>;
   checkRestCall(megabytes: number): Promise<void>;
   restCall(side: Side, megabytes: number): Promise<number>;
-  roundTrips(side: Side, count: number, muted: boolean): Promise<number[]>;
-  throughput(side: Side, count: number, muted: boolean): Promise<number>;
+  roundTrips(side: Side, count: number, muted: boolean, bareLines?: boolean): Promise<number[]>;
+  throughput(side: Side, count: number, muted: boolean, bareLines?: boolean): Promise<number>;
 }
 
 const median = (values: readonly number[]) =>
@@ -60,20 +60,27 @@ async function channelSamples(
   { batches, trips, calls }: { batches: number; trips: number; calls: number },
 ): Promise<ChannelSamples> {
   const variants = [
-    ['ours', 'ours', false],
-    ['muted', 'ours', true],
-    ['bare', 'baseline', false],
+    ['ours', 'ours', false, false],
+    ['muted', 'ours', true, false],
+    ['bare', 'baseline', false, false],
+    ['bareLines', 'baseline', false, true],
   ] as const;
-  const roundTripP50: Record<ChannelVariant, number[]> = { ours: [], muted: [], bare: [] };
-  const callsPerSecond: Record<ChannelVariant, number[]> = { ours: [], muted: [], bare: [] };
+  const none = (): Record<ChannelVariant, number[]> => ({
+    ours: [],
+    muted: [],
+    bare: [],
+    bareLines: [],
+  });
+  const roundTripP50 = none();
+  const callsPerSecond = none();
   for (let batch = 0; batch < batches; batch += 1) {
-    for (const [variant, side, muted] of variants) {
-      roundTripP50[variant].push(median(await bench.roundTrips(side, trips, muted)));
+    for (const [variant, side, muted, bareLines] of variants) {
+      roundTripP50[variant].push(median(await bench.roundTrips(side, trips, muted, bareLines)));
     }
   }
   for (let batch = 0; batch < batches; batch += 1) {
-    for (const [variant, side, muted] of variants) {
-      callsPerSecond[variant].push(await bench.throughput(side, calls, muted));
+    for (const [variant, side, muted, bareLines] of variants) {
+      callsPerSecond[variant].push(await bench.throughput(side, calls, muted, bareLines));
     }
   }
   return { roundTripP50, callsPerSecond };
