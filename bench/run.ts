@@ -384,18 +384,16 @@ async function pageOpenFigures(browser: Browser, { url: baseUrl }: BenchServer):
 async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): Promise<Figure[]> {
   const context = await browser.newContext();
   const page = await benchPage(context, baseUrl);
-  const trips = (side: Side, muted: boolean) =>
-    page.evaluate(([s, count, m]) => (window.bench as BenchApi).roundTrips(s, count, m), [
-      side,
-      ROUND_TRIPS_PER_BATCH,
-      muted,
-    ] as const);
-  const throughput = (side: Side, muted: boolean) =>
-    page.evaluate(([s, count, m]) => (window.bench as BenchApi).throughput(s, count, m), [
-      side,
-      CONCURRENT_CALLS,
-      muted,
-    ] as const);
+  const trips = (side: Side, muted: boolean, bareLines = false) =>
+    page.evaluate(
+      ([s, count, m, lines]) => (window.bench as BenchApi).roundTrips(s, count, m, lines),
+      [side, ROUND_TRIPS_PER_BATCH, muted, bareLines] as const,
+    );
+  const throughput = (side: Side, muted: boolean, bareLines = false) =>
+    page.evaluate(
+      ([s, count, m, lines]) => (window.bench as BenchApi).throughput(s, count, m, lines),
+      [side, CONCURRENT_CALLS, muted, bareLines] as const,
+    );
   const samples = {
     oursP50: [] as number[],
     oursP99: [] as number[],
@@ -405,6 +403,8 @@ async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): 
     oursRate: [] as number[],
     mutedRate: [] as number[],
     bareRate: [] as number[],
+    bareLinesP50: [] as number[],
+    bareLinesRate: [] as number[],
   };
   for (let batch = 0; batch < PAGE_OPEN_BATCHES; batch += 1) {
     const ours = await trips('ours', false);
@@ -414,11 +414,13 @@ async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): 
     const bare = await trips('baseline', false);
     samples.bareP50.push(p50(bare));
     samples.bareP99.push(p99(bare));
+    samples.bareLinesP50.push(p50(await trips('baseline', false, true)));
   }
   for (let run = 0; run < RUNS; run += 1) {
     samples.oursRate.push(await throughput('ours', false));
     samples.mutedRate.push(await throughput('ours', true));
     samples.bareRate.push(await throughput('baseline', false));
+    samples.bareLinesRate.push(await throughput('baseline', false, true));
   }
   if (PROFILE) {
     console.log(
@@ -455,6 +457,13 @@ async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): 
       summarize(samples.mutedP50),
       bareP50,
     ),
+    // What the console itself costs while Playwright listens to it.
+    row(
+      'channel round trip p50, against a bare echo writing the same two lines (info)',
+      'ms',
+      summarize(samples.oursP50),
+      summarize(samples.bareLinesP50),
+    ),
     row('channel: 10,000 concurrent calls', 'calls/s', summarize(samples.oursRate), bareRate, {
       kind: 'ratioAtLeast',
       ratio: 0.5,
@@ -464,6 +473,12 @@ async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): 
       'calls/s',
       summarize(samples.mutedRate),
       bareRate,
+    ),
+    row(
+      'channel: 10,000 calls, against a bare echo writing the same lines (info)',
+      'calls/s',
+      summarize(samples.oursRate),
+      summarize(samples.bareLinesRate),
     ),
   ];
 }
