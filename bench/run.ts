@@ -278,9 +278,9 @@ async function restPathFigures(browser: Browser, { url: baseUrl }: BenchServer):
     }
     // What the longest tasks were made of: the figure that a missed goal names.
     for (const [who, main] of Object.entries(worst)) {
-      const parts = main.longestTaskParts
-        .map(({ name, ms }) => `${name} ${ms.toFixed(1)} ms`)
-        .join(', ');
+      const parts =
+        main.longestTaskParts.map(({ name, ms }) => `${name} ${ms.toFixed(1)} ms`).join(', ') ||
+        'no event the trace names';
       console.log(
         `  ${megabytes} MB, ${who === 'ours' ? 'REST call' : 'floor'}: longest task ${main.longestTaskMs.toFixed(1)} ms holds ${parts}`,
       );
