@@ -5,6 +5,8 @@ export type Goal =
   | { readonly kind: 'ratioAtMost'; readonly ratio: number }
   | { readonly kind: 'ratioAtLeast'; readonly ratio: number }
   | { readonly kind: 'atMost'; readonly value: number }
+  /** both `atMost` the value and `ratioAtMost` the ratio */
+  | { readonly kind: 'atMostAndRatioAtMost'; readonly value: number; readonly ratio: number }
   /** ours within `ratio` of the baseline either way: |ours / baseline - 1| <= ratio */
   | { readonly kind: 'ratioWithin'; readonly ratio: number }
   | { readonly kind: 'none' };
@@ -57,6 +59,13 @@ export function judge(figure: Figure): JudgedFigure {
         ratio,
         holds: figure.ours.median <= goal.value,
         goalText: `<= ${goal.value} ${figure.unit}`,
+      };
+    case 'atMostAndRatioAtMost':
+      return {
+        ...figure,
+        ratio,
+        holds: figure.ours.median <= goal.value && ratio <= goal.ratio,
+        goalText: `<= ${goal.value} ${figure.unit} and <= ${goal.ratio} x baseline`,
       };
     case 'none':
       return { ...figure, ratio, holds: null, goalText: '-' };

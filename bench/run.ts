@@ -10,15 +10,22 @@ import { build, type InlineConfig } from 'vite';
 import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from '../scripts/findChromium.ts';
 import { configFor, distDir } from '../vite.config.ts';
 import type { BenchApi, Side } from './app/main.ts';
+import { formatSelfTimes, profiled } from './cpuProfile.ts';
 import { judge, type Figure, type Goal } from './figures.ts';
 import { liveContainerFigures } from './liveContainers.ts';
+import { plainLaneFigures } from './plainLaneFigures.ts';
+import { webkitAvailable, webkitFigures } from './webkitFigures.ts';
 import { inPageHostScript } from './pageHost.ts';
 import { formatTable } from './report.ts';
 import { startBenchServer, type BenchServer } from './server.ts';
 import { summarize, type Summary } from './stats.ts';
 import { mainThreadFigures, type MainThreadFigures, type TraceEvent } from './trace.ts';
 
-const RUNS = 7;
+// `--quick` takes fewer samples, for iterating; such a run is never a baseline.
+const QUICK = process.argv.includes('--quick');
+// `--profile` also prints where a round trip with its log lines spends its time.
+const PROFILE = process.argv.includes('--profile');
+const RUNS = QUICK ? 3 : 7;
 const DECODE_SIZES_MB = [1, 5, 20] as const;
 const REST_SIZES_MB = [1, 5, 20] as const;
 const SMALL_REST_BODY_MB = 2 / 1024;
@@ -46,7 +53,9 @@ async function buildBundles(): Promise<void> {
     resolve: { alias: [{ find: /^\.\/base\/Isolates\.ts$/, replacement: noPoolStub }] },
     build: { ...module.build, outDir: `${distDir}/module-nopool` },
   });
-  await build(withoutDynamicImportNotice(configFor('bench')));
+  const bench = withoutDynamicImportNotice(configFor('bench'));
+  // A profile names functions as the source does.
+  await build(PROFILE ? { ...bench, build: { ...bench.build, minify: false } } : bench);
   await build(configFor('benchBare'));
 }
 
@@ -236,8 +245,13 @@ async function restPathFigures(browser: Browser, { url: baseUrl }: BenchServer):
         megabytes,
       ] as const),
     );
+  const floor = (megabytes: number) =>
+    traced(browser, page, () =>
+      page.evaluate((mb) => (window.bench as BenchApi).floor(mb), megabytes),
+    );
   for (const megabytes of REST_SIZES_MB) {
     await page.evaluate((mb) => (window.bench as BenchApi).checkRestCall(mb), megabytes);
+    await page.evaluate((mb) => (window.bench as BenchApi).prepareFloor(mb), megabytes);
     const samples: Record<
       Side,
       { longest: number[]; busy: number[]; wall: number[]; heap: number[] }
@@ -245,27 +259,49 @@ async function restPathFigures(browser: Browser, { url: baseUrl }: BenchServer):
       ours: { longest: [], busy: [], wall: [], heap: [] },
       baseline: { longest: [], busy: [], wall: [], heap: [] },
     };
+    const floorLongest: number[] = [];
+    let worst: { ours?: MainThreadFigures; floor?: MainThreadFigures } = {};
     for (let run = 0; run < RUNS; run += 1) {
       for (const side of ['ours', 'baseline'] as const) {
         const { value, main, peakHeapGrowthBytes } = await call(side, megabytes);
+        if (side === 'ours' && main.longestTaskMs > (worst.ours?.longestTaskMs ?? -1))
+          worst = { ...worst, ours: main };
         samples[side].longest.push(main.longestTaskMs);
         samples[side].busy.push(main.busyMs);
         samples[side].wall.push(value);
         samples[side].heap.push(peakHeapGrowthBytes / (1024 * 1024));
       }
+      const { main: floorMain } = await floor(megabytes);
+      if (floorMain.longestTaskMs > (worst.floor?.longestTaskMs ?? -1))
+        worst = { ...worst, floor: floorMain };
+      floorLongest.push(floorMain.longestTaskMs);
+    }
+    // What the longest tasks were made of: the figure that a missed goal names.
+    for (const [who, main] of Object.entries(worst)) {
+      const parts =
+        main.longestTaskParts.map(({ name, ms }) => `${name} ${ms.toFixed(1)} ms`).join(', ') ||
+        'no event the trace names';
+      console.log(
+        `  ${megabytes} MB, ${who === 'ours' ? 'REST call' : 'floor'}: longest task ${main.longestTaskMs.toFixed(1)} ms holds ${parts}`,
+      );
     }
     const { ours, baseline } = samples;
     const name = `REST sample call ${megabytes} MB, tap to result line`;
     figures.push(
+      // The longest-task goals are judged where no debugger is attached (1 and 5 MB, the
+      // plain lane) and against the floor (20 MB).
       row(
         `${name}: longest main-thread task`,
         'ms',
         summarize(ours.longest),
         summarize(baseline.longest),
-        {
-          kind: 'atMost',
-          value: 16,
-        },
+      ),
+      row(
+        `${name}: longest task, against the floor${megabytes === 20 ? '' : ' (info)'}`,
+        'ms',
+        summarize(ours.longest),
+        summarize(floorLongest),
+        megabytes === 20 ? { kind: 'atMostAndRatioAtMost', value: 33, ratio: 1.1 } : undefined,
       ),
       row(`${name}: main-thread busy time`, 'ms', summarize(ours.busy), summarize(baseline.busy), {
         kind: 'ratioAtMost',
@@ -348,18 +384,16 @@ async function pageOpenFigures(browser: Browser, { url: baseUrl }: BenchServer):
 async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): Promise<Figure[]> {
   const context = await browser.newContext();
   const page = await benchPage(context, baseUrl);
-  const trips = (side: Side, muted: boolean) =>
-    page.evaluate(([s, count, m]) => (window.bench as BenchApi).roundTrips(s, count, m), [
-      side,
-      ROUND_TRIPS_PER_BATCH,
-      muted,
-    ] as const);
-  const throughput = (side: Side, muted: boolean) =>
-    page.evaluate(([s, count, m]) => (window.bench as BenchApi).throughput(s, count, m), [
-      side,
-      CONCURRENT_CALLS,
-      muted,
-    ] as const);
+  const trips = (side: Side, muted: boolean, bareLines = false) =>
+    page.evaluate(
+      ([s, count, m, lines]) => (window.bench as BenchApi).roundTrips(s, count, m, lines),
+      [side, ROUND_TRIPS_PER_BATCH, muted, bareLines] as const,
+    );
+  const throughput = (side: Side, muted: boolean, bareLines = false) =>
+    page.evaluate(
+      ([s, count, m, lines]) => (window.bench as BenchApi).throughput(s, count, m, lines),
+      [side, CONCURRENT_CALLS, muted, bareLines] as const,
+    );
   const samples = {
     oursP50: [] as number[],
     oursP99: [] as number[],
@@ -369,6 +403,8 @@ async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): 
     oursRate: [] as number[],
     mutedRate: [] as number[],
     bareRate: [] as number[],
+    bareLinesP50: [] as number[],
+    bareLinesRate: [] as number[],
   };
   for (let batch = 0; batch < PAGE_OPEN_BATCHES; batch += 1) {
     const ours = await trips('ours', false);
@@ -378,11 +414,33 @@ async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): 
     const bare = await trips('baseline', false);
     samples.bareP50.push(p50(bare));
     samples.bareP99.push(p99(bare));
+    samples.bareLinesP50.push(p50(await trips('baseline', false, true)));
   }
   for (let run = 0; run < RUNS; run += 1) {
     samples.oursRate.push(await throughput('ours', false));
     samples.mutedRate.push(await throughput('ours', true));
     samples.bareRate.push(await throughput('baseline', false));
+    samples.bareLinesRate.push(await throughput('baseline', false, true));
+  }
+  if (PROFILE) {
+    console.log(
+      formatSelfTimes(
+        'round trips, with log lines',
+        await profiled(page, () => trips('ours', false)),
+      ),
+    );
+    console.log(
+      formatSelfTimes(
+        'round trips, log lines muted',
+        await profiled(page, () => trips('ours', true)),
+      ),
+    );
+    console.log(
+      formatSelfTimes(
+        '10,000 concurrent calls, with log lines',
+        await profiled(page, () => throughput('ours', false)),
+      ),
+    );
   }
   await context.close();
   const bareP50 = summarize(samples.bareP50);
@@ -399,6 +457,13 @@ async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): 
       summarize(samples.mutedP50),
       bareP50,
     ),
+    // What the console itself costs while Playwright listens to it.
+    row(
+      'channel round trip p50, against a bare echo writing the same two lines (info)',
+      'ms',
+      summarize(samples.oursP50),
+      summarize(samples.bareLinesP50),
+    ),
     row('channel: 10,000 concurrent calls', 'calls/s', summarize(samples.oursRate), bareRate, {
       kind: 'ratioAtLeast',
       ratio: 0.5,
@@ -408,6 +473,12 @@ async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): 
       'calls/s',
       summarize(samples.mutedRate),
       bareRate,
+    ),
+    row(
+      'channel: 10,000 calls, against a bare echo writing the same lines (info)',
+      'calls/s',
+      summarize(samples.oursRate),
+      summarize(samples.bareLinesRate),
     ),
   ];
 }
@@ -510,6 +581,26 @@ async function main(): Promise<void> {
       ['page open among live containers', liveContainerFigures],
       ['channel', channelFigures],
       ['start-up', startUpFigures],
+      [
+        'no debugger',
+        () =>
+          plainLaneFigures(executablePath, server, {
+            sizes: REST_SIZES_MB,
+            judgedSizes: [1, 5],
+            runs: RUNS,
+            trips: ROUND_TRIPS_PER_BATCH,
+            calls: CONCURRENT_CALLS,
+          }),
+      ],
+      [
+        'WebKit',
+        async () => {
+          if (webkitAvailable())
+            return webkitFigures(server, `${distDir}/bench`, { megabytes: 5, runs: RUNS });
+          console.log('bench: no gjs or xvfb-run, so no WebKit figures');
+          return [];
+        },
+      ],
     ] as const) {
       if (only !== undefined && !name.includes(only)) continue;
       console.log(`bench: ${name}`);
@@ -532,7 +623,7 @@ async function main(): Promise<void> {
   mkdirSync(resultsDir, { recursive: true });
   const text = `${JSON.stringify(report, null, 2)}\n`;
   writeFileSync(`${resultsDir}latest.json`, text);
-  if (process.argv.includes('--save-baseline') && only === undefined)
+  if (process.argv.includes('--save-baseline') && only === undefined && !QUICK)
     writeFileSync(`${resultsDir}baseline.json`, text);
   const held = judged.filter((figure) => figure.holds === true).length;
   const goals = judged.filter((figure) => figure.holds !== null).length;

@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { resolveInside, serveStatic } from '../host/server/staticFiles.ts';
 import { accountsBody } from './app/accountsBody.ts';
+import { PLAIN_LANE_PATH } from './app/plainLane.ts';
 
 /** URL prefix → folder under the build output. */
 const MOUNTS: readonly (readonly [prefix: string, folder: string])[] = [
@@ -27,6 +28,8 @@ export interface BenchServer {
   gzipBytes(paths: ReadonlySet<string>): number;
   /** URL paths of the worker entry bundles of one mount's folder. */
   workerScripts(folder: string): string[];
+  /** The next report the plain lane's page posts, parsed. */
+  nextPlainLaneReport(): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -37,11 +40,42 @@ export async function startBenchServer(distDir: string): Promise<BenchServer> {
     if (mount === undefined) return undefined;
     return resolveInside(resolve(distDir, mount[1]), path.slice(mount[0].length - 1));
   };
+  let reportArrived: ((report: unknown) => void) | undefined;
+  const receiveReport = (request: IncomingMessage, response: ServerResponse) => {
+    const parts: Buffer[] = [];
+    request.on('data', (part: Buffer) => parts.push(part));
+    request.on('end', () => {
+      response.writeHead(204).end();
+      let report: unknown;
+      try {
+        report = JSON.parse(Buffer.concat(parts).toString('utf8'));
+      } catch (error) {
+        report = { failure: `the report is not JSON: ${String(error)}` };
+      }
+      reportArrived?.(report);
+    });
+  };
   const server = createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0] ?? '/';
+    if (path === PLAIN_LANE_PATH && request.method === 'POST') {
+      receiveReport(request, response);
+      return;
+    }
     // Cross-origin isolation gives performance.now() microsecond resolution instead of 100 µs.
     response.setHeader('cross-origin-opener-policy', 'same-origin');
     response.setHeader('cross-origin-embedder-policy', 'require-corp');
+    // The WebKit host serves the benchmark page itself and fetches the REST bodies from here.
+    response.setHeader('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      // The REST calls carry the host's headers, so the browser asks first.
+      response
+        .writeHead(204, {
+          'access-control-allow-methods': 'GET, POST',
+          'access-control-allow-headers': request.headers['access-control-request-headers'] ?? '',
+        })
+        .end();
+      return;
+    }
     if (path === '/blank') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BLANK_PAGE);
       return;
@@ -98,6 +132,10 @@ export async function startBenchServer(distDir: string): Promise<BenchServer> {
         .filter((name) => /^isolateWorker.*\.js$/.test(name))
         .map((name) => `${prefix}assets/${name}`);
     },
+    nextPlainLaneReport: () =>
+      new Promise((resolve) => {
+        reportArrived = resolve;
+      }),
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -20,7 +20,11 @@ export interface MainThreadFigures {
   readonly tasks: number;
   /** The most JS heap in use that the trace saw (before each collection, and at each counter update). */
   readonly peakHeapBytes: number;
+  /** The longest events inside the longest task, longest first: what that task spent its time on. */
+  readonly longestTaskParts: readonly { readonly name: string; readonly ms: number }[];
 }
+
+const LONGEST_TASK_PARTS = 6;
 
 /**
  * Reads the renderer main threads' top-level tasks ("RunTask" events; a task
@@ -35,6 +39,7 @@ export function mainThreadFigures(events: readonly TraceEvent[]): MainThreadFigu
       .map((event) => `${event.pid}:${event.tid}`),
   );
   const tasksByThread = new Map<string, { ts: number; dur: number }[]>();
+  const eventsByThread = new Map<string, TraceEvent[]>();
   const peakHeapByThread = new Map<string, number>();
   for (const event of events) {
     const heap = heapInUse(event);
@@ -42,33 +47,53 @@ export function mainThreadFigures(events: readonly TraceEvent[]): MainThreadFigu
       const thread = `${event.pid}:${event.tid}`;
       peakHeapByThread.set(thread, Math.max(peakHeapByThread.get(thread) ?? 0, heap));
     }
-    if (event.name !== 'RunTask' || event.ph !== 'X' || event.dur === undefined) continue;
+    if (event.ph !== 'X' || event.dur === undefined) continue;
     const thread = `${event.pid}:${event.tid}`;
     if (!mainThreads.has(thread)) continue;
+    if (event.name !== 'RunTask') {
+      const threadEvents = eventsByThread.get(thread) ?? [];
+      threadEvents.push(event);
+      eventsByThread.set(thread, threadEvents);
+      continue;
+    }
     const tasks = tasksByThread.get(thread) ?? [];
     tasks.push({ ts: event.ts, dur: event.dur });
     tasksByThread.set(thread, tasks);
   }
-  let busiest: MainThreadFigures = { longestTaskMs: 0, busyMs: 0, tasks: 0, peakHeapBytes: 0 };
+  let busiest: MainThreadFigures = {
+    longestTaskMs: 0,
+    busyMs: 0,
+    tasks: 0,
+    peakHeapBytes: 0,
+    longestTaskParts: [],
+  };
   for (const [thread, tasks] of tasksByThread) {
     tasks.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
     let busy = 0;
-    let longest = 0;
+    let longest = { ts: 0, dur: 0 };
     let count = 0;
     let coveredUntil = -Infinity;
     for (const task of tasks) {
       if (task.ts + task.dur <= coveredUntil) continue;
       busy += task.dur;
-      longest = Math.max(longest, task.dur);
+      if (task.dur > longest.dur) longest = task;
       count += 1;
       coveredUntil = task.ts + task.dur;
     }
     if (busy / 1000 > busiest.busyMs) {
       busiest = {
-        longestTaskMs: longest / 1000,
+        longestTaskMs: longest.dur / 1000,
         busyMs: busy / 1000,
         tasks: count,
         peakHeapBytes: peakHeapByThread.get(thread) ?? 0,
+        longestTaskParts: (eventsByThread.get(thread) ?? [])
+          .filter(
+            (event) =>
+              event.ts >= longest.ts && event.ts + (event.dur ?? 0) <= longest.ts + longest.dur,
+          )
+          .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+          .slice(0, LONGEST_TASK_PARTS)
+          .map((event) => ({ name: event.name, ms: (event.dur ?? 0) / 1000 })),
       };
     }
   }

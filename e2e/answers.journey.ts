@@ -74,14 +74,24 @@ test('a call whose id JSON would round is dropped with one line, even where the 
   page,
   pageHost,
 }) => {
-  const removeWithId = (id: string) =>
-    `{"type":"call","id":${id},"channel":"dorv_container","method":"removePage","args":{"uniqueId":"x"}}`;
-  await sendTogether(page, [removeWithId('9007199254740993'), removeWithId('1.0000000000000001')]);
+  const removeWithId = (id: string, idKey = '"id"', moreArgs = '') =>
+    `{"type":"call",${idKey}:${id},"channel":"dorv_container","method":"removePage","args":{"uniqueId":"x"${moreArgs}}}`;
+  await sendTogether(page, [
+    removeWithId('9007199254740993'),
+    removeWithId('1.0000000000000001'),
+    // The same id beside a plain "id" further in, and under a key spelled with escapes.
+    removeWithId('1.0000000000000001', '"id"', ',"id":1'),
+    removeWithId('1.0000000000000001', '"\\u0069d"', ',"id":1'),
+  ]);
   await pageHost.waitForLine(
     /^dropped host message: message "id" must be an integer from -9007199254740991 to 9007199254740991, got 9007199254740993: /,
   );
-  await pageHost.waitForLine(/"id" must be an integer .*, got 1\.0000000000000001: /);
   await expect(pageHost.showPage('after', 'pageB')).resolves.toBe(true);
+  expect(
+    pageHost.lines.filter((line) =>
+      /"id" must be an integer .*, got 1\.0000000000000001: /.test(line),
+    ),
+  ).toHaveLength(3);
   // Nothing was answered under the ids the host's texts round to.
   const answered = answersById(pageHost.host);
   expect([answered.has(2 ** 53), answered.has(1)]).toEqual([false, false]);

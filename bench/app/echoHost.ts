@@ -4,7 +4,8 @@
 // network group's base URL and headers.
 import type { HostProtocolGlobals } from '../../src/platform/transport/browserTransport.ts';
 
-const REPLY = '{"code":0,"message":null,"entry":"pong"}';
+/** The host's reply to every call but the network group's. */
+export const REPLY = '{"code":0,"message":null,"entry":"pong"}';
 
 interface Call {
   readonly type: string;

@@ -1,7 +1,14 @@
 // The benchmark page: each figure's scenario, ours beside its baseline, driven
 // by bench/run.ts through `window.bench`. Texts are prepared before a
 // measurement so that only the measured work falls inside its window.
+import { exactEncoderFor } from '../../src/base/exactJsonText.ts';
 import { Isolates } from '../../src/base/Isolates.ts';
+import {
+  emitJsonChunks,
+  JsonChunkAssembler,
+  type JsonChunk,
+  type JsonContainer,
+} from '../../src/base/jsonChunks.ts';
 import { DorvBridge } from '../../src/dorv_bridge.ts';
 import { Transformer } from '../../src/network/network.ts';
 import { moduleEndpoint } from '../../src/platform/channel/moduleEndpoint.ts';
@@ -9,12 +16,14 @@ import type { RequestOptions } from '../../src/platform/http/options.ts';
 import { maskSecretValues } from '../../src/platform/print/maskSecrets.ts';
 import { runSampleCall } from '../../src/samples/samples.tsx';
 import { accountsBody } from './accountsBody.ts';
-import { BareEcho, EchoHost } from './echoHost.ts';
+import { BareEcho, EchoHost, REPLY } from './echoHost.ts';
 import { watchLogLines, RESULT_PREFIX } from './logLines.ts';
+import { runPlainLaneIfAsked } from './plainLane.ts';
 
 export type Side = 'ours' | 'baseline';
 
 const texts = new Map<string, string>();
+const floorChunks = new Map<number, readonly JsonChunk[]>();
 let echoHost: EchoHost | undefined;
 const bareEcho = new BareEcho();
 const transformer = new Transformer();
@@ -56,12 +65,27 @@ async function withLogs<T>(muted: boolean, run: () => Promise<T>): Promise<T> {
   }
 }
 
-function oneCall(side: Side): Promise<unknown> {
-  return side === 'ours' ? DorvBridge.message2App('bench', 'echo', 'ping') : bareEcho.call('ping');
+/** The two lines a round trip of ours writes, for a bare echo that writes them too. */
+const SENT_LINE =
+  '>>> send message to app: (/bench/echo) {"group":"bench","method":"echo","args":"ping"}';
+const RECEIVED_LINE = `<<< receive message from app: (/bench/echo) ${REPLY}`;
+
+/** One call of ours, or of the bare echo (with `bareLines`, writing the same two lines as ours). */
+function oneCall(side: Side, bareLines = false): Promise<unknown> {
+  if (side === 'ours') return DorvBridge.message2App('bench', 'echo', 'ping');
+  if (!bareLines) return bareEcho.call('ping');
+  console.log(SENT_LINE);
+  return bareEcho.call('ping').then((result) => {
+    console.log(RECEIVED_LINE);
+    return result;
+  });
 }
 
+/** The bench server: this page's origin, or the `rest` query parameter where another server serves the page. */
+const benchServer = new URLSearchParams(location.search).get('rest') ?? location.origin;
+
 /** Where the bench server answers the REST sample's endpoint with a body of `megabytes` MB. */
-const restBaseUrl = (megabytes: number) => `${location.origin}/rest/${megabytes}/`;
+const restBaseUrl = (megabytes: number) => `${benchServer}/rest/${megabytes}/`;
 
 /**
  * The least work that gives the REST sample's output: fetch the body, parse
@@ -78,6 +102,16 @@ async function bareRestCall(megabytes: number): Promise<void> {
     entry: value['entry'] ?? null,
   };
   console.log(`${RESULT_PREFIX}${JSON.stringify(envelope)}`);
+}
+
+/** The REST body's value assembled from its chunks, each parsed in its own task, as they arrive from a worker. */
+async function assembleFloor(chunks: readonly JsonChunk[]): Promise<unknown> {
+  const assembler = new JsonChunkAssembler();
+  for (const chunk of chunks) {
+    await nextTask();
+    assembler.accept(chunk);
+  }
+  return assembler.finish(chunks.length);
 }
 
 /** A tap on the sample's "mivo", until its result line is written; resolves with every line written when kept. */
@@ -158,14 +192,43 @@ const bench = {
     }
   },
 
+  /** Outside any measurement: cuts the `megabytes` MB REST body into the chunks its decode delivers. */
+  async prepareFloor(megabytes: number): Promise<void> {
+    const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);
+    const body = await response.text();
+    const chunks: JsonChunk[] = [];
+    emitJsonChunks(JSON.parse(body) as JsonContainer, (chunk) => chunks.push(chunk), {
+      encode: exactEncoderFor(body),
+    });
+    // The body is JSON.stringify output, so the assembled value writes it back unchanged.
+    if (JSON.stringify(await assembleFloor(chunks)) !== body) {
+      throw new Error(`bench: the ${megabytes} MB floor assembled a different value`);
+    }
+    floorChunks.set(megabytes, chunks);
+  },
+
+  /** The floor of a REST call: only parses the prepared chunks and assembles the value; resolves with the ms. */
+  async floor(megabytes: number): Promise<number> {
+    const chunks = floorChunks.get(megabytes);
+    if (chunks === undefined) throw new Error(`bench: no floor prepared for ${megabytes} MB`);
+    const started = performance.now();
+    await assembleFloor(chunks);
+    return performance.now() - started;
+  },
+
   /** Sequential round trips, each in a fresh task; resolves with each one's ms. */
-  async roundTrips(side: Side, count: number, muted: boolean): Promise<number[]> {
+  async roundTrips(
+    side: Side,
+    count: number,
+    muted: boolean,
+    bareLines = false,
+  ): Promise<number[]> {
     return withLogs(muted, async () => {
       const times: number[] = [];
       for (let index = 0; index < count; index += 1) {
         await nextTask();
         const started = performance.now();
-        await oneCall(side);
+        await oneCall(side, bareLines);
         times.push(performance.now() - started);
       }
       return times;
@@ -173,13 +236,13 @@ const bench = {
   },
 
   /** `count` calls at once, answered in a shuffled order; resolves with calls per second. */
-  async throughput(side: Side, count: number, muted: boolean): Promise<number> {
+  async throughput(side: Side, count: number, muted: boolean, bareLines = false): Promise<number> {
     return withLogs(muted, async () => {
       const host = echoHost as EchoHost;
       if (side === 'ours') host.hold();
       else bareEcho.hold();
       const started = performance.now();
-      const calls = Array.from({ length: count }, () => oneCall(side));
+      const calls = Array.from({ length: count }, () => oneCall(side, bareLines));
       if (side === 'ours') {
         await host.waitForHeld(count);
         host.releaseShuffled();
@@ -201,3 +264,7 @@ declare global {
 
 export type BenchApi = typeof bench;
 window.bench = bench;
+// Nobody drives the plain lane's page: a failure to post its report can only go to its console.
+runPlainLaneIfAsked(bench, benchServer).catch((error: unknown) =>
+  console.error('bench: plain lane', error),
+);

@@ -1,7 +1,7 @@
 import { describeJson } from '../platform/json/describeJson.ts';
 import { encodeJson } from '../platform/json/encodeJson.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
-import { parseJsonObject } from '../platform/json/parseJsonObject.ts';
+import { type JsonTextFaults, parseJsonObject } from '../platform/json/parseJsonObject.ts';
 import { isMessageId, MAX_MESSAGE_ID } from './messageId.ts';
 
 /** A method call on a named channel. */
@@ -66,6 +66,21 @@ export function encodeMessage(message: ProtocolMessage): string {
   return encodeJson(message);
 }
 
+/**
+ * `encodeMessage` of a call. Only its arguments can hold what JSON cannot,
+ * so only they are checked; arguments that are already JSON text (a string)
+ * are not walked again.
+ */
+export function encodeCallMessage(
+  id: number,
+  channel: string,
+  method: string,
+  args: JsonValue,
+): string {
+  const argsText = encodeJson(args, 'args');
+  return `{"type":"call","id":${id},"channel":${JSON.stringify(channel)},"method":${JSON.stringify(method)},"args":${argsText}}`;
+}
+
 /** Whether `JSON.parse` shows a reviver each literal; a reviver elsewhere would only slow parsing. */
 const ENGINE_SHOWS_LITERALS = (() => {
   let shown = false;
@@ -76,15 +91,26 @@ const ENGINE_SHOWS_LITERALS = (() => {
   return shown;
 })();
 
+const MESSAGE_FAULTS: JsonTextFaults = {
+  fail: (message, options) => new ProtocolError(message, options),
+  notObject: (value) => `message is not a JSON object, got ${describeJson(value)}`,
+};
+
 /**
  * Reads one protocol text into a message, or throws `ProtocolError` naming
  * what was wrong (not JSON, not an object, unknown type, missing or mistyped field).
  */
 export function decodeMessage(text: string): ProtocolMessage {
+  // Showing literals slows the parse down; only an id not written as a plain integer needs it.
+  if (ENGINE_SHOWS_LITERALS && idNumbersArePlain(text)) {
+    const fields: Record<string, unknown> = parseJsonObject(text, 'message', MESSAGE_FAULTS);
+    const id = fields['id'];
+    // An id that fails is read again with its literal, which the error shows.
+    if (typeof id === 'number' && Number.isSafeInteger(id)) return readMessage(fields, id);
+  }
   const idLiterals = new Map<object, string>();
   const fields: Record<string, unknown> = parseJsonObject(text, 'message', {
-    fail: (message, options) => new ProtocolError(message, options),
-    notObject: (value) => `message is not a JSON object, got ${describeJson(value)}`,
+    ...MESSAGE_FAULTS,
     ...(ENGINE_SHOWS_LITERALS && {
       reviver(key, value, context) {
         if (key === 'id' && context?.source !== undefined) idLiterals.set(this, context.source);
@@ -92,7 +118,6 @@ export function decodeMessage(text: string): ProtocolMessage {
       },
     }),
   });
-  const type = fields['type'];
   const id = fields['id'];
   const idLiteral = idLiterals.get(fields);
   if (typeof id !== 'number' || !isMessageId(id, idLiteral)) {
@@ -100,6 +125,29 @@ export function decodeMessage(text: string): ProtocolMessage {
       `message "id" must be an integer from -${MAX_MESSAGE_ID} to ${MAX_MESSAGE_ID}, got ${idLiteral ?? describeJson(id)}`,
     );
   }
+  return readMessage(fields, id);
+}
+
+/** Any "id" key of a text and the number literal after it. */
+const ID_NUMBER = /"id"\s*:\s*(-?[\d.eE+-]+)/g;
+const PLAIN_INTEGER = /^-?\d+$/;
+
+/**
+ * Whether every number under an "id" key anywhere in the text is a plain
+ * integer literal, which JSON.parse reads exactly or, past the range, as no
+ * safe integer. A key spelled with `\u` escapes escapes the search, so such
+ * a text never passes.
+ */
+function idNumbersArePlain(text: string): boolean {
+  if (text.includes('\\u')) return false;
+  for (const [, literal = ''] of text.matchAll(ID_NUMBER)) {
+    if (!PLAIN_INTEGER.test(literal)) return false;
+  }
+  return true;
+}
+
+function readMessage(fields: Record<string, unknown>, id: number): ProtocolMessage {
+  const type = fields['type'];
   switch (type) {
     case 'call':
       return {

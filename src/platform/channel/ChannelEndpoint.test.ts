@@ -5,6 +5,7 @@ import { ChannelEndpoint } from './ChannelEndpoint.ts';
 import { MissingPluginException, PlatformException } from './errors.ts';
 import { MethodChannel } from './MethodChannel.ts';
 import { HostUnavailableError } from '../transport/HostTransport.ts';
+import type { JsonValue } from '../json/JsonValue.ts';
 
 function link() {
   const pair = createTransportPair();
@@ -219,6 +220,28 @@ describe('ChannelEndpoint', () => {
     );
     await expect(host.call('other_channel', 'ok')).rejects.toBeInstanceOf(MissingPluginException);
   });
+
+  it.each<[string, string, string, JsonValue]>([
+    ['JSON text', 'c', 'm', '{"group":"g","args":"a \\"quoted\\" \u2028 line"}'],
+    ['an object', 'c', 'm', { nested: [1, -0, 2.5, null, { ok: true }], 'odd key': 'é' }],
+    ['null', 'dorv_bridge', 'getPlatformVersion', null],
+    ['names that need escapes', 'a"channel', 'm\\ethod\n', [true]],
+  ])(
+    'sends a call with %s as arguments as the compact JSON of its message',
+    async (_name, channelName, method, args) => {
+      const pair = createTransportPair();
+      const sent: string[] = [];
+      pair.hostSide.onMessage((text) => sent.push(text));
+      const module = new ChannelEndpoint(pair.moduleSide, () => undefined, { firstCallId: 7 });
+      const call = module.invoke(channelName, method, args);
+      await Promise.resolve();
+      expect(sent).toEqual([
+        JSON.stringify({ type: 'call', id: 7, channel: channelName, method, args }),
+      ]);
+      pair.hostSide.post('{"type":"reply","id":7,"result":null}');
+      await expect(call).resolves.toBeNull();
+    },
+  );
 
   it('fails a call whose arguments cannot be encoded before sending anything', async () => {
     const { host, channel } = link();

@@ -10,6 +10,7 @@ import {
   type AnswerMessage,
   type CallMessage,
   decodeMessage,
+  encodeCallMessage,
   encodeMessage,
   type ProtocolMessage,
   ProtocolError,
@@ -71,7 +72,7 @@ export class ChannelEndpoint {
     let text: string;
     const id = this.takeId();
     try {
-      text = encodeMessage({ type: 'call', id, channel, method, args });
+      text = encodeCallMessage(id, channel, method, args);
     } catch (error) {
       return Promise.reject(
         new TypeError(

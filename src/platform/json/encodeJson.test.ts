@@ -6,6 +6,8 @@ const cyclic: Record<string, unknown> = { name: 'loop' };
 cyclic['self'] = cyclic;
 // eslint-disable-next-line no-sparse-arrays
 const holey = [1, , 3];
+let deepCycle: unknown = cyclic;
+for (let level = 0; level < 100; level += 1) deepCycle = [deepCycle];
 
 /** Values JSON.stringify would write as something else, or drop, or throw on without a place. */
 const unencodable: readonly [string, unknown, string][] = [
@@ -22,6 +24,7 @@ const unencodable: readonly [string, unknown, string][] = [
   ['a Date', { when: new Date(0) }, 'args.when is a Date object'],
   ['a class instance', { e: new Error('x') }, 'args.e is a Error object'],
   ['a cycle', { loop: cyclic }, 'args.loop.self is a cycle back to an enclosing value'],
+  ['a cycle 100 levels down', deepCycle, `args${'[0]'.repeat(100)}.self is a cycle`],
   ['a key that is no identifier', { 'a b': [NaN] }, 'args["a b"][0] is NaN'],
 ];
 

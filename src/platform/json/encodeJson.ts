@@ -23,8 +23,40 @@ export class JsonEncodingError extends TypeError {
  * encodeJson({ ratio: NaN }, 'args') // throws: args.ratio is NaN
  */
 export function encodeJson(value: unknown, rootPath = ''): string {
-  requireEncodable(value, rootPath, new Set());
+  // The walk that names the fault builds a path per member; most values have none to name.
+  if (!isPlainJson(value, 0)) requireEncodable(value, rootPath, new Set());
   return JSON.stringify(value);
+}
+
+/** Deeper than this the quick check leaves the verdict to the full walk: a cycle ends there. */
+const QUICK_CHECK_DEPTH = 64;
+
+/** Whether JSON holds `value` as it is, without naming why not; false also for a value nested too deep to tell. */
+function isPlainJson(value: unknown, depth: number): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    case 'object': {
+      if (value === null) return true;
+      if (depth >= QUICK_CHECK_DEPTH) return false;
+      if (Array.isArray(value)) {
+        for (let index = 0; index < value.length; index += 1) {
+          if (!(index in value) || !isPlainJson(value[index], depth + 1)) return false;
+        }
+        return true;
+      }
+      if (!isPlainObject(value)) return false;
+      for (const item of Object.values(value)) {
+        if (!isPlainJson(item, depth + 1)) return false;
+      }
+      return true;
+    }
+    default:
+      return false;
+  }
 }
 
 function requireEncodable(value: unknown, path: string, ancestors: Set<object>): void {

@@ -1,0 +1,164 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS } from '../scripts/findChromium.ts';
+import type { ChannelSamples, PlainLaneSample } from './app/plainLane.ts';
+import { laneSamples } from './laneProcess.ts';
+import type { Figure, Goal } from './figures.ts';
+import type { BenchServer } from './server.ts';
+import { summarize } from './stats.ts';
+
+interface PlainLaneOptions {
+  readonly sizes: readonly number[];
+  /** The sizes whose longest-task goal is judged here. */
+  readonly judgedSizes: readonly number[];
+  readonly runs: number;
+  /** Round trips per batch and concurrent calls per run of the channel rows. */
+  readonly trips: number;
+  readonly calls: number;
+}
+
+/** Longer than the slowest full lane takes on a loaded machine. */
+const LANE_TIMEOUT_MS = 10 * 60 * 1000;
+
+/**
+ * Starts Chromium as a plain process (headless, a fresh profile, no remote
+ * debugging, no automation) on the benchmark page, which runs the REST rows
+ * itself; resolves with what it posts. The browser is ended either way.
+ */
+async function runPlainBrowser(
+  executablePath: string,
+  server: BenchServer,
+  { sizes, runs, trips, calls }: PlainLaneOptions,
+) {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-plain-lane-'));
+  const url = `${server.url}/bench/?lane=plain&sizes=${sizes.join(',')}&runs=${runs}&trips=${trips}&calls=${calls}`;
+  const report = server.nextPlainLaneReport();
+  const browser = spawn(
+    executablePath,
+    [
+      '--headless',
+      `--user-data-dir=${profile}`,
+      ...CHROMIUM_ARGS,
+      // The sandbox cannot start for root, the user of most CI containers.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--js-flags=--expose-gc',
+      '--enable-precise-memory-info',
+      url,
+    ],
+    // A group of its own, so that the browser's helper processes end with it.
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  try {
+    return await laneSamples(browser, report, { what: 'Chromium', timeoutMs: LANE_TIMEOUT_MS });
+  } finally {
+    // The helper processes may still be writing the profile as they exit.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  }
+}
+
+/**
+ * The REST rows measured with no debugger attached: the longest-task goals
+ * of the sizes in `judgedSizes` are judged here.
+ */
+export async function plainLaneFigures(
+  executablePath: string,
+  server: BenchServer,
+  options: PlainLaneOptions,
+): Promise<Figure[]> {
+  const { samples, channel } = await runPlainBrowser(executablePath, server, options);
+  const { sizes, judgedSizes } = options;
+  const figures: Figure[] = [];
+  for (const megabytes of sizes) {
+    const of = (side: PlainLaneSample['side'], pick: (sample: PlainLaneSample) => number) =>
+      summarize(
+        samples
+          .filter((sample) => sample.megabytes === megabytes && sample.side === side)
+          .map(pick),
+      );
+    const row = (
+      figure: string,
+      unit: string,
+      pick: (s: PlainLaneSample) => number,
+      goal: Goal,
+    ) => ({
+      figure: `no debugger: REST sample call ${megabytes} MB: ${figure}`,
+      unit,
+      ours: of('ours', pick),
+      baseline: of('baseline', pick),
+      goal,
+    });
+    const judged = judgedSizes.includes(megabytes);
+    figures.push(
+      row(
+        `longest task (heartbeat gap)${judged ? '' : ' (info)'}`,
+        'ms',
+        (sample) => sample.longestGapMs,
+        judged ? { kind: 'atMost', value: 16 } : { kind: 'none' },
+      ),
+      row('longest long-task entry, 50 ms and up (info)', 'ms', (s) => s.longTaskMs, {
+        kind: 'none',
+      }),
+      row('main-thread busy time (info)', 'ms', (s) => s.busyMs, { kind: 'none' }),
+      row('time until result line (info)', 'ms', (s) => s.resultMs, { kind: 'none' }),
+      row('peak JS heap growth (info)', 'MB', (s) => s.peakHeapGrowthBytes / (1024 * 1024), {
+        kind: 'none',
+      }),
+    );
+  }
+  if (channel !== undefined) figures.push(...channelFigures(channel, options.calls));
+  return figures;
+}
+
+/** The channel rows: the two log lines' price where the console has no debugger to feed. */
+function channelFigures({ roundTripP50, callsPerSecond }: ChannelSamples, calls: number): Figure[] {
+  const bareP50 = summarize(roundTripP50.bare);
+  const bareRate = summarize(callsPerSecond.bare);
+  const count = calls.toLocaleString('en-US');
+  return [
+    {
+      figure: 'no debugger: channel round trip p50, with the two log lines',
+      unit: 'ms',
+      ours: summarize(roundTripP50.ours),
+      baseline: bareP50,
+      goal: { kind: 'ratioAtMost', ratio: 3 },
+    },
+    {
+      figure: 'no debugger: channel round trip p50, log lines muted (info)',
+      unit: 'ms',
+      ours: summarize(roundTripP50.muted),
+      baseline: bareP50,
+      goal: { kind: 'none' },
+    },
+    {
+      figure:
+        'no debugger: channel round trip p50, with the two log lines, against a bare echo writing them (info)',
+      unit: 'ms',
+      ours: summarize(roundTripP50.ours),
+      baseline: summarize(roundTripP50.bareLines),
+      goal: { kind: 'none' },
+    },
+    {
+      figure: `no debugger: channel: ${count} concurrent calls, with log lines`,
+      unit: 'calls/s',
+      ours: summarize(callsPerSecond.ours),
+      baseline: bareRate,
+      goal: { kind: 'ratioAtLeast', ratio: 0.3 },
+    },
+    {
+      figure: `no debugger: channel: ${count} calls, log lines muted (info)`,
+      unit: 'calls/s',
+      ours: summarize(callsPerSecond.muted),
+      baseline: bareRate,
+      goal: { kind: 'none' },
+    },
+    {
+      figure: `no debugger: channel: ${count} calls, against a bare echo writing the same lines (info)`,
+      unit: 'calls/s',
+      ours: summarize(callsPerSecond.ours),
+      baseline: summarize(callsPerSecond.bareLines),
+      goal: { kind: 'none' },
+    },
+  ];
+}
