@@ -2,7 +2,9 @@
 // JSON texts. A large value posted whole is deserialised in one long task on
 // the receiving side; as chunks, the receiver parses one bounded text per
 // task and assembles the same value. Part of the worker bundle: it imports
-// nothing but a pure helper.
+// nothing but the pure JSON walk.
+import { defineEntry } from '../platform/json/defineEntry.ts';
+import { JsonWalk } from '../platform/json/JsonWalk.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { textExceeds } from '../platform/json/textExceeds.ts';
 
@@ -55,46 +57,46 @@ export function emitJsonChunks(
     emit(chunk);
     count += 1;
   };
-
-  const emitContainer = (container: JsonContainer, key: string | undefined, depth: number) => {
-    const isArray = Array.isArray(container);
-    const kind = isArray ? 'array' : 'object';
-    send(
-      key === undefined ? { op: 'open', container: kind } : { op: 'open', container: kind, key },
-    );
-    let batch: string[] = [];
-    let batchChars = 0;
-    const flush = () => {
-      if (batch.length === 0) return;
-      const body = batch.join(',');
-      send({ op: 'members', utf8: encoder.encode(isArray ? `[${body}]` : `{${body}}`) });
-      batch = [];
-      batchChars = 0;
-    };
-    const names = isArray ? undefined : Object.keys(container);
-    const length = names === undefined ? (container as JsonValue[]).length : names.length;
-    for (let index = 0; index < length; index += 1) {
-      const name = names?.[index];
-      const member =
-        name === undefined
-          ? ((container as JsonValue[])[index] as JsonValue)
-          : ((container as Record<string, JsonValue>)[name] as JsonValue);
-      if (isJsonContainer(member) && depth < MAX_OPEN_DEPTH && textExceeds(member, bound)) {
-        flush();
-        emitContainer(member, name, depth + 1);
-        continue;
-      }
-      const text =
-        name === undefined ? encode(member) : `${JSON.stringify(name)}:${encode(member)}`;
-      if (batchChars + text.length > bound) flush();
-      batch.push(text);
-      batchChars += text.length + 1;
-    }
-    flush();
-    send({ op: 'close' });
+  // Only the innermost open container has members waiting: a container is opened after its parent's batch is sent.
+  const open: boolean[] = [];
+  let batch: string[] = [];
+  let batchChars = 0;
+  const flush = () => {
+    if (batch.length === 0) return;
+    const body = batch.join(',');
+    send({ op: 'members', utf8: encoder.encode(open.at(-1) === true ? `[${body}]` : `{${body}}`) });
+    batch = [];
+    batchChars = 0;
   };
 
-  emitContainer(root, undefined, 0);
+  const walk = new JsonWalk(root);
+  for (let step = walk.next(); step !== undefined; step = walk.next()) {
+    if (step.kind === 'close') {
+      flush();
+      open.pop();
+      send({ op: 'close' });
+      continue;
+    }
+    const member = step.value as JsonValue;
+    const { key } = step;
+    if (
+      isJsonContainer(member) &&
+      (walk.depth === 0 || (walk.depth <= MAX_OPEN_DEPTH && textExceeds(member, bound)))
+    ) {
+      flush();
+      const kind = Array.isArray(member) ? 'array' : 'object';
+      send(
+        key === undefined ? { op: 'open', container: kind } : { op: 'open', container: kind, key },
+      );
+      walk.open();
+      open.push(kind === 'array');
+      continue;
+    }
+    const text = key === undefined ? encode(member) : `${JSON.stringify(key)}:${encode(member)}`;
+    if (batchChars + text.length > bound) flush();
+    batch.push(text);
+    batchChars += text.length + 1;
+  }
   return count;
 }
 
@@ -103,14 +105,11 @@ export function emitJsonChunks(
  * walks with a stack of its own and stops at the first such container.
  */
 export function nestsDeeperThan(value: JsonValue, limit: number): boolean {
-  const pending: [JsonValue, number][] = [[value, 0]];
-  while (pending.length > 0) {
-    const [next, depth] = pending.pop() as [JsonValue, number];
-    if (!isJsonContainer(next)) continue;
-    if (depth >= limit) return true;
-    const members = Array.isArray(next) ? next : Object.values(next);
-    for (const member of members) {
-      if (isJsonContainer(member)) pending.push([member, depth + 1]);
+  const walk = new JsonWalk(value);
+  for (let step = walk.next(); step !== undefined; step = walk.next()) {
+    if (step.kind === 'member' && isJsonContainer(step.value as JsonValue)) {
+      if (walk.depth >= limit) return true;
+      walk.open();
     }
   }
   return false;
@@ -216,14 +215,4 @@ function addMembers(container: JsonContainer, members: JsonValue): void {
     throw new JsonChunkError('json chunks: object members must be an object');
   }
   for (const name of Object.keys(members)) defineEntry(container, name, members[name] as JsonValue);
-}
-
-/** Adds an own entry as JSON.parse does: a key such as "__proto__" is just a key. */
-function defineEntry(object: Record<string, JsonValue>, key: string, value: JsonValue): void {
-  Object.defineProperty(object, key, {
-    value,
-    writable: true,
-    enumerable: true,
-    configurable: true,
-  });
 }

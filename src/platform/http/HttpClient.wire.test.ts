@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { linesSink } from '../../testing/linesSink.ts';
 import { createBrowserConnections } from './browserConnections.ts';
 import { HttpClient } from './HttpClient.ts';
 import type { Connections } from './HttpClientAdapter.ts';
@@ -37,7 +38,7 @@ function clientOn(
       responseHeader: false,
       responseBody: true,
       error: true,
-      logPrint: (line) => lines.push(line),
+      sink: linesSink(lines),
     }),
   );
   return { client, lines };

@@ -1,4 +1,7 @@
+import type { MaskedText } from './MaskedText.ts';
 import {
+  hidesInName,
+  isHeaderEntryKey,
   isHeaderNameChar,
   isSecretName,
   MASK,
@@ -38,12 +41,12 @@ import {
  * maskSecretsInText('{"id":12345678901234567890, "token": "abc"}')
  * // '{"id":12345678901234567890, "token": "***"}'
  */
-export function maskSecretsInText(text: string): string {
+export function maskSecretsInText(text: string): MaskedText {
   // Most texts (most members of a large body) show no secret: a quick test spares them the scan.
-  if (!mayShowSecret(text)) return text;
+  if (!mayShowSecret(text)) return text as MaskedText;
   const replacements: Replacement[] = [];
   scanText(text, 0, text.length, replacements);
-  return applyReplacements(text, replacements);
+  return applyReplacements(text, replacements) as MaskedText;
 }
 
 /**
@@ -55,7 +58,7 @@ export function maskSecretsInText(text: string): string {
 export function* maskSecretsInPieces(
   text: string,
   pieceChars: number,
-): Generator<string, void, undefined> {
+): Generator<MaskedText, void, undefined> {
   const replacements: Replacement[] = [];
   const scan = new TextScan(text, 0, text.length, replacements);
   let written = 0;
@@ -70,7 +73,7 @@ export function* maskSecretsInPieces(
     }
     parts.push(text.slice(written, scan.position));
     written = scan.position;
-    yield parts.join('');
+    yield parts.join('') as MaskedText;
   }
 }
 
@@ -174,6 +177,14 @@ class TextScan {
       } else if (c === COLON && s.charCodeAt(i + 1) === SLASH && s.charCodeAt(i + 2) === SLASH) {
         i = maskUserInfo(s, i + 3, to, out);
         afterOpenBracket = false;
+      } else if (
+        c === SLASH &&
+        s.charCodeAt(i + 1) === SLASH &&
+        (i === 0 || precedesAddress(s.charCodeAt(i - 1)))
+      ) {
+        // A scheme-relative address ("//user:pass@host") has user info as well.
+        i = maskUserInfo(s, i + 2, to, out);
+        afterOpenBracket = false;
       } else if (c === QUESTION || c === AMPERSAND || c === HASH || c === SEMICOLON) {
         i = maskNamedPair(s, i + 1, to, out);
         afterOpenBracket = false;
@@ -211,6 +222,7 @@ for (const c of [
   SEMICOLON,
   OPEN_BRACKET,
   PERCENT,
+  SLASH,
 ]) {
   RULE_STARTS[c] = 1;
 }
@@ -246,8 +258,9 @@ function scanString(
         scanStringContent(s, contentStart, end, hasEscape, out);
         return maskValue(s, skipWhitespace(s, next + 1, to), to, out);
       }
-      if (isKey && (name === 'name' || name === 'value')) {
-        const resume = maskHeaderEntry(s, name, skipWhitespace(s, next + 1, to), to, out);
+      const role = isHeaderEntryKey(name, 'name') ? 'name' : 'value';
+      if (isKey && isHeaderEntryKey(name, role)) {
+        const resume = maskHeaderEntry(s, role, skipWhitespace(s, next + 1, to), to, out);
         if (resume !== -1) return resume;
       }
     }
@@ -265,7 +278,7 @@ function scanString(
  */
 function maskHeaderEntry(
   s: string,
-  key: string,
+  key: 'name' | 'value',
   at: number,
   to: number,
   out: Replacement[],
@@ -292,12 +305,16 @@ function namesHeader(s: string, from: number, to: number, hasEscape: boolean): b
 }
 
 /** After a member's value: where the value of the next member starts if that member is `key`, or -1. */
-function valueOfNextKey(s: string, from: number, to: number, key: string): number {
+function valueOfNextKey(s: string, from: number, to: number, key: 'name' | 'value'): number {
   let j = skipWhitespace(s, from, to);
   if (j >= to || s.charCodeAt(j) !== COMMA) return -1;
   j = skipWhitespace(s, j + 1, to);
-  if (!s.startsWith(`"${key}"`, j)) return -1;
-  j = skipWhitespace(s, j + key.length + 2, to);
+  if (j >= to || s.charCodeAt(j) !== QUOTE) return -1;
+  const { end, hasEscape } = findStringEnd(s, j + 1, Math.min(to, j + 1 + key.length * 6));
+  if (end >= to || s.charCodeAt(end) !== QUOTE) return -1;
+  const name = hasEscape ? decodeJsonString(s, j + 1, end).text : s.slice(j + 1, end);
+  if (!isHeaderEntryKey(name, key)) return -1;
+  j = skipWhitespace(s, end + 1, to);
   if (j >= to || s.charCodeAt(j) !== COLON) return -1;
   j = skipWhitespace(s, j + 1, to);
   return j < to ? j : -1;
@@ -356,24 +373,96 @@ function maskValue(s: string, at: number, to: number, out: Replacement[]): numbe
 
 /**
  * At a line start: a header line `Name: value` with a secret-bearing name
- * has its value masked up to the end of the line. Returns the line's end, or
- * -1 when the line is no such header line.
+ * has its value masked up to the end of the line, and so have the lines
+ * folded onto it (the next lines that start with a blank and are no header
+ * line of their own). A `Content-Disposition` line that names a multipart
+ * part with a secret-bearing name has the part's body masked. Returns where
+ * the masked text ends, or -1 when the line is no such line.
  */
 function maskHeaderLine(s: string, at: number, to: number, out: Replacement[]): number {
   const nameStart = skipBlanks(s, at, to);
-  let nameEnd = nameStart;
-  while (nameEnd < to && isHeaderNameChar(s.charCodeAt(nameEnd))) nameEnd += 1;
-  if (nameEnd === nameStart) return -1;
-  const colon = skipBlanks(s, nameEnd, to);
-  if (colon >= to || s.charCodeAt(colon) !== COLON) return -1;
-  if (!isSecretName(s.slice(nameStart, nameEnd))) return -1;
-  const valueStart = skipBlanks(s, colon + 1, to);
-  let lineEnd = valueStart;
-  while (lineEnd < to && s.charCodeAt(lineEnd) !== LF && s.charCodeAt(lineEnd) !== CR) {
-    lineEnd += 1;
+  const colon = headerColon(s, nameStart, to);
+  if (colon === -1) return -1;
+  const name = s.slice(nameStart, colon).trimEnd();
+  if (!isSecretName(name)) {
+    return name.toLowerCase() === 'content-disposition'
+      ? maskSecretPart(s, colon + 1, to, out)
+      : -1;
   }
-  if (lineEnd > valueStart) out.push({ start: valueStart, end: lineEnd, replacement: MASK });
+  let end = maskToLineEnd(s, skipBlanks(s, colon + 1, to), to, out);
+  for (;;) {
+    const next = afterLineBreak(s, end, to);
+    if (next === end || !isBlank(s.charCodeAt(next))) return end;
+    const contentStart = skipBlanks(s, next, to);
+    if (contentStart >= to || isLineBreak(s.charCodeAt(contentStart))) return end;
+    if (headerColon(s, contentStart, to) !== -1) return end;
+    end = maskToLineEnd(s, contentStart, to, out);
+  }
+}
+
+/** Where the colon after a header name starting at `s[at]` is, or -1 when no header name starts there. */
+function headerColon(s: string, at: number, to: number): number {
+  let nameEnd = at;
+  while (nameEnd < to && isNameChar(s.charCodeAt(nameEnd), isHeaderNameChar)) nameEnd += 1;
+  if (nameEnd === at) return -1;
+  const colon = skipBlanks(s, nameEnd, to);
+  return colon < to && s.charCodeAt(colon) === COLON ? colon : -1;
+}
+
+function maskToLineEnd(s: string, from: number, to: number, out: Replacement[]): number {
+  let lineEnd = from;
+  while (lineEnd < to && !isLineBreak(s.charCodeAt(lineEnd))) lineEnd += 1;
+  if (lineEnd > from) out.push({ start: from, end: lineEnd, replacement: MASK });
   return lineEnd;
+}
+
+/** After the line break at `s[at]` (CRLF, LF or CR); `at` itself where there is none. */
+function afterLineBreak(s: string, at: number, to: number): number {
+  if (at >= to) return at;
+  const c = s.charCodeAt(at);
+  if (c === CR) return at + 1 < to && s.charCodeAt(at + 1) === LF ? at + 2 : at + 1;
+  return c === LF ? at + 1 : at;
+}
+
+/**
+ * The value of a `Content-Disposition` header from `s[at]`: when its `name`
+ * parameter is secret-bearing, the body of the part (after the part's
+ * headers, up to the line that starts the next boundary) is masked. Returns
+ * where the body ends, or -1 when the part is no secret's.
+ */
+function maskSecretPart(s: string, at: number, to: number, out: Replacement[]): number {
+  let lineEnd = at;
+  while (lineEnd < to && !isLineBreak(s.charCodeAt(lineEnd))) lineEnd += 1;
+  const name = partName(s.slice(at, lineEnd));
+  if (name === undefined || !isSecretName(name)) return -1;
+  // The part's headers end at an empty line.
+  let bodyStart = afterLineBreak(s, lineEnd, to);
+  while (bodyStart < to && !isLineBreak(s.charCodeAt(bodyStart))) {
+    while (bodyStart < to && !isLineBreak(s.charCodeAt(bodyStart))) bodyStart += 1;
+    bodyStart = afterLineBreak(s, bodyStart, to);
+  }
+  bodyStart = afterLineBreak(s, bodyStart, to);
+  let bodyEnd = bodyStart;
+  for (let j = bodyStart; j < to; j += 1) {
+    if (s.charCodeAt(j) === LF && s.startsWith('--', j + 1)) break;
+    bodyEnd = j + 1;
+  }
+  if (bodyEnd > bodyStart && s.charCodeAt(bodyEnd - 1) === CR) bodyEnd -= 1;
+  if (bodyEnd > bodyStart) out.push({ start: bodyStart, end: bodyEnd, replacement: MASK });
+  return Math.max(bodyEnd, lineEnd);
+}
+
+/** The `name` parameter of a `Content-Disposition` value (`form-data; name="password"`). */
+function partName(value: string): string | undefined {
+  for (const parameter of value.split(';').slice(1)) {
+    const equals = parameter.indexOf('=');
+    if (equals === -1 || parameter.slice(0, equals).trim().toLowerCase() !== 'name') continue;
+    const name = parameter.slice(equals + 1).trim();
+    return name.length >= 2 && name.startsWith('"') && name.endsWith('"')
+      ? name.slice(1, -1)
+      : name;
+  }
+  return undefined;
 }
 
 /**
@@ -388,7 +477,7 @@ function maskNamedPair(s: string, at: number, to: number, out: Replacement[]): n
   let nameEnd = at;
   while (
     nameEnd < to &&
-    isQueryNameChar(s.charCodeAt(nameEnd)) &&
+    isNameChar(s.charCodeAt(nameEnd), isQueryNameChar) &&
     encodedSeparatorAt(s, nameEnd, to) === -1
   ) {
     nameEnd += 1;
@@ -612,6 +701,30 @@ function skipBlanks(s: string, from: number, to: number): number {
 
 function isBlank(c: number): boolean {
   return c === SPACE || c === TAB;
+}
+
+function isLineBreak(c: number): boolean {
+  return c === LF || c === CR;
+}
+
+/** A character of a name, or one that hides in a name without ending it (see `isSecretName`). */
+function isNameChar(c: number, isPlainNameChar: (c: number) => boolean): boolean {
+  return isPlainNameChar(c) || hidesInName(c);
+}
+
+/** Characters after which "//" starts an address rather than a path or a comment in one. */
+function precedesAddress(c: number): boolean {
+  return (
+    c <= SPACE ||
+    c === QUOTE ||
+    c === 0x27 ||
+    c === 0x28 ||
+    c === 0x3c ||
+    c === EQUALS ||
+    c === OPEN_BRACKET ||
+    c === COMMA ||
+    c === 0x60
+  );
 }
 
 function isQueryNameChar(c: number): boolean {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../testing/captureLogLines.ts';
 import { joinLogPieces, LOG_PIECE_CHARS, LogPieceJoiner } from './logPieces.ts';
+import { maskSecretsInText } from './maskSecretsInText.ts';
 import { allPrinted, print, printParts } from './print.ts';
 
 afterEach(() => allPrinted());
@@ -59,7 +60,7 @@ describe('print', () => {
     print('before');
     print(long);
     print('during');
-    const parts = printParts(['parts ', 'of ', 'one line']);
+    const parts = printParts(['parts ', 'of ', 'one line'].map(maskSecretsInText));
     print('after');
     await parts;
     await allPrinted();
@@ -72,7 +73,7 @@ describe('print', () => {
   it('fails a line whose parts fail, and goes on with the next lines', async () => {
     const lines = captureLogLines();
     function* failing() {
-      yield 'x'.repeat(LOG_PIECE_CHARS + 1);
+      yield maskSecretsInText('x'.repeat(LOG_PIECE_CHARS + 1));
       throw new Error('no more parts');
     }
 

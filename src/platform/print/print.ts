@@ -1,10 +1,11 @@
 import { nextTask } from '../async/nextTask.ts';
 import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
 import { firstPiece, LOG_PIECE_CHARS, nextPiece, pieceEnd } from './logPieces.ts';
+import type { MaskedText } from './MaskedText.ts';
 import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
 
 interface PendingLine {
-  readonly parts: Iterator<string>;
+  readonly parts: Iterator<MaskedText>;
   readonly written: () => void;
   readonly failed: (error: unknown) => void;
 }
@@ -25,16 +26,17 @@ const drained: (() => void)[] = [];
  * that logs.
  */
 export function print(line: string): void {
-  if (line.length <= LOG_PIECE_CHARS) {
-    const masked = maskLine(line);
-    if (pending.length === 0 && masked.length <= LOG_PIECE_CHARS) {
-      writeToConsole(masked);
-      return;
-    }
-    enqueue([masked][Symbol.iterator](), ignore, ignore);
+  if (line.length <= LOG_PIECE_CHARS) printMasked(maskLine(line));
+  else enqueue(maskedPieces(line), ignore, ignore);
+}
+
+/** `print` for a line that is masked already: it is written as it is. */
+export function printMasked(line: MaskedText): void {
+  if (pending.length === 0 && line.length <= LOG_PIECE_CHARS) {
+    writeToConsole(line);
     return;
   }
-  enqueue(maskedPieces(line), ignore, ignore);
+  enqueue([line][Symbol.iterator](), ignore, ignore);
 }
 
 const ignore = () => undefined;
@@ -42,12 +44,12 @@ const ignore = () => undefined;
 /**
  * Writes one log line whose text is the concatenation of `parts`, taken
  * only as the writing needs them, so that a long line is never held or
- * built whole. The parts are written as they come, so their producer
- * masks them (as `maskedJsonTextParts` does). Resolves once the line is
+ * built whole. The parts are written as they come, masked by their
+ * producer (`maskedJsonTextParts`, say). Resolves once the line is
  * written; fails with the error that producing a part threw (the pieces
  * written by then stay unfinished).
  */
-export function printParts(parts: Iterable<string>): Promise<void> {
+export function printParts(parts: Iterable<MaskedText>): Promise<void> {
   return new Promise((written, failed) => enqueue(parts[Symbol.iterator](), written, failed));
 }
 
@@ -57,7 +59,11 @@ export function allPrinted(): Promise<void> {
   return new Promise((resolve) => drained.push(resolve));
 }
 
-function enqueue(parts: Iterator<string>, written: () => void, failed: (error: unknown) => void) {
+function enqueue(
+  parts: Iterator<MaskedText>,
+  written: () => void,
+  failed: (error: unknown) => void,
+) {
   pending.push({ parts, written, failed });
   // The first line starts in the caller's task: a line that fits is written at once.
   // Each line's failure goes to the promise of the call that handed it in.
@@ -77,7 +83,7 @@ async function writePending(): Promise<void> {
   for (const resolve of drained.splice(0)) resolve();
 }
 
-async function writeLine(parts: Iterator<string>): Promise<void> {
+async function writeLine(parts: Iterator<MaskedText>): Promise<void> {
   let buffer = '';
   let ended = false;
   // Takes parts until more than a piece is at hand, or all of them.
@@ -109,24 +115,26 @@ async function writeLine(parts: Iterator<string>): Promise<void> {
 }
 
 /** A long line masked as the writing takes it, about half a console piece at a time. */
-function* maskedPieces(line: string): Generator<string, void, undefined> {
+function* maskedPieces(line: string): Generator<MaskedText, void, undefined> {
   try {
     yield* maskSecretsInPieces(line, LOG_PIECE_CHARS / 2);
   } catch (error) {
-    yield ` (the rest of this line could not be masked: ${String(error)})`;
+    yield maskSecretsInText(` (the rest of this line could not be masked: ${String(error)})`);
   }
 }
 
-function maskLine(line: string): string {
+function maskLine(line: string): MaskedText {
   try {
     return maskSecretsInText(line);
   } catch (error) {
     // Never the line itself: unmasked, it could show a secret.
-    return `a log line of ${line.length} characters could not be masked: ${String(error)}`;
+    return maskSecretsInText(
+      `a log line of ${line.length} characters could not be masked: ${String(error)}`,
+    );
   }
 }
 
-function writeToConsole(text: string): void {
+function writeToConsole(text: MaskedText): void {
   try {
     console.log(text);
   } catch {
