@@ -120,6 +120,10 @@ function scanText(s: string, from: number, to: number, out: Replacement[]): void
 class TextScan {
   private atLineStart = true;
   private afterOpenBracket = false;
+  /** The body of a multipart part with a secret name, masked when the scan gets to it. */
+  private secretBody: PartBody | undefined;
+  /** Set once a part's headers ran to the end of the text: no later part has a body in it either. */
+  private partsEnded = false;
 
   constructor(
     private readonly s: string,
@@ -140,8 +144,17 @@ class TextScan {
     let atLineStart = this.atLineStart;
     let afterOpenBracket = this.afterOpenBracket;
     while (i < stop) {
+      const body = this.secretBody;
+      if (body !== undefined && i >= body.start) {
+        // Whatever the scan masked before ends before it: the body is masked from here.
+        if (i < body.end) out.push({ start: i, end: body.end, replacement: MASK });
+        i = Math.max(i, body.end);
+        this.secretBody = undefined;
+        continue;
+      }
       if (atLineStart) {
         atLineStart = false;
+        if (body === undefined && !this.partsEnded) this.findSecretBody(i);
         const lineEnd = maskHeaderLine(s, i, to, out);
         if (lineEnd !== -1) {
           i = lineEnd;
@@ -206,6 +219,56 @@ class TextScan {
     this.atLineStart = atLineStart;
     this.afterOpenBracket = afterOpenBracket;
   }
+
+  /** At a line start: a `Content-Disposition` line naming a secret part marks the part's body. */
+  private findSecretBody(lineStart: number): void {
+    const { s, to } = this;
+    const nameStart = skipBlanks(s, lineStart, to);
+    const colon = headerColon(s, nameStart, to);
+    if (
+      colon === -1 ||
+      s.slice(nameStart, colon).trimEnd().toLowerCase() !== 'content-disposition'
+    ) {
+      return;
+    }
+    const body = secretPartBody(s, colon + 1, to);
+    if (body === 'no body') this.partsEnded = true;
+    else this.secretBody = body;
+  }
+}
+
+/** `s[start, end)` is a part's body. */
+interface PartBody {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * From the value of a `Content-Disposition` header at `s[at]`: when its
+ * `name` parameter is secret-bearing, where the part's body is (after the
+ * part's headers, up to the line that starts the next boundary); 'no body'
+ * when the headers do not end in the text.
+ */
+function secretPartBody(s: string, at: number, to: number): PartBody | 'no body' | undefined {
+  let lineEnd = at;
+  while (lineEnd < to && !isLineBreak(s.charCodeAt(lineEnd))) lineEnd += 1;
+  const name = partName(s.slice(at, lineEnd));
+  if (name === undefined || !isSecretName(name)) return undefined;
+  // The part's headers end at an empty line.
+  let start = afterLineBreak(s, lineEnd, to);
+  while (start < to && !isLineBreak(s.charCodeAt(start))) {
+    while (start < to && !isLineBreak(s.charCodeAt(start))) start += 1;
+    start = afterLineBreak(s, start, to);
+  }
+  if (start >= to) return 'no body';
+  start = afterLineBreak(s, start, to);
+  let end = start;
+  for (let j = start; j < to; j += 1) {
+    if (s.charCodeAt(j) === LF && s.startsWith('--', j + 1)) break;
+    end = j + 1;
+  }
+  if (end > start && s.charCodeAt(end - 1) === CR) end -= 1;
+  return { start, end };
 }
 
 const RULE_STARTS = new Uint8Array(128);
@@ -375,20 +438,15 @@ function maskValue(s: string, at: number, to: number, out: Replacement[]): numbe
  * At a line start: a header line `Name: value` with a secret-bearing name
  * has its value masked up to the end of the line, and so have the lines
  * folded onto it (the next lines that start with a blank and are no header
- * line of their own). A `Content-Disposition` line that names a multipart
- * part with a secret-bearing name has the part's body masked. Returns where
- * the masked text ends, or -1 when the line is no such line.
+ * line of their own). Returns where the masked text ends, or -1 when the
+ * line is no such line.
  */
 function maskHeaderLine(s: string, at: number, to: number, out: Replacement[]): number {
   const nameStart = skipBlanks(s, at, to);
   const colon = headerColon(s, nameStart, to);
   if (colon === -1) return -1;
   const name = s.slice(nameStart, colon).trimEnd();
-  if (!isSecretName(name)) {
-    return name.toLowerCase() === 'content-disposition'
-      ? maskSecretPart(s, colon + 1, to, out)
-      : -1;
-  }
+  if (!isSecretName(name)) return -1;
   let end = maskToLineEnd(s, skipBlanks(s, colon + 1, to), to, out);
   for (;;) {
     const next = afterLineBreak(s, end, to);
@@ -424,45 +482,12 @@ function afterLineBreak(s: string, at: number, to: number): number {
   return c === LF ? at + 1 : at;
 }
 
-/**
- * The value of a `Content-Disposition` header from `s[at]`: when its `name`
- * parameter is secret-bearing, the body of the part (after the part's
- * headers, up to the line that starts the next boundary) is masked. Returns
- * where the body ends, or -1 when the part is no secret's.
- */
-function maskSecretPart(s: string, at: number, to: number, out: Replacement[]): number {
-  let lineEnd = at;
-  while (lineEnd < to && !isLineBreak(s.charCodeAt(lineEnd))) lineEnd += 1;
-  const name = partName(s.slice(at, lineEnd));
-  if (name === undefined || !isSecretName(name)) return -1;
-  // The part's headers end at an empty line.
-  let bodyStart = afterLineBreak(s, lineEnd, to);
-  while (bodyStart < to && !isLineBreak(s.charCodeAt(bodyStart))) {
-    while (bodyStart < to && !isLineBreak(s.charCodeAt(bodyStart))) bodyStart += 1;
-    bodyStart = afterLineBreak(s, bodyStart, to);
-  }
-  bodyStart = afterLineBreak(s, bodyStart, to);
-  let bodyEnd = bodyStart;
-  for (let j = bodyStart; j < to; j += 1) {
-    if (s.charCodeAt(j) === LF && s.startsWith('--', j + 1)) break;
-    bodyEnd = j + 1;
-  }
-  if (bodyEnd > bodyStart && s.charCodeAt(bodyEnd - 1) === CR) bodyEnd -= 1;
-  if (bodyEnd > bodyStart) out.push({ start: bodyStart, end: bodyEnd, replacement: MASK });
-  return Math.max(bodyEnd, lineEnd);
-}
+const PART_NAME = /;\s*name\s*=\s*(?:"([^"]*)"|([^\s;"]+))/i;
 
 /** The `name` parameter of a `Content-Disposition` value (`form-data; name="password"`). */
 function partName(value: string): string | undefined {
-  for (const parameter of value.split(';').slice(1)) {
-    const equals = parameter.indexOf('=');
-    if (equals === -1 || parameter.slice(0, equals).trim().toLowerCase() !== 'name') continue;
-    const name = parameter.slice(equals + 1).trim();
-    return name.length >= 2 && name.startsWith('"') && name.endsWith('"')
-      ? name.slice(1, -1)
-      : name;
-  }
-  return undefined;
+  const match = PART_NAME.exec(value);
+  return match?.[1] ?? match?.[2];
 }
 
 /**

@@ -11,8 +11,12 @@ import { isHeaderEntryKey, MASK, namesSecretValue } from './secretNames.ts';
  * secret header (`{"name": "Cookie", "value": "…"}`, either order, any
  * letter case). A value that JSON writes as `null`, or leaves out, stays.
  */
-export function isSecretMember({ value, key, index, parent }: JsonMember): boolean {
-  if (parent === undefined || writesNothing(value)) return false;
+export function isSecretMember(member: JsonMember): boolean {
+  return isNamedSecret(member) && !writesNothing(member.value);
+}
+
+function isNamedSecret({ key, index, parent }: JsonMember): boolean {
+  if (parent === undefined) return false;
   const { container, keys } = parent;
   if (keys === undefined || key === undefined) {
     return index === 1 && namesHeader((container as unknown[])[0]);
@@ -53,7 +57,10 @@ const masked: JsonTextStyle = {
   opens: () => true,
   whole: (value) => {
     const text = JSON.stringify(value) as string | undefined;
-    return text === undefined ? undefined : maskSecretsInText(text);
+    // A number, a boolean or null shows no secret of its own.
+    return text === undefined || (typeof value !== 'string' && typeof value !== 'object')
+      ? text
+      : maskSecretsInText(text);
   },
   key: (key) => maskSecretsInText(JSON.stringify(key)),
   replaces: (member) => (isSecretMember(member) ? MASKED_VALUE : undefined),
