@@ -106,6 +106,13 @@ describe('jsonTextParts', () => {
         { value: 'a1', name: 'Cookie' },
       ],
     ],
+    [
+      'headers written as objects in any letter case',
+      [
+        { NAME: 'Cookie', Value: 'a1' },
+        { Value: { list: ['a1'] }, Name: 'Authorization' },
+      ],
+    ],
     ['a key holding a URL', { 'https://user:a1@host/?token=a2': [1, 2, 3] }],
     ['a secret that JSON writes as null', { token: Number.NaN, password: new Date(Number.NaN) }],
   ])('masks %s piece by piece as the masked copy shows it', (_name, input: unknown) => {
@@ -132,6 +139,15 @@ describe('jsonTextParts', () => {
     ['nesting deeper than the walk', JSON.parse(`${'['.repeat(40)}1${']'.repeat(40)}`)],
   ])('writes %s as JSON.stringify does', (_name, input: unknown) => {
     expect([...jsonTextParts(input, undefined, BOUND)].join('')).toBe(JSON.stringify(input));
+  });
+
+  it('masks nesting far deeper than JSON.stringify manages', () => {
+    let deep: unknown = { token: 'a1', id: 7 };
+    for (let level = 0; level < 100_000; level += 1) deep = [deep];
+
+    const text = [...maskedJsonTextParts(deep)].join('');
+
+    expect(text).toBe(`${'['.repeat(100_000)}{"token":"***","id":7}${']'.repeat(100_000)}`);
   });
 
   it('makes parts of about the bound, one as each is taken', () => {

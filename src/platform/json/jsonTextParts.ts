@@ -6,8 +6,12 @@ export const JSON_TEXT_PART_CHARS = 64 * 1024;
 
 /** How the values inside a text are written; every field has a plain `JSON.stringify` default. */
 export interface JsonTextStyle {
-  /** Whether a container is written member by member; by default when its text exceeds the part bound. */
-  readonly opens?: (container: unknown[] | Record<string, unknown>) => boolean;
+  /**
+   * Whether a container `depth` levels down is written member by member; by
+   * default when its text exceeds the part bound halved at each level, so
+   * that telling costs at most about twice the bound down any path.
+   */
+  readonly opens?: (container: unknown[] | Record<string, unknown>, depth: number) => boolean;
   /** The text of a value not opened; undefined where `JSON.stringify` gives none. */
   readonly whole?: (value: unknown) => string | undefined;
   /** The text of an object's key, with its quotes. */
@@ -31,7 +35,10 @@ export function* jsonTextParts(
   style: JsonTextStyle = {},
   bound: number = JSON_TEXT_PART_CHARS,
 ): Generator<string, void, undefined> {
-  const { opens = (container) => textExceeds(container, bound), whole = stringify } = style;
+  const {
+    opens = (container, depth) => textExceeds(container, bound / 2 ** depth),
+    whole = stringify,
+  } = style;
   const keyText = style.key ?? ((key: string) => JSON.stringify(key));
   const walk = new JsonWalk(value);
   // For each open container: whether a member of it is written yet.
@@ -43,7 +50,8 @@ export function* jsonTextParts(
       part += step.array ? ']' : '}';
     } else {
       const replaced = style.replaces?.(step);
-      const opened = replaced === undefined && isOpenable(step.value) && opens(step.value);
+      const opened =
+        replaced === undefined && isOpenable(step.value) && opens(step.value, walk.depth);
       const text = opened
         ? Array.isArray(step.value)
           ? '['
