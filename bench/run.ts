@@ -17,6 +17,7 @@ import { formatTable } from './report.ts';
 import { startBenchServer, type BenchServer } from './server.ts';
 import { summarize, type Summary } from './stats.ts';
 import { mainThreadFigures, type MainThreadFigures, type TraceEvent } from './trace.ts';
+import { wideArrayFigures } from './wideArray.ts';
 
 const RUNS = 7;
 const DECODE_SIZES_MB = [1, 5, 20] as const;
@@ -506,6 +507,11 @@ async function main(): Promise<void> {
     for (const [name, measure] of [
       ['decode', decodeFigures],
       ['REST sample call', restPathFigures],
+      [
+        'REST sample call, wide body',
+        (browser: Browser, server: BenchServer) =>
+          wideArrayFigures(browser, server, { benchPage, traced }),
+      ],
       ['page open', pageOpenFigures],
       ['page open among live containers', liveContainerFigures],
       ['channel', channelFigures],

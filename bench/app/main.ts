@@ -60,14 +60,17 @@ function oneCall(side: Side): Promise<unknown> {
   return side === 'ours' ? DorvBridge.message2App('bench', 'echo', 'ping') : bareEcho.call('ping');
 }
 
-/** Where the bench server answers the REST sample's endpoint with a body of `megabytes` MB. */
-const restBaseUrl = (megabytes: number) => `${location.origin}/rest/${megabytes}/`;
+/** A REST body of so many MB, or `'wide'`: one whose entry is a 1,000,000-element array. */
+export type RestBody = number | 'wide';
+
+/** Where the bench server answers the REST sample's endpoint with that body. */
+const restBaseUrl = (megabytes: RestBody) => `${location.origin}/rest/${megabytes}/`;
 
 /**
  * The least work that gives the REST sample's output: fetch the body, parse
  * it, write the logger's body line and the result line, one JSON.stringify each.
  */
-async function bareRestCall(megabytes: number): Promise<void> {
+async function bareRestCall(megabytes: RestBody): Promise<void> {
   const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);
   const value = JSON.parse(await response.text()) as Record<string, unknown>;
   console.log(JSON.stringify(value));
@@ -81,7 +84,7 @@ async function bareRestCall(megabytes: number): Promise<void> {
 }
 
 /** A tap on the sample's "mivo", until its result line is written; resolves with every line written when kept. */
-async function sampleTap(megabytes: number, keep: boolean): Promise<readonly string[]> {
+async function sampleTap(megabytes: RestBody, keep: boolean): Promise<readonly string[]> {
   (echoHost as EchoHost).serveNetwork({
     baseUrl: restBaseUrl(megabytes),
     headers: { authorization: 'Bearer bench-secret', 'x-client': 'bench' },
@@ -135,7 +138,7 @@ const bench = {
   },
 
   /** One REST sample call of a `megabytes` MB body; resolves with the ms until its result line is written. */
-  async restCall(side: Side, megabytes: number): Promise<number> {
+  async restCall(side: Side, megabytes: RestBody): Promise<number> {
     const started = performance.now();
     if (side === 'ours') await sampleTap(megabytes, false);
     else await withLogs(false, () => bareRestCall(megabytes));
@@ -143,7 +146,7 @@ const bench = {
   },
 
   /** Outside any measurement: the sample's result line of a `megabytes` MB body holds the body's value. */
-  async checkRestCall(megabytes: number): Promise<void> {
+  async checkRestCall(megabytes: RestBody): Promise<void> {
     const lines = await sampleTap(megabytes, true);
     const result = lines.find((line) => line.startsWith(RESULT_PREFIX));
     const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);
