@@ -6,7 +6,7 @@ import { DorvBridge } from '../../src/dorv_bridge.ts';
 import { Transformer } from '../../src/network/network.ts';
 import { moduleEndpoint } from '../../src/platform/channel/moduleEndpoint.ts';
 import type { RequestOptions } from '../../src/platform/http/options.ts';
-import { maskSecretValues } from '../../src/platform/print/maskSecrets.ts';
+import { maskSecretValues } from '../../src/protocol/masking.ts';
 import { runSampleCall } from '../../src/samples/samples.tsx';
 import { accountsBody } from './accountsBody.ts';
 import { BareEcho, EchoHost } from './echoHost.ts';

@@ -12,7 +12,7 @@ import {
   readUniqueId,
 } from '../../src/platform/navigator/ContainerNavigator.ts';
 import { LogPieceJoiner } from '../../src/platform/print/logPieces.ts';
-import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
+import { maskSecretsInText } from '../../src/protocol/masking.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
 import { BRIDGE_CHANNEL, bridgeChannelHandler } from './bridgeChannel.ts';
 import type { HostAnswers } from './hostAnswers.ts';
