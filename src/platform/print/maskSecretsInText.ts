@@ -271,28 +271,26 @@ function secretPartBody(s: string, at: number, to: number): PartBody | 'no body'
   return { start, end };
 }
 
-const RULE_STARTS = new Uint8Array(128);
-for (const c of [
-  QUOTE,
-  LF,
-  CR,
-  SPACE,
-  TAB,
-  COLON,
-  QUESTION,
-  AMPERSAND,
-  HASH,
-  SEMICOLON,
-  OPEN_BRACKET,
-  PERCENT,
-  SLASH,
-]) {
-  RULE_STARTS[c] = 1;
+/** A test for one of the ASCII characters in `chars` (and, with `orBlankOrControl`, any up to the space). */
+function charClass(chars: string, orBlankOrControl = false): (c: number) => boolean {
+  const table = new Uint8Array(128);
+  if (orBlankOrControl) table.fill(1, 0, SPACE + 1);
+  for (let j = 0; j < chars.length; j += 1) table[chars.charCodeAt(j)] = 1;
+  return (c) => c < 128 && table[c] === 1;
 }
 
-function startsRule(c: number): boolean {
-  return c < 128 && RULE_STARTS[c] === 1;
-}
+const ALPHANUMERIC = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+const startsRule = charClass('"\n\r \t:?&#;[%/');
+/** A separator after which a `name=value` pair starts. */
+const startsPair = charClass('?&#;');
+const isQueryNameChar = charClass(`${ALPHANUMERIC}-._~%+`);
+const endsQueryValue = charClass('"#&\';<>\\`', true);
+/** Punctuation that ends a sentence or a message part rather than a value. */
+const isTrailingPunctuation = charClass(':,.)');
+/** Characters that end the authority of a URL before any user info, or a URL at all. */
+const endsAuthority = charClass('/?#"\'<>\\[]{}`|', true);
+/** Characters after which "//" starts an address rather than a path or a comment in one. */
+const precedesAddress = charClass('"\'(<=[,`', true);
 
 /**
  * The JSON string opening at `s[quote]`. A string that names a secret (a key
@@ -685,18 +683,7 @@ function applyReplacements(text: string, replacements: readonly Replacement[]): 
 function encodedSeparatorAt(s: string, at: number, to: number): number {
   if (at + 2 >= to || s.charCodeAt(at) !== PERCENT) return -1;
   const code = Number.parseInt(s.slice(at + 1, at + 3), 16);
-  return code === QUESTION ||
-    code === AMPERSAND ||
-    code === HASH ||
-    code === SEMICOLON ||
-    code === EQUALS
-    ? code
-    : -1;
-}
-
-/** A separator after which a `name=value` pair starts. */
-function startsPair(c: number): boolean {
-  return c === QUESTION || c === AMPERSAND || c === HASH || c === SEMICOLON;
+  return startsPair(code) || code === EQUALS ? code : -1;
 }
 
 function decodeQueryName(name: string): string {
@@ -735,75 +722,4 @@ function isLineBreak(c: number): boolean {
 /** A character of a name, or one that hides in a name without ending it (see `isSecretName`). */
 function isNameChar(c: number, isPlainNameChar: (c: number) => boolean): boolean {
   return isPlainNameChar(c) || hidesInName(c);
-}
-
-/** Characters after which "//" starts an address rather than a path or a comment in one. */
-function precedesAddress(c: number): boolean {
-  return (
-    c <= SPACE ||
-    c === QUOTE ||
-    c === 0x27 ||
-    c === 0x28 ||
-    c === 0x3c ||
-    c === EQUALS ||
-    c === OPEN_BRACKET ||
-    c === COMMA ||
-    c === 0x60
-  );
-}
-
-function isQueryNameChar(c: number): boolean {
-  return (
-    isAlphanumeric(c) ||
-    c === 0x2d ||
-    c === 0x2e ||
-    c === 0x5f ||
-    c === 0x7e ||
-    c === 0x25 ||
-    c === 0x2b
-  );
-}
-
-function isTrailingPunctuation(c: number): boolean {
-  return c === COLON || c === COMMA || c === 0x2e || c === 0x29;
-}
-
-function endsQueryValue(c: number): boolean {
-  return (
-    c <= SPACE ||
-    c === QUOTE ||
-    c === HASH ||
-    c === AMPERSAND ||
-    c === 0x27 ||
-    c === SEMICOLON ||
-    c === 0x3c ||
-    c === 0x3e ||
-    c === BACKSLASH ||
-    c === 0x60
-  );
-}
-
-/** Characters that end the authority of a URL before any user info, or a URL at all. */
-function endsAuthority(c: number): boolean {
-  return (
-    c <= SPACE ||
-    c === SLASH ||
-    c === QUESTION ||
-    c === HASH ||
-    c === QUOTE ||
-    c === 0x27 ||
-    c === 0x3c ||
-    c === 0x3e ||
-    c === BACKSLASH ||
-    c === OPEN_BRACKET ||
-    c === CLOSE_BRACKET ||
-    c === OPEN_BRACE ||
-    c === CLOSE_BRACE ||
-    c === 0x60 ||
-    c === 0x7c
-  );
-}
-
-function isAlphanumeric(c: number): boolean {
-  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 }
