@@ -2,7 +2,7 @@ import { isOpenable } from '../json/JsonWalk.ts';
 import type { MaskedText } from '../print/MaskedText.ts';
 import { maskedJsonTextParts } from '../print/maskedJsonText.ts';
 import { maskSecretHeaders } from '../print/maskSecrets.ts';
-import { maskSecretsInText } from '../print/maskSecretsInText.ts';
+import { maskedLines, maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { printMasked, printParts } from '../print/print.ts';
 import type { HttpClientError } from './HttpClientError.ts';
 import type { Interceptor } from './Interceptor.ts';
@@ -128,13 +128,9 @@ export class LogInterceptor implements Interceptor {
     this.settings.sink.line(maskSecretsInText(line));
   }
 
-  /** The body is masked as a whole before it is cut into lines: a secret value may span lines. */
   private writeBody(data: unknown): void {
     const text = typeof data === 'string' ? data : (JSON.stringify(data) ?? String(data));
-    // A part of a masked text is masked text.
-    for (const line of maskSecretsInText(text).split(/\r?\n/)) {
-      this.settings.sink.line(line as MaskedText);
-    }
+    for (const line of maskedLines(text)) this.settings.sink.line(line);
   }
 
   private printHeaders(headers: Readonly<Record<string, unknown>>): void {

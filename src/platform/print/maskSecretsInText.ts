@@ -49,6 +49,11 @@ export function maskSecretsInText(text: string): MaskedText {
   return applyReplacements(text, replacements) as MaskedText;
 }
 
+/** `maskSecretsInText(text)` cut into its lines; masked first, since a secret value may span lines. */
+export function maskedLines(text: string): MaskedText[] {
+  return maskSecretsInText(text).split(/\r?\n/) as MaskedText[];
+}
+
 /**
  * `maskSecretsInText(text)` as consecutive pieces, each made when it is
  * taken from about `pieceChars` characters of the text, so that masking a
