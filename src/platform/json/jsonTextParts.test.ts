@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { maskedJsonTextParts } from '../print/maskedJsonText.ts';
 import { maskSecretValues } from '../print/maskSecrets.ts';
+import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { jsonTextParts } from './jsonTextParts.ts';
 import { generatedRuns } from '../../testing/generatedRuns.ts';
 
@@ -84,6 +85,21 @@ describe('jsonTextParts', () => {
       fc.property(value, (input) => {
         expect([...maskedJsonTextParts(input, BOUND)].join('')).toBe(
           JSON.stringify(maskSecretValues(input)) ?? '',
+        );
+      }),
+      { numRuns: generatedRuns(500) },
+    );
+  });
+
+  it('masks as the text scanner masks the JSON text, where the scanner can see the secret', () => {
+    // The scanner reads a header object's value before its name only when the value is a string.
+    const scannerSees = (input: unknown): boolean =>
+      !JSON.stringify(input)?.match(/"value":[^"]/i) || !/"name"/i.test(JSON.stringify(input));
+    fc.assert(
+      fc.property(value, (input) => {
+        fc.pre(scannerSees(input));
+        expect([...maskedJsonTextParts(input, BOUND)].join('')).toBe(
+          maskSecretsInText(JSON.stringify(input) ?? ''),
         );
       }),
       { numRuns: generatedRuns(500) },
