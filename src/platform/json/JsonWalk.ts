@@ -26,6 +26,9 @@ export interface JsonMember {
 
 export type JsonStep = JsonMember | { readonly kind: 'close'; readonly array: boolean };
 
+const CLOSE_ARRAY: JsonStep = { kind: 'close', array: true };
+const CLOSE_OBJECT: JsonStep = { kind: 'close', array: false };
+
 interface Frame extends OpenContainer {
   readonly length: number;
   next: number;
@@ -36,10 +39,19 @@ interface Frame extends OpenContainer {
  * one member (the root first) or the end of the innermost open container, and
  * costs the same whatever the size or depth of the value. The caller opens the
  * member just given, with `open()`, when it wants that member's members next;
- * otherwise the walk goes on past it.
+ * otherwise the walk goes on past it. A step holds until the next `next()`
+ * (the walk gives each member in the same object, so a step costs no
+ * allocation).
  */
 export class JsonWalk {
   private readonly frames: Frame[] = [];
+  private readonly member: { -readonly [K in keyof JsonMember]: JsonMember[K] } = {
+    kind: 'member',
+    value: undefined,
+    key: undefined,
+    index: 0,
+    parent: undefined,
+  };
   private last: unknown;
   private rootGiven = false;
 
@@ -55,13 +67,12 @@ export class JsonWalk {
     if (frame === undefined) {
       if (this.rootGiven) return undefined;
       this.rootGiven = true;
-      this.last = this.root;
-      return { kind: 'member', value: this.root, key: undefined, index: 0, parent: undefined };
+      return this.give(this.root, undefined, 0, undefined);
     }
     if (frame.next >= frame.length) {
       this.frames.pop();
       this.last = undefined;
-      return { kind: 'close', array: frame.keys === undefined };
+      return frame.keys === undefined ? CLOSE_ARRAY : CLOSE_OBJECT;
     }
     const index = frame.next;
     frame.next += 1;
@@ -70,8 +81,22 @@ export class JsonWalk {
       key === undefined
         ? (frame.container as unknown[])[index]
         : (frame.container as Record<string, unknown>)[key];
+    return this.give(value, key, index, frame);
+  }
+
+  private give(
+    value: unknown,
+    key: string | undefined,
+    index: number,
+    parent: OpenContainer | undefined,
+  ): JsonMember {
+    const { member } = this;
+    member.value = value;
+    member.key = key;
+    member.index = index;
+    member.parent = parent;
     this.last = value;
-    return { kind: 'member', value, key, index, parent: frame };
+    return member;
   }
 
   /** Opens the member `next()` gave last; its members come next, then its close. */

@@ -2,7 +2,7 @@ import { isOpenable, type JsonMember } from '../json/JsonWalk.ts';
 import { JSON_TEXT_PART_CHARS, jsonTextParts, type JsonTextStyle } from '../json/jsonTextParts.ts';
 import type { MaskedText } from './MaskedText.ts';
 import { maskSecretsInText } from './maskSecretsInText.ts';
-import { isHeaderEntryKey, MASK, namesSecretValue } from './secretNames.ts';
+import { isHeaderEntryKey, MASK, mayShowSecret, namesSecretValue } from './secretNames.ts';
 
 /**
  * Whether a member's value is a secret by where it stands: under a key with
@@ -51,19 +51,46 @@ function writesNothing(value: unknown): boolean {
 }
 
 const MASKED_VALUE = JSON.stringify(MASK);
+const replaces = (member: JsonMember) => (isSecretMember(member) ? MASKED_VALUE : undefined);
 
-// Every container is walked, so a secret is found by its place; texts the value holds are scanned.
-const masked: JsonTextStyle = {
+// Bodies repeat their keys: remember the masked text of the last few hundred.
+const keyTexts = new Map<string, string>();
+function maskedKey(key: string): string {
+  let text = keyTexts.get(key);
+  if (text === undefined) {
+    text = maskSecretsInText(JSON.stringify(key));
+    if (keyTexts.size >= 512) keyTexts.clear();
+    if (key.length <= 64) keyTexts.set(key, text);
+  }
+  return text;
+}
+
+// Every container walked: a secret is found by its place, and the texts the value holds are scanned.
+const everyMember: JsonTextStyle = {
   opens: () => true,
+  whole: (leaf) => {
+    const text = JSON.stringify(leaf) as string | undefined;
+    return text === undefined ? undefined : maskSecretsInText(text);
+  },
+  key: maskedKey,
+  replaces,
+};
+
+// Containers opened as for plain text. One written whole is walked member by member, unless its
+// text cannot show a secret at all (then masking would change nothing, and it is written as it is).
+const masked: JsonTextStyle = {
   whole: (value) => {
     const text = JSON.stringify(value) as string | undefined;
-    // A number, a boolean or null shows no secret of its own.
-    return text === undefined || (typeof value !== 'string' && typeof value !== 'object')
-      ? text
+    if (text === undefined) return undefined;
+    if (typeof value === 'string') return maskSecretsInText(text);
+    // A number, a boolean or null shows no secret; nor does a text that names none.
+    if (value === null || typeof value !== 'object' || !mayShowSecret(text)) return text;
+    return isOpenable(value)
+      ? [...jsonTextParts(value, everyMember)].join('')
       : maskSecretsInText(text);
   },
-  key: (key) => maskSecretsInText(JSON.stringify(key)),
-  replaces: (member) => (isSecretMember(member) ? MASKED_VALUE : undefined),
+  key: maskedKey,
+  replaces,
 };
 
 /**

@@ -52,7 +52,9 @@ export function isSecretName(name: string): boolean {
  * ignorables (soft hyphen, variation selectors, fillers) and the controls
  * other than line breaks and tabs (an escaped NUL among them).
  */
-const HIDING = String.raw`\p{Cf}\p{Default_Ignorable_Code_Point}\x00-\x08\x0e-\x1f\x7f-\x9f`;
+const IGNORABLE = String.raw`\p{Cf}\p{Default_Ignorable_Code_Point}`;
+const CONTROL = String.raw`\x00-\x08\x0e-\x1f\x7f-\x9f`;
+const HIDING = IGNORABLE + CONTROL;
 const INVISIBLE = new RegExp(`[${HIDING}]`, 'gu');
 const HIDES = new RegExp(`^[${HIDING}]$`, 'u');
 
@@ -121,11 +123,13 @@ const escapeForPattern = (name: string) => name.replace(/[\\^$.*+?()[\]{}|/]/g, 
  * Kelvin sign is a "k").
  */
 const MAY_SHOW_SECRET = new RegExp(
-  `${[...SECRET_NAMES, ...SECRET_PARTS].map(escapeForPattern).join('|')}|[@%\\\\${HIDING}\\uff01-\\uff5e]`,
+  `${[...SECRET_NAMES, ...SECRET_PARTS].map(escapeForPattern).join('|')}|[@%\\\\${IGNORABLE}\\uff01-\\uff5e]`,
   'iu',
 );
+// Apart: in the class above, controls make the test of every text about twice as slow.
+const HAS_CONTROL = new RegExp(`[${CONTROL}]`);
 
 /** False only for a text that cannot show a secret, whatever else it holds; a quick test. */
 export function mayShowSecret(text: string): boolean {
-  return MAY_SHOW_SECRET.test(text);
+  return MAY_SHOW_SECRET.test(text) || HAS_CONTROL.test(text);
 }
