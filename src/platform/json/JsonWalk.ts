@@ -63,7 +63,7 @@ export class JsonWalk {
   }
 
   next(): JsonStep | undefined {
-    const frame = this.frames.at(-1);
+    const frame = this.frames[this.frames.length - 1];
     if (frame === undefined) {
       if (this.rootGiven) return undefined;
       this.rootGiven = true;
@@ -99,11 +99,15 @@ export class JsonWalk {
     return member;
   }
 
-  /** Opens the member `next()` gave last; its members come next, then its close. */
+  /**
+   * Opens the member `next()` gave last, which the caller found openable
+   * (`isOpenable`); its members come next, then its close.
+   */
   open(): void {
-    const container = this.last;
-    if (!isOpenable(container))
-      throw new TypeError('JsonWalk.open: the last member is no array or plain object');
+    const container = this.last as unknown[] | Record<string, unknown>;
+    if (typeof container !== 'object' || container === null) {
+      throw new TypeError('JsonWalk.open: the last member is no container');
+    }
     this.last = undefined;
     const keys = Array.isArray(container) ? undefined : Object.keys(container);
     const length = keys === undefined ? (container as unknown[]).length : keys.length;

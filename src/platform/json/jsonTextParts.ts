@@ -60,7 +60,7 @@ export function* jsonTextParts(
           whole(step.value) ??
           (step.key === undefined && step.parent !== undefined ? 'null' : undefined));
       if (text !== undefined) {
-        const lead = started.at(-1) === true ? ',' : '';
+        const lead = started[started.length - 1] === true ? ',' : '';
         part += step.key === undefined ? lead + text : `${lead}${keyText(step.key)}:${text}`;
         if (started.length > 0) started[started.length - 1] = true;
       }

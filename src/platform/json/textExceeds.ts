@@ -1,4 +1,4 @@
-import { isOpenable, JsonWalk } from './JsonWalk.ts';
+import { JsonWalk } from './JsonWalk.ts';
 
 /**
  * Whether the JSON text of `value` is longer than `budget` characters, by
@@ -13,7 +13,8 @@ export function textExceeds(value: unknown, budget: number): boolean {
     if (step.kind === 'close') continue;
     if (step.key !== undefined) left -= step.key.length + 4;
     if (typeof step.value === 'string') left -= step.value.length + 3;
-    else if (isOpenable(step.value)) {
+    else if (typeof step.value === 'object' && step.value !== null) {
+      // Any object counts as its own members: close enough for an estimate.
       left -= 2;
       walk.open();
     } else left -= 8;
