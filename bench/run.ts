@@ -20,6 +20,7 @@ import { formatTable } from './report.ts';
 import { startBenchServer, type BenchServer } from './server.ts';
 import { summarize, type Summary } from './stats.ts';
 import { mainThreadFigures, type MainThreadFigures, type TraceEvent } from './trace.ts';
+import { wideArrayFigures } from './wideArray.ts';
 
 // `--quick` takes fewer samples, for iterating; such a run is never a baseline.
 const QUICK = process.argv.includes('--quick');
@@ -577,6 +578,11 @@ async function main(): Promise<void> {
     for (const [name, measure] of [
       ['decode', decodeFigures],
       ['REST sample call', restPathFigures],
+      [
+        'REST sample call, wide body',
+        (browser: Browser, server: BenchServer) =>
+          wideArrayFigures(browser, server, { benchPage, traced }),
+      ],
       ['page open', pageOpenFigures],
       ['page open among live containers', liveContainerFigures],
       ['channel', channelFigures],

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { resolveInside, serveStatic } from '../host/server/staticFiles.ts';
 import { accountsBody } from './app/accountsBody.ts';
 import { PLAIN_LANE_PATH } from './app/plainLane.ts';
+import { wideArrayBody } from './app/wideArrayBody.ts';
 
 /** URL prefix → folder under the build output. */
 const MOUNTS: readonly (readonly [prefix: string, folder: string])[] = [
@@ -16,7 +17,7 @@ const MOUNTS: readonly (readonly [prefix: string, folder: string])[] = [
 ];
 
 /** The REST sample's endpoint under a base URL that names the body's size: `/rest/<MB>/`. */
-const REST_PATH = /^\/rest\/(\d+(?:\.\d+)?)\/app-web\/userAccount\/getMoreAccount$/;
+const REST_PATH = /^\/rest\/(\d+(?:\.\d+)?|wide)\/app-web\/userAccount\/getMoreAccount$/;
 
 /** A same-origin page with nothing in it, the parent of the fresh-iframe baseline. */
 const BLANK_PAGE =
@@ -82,7 +83,8 @@ export async function startBenchServer(distDir: string): Promise<BenchServer> {
     }
     const rest = REST_PATH.exec(path);
     if (rest !== null) {
-      const body = restBodyOf(Number(rest[1]));
+      const body =
+        rest[1] === 'wide' ? (wideBody ??= wideArrayBody()) : restBodyOf(Number(rest[1]));
       response
         .writeHead(200, {
           'content-type': 'application/json; charset=utf-8',
@@ -104,6 +106,7 @@ export async function startBenchServer(distDir: string): Promise<BenchServer> {
     ).catch(() => response.destroy());
   });
   const restBodies = new Map<number, Buffer>();
+  let wideBody: Buffer | undefined;
   const restBodyOf = (megabytes: number): Buffer => {
     let body = restBodies.get(megabytes);
     if (body === undefined) {

@@ -13,7 +13,7 @@ import { DorvBridge } from '../../src/dorv_bridge.ts';
 import { Transformer } from '../../src/network/network.ts';
 import { moduleEndpoint } from '../../src/platform/channel/moduleEndpoint.ts';
 import type { RequestOptions } from '../../src/platform/http/options.ts';
-import { maskSecretValues } from '../../src/platform/print/maskSecrets.ts';
+import { maskSecretValues } from '../../src/protocol/masking.ts';
 import { runSampleCall } from '../../src/samples/samples.tsx';
 import { accountsBody } from './accountsBody.ts';
 import { BareEcho, EchoHost, REPLY } from './echoHost.ts';
@@ -84,14 +84,17 @@ function oneCall(side: Side, bareLines = false): Promise<unknown> {
 /** The bench server: this page's origin, or the `rest` query parameter where another server serves the page. */
 const benchServer = new URLSearchParams(location.search).get('rest') ?? location.origin;
 
-/** Where the bench server answers the REST sample's endpoint with a body of `megabytes` MB. */
-const restBaseUrl = (megabytes: number) => `${benchServer}/rest/${megabytes}/`;
+/** A REST body of so many MB, or `'wide'`: one whose entry is a 1,000,000-element array. */
+export type RestBody = number | 'wide';
+
+/** Where the bench server answers the REST sample's endpoint with that body. */
+const restBaseUrl = (megabytes: RestBody) => `${benchServer}/rest/${megabytes}/`;
 
 /**
  * The least work that gives the REST sample's output: fetch the body, parse
  * it, write the logger's body line and the result line, one JSON.stringify each.
  */
-async function bareRestCall(megabytes: number): Promise<void> {
+async function bareRestCall(megabytes: RestBody): Promise<void> {
   const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);
   const value = JSON.parse(await response.text()) as Record<string, unknown>;
   console.log(JSON.stringify(value));
@@ -115,7 +118,7 @@ async function assembleFloor(chunks: readonly JsonChunk[]): Promise<unknown> {
 }
 
 /** A tap on the sample's "mivo", until its result line is written; resolves with every line written when kept. */
-async function sampleTap(megabytes: number, keep: boolean): Promise<readonly string[]> {
+async function sampleTap(megabytes: RestBody, keep: boolean): Promise<readonly string[]> {
   (echoHost as EchoHost).serveNetwork({
     baseUrl: restBaseUrl(megabytes),
     headers: { authorization: 'Bearer bench-secret', 'x-client': 'bench' },
@@ -169,7 +172,7 @@ const bench = {
   },
 
   /** One REST sample call of a `megabytes` MB body; resolves with the ms until its result line is written. */
-  async restCall(side: Side, megabytes: number): Promise<number> {
+  async restCall(side: Side, megabytes: RestBody): Promise<number> {
     const started = performance.now();
     if (side === 'ours') await sampleTap(megabytes, false);
     else await withLogs(false, () => bareRestCall(megabytes));
@@ -177,7 +180,7 @@ const bench = {
   },
 
   /** Outside any measurement: the sample's result line of a `megabytes` MB body holds the body's value. */
-  async checkRestCall(megabytes: number): Promise<void> {
+  async checkRestCall(megabytes: RestBody): Promise<void> {
     const lines = await sampleTap(megabytes, true);
     const result = lines.find((line) => line.startsWith(RESULT_PREFIX));
     const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);

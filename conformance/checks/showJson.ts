@@ -1,4 +1,4 @@
-import { maskSecretValues } from '../../src/platform/print/maskSecrets.ts';
+import { maskSecretValues } from '../../src/protocol/masking.ts';
 
 const LONGEST_SHOWN = 200;
 

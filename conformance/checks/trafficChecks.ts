@@ -1,6 +1,6 @@
 import type { Check } from './Check.ts';
 import { failed, MUST, passed } from './CheckResult.ts';
-import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
+import { maskSecretsInText } from '../../src/protocol/masking.ts';
 
 const LONGEST_TEXT_SHOWN = 120;
 

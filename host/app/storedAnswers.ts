@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
-import { isSecretName } from '../../src/platform/print/secretNames.ts';
+import { isSecretName } from '../../src/protocol/masking.ts';
 import type { HostAnswers, NetworkAnswer, PlatformVersionAnswer } from '../protocol/hostAnswers.ts';
 
 /**

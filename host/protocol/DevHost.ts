@@ -10,7 +10,7 @@ import { isJsonObject, type JsonValue } from '../../src/platform/json/JsonValue.
 import { readUniqueId } from '../../src/platform/navigator/ContainerNavigator.ts';
 import { BRIDGE_CHANNEL, CONTAINER_CHANNEL } from '../../src/protocol/channelNames.ts';
 import { LogPieceJoiner } from '../../src/protocol/logPieces.ts';
-import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
+import { maskSecretsInText } from '../../src/protocol/masking.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
 import { bridgeChannelHandler } from './bridgeChannel.ts';
 import type { HostAnswers } from './hostAnswers.ts';

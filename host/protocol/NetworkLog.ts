@@ -1,5 +1,4 @@
-import { maskSecretHeaders } from '../../src/platform/print/maskSecrets.ts';
-import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
+import { maskSecretHeaders, maskSecretsInText } from '../../src/protocol/masking.ts';
 import type { JsonObject } from '../../src/platform/json/JsonValue.ts';
 import { parseJsonObject } from '../../src/platform/json/parseJsonObject.ts';
 

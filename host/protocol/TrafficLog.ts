@@ -4,8 +4,7 @@ import {
   type ProtocolMessage,
   type ProtocolMessageType,
 } from '../../src/protocol/messages.ts';
-import { maskSecretValues } from '../../src/platform/print/maskSecrets.ts';
-import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
+import { maskSecretsInText, maskSecretValues } from '../../src/protocol/masking.ts';
 
 /** Which way a message travelled. */
 export type TrafficDirection = 'toHost' | 'toModule';

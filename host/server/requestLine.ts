@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { maskSecretsInText } from '../../src/platform/print/maskSecretsInText.ts';
+import { maskSecretsInText } from '../../src/protocol/masking.ts';
 
 /**
  * Writes one line for the request once it is over: `GET /module/ 200 3 ms`,

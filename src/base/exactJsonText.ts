@@ -1,48 +1,25 @@
 // JSON text that JSON.parse turns back into exactly the value it was made
-// from. Part of the worker bundle: no imports.
+// from. Part of the worker bundle: it imports nothing but the pure JSON walk.
 import type { JsonValue } from '../platform/json/JsonValue.ts';
+import { jsonTextParts, type JsonTextStyle } from '../platform/json/jsonTextParts.ts';
+
+const exactNumbers: JsonTextStyle = {
+  // Every container is walked, so only leaves are written whole.
+  opens: () => true,
+  whole: (leaf) => (typeof leaf === 'number' ? numberText(leaf) : JSON.stringify(leaf)),
+};
 
 /**
  * Encodes a decoded JSON value as text whose `JSON.parse` gives the same
  * value, also where `JSON.stringify` would not: minus zero is written "-0"
  * (not "0"), and a number that overflowed when its text was read is written
- * "1e400" or "-1e400", which overflows again (not "null"). It walks the
- * value with a stack of its own, so nesting of any depth is fine (V8's
- * `JSON.stringify` overflows its call stack at a few thousand levels).
- * Strings and keys go through `JSON.stringify`, which escapes lone
- * surrogates.
+ * "1e400" or "-1e400", which overflows again (not "null"). Nesting of any
+ * depth is fine (V8's `JSON.stringify` overflows its call stack at a few
+ * thousand levels). Strings and keys go through `JSON.stringify`, which
+ * escapes lone surrogates.
  */
 export function exactJsonText(value: JsonValue): string {
-  const parts: string[] = [];
-  // Each entry is a value to write, or a text to copy (brackets, commas, keys).
-  const pending: (JsonValue | Verbatim)[] = [value];
-  while (pending.length > 0) {
-    const next = pending.pop() as JsonValue | Verbatim;
-    if (next instanceof Verbatim) {
-      parts.push(next.text);
-    } else if (typeof next === 'number') {
-      parts.push(numberText(next));
-    } else if (next === null || typeof next !== 'object') {
-      parts.push(JSON.stringify(next));
-    } else if (Array.isArray(next)) {
-      parts.push('[');
-      pending.push(CLOSE_ARRAY);
-      for (let index = next.length - 1; index >= 0; index -= 1) {
-        pending.push(next[index] as JsonValue);
-        if (index > 0) pending.push(COMMA);
-      }
-    } else {
-      parts.push('{');
-      pending.push(CLOSE_OBJECT);
-      const names = Object.keys(next);
-      for (let index = names.length - 1; index >= 0; index -= 1) {
-        const name = names[index] as string;
-        pending.push(next[name] as JsonValue);
-        pending.push(new Verbatim(`${index > 0 ? ',' : ''}${JSON.stringify(name)}:`));
-      }
-    }
-  }
-  return parts.join('');
+  return [...jsonTextParts(value, exactNumbers)].join('');
 }
 
 function numberText(number: number): string {
@@ -51,14 +28,6 @@ function numberText(number: number): string {
   if (number === -Infinity) return '-1e400';
   return JSON.stringify(number);
 }
-
-class Verbatim {
-  constructor(readonly text: string) {}
-}
-
-const COMMA = new Verbatim(',');
-const CLOSE_ARRAY = new Verbatim(']');
-const CLOSE_OBJECT = new Verbatim('}');
 
 /**
  * Whether a JSON text may hold a number that `JSON.stringify` writes back

@@ -143,6 +143,16 @@ describe('a chunk stream that does not describe one value', () => {
       error: /inside an open container/,
     },
     { name: 'a close too many', chunks: [open, close, close], error: /close without/ },
+    {
+      name: 'fewer members than the array announced',
+      chunks: [{ op: 'open', container: 'array', length: 3 }, members('[1]'), close],
+      error: /announced 3 members and got 1/,
+    },
+    {
+      name: 'an array announcing a length no array has',
+      chunks: [{ op: 'open', container: 'array', length: -1 }, close],
+      error: /cannot have -1 members/,
+    },
     { name: 'a second root', chunks: [open, close, open, close], error: /second root/ },
   ])('fails at the end for $name, never while receiving', ({ chunks, error }) => {
     const assembler = new JsonChunkAssembler();

@@ -2,7 +2,9 @@
 // JSON texts. A large value posted whole is deserialised in one long task on
 // the receiving side; as chunks, the receiver parses one bounded text per
 // task and assembles the same value. Part of the worker bundle: it imports
-// nothing but a pure helper.
+// nothing but the pure JSON walk.
+import { defineEntry } from '../platform/json/defineEntry.ts';
+import { JsonWalk } from '../platform/json/JsonWalk.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { textExceeds } from '../platform/json/textExceeds.ts';
 
@@ -14,12 +16,19 @@ const MAX_OPEN_DEPTH = 32;
 
 /**
  * One step of a chunk stream: open a container (inside the one open now,
- * under `key` when that one is an object), add members to the open
- * container (the UTF-8 text of an array of elements, or of an object of
- * entries), or close it.
+ * under `key` when that one is an object; an array says how many members it
+ * will have, so that its receiver makes room for them once), add members to
+ * the open container (the UTF-8 text of an array of elements, or of an
+ * object of entries), or close it.
  */
 export type JsonChunk =
-  | { readonly op: 'open'; readonly container: 'array' | 'object'; readonly key?: string }
+  | {
+      readonly op: 'open';
+      readonly container: 'array';
+      readonly length: number;
+      readonly key?: string;
+    }
+  | { readonly op: 'open'; readonly container: 'object'; readonly key?: string }
   | { readonly op: 'members'; readonly utf8: Uint8Array }
   | { readonly op: 'close' };
 
@@ -55,46 +64,46 @@ export function emitJsonChunks(
     emit(chunk);
     count += 1;
   };
-
-  const emitContainer = (container: JsonContainer, key: string | undefined, depth: number) => {
-    const isArray = Array.isArray(container);
-    const kind = isArray ? 'array' : 'object';
-    send(
-      key === undefined ? { op: 'open', container: kind } : { op: 'open', container: kind, key },
-    );
-    let batch: string[] = [];
-    let batchChars = 0;
-    const flush = () => {
-      if (batch.length === 0) return;
-      const body = batch.join(',');
-      send({ op: 'members', utf8: encoder.encode(isArray ? `[${body}]` : `{${body}}`) });
-      batch = [];
-      batchChars = 0;
-    };
-    const names = isArray ? undefined : Object.keys(container);
-    const length = names === undefined ? (container as JsonValue[]).length : names.length;
-    for (let index = 0; index < length; index += 1) {
-      const name = names?.[index];
-      const member =
-        name === undefined
-          ? ((container as JsonValue[])[index] as JsonValue)
-          : ((container as Record<string, JsonValue>)[name] as JsonValue);
-      if (isJsonContainer(member) && depth < MAX_OPEN_DEPTH && textExceeds(member, bound)) {
-        flush();
-        emitContainer(member, name, depth + 1);
-        continue;
-      }
-      const text =
-        name === undefined ? encode(member) : `${JSON.stringify(name)}:${encode(member)}`;
-      if (batchChars + text.length > bound) flush();
-      batch.push(text);
-      batchChars += text.length + 1;
-    }
-    flush();
-    send({ op: 'close' });
+  // Only the innermost open container has members waiting: a container is opened after its parent's batch is sent.
+  const open: boolean[] = [];
+  let batch: string[] = [];
+  let batchChars = 0;
+  const flush = () => {
+    if (batch.length === 0) return;
+    const body = batch.join(',');
+    send({ op: 'members', utf8: encoder.encode(open.at(-1) === true ? `[${body}]` : `{${body}}`) });
+    batch = [];
+    batchChars = 0;
   };
 
-  emitContainer(root, undefined, 0);
+  const walk = new JsonWalk(root);
+  for (let step = walk.next(); step !== undefined; step = walk.next()) {
+    if (step.kind === 'close') {
+      flush();
+      open.pop();
+      send({ op: 'close' });
+      continue;
+    }
+    const member = step.value as JsonValue;
+    const { key } = step;
+    if (
+      isJsonContainer(member) &&
+      (walk.depth === 0 || (walk.depth <= MAX_OPEN_DEPTH && textExceeds(member, bound)))
+    ) {
+      flush();
+      const opening: JsonChunk = Array.isArray(member)
+        ? { op: 'open', container: 'array', length: member.length }
+        : { op: 'open', container: 'object' };
+      send(key === undefined ? opening : { ...opening, key });
+      walk.open();
+      open.push(Array.isArray(member));
+      continue;
+    }
+    const text = key === undefined ? encode(member) : `${JSON.stringify(key)}:${encode(member)}`;
+    if (batchChars + text.length > bound) flush();
+    batch.push(text);
+    batchChars += text.length + 1;
+  }
   return count;
 }
 
@@ -103,14 +112,11 @@ export function emitJsonChunks(
  * walks with a stack of its own and stops at the first such container.
  */
 export function nestsDeeperThan(value: JsonValue, limit: number): boolean {
-  const pending: [JsonValue, number][] = [[value, 0]];
-  while (pending.length > 0) {
-    const [next, depth] = pending.pop() as [JsonValue, number];
-    if (!isJsonContainer(next)) continue;
-    if (depth >= limit) return true;
-    const members = Array.isArray(next) ? next : Object.values(next);
-    for (const member of members) {
-      if (isJsonContainer(member)) pending.push([member, depth + 1]);
+  const walk = new JsonWalk(value);
+  for (let step = walk.next(); step !== undefined; step = walk.next()) {
+    if (step.kind === 'member' && isJsonContainer(step.value as JsonValue)) {
+      if (walk.depth >= limit) return true;
+      walk.open();
     }
   }
   return false;
@@ -128,7 +134,7 @@ export class JsonChunkError extends Error {
  */
 export class JsonChunkAssembler {
   private readonly decoder = new TextDecoder();
-  private readonly open: JsonContainer[] = [];
+  private readonly open: OpenContainer[] = [];
   private root: JsonContainer | undefined;
   private received = 0;
   private fault: Error | undefined;
@@ -163,7 +169,7 @@ export class JsonChunkAssembler {
     const current = this.open.at(-1);
     switch (step['op']) {
       case 'open':
-        this.openContainer(current, step['container'], step['key']);
+        this.openContainer(current, step['container'], step['key'], step['length']);
         return;
       case 'members': {
         const utf8 = step['utf8'];
@@ -175,55 +181,75 @@ export class JsonChunkAssembler {
         addMembers(current, JSON.parse(this.decoder.decode(utf8)) as JsonValue);
         return;
       }
-      case 'close':
-        if (this.open.pop() === undefined) {
+      case 'close': {
+        const closed = this.open.pop();
+        if (closed === undefined) {
           throw new JsonChunkError('json chunks: close without an open container');
         }
+        if (Array.isArray(closed.container) && closed.filled < closed.container.length) {
+          throw new JsonChunkError(
+            `json chunks: an array announced ${closed.container.length} members and got ${closed.filled}`,
+          );
+        }
         return;
+      }
       default:
         throw new JsonChunkError(`json chunks: unknown step ${JSON.stringify(step['op'])}`);
     }
   }
 
-  private openContainer(parent: JsonContainer | undefined, kind: unknown, key: unknown): void {
+  private openContainer(
+    parent: OpenContainer | undefined,
+    kind: unknown,
+    key: unknown,
+    length: unknown,
+  ): void {
     if (kind !== 'array' && kind !== 'object') {
       throw new JsonChunkError(`json chunks: cannot open a container of kind ${String(kind)}`);
     }
-    const container: JsonContainer = kind === 'array' ? [] : {};
+    if (
+      length !== undefined &&
+      !(typeof length === 'number' && Number.isSafeInteger(length) && length >= 0)
+    ) {
+      throw new JsonChunkError(`json chunks: an array cannot have ${String(length)} members`);
+    }
+    // Room for every member at once: an array grown member by member is copied as it grows.
+    const container: JsonContainer = kind === 'array' ? new Array<JsonValue>(length ?? 0) : {};
     if (parent === undefined) {
       if (this.root !== undefined) throw new JsonChunkError('json chunks: a second root');
       this.root = container;
-    } else if (Array.isArray(parent)) {
-      parent.push(container);
+    } else if (Array.isArray(parent.container)) {
+      parent.container[parent.filled] = container;
+      parent.filled += 1;
     } else {
       if (typeof key !== 'string') {
         throw new JsonChunkError('json chunks: a container inside an object needs its key');
       }
-      defineEntry(parent, key, container);
+      defineEntry(parent.container, key, container);
     }
-    this.open.push(container);
+    this.open.push({ container, filled: 0 });
   }
 }
 
-function addMembers(container: JsonContainer, members: JsonValue): void {
+/** A container being assembled; an array's members so far fill its first `filled` places. */
+interface OpenContainer {
+  readonly container: JsonContainer;
+  filled: number;
+}
+
+function addMembers(open: OpenContainer, members: JsonValue): void {
+  const { container } = open;
   if (Array.isArray(container)) {
     if (!Array.isArray(members))
       throw new JsonChunkError('json chunks: array members must be an array');
-    for (const element of members) container.push(element);
+    for (let index = 0; index < members.length; index += 1) {
+      container[open.filled] = members[index] as JsonValue;
+      open.filled += 1;
+    }
     return;
   }
   if (!isJsonContainer(members) || Array.isArray(members)) {
     throw new JsonChunkError('json chunks: object members must be an object');
   }
   for (const name of Object.keys(members)) defineEntry(container, name, members[name] as JsonValue);
-}
-
-/** Adds an own entry as JSON.parse does: a key such as "__proto__" is just a key. */
-function defineEntry(object: Record<string, JsonValue>, key: string, value: JsonValue): void {
-  Object.defineProperty(object, key, {
-    value,
-    writable: true,
-    enumerable: true,
-    configurable: true,
-  });
 }

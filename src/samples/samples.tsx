@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import type { Page } from '../platform/navigator/Page.ts';
 import type { ResponseData } from '../network/response.ts';
+import type { MaskedText } from '../platform/print/MaskedText.ts';
 import { maskedJsonTextParts } from '../platform/print/maskedJsonText.ts';
+import { maskSecretsInText } from '../platform/print/maskSecretsInText.ts';
 import { print, printParts } from '../platform/print/print.ts';
 import { AppShell } from '../platform/shell/AppShell.tsx';
 import { CenteredColumn, PageFrame, TappableText } from '../platform/shell/PageFrame.tsx';
@@ -58,7 +60,7 @@ export async function runSampleCall(): Promise<void> {
  * The result line's text, masked and encoded as it is written: a large
  * envelope is never encoded in one go.
  */
-function* resultLine(envelope: ResponseData<unknown>): Generator<string, void, undefined> {
-  yield 'getMoreAccount result ----> ';
+function* resultLine(envelope: ResponseData<unknown>): Generator<MaskedText, void, undefined> {
+  yield maskSecretsInText('getMoreAccount result ----> ');
   yield* maskedJsonTextParts(envelope.toJson());
 }

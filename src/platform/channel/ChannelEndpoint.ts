@@ -1,5 +1,6 @@
 import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
-import { print } from '../print/print.ts';
+import type { MaskedText } from '../print/MaskedText.ts';
+import { printMasked } from '../print/print.ts';
 import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { type HostTransport, HostUnavailableError } from '../transport/HostTransport.ts';
 import { armCallLimits, type CallLimits, callLimitsFault, hasCallLimits } from './CallLimits.ts';
@@ -50,7 +51,7 @@ export class ChannelEndpoint {
    */
   constructor(
     private readonly transport: HostTransport,
-    private readonly log: (line: string) => void = print,
+    private readonly log: (line: MaskedText) => void = printMasked,
     { firstCallId = 2 }: { readonly firstCallId?: number } = {},
   ) {
     this.nextId = firstCallId - 1;
@@ -234,7 +235,7 @@ export class ChannelEndpoint {
     // Mask the whole text first: a cut inside a secret value would leave its start unmasked.
     const masked = maskSecretsInText(text);
     const shown = masked.length > 200 ? `${masked.slice(0, 200)}...` : masked;
-    this.log(`dropped host message: ${maskSecretsInText(reason)}: ${shown}`);
+    this.log(maskSecretsInText(`dropped host message: ${maskSecretsInText(reason)}: ${shown}`));
   }
 }
 

@@ -4,6 +4,7 @@ import { deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogLines } from '../../testing/captureLogLines.ts';
 import { allPrinted } from '../print/print.ts';
+import { linesSink } from '../../testing/linesSink.ts';
 import { createBrowserConnections } from './browserConnections.ts';
 import { HttpClient } from './HttpClient.ts';
 import type { Connections } from './HttpClientAdapter.ts';
@@ -44,7 +45,7 @@ function clientOn(
       responseHeader: false,
       responseBody: true,
       error: true,
-      logPrint: (line) => lines.push(line),
+      sink: linesSink(lines),
     }),
   );
   return { client, lines };

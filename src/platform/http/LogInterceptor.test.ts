@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { linesSink } from '../../testing/linesSink.ts';
 import { HttpClient } from './HttpClient.ts';
 import type { HttpClientError } from './HttpClientError.ts';
 import { LogInterceptor } from './LogInterceptor.ts';
@@ -30,7 +31,7 @@ async function loggedClient(status = 200): Promise<{ client: HttpClient; lines: 
       responseHeader: true,
       responseBody: true,
       error: true,
-      logPrint: (line) => lines.push(line),
+      sink: linesSink(lines),
     }),
   );
   return { client, lines };
@@ -100,9 +101,7 @@ describe('LogInterceptor', () => {
       baseUrl: server.url.replace('http://', 'http://user:userinfo-secret@'),
       headers: { 'Authorization ': 'Bearer padded-secret', ' Cookie': 'sid=cookie-secret' },
     });
-    client.interceptors.push(
-      new LogInterceptor({ ...ALL_PARTS, logPrint: (line) => lines.push(line) }),
-    );
+    client.interceptors.push(new LogInterceptor({ ...ALL_PARTS, sink: linesSink(lines) }));
 
     const failure = await client
       .get('/accounts', { queryParameters: { access_token: 'query-secret', page: 2 } })
@@ -146,9 +145,7 @@ describe('LogInterceptor', () => {
       );
       const lines: string[] = [];
       const client = new HttpClient({ baseUrl: server.url });
-      client.interceptors.push(
-        new LogInterceptor({ ...ALL_PARTS, logPrint: (line) => lines.push(line) }),
-      );
+      client.interceptors.push(new LogInterceptor({ ...ALL_PARTS, sink: linesSink(lines) }));
 
       const outcome = await client.get('/image').then(
         (response) => ({ type: 'answered', response }),
@@ -166,9 +163,7 @@ describe('LogInterceptor', () => {
     server = await startHttpServer((_request, response) => sendJson(response, { status: true }));
     const lines: string[] = [];
     const client = new HttpClient({ baseUrl: server.url });
-    client.interceptors.push(
-      new LogInterceptor({ ...ALL_PARTS, logPrint: (line) => lines.push(line) }),
-    );
+    client.interceptors.push(new LogInterceptor({ ...ALL_PARTS, sink: linesSink(lines) }));
     const cyclic: Record<string, unknown> = {};
     cyclic['self'] = cyclic;
 

@@ -1,8 +1,9 @@
-import { isOpenable } from '../json/jsonTextParts.ts';
+import { isOpenable } from '../json/JsonWalk.ts';
+import type { MaskedText } from '../print/MaskedText.ts';
 import { maskedJsonTextParts } from '../print/maskedJsonText.ts';
 import { maskSecretHeaders } from '../print/maskSecrets.ts';
-import { maskSecretsInText } from '../print/maskSecretsInText.ts';
-import { print, printParts } from '../print/print.ts';
+import { maskedLines, maskSecretsInText } from '../print/maskSecretsInText.ts';
+import { printMasked, printParts } from '../print/print.ts';
 import type { HttpClientError } from './HttpClientError.ts';
 import type { Interceptor } from './Interceptor.ts';
 import type { HttpResponse, RequestOptions } from './options.ts';
@@ -16,25 +17,29 @@ export interface LogSettings {
   readonly responseHeader: boolean;
   readonly responseBody: boolean;
   readonly error: boolean;
-  /** Writes one line, masked already; defaults to `print`. */
-  readonly logPrint: (line: string) => void;
+  /** Where the lines go, masked already; by default the console, as `print` writes. */
+  readonly sink: LogSink;
 }
 
+/** Takes the logger's lines: one at a time, or one line as parts taken as it is written. */
+export interface LogSink {
+  readonly line: (line: MaskedText) => void;
+  readonly parts: (parts: Iterable<MaskedText>) => Promise<void>;
+}
+
+const consoleSink: LogSink = { line: printMasked, parts: printParts };
+
 /**
- * Logs requests, responses and errors, one line per call of `logPrint`.
- * Every line is masked before `logPrint` sees it (secret-bearing headers,
- * body keys, URL user info and query values); what travels on the wire is
- * untouched.
+ * Logs requests, responses and errors to its sink. Every line is masked
+ * once, here, before the sink sees it (secret-bearing headers, body keys,
+ * URL user info and query values); what travels on the wire is untouched.
  */
 export class LogInterceptor implements Interceptor {
   private readonly settings: LogSettings;
-  /** Through `print`, a decoded body's line is encoded piece by piece as it is written. */
-  private readonly printsInParts: boolean;
 
-  /** Every part is switched on or off by its caller; lines go to `print` unless `logPrint` is given. */
-  constructor(settings: Omit<LogSettings, 'logPrint'> & Partial<Pick<LogSettings, 'logPrint'>>) {
-    this.settings = { logPrint: print, ...settings };
-    this.printsInParts = this.settings.logPrint === print;
+  /** Every part is switched on or off by its caller; lines go to the console unless `sink` is given. */
+  constructor(settings: Omit<LogSettings, 'sink'> & Partial<Pick<LogSettings, 'sink'>>) {
+    this.settings = { sink: consoleSink, ...settings };
   }
 
   onRequest(options: RequestOptions): RequestOptions {
@@ -68,11 +73,15 @@ export class LogInterceptor implements Interceptor {
     try {
       printPart();
     } catch (error) {
-      try {
-        this.write(`(the ${part} could not be logged: ${String(error)})`);
-      } catch {
-        // The sink itself fails: there is nowhere left to say so.
-      }
+      this.writeUnlogged(part, error);
+    }
+  }
+
+  private writeUnlogged(part: string, error: unknown): void {
+    try {
+      this.write(`(the ${part} could not be logged: ${String(error)})`);
+    } catch {
+      // The sink itself fails: there is nowhere left to say so.
     }
   }
 
@@ -102,11 +111,12 @@ export class LogInterceptor implements Interceptor {
     if (responseHeader) this.printHeaders(response.headers);
     if (responseBody) {
       this.write('Response Text:');
-      if (this.printsInParts && isOpenable(response.data)) {
-        // The text of a JSON value has no line breaks: it is one line. Nobody waits for it.
-        void printParts(maskedJsonTextParts(response.data)).catch((error: unknown) =>
-          print(String(error)),
-        );
+      if (isOpenable(response.data)) {
+        // The text of a JSON value has no line breaks: it is one line, masked as it is walked.
+        // Nobody waits for it.
+        this.settings.sink
+          .parts(maskedJsonTextParts(response.data))
+          .catch((error: unknown) => this.writeUnlogged('response body', error));
       } else {
         this.writeBody(response.data);
       }
@@ -115,13 +125,12 @@ export class LogInterceptor implements Interceptor {
   }
 
   private write(line: string): void {
-    this.settings.logPrint(maskSecretsInText(line));
+    this.settings.sink.line(maskSecretsInText(line));
   }
 
-  /** The body is masked as a whole before it is cut into lines: a secret value may span lines. */
   private writeBody(data: unknown): void {
     const text = typeof data === 'string' ? data : (JSON.stringify(data) ?? String(data));
-    for (const line of maskSecretsInText(text).split(/\r?\n/)) this.settings.logPrint(line);
+    for (const line of maskedLines(text)) this.settings.sink.line(line);
   }
 
   private printHeaders(headers: Readonly<Record<string, unknown>>): void {

@@ -1,3 +1,5 @@
+import { JsonWalk } from './JsonWalk.ts';
+
 /** A value that `JSON.stringify` would drop, change or refuse; `path` says where it sits. */
 export class JsonEncodingError extends TypeError {
   override readonly name = 'JsonEncodingError';
@@ -24,7 +26,7 @@ export class JsonEncodingError extends TypeError {
  */
 export function encodeJson(value: unknown, rootPath = ''): string {
   // The walk that names the fault builds a path per member; most values have none to name.
-  if (!isPlainJson(value, 0)) requireEncodable(value, rootPath, new Set());
+  if (!isPlainJson(value, 0)) requireEncodable(value, rootPath);
   return JSON.stringify(value);
 }
 
@@ -59,14 +61,49 @@ function isPlainJson(value: unknown, depth: number): boolean {
   }
 }
 
-function requireEncodable(value: unknown, path: string, ancestors: Set<object>): void {
+/** Walks `root` and throws at the first member that JSON cannot hold as it is. */
+function requireEncodable(root: unknown, rootPath: string): void {
+  const walk = new JsonWalk(root);
+  // The path of each open container, and the open containers themselves (a cycle leads back to one).
+  const paths: string[] = [];
+  const ancestors = new Set<object>();
+  const open: object[] = [];
+  for (let step = walk.next(); step !== undefined; step = walk.next()) {
+    if (step.kind === 'close') {
+      paths.pop();
+      ancestors.delete(open.pop() as object);
+      continue;
+    }
+    const { value, key, index, parent } = step;
+    const parentPath = paths[paths.length - 1] ?? rootPath;
+    const path =
+      parent === undefined
+        ? rootPath
+        : key === undefined
+          ? `${parentPath}[${index}]`
+          : memberPath(parentPath, key);
+    if (parent !== undefined && key === undefined && !(index in parent.container)) {
+      throw new JsonEncodingError(path, 'a hole in the array');
+    }
+    if (!isEncodableContainer(value, path)) continue;
+    if (ancestors.has(value))
+      throw new JsonEncodingError(path, 'a cycle back to an enclosing value');
+    walk.open();
+    paths.push(path);
+    ancestors.add(value);
+    open.push(value);
+  }
+}
+
+/** Whether `value` is an array or plain object to walk into; throws for what JSON cannot hold. */
+function isEncodableContainer(value: unknown, path: string): value is object {
   switch (typeof value) {
     case 'string':
     case 'boolean':
-      return;
+      return false;
     case 'number':
       if (!Number.isFinite(value)) throw new JsonEncodingError(path, String(value));
-      return;
+      return false;
     case 'undefined':
       throw new JsonEncodingError(path, 'undefined');
     case 'function':
@@ -76,29 +113,12 @@ function requireEncodable(value: unknown, path: string, ancestors: Set<object>):
     case 'bigint':
       throw new JsonEncodingError(path, `a BigInt (${value}n)`);
     case 'object':
-      if (value === null) return;
-      requireEncodableObject(value, path, ancestors);
+      if (value === null) return false;
+      if (!Array.isArray(value) && !isPlainObject(value)) {
+        throw new JsonEncodingError(path, `a ${value.constructor?.name ?? 'non-plain'} object`);
+      }
+      return true;
   }
-}
-
-function requireEncodableObject(value: object, path: string, ancestors: Set<object>): void {
-  if (ancestors.has(value)) throw new JsonEncodingError(path, 'a cycle back to an enclosing value');
-  ancestors.add(value);
-  if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index += 1) {
-      const itemPath = `${path}[${index}]`;
-      if (!(index in value)) throw new JsonEncodingError(itemPath, 'a hole in the array');
-      requireEncodable(value[index], itemPath, ancestors);
-    }
-  } else {
-    if (!isPlainObject(value)) {
-      throw new JsonEncodingError(path, `a ${value.constructor?.name ?? 'non-plain'} object`);
-    }
-    for (const [key, item] of Object.entries(value)) {
-      requireEncodable(item, memberPath(path, key), ancestors);
-    }
-  }
-  ancestors.delete(value);
 }
 
 function isPlainObject(value: object): boolean {

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { maskedJsonTextParts } from '../print/maskedJsonText.ts';
 import { maskSecretValues } from '../print/maskSecrets.ts';
+import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { jsonTextParts } from './jsonTextParts.ts';
 import { generatedRuns } from '../../testing/generatedRuns.ts';
 
@@ -90,6 +91,21 @@ describe('jsonTextParts', () => {
     );
   });
 
+  it('masks as the text scanner masks the JSON text, where the scanner can see the secret', () => {
+    // The scanner reads a header object's value before its name only when the value is a string.
+    const scannerSees = (input: unknown): boolean =>
+      !JSON.stringify(input)?.match(/"value":[^"]/i) || !/"name"/i.test(JSON.stringify(input));
+    fc.assert(
+      fc.property(value, (input) => {
+        fc.pre(scannerSees(input));
+        expect([...maskedJsonTextParts(input, BOUND)].join('')).toBe(
+          maskSecretsInText(JSON.stringify(input) ?? ''),
+        );
+      }),
+      { numRuns: generatedRuns(500) },
+    );
+  });
+
   it.each([
     [
       'a header pair',
@@ -104,6 +120,13 @@ describe('jsonTextParts', () => {
       [
         { name: 'Authorization', value: ['Bearer', 'a1'] },
         { value: 'a1', name: 'Cookie' },
+      ],
+    ],
+    [
+      'headers written as objects in any letter case',
+      [
+        { NAME: 'Cookie', Value: 'a1' },
+        { Value: { list: ['a1'] }, Name: 'Authorization' },
       ],
     ],
     ['a key holding a URL', { 'https://user:a1@host/?token=a2': [1, 2, 3] }],
@@ -132,6 +155,15 @@ describe('jsonTextParts', () => {
     ['nesting deeper than the walk', JSON.parse(`${'['.repeat(40)}1${']'.repeat(40)}`)],
   ])('writes %s as JSON.stringify does', (_name, input: unknown) => {
     expect([...jsonTextParts(input, undefined, BOUND)].join('')).toBe(JSON.stringify(input));
+  });
+
+  it('masks nesting far deeper than JSON.stringify manages', () => {
+    let deep: unknown = { token: 'a1', id: 7 };
+    for (let level = 0; level < 100_000; level += 1) deep = [deep];
+
+    const text = [...maskedJsonTextParts(deep)].join('');
+
+    expect(text).toBe(`${'['.repeat(100_000)}{"token":"***","id":7}${']'.repeat(100_000)}`);
   });
 
   it('makes parts of about the bound, one as each is taken', () => {

@@ -98,6 +98,45 @@ describe('maskSecretsInText', () => {
       '{"\u212Aey":"a1"}',
       '{"\u212Aey":"***"}',
     ],
+    [
+      'names hidden by a variation selector, a filler or an escaped NUL',
+      '{"Autho\uFE0Frization":"a1","to\u3164ken":"a2","pass\\u0000word":"a3"}',
+      '{"Autho\uFE0Frization":"***","to\u3164ken":"***","pass\\u0000word":"***"}',
+    ],
+    [
+      'header lines and query names hidden the same way',
+      'Author\u0000ization: Bearer a1\n?to\u200Bken=a2',
+      'Author\u0000ization: ***\n?to\u200Bken=***',
+    ],
+    [
+      'headers written as objects in any letter case',
+      '[{"Name":"Authorization","Value":"a1"},{"VALUE":"a2","NAME":"Cookie"}]',
+      '[{"Name":"Authorization","Value":"***"},{"VALUE":"***","NAME":"Cookie"}]',
+    ],
+    [
+      'user info in scheme-relative addresses',
+      'see //user:a1@h/x and {"next":"//u:a2@h","q":"?u=//v:a3@h"}',
+      'see //***@h/x and {"next":"//***@h","q":"?u=//***@h"}',
+    ],
+    [
+      'a header folded onto continuation lines',
+      'Authorization: Bearer\r\n a1\r\n\ta2\r\nx-app: demo',
+      'Authorization: ***\r\n ***\r\n\t***\r\nx-app: demo',
+    ],
+    [
+      'the body of a multipart part whose name is secret',
+      '--b\r\nContent-Disposition: form-data; name="password"\r\n\r\na1\r\nline 2 a1\r\n--b\r\n' +
+        'content-disposition: form-data; name=user\r\n\r\nbob\r\n--b\r\n' +
+        'Content-Disposition: form-data; name="api_key"\r\nContent-Type: text/plain\r\n\r\na2\r\n--b--',
+      '--b\r\nContent-Disposition: form-data; name="password"\r\n\r\n***\r\n--b\r\n' +
+        'content-disposition: form-data; name=user\r\n\r\nbob\r\n--b\r\n' +
+        'Content-Disposition: form-data; name="api_key"\r\nContent-Type: text/plain\r\n\r\n***\r\n--b--',
+    ],
+    [
+      'a multipart body inside a JSON string',
+      '{"data":"--b\\nContent-Disposition: form-data; name=\\"token\\"\\n\\na1\\n--b--"}',
+      '{"data":"--b\\nContent-Disposition: form-data; name=\\"token\\"\\n\\n***\\n--b--"}',
+    ],
   ])('masks %s', (_name, text, masked) => {
     expect(maskSecretsInText(text)).toBe(masked);
   });
@@ -108,6 +147,12 @@ describe('maskSecretsInText', () => {
     ['a path with an "@"', 'uri: http://127.0.0.1:4173/api/users/@me?page=2'],
     ['a list of words', '["a token","x"]'],
     ['a name and a value that are no header', '{"name":"a token","value":"v"}'],
+    ['a list of headers indented under a secret one', 'Authorization: ***\n x-app: demo'],
+    ['double slashes inside a path', 'uri: http://h/a//b@c/x?q=1//d@e'],
+    [
+      'a multipart part whose file name only holds a secret word',
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="token.txt"\r\n\r\nbody\r\n--b--',
+    ],
     ['a colon after an ordinary word', 'sending failed: not found; code: 7'],
     ['percent escapes that spell no secret pair', 'https://h/?q=100%25&x=%3D%3F%26key%3F'],
     [
@@ -152,6 +197,12 @@ describe('maskSecretsInText', () => {
     ['header lines', 'Authorization:\n'.repeat(150_000)],
     ['pairs', `[${'["Cookie","a1"],["a",'.repeat(100_000)}`],
     ['keys', `{${'"token":"a1","a":['.repeat(100_000)}`],
+    ['folded header lines', `Cookie: a1${'\n a1'.repeat(400_000)}`],
+    [
+      'secret part headers that never end',
+      `Cookie: a1\n${'Content-Disposition: form-data; name=token\n'.repeat(50_000)}`,
+    ],
+    ['slashes', `key${' //a:a1@h'.repeat(250_000)}`],
   ])('masks 2 MB of %s well within a test time limit', (_name, text) => {
     expect(maskSecretsInText(text)).not.toContain('a1');
   });

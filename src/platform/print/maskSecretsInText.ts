@@ -1,4 +1,7 @@
+import type { MaskedText } from './MaskedText.ts';
 import {
+  hidesInName,
+  isHeaderEntryKey,
   isHeaderNameChar,
   isSecretName,
   MASK,
@@ -38,12 +41,17 @@ import {
  * maskSecretsInText('{"id":12345678901234567890, "token": "abc"}')
  * // '{"id":12345678901234567890, "token": "***"}'
  */
-export function maskSecretsInText(text: string): string {
+export function maskSecretsInText(text: string): MaskedText {
   // Most texts (most members of a large body) show no secret: a quick test spares them the scan.
-  if (!mayShowSecret(text)) return text;
+  if (!mayShowSecret(text)) return text as MaskedText;
   const replacements: Replacement[] = [];
   scanText(text, 0, text.length, replacements);
-  return applyReplacements(text, replacements);
+  return applyReplacements(text, replacements) as MaskedText;
+}
+
+/** `maskSecretsInText(text)` cut into its lines; masked first, since a secret value may span lines. */
+export function maskedLines(text: string): MaskedText[] {
+  return maskSecretsInText(text).split(/\r?\n/) as MaskedText[];
 }
 
 /**
@@ -55,7 +63,7 @@ export function maskSecretsInText(text: string): string {
 export function* maskSecretsInPieces(
   text: string,
   pieceChars: number,
-): Generator<string, void, undefined> {
+): Generator<MaskedText, void, undefined> {
   const replacements: Replacement[] = [];
   const scan = new TextScan(text, 0, text.length, replacements);
   let written = 0;
@@ -70,7 +78,7 @@ export function* maskSecretsInPieces(
     }
     parts.push(text.slice(written, scan.position));
     written = scan.position;
-    yield parts.join('');
+    yield parts.join('') as MaskedText;
   }
 }
 
@@ -117,6 +125,10 @@ function scanText(s: string, from: number, to: number, out: Replacement[]): void
 class TextScan {
   private atLineStart = true;
   private afterOpenBracket = false;
+  /** The body of a multipart part with a secret name, masked when the scan gets to it. */
+  private secretBody: PartBody | undefined;
+  /** Set once a part's headers ran to the end of the text: no later part has a body in it either. */
+  private partsEnded = false;
 
   constructor(
     private readonly s: string,
@@ -137,8 +149,17 @@ class TextScan {
     let atLineStart = this.atLineStart;
     let afterOpenBracket = this.afterOpenBracket;
     while (i < stop) {
+      const body = this.secretBody;
+      if (body !== undefined && i >= body.start) {
+        // Whatever the scan masked before ends before it: the body is masked from here.
+        if (i < body.end) out.push({ start: i, end: body.end, replacement: MASK });
+        i = Math.max(i, body.end);
+        this.secretBody = undefined;
+        continue;
+      }
       if (atLineStart) {
         atLineStart = false;
+        if (body === undefined && !this.partsEnded) this.findSecretBody(i);
         const lineEnd = maskHeaderLine(s, i, to, out);
         if (lineEnd !== -1) {
           i = lineEnd;
@@ -174,6 +195,14 @@ class TextScan {
       } else if (c === COLON && s.charCodeAt(i + 1) === SLASH && s.charCodeAt(i + 2) === SLASH) {
         i = maskUserInfo(s, i + 3, to, out);
         afterOpenBracket = false;
+      } else if (
+        c === SLASH &&
+        s.charCodeAt(i + 1) === SLASH &&
+        (i === 0 || precedesAddress(s.charCodeAt(i - 1)))
+      ) {
+        // A scheme-relative address ("//user:pass@host") has user info as well.
+        i = maskUserInfo(s, i + 2, to, out);
+        afterOpenBracket = false;
       } else if (c === QUESTION || c === AMPERSAND || c === HASH || c === SEMICOLON) {
         i = maskNamedPair(s, i + 1, to, out);
         afterOpenBracket = false;
@@ -195,29 +224,78 @@ class TextScan {
     this.atLineStart = atLineStart;
     this.afterOpenBracket = afterOpenBracket;
   }
+
+  /** At a line start: a `Content-Disposition` line naming a secret part marks the part's body. */
+  private findSecretBody(lineStart: number): void {
+    const { s, to } = this;
+    const nameStart = skipBlanks(s, lineStart, to);
+    const colon = headerColon(s, nameStart, to);
+    if (
+      colon === -1 ||
+      s.slice(nameStart, colon).trimEnd().toLowerCase() !== 'content-disposition'
+    ) {
+      return;
+    }
+    const body = secretPartBody(s, colon + 1, to);
+    if (body === 'no body') this.partsEnded = true;
+    else this.secretBody = body;
+  }
 }
 
-const RULE_STARTS = new Uint8Array(128);
-for (const c of [
-  QUOTE,
-  LF,
-  CR,
-  SPACE,
-  TAB,
-  COLON,
-  QUESTION,
-  AMPERSAND,
-  HASH,
-  SEMICOLON,
-  OPEN_BRACKET,
-  PERCENT,
-]) {
-  RULE_STARTS[c] = 1;
+/** `s[start, end)` is a part's body. */
+interface PartBody {
+  readonly start: number;
+  readonly end: number;
 }
 
-function startsRule(c: number): boolean {
-  return c < 128 && RULE_STARTS[c] === 1;
+/**
+ * From the value of a `Content-Disposition` header at `s[at]`: when its
+ * `name` parameter is secret-bearing, where the part's body is (after the
+ * part's headers, up to the line that starts the next boundary); 'no body'
+ * when the headers do not end in the text.
+ */
+function secretPartBody(s: string, at: number, to: number): PartBody | 'no body' | undefined {
+  let lineEnd = at;
+  while (lineEnd < to && !isLineBreak(s.charCodeAt(lineEnd))) lineEnd += 1;
+  const name = partName(s.slice(at, lineEnd));
+  if (name === undefined || !isSecretName(name)) return undefined;
+  // The part's headers end at an empty line.
+  let start = afterLineBreak(s, lineEnd, to);
+  while (start < to && !isLineBreak(s.charCodeAt(start))) {
+    while (start < to && !isLineBreak(s.charCodeAt(start))) start += 1;
+    start = afterLineBreak(s, start, to);
+  }
+  if (start >= to) return 'no body';
+  start = afterLineBreak(s, start, to);
+  let end = start;
+  for (let j = start; j < to; j += 1) {
+    if (s.charCodeAt(j) === LF && s.startsWith('--', j + 1)) break;
+    end = j + 1;
+  }
+  if (end > start && s.charCodeAt(end - 1) === CR) end -= 1;
+  return { start, end };
 }
+
+/** A test for one of the ASCII characters in `chars` (and, with `orBlankOrControl`, any up to the space). */
+function charClass(chars: string, orBlankOrControl = false): (c: number) => boolean {
+  const table = new Uint8Array(128);
+  if (orBlankOrControl) table.fill(1, 0, SPACE + 1);
+  for (let j = 0; j < chars.length; j += 1) table[chars.charCodeAt(j)] = 1;
+  return (c) => c < 128 && table[c] === 1;
+}
+
+const ALPHANUMERIC = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+const startsRule = charClass('"\n\r \t:?&#;[%/');
+/** A separator after which a `name=value` pair starts. */
+const startsPair = charClass('?&#;');
+const isQueryNameChar = charClass(`${ALPHANUMERIC}-._~%+`);
+const endsQueryValue = charClass('"#&\';<>\\`', true);
+/** Punctuation that ends a sentence or a message part rather than a value. */
+const isTrailingPunctuation = charClass(':,.)');
+/** Characters that end the authority of a URL before any user info, or a URL at all. */
+const endsAuthority = charClass('/?#"\'<>\\[]{}`|', true);
+/** Characters after which "//" starts an address rather than a path or a comment in one. */
+const precedesAddress = charClass('"\'(<=[,`', true);
 
 /**
  * The JSON string opening at `s[quote]`. A string that names a secret (a key
@@ -246,8 +324,9 @@ function scanString(
         scanStringContent(s, contentStart, end, hasEscape, out);
         return maskValue(s, skipWhitespace(s, next + 1, to), to, out);
       }
-      if (isKey && (name === 'name' || name === 'value')) {
-        const resume = maskHeaderEntry(s, name, skipWhitespace(s, next + 1, to), to, out);
+      const role = isHeaderEntryKey(name, 'name') ? 'name' : 'value';
+      if (isKey && isHeaderEntryKey(name, role)) {
+        const resume = maskHeaderEntry(s, role, skipWhitespace(s, next + 1, to), to, out);
         if (resume !== -1) return resume;
       }
     }
@@ -265,7 +344,7 @@ function scanString(
  */
 function maskHeaderEntry(
   s: string,
-  key: string,
+  key: 'name' | 'value',
   at: number,
   to: number,
   out: Replacement[],
@@ -292,12 +371,16 @@ function namesHeader(s: string, from: number, to: number, hasEscape: boolean): b
 }
 
 /** After a member's value: where the value of the next member starts if that member is `key`, or -1. */
-function valueOfNextKey(s: string, from: number, to: number, key: string): number {
+function valueOfNextKey(s: string, from: number, to: number, key: 'name' | 'value'): number {
   let j = skipWhitespace(s, from, to);
   if (j >= to || s.charCodeAt(j) !== COMMA) return -1;
   j = skipWhitespace(s, j + 1, to);
-  if (!s.startsWith(`"${key}"`, j)) return -1;
-  j = skipWhitespace(s, j + key.length + 2, to);
+  if (j >= to || s.charCodeAt(j) !== QUOTE) return -1;
+  const { end, hasEscape } = findStringEnd(s, j + 1, Math.min(to, j + 1 + key.length * 6));
+  if (end >= to || s.charCodeAt(end) !== QUOTE) return -1;
+  const name = hasEscape ? decodeJsonString(s, j + 1, end).text : s.slice(j + 1, end);
+  if (!isHeaderEntryKey(name, key)) return -1;
+  j = skipWhitespace(s, end + 1, to);
   if (j >= to || s.charCodeAt(j) !== COLON) return -1;
   j = skipWhitespace(s, j + 1, to);
   return j < to ? j : -1;
@@ -356,24 +439,58 @@ function maskValue(s: string, at: number, to: number, out: Replacement[]): numbe
 
 /**
  * At a line start: a header line `Name: value` with a secret-bearing name
- * has its value masked up to the end of the line. Returns the line's end, or
- * -1 when the line is no such header line.
+ * has its value masked up to the end of the line, and so have the lines
+ * folded onto it (the next lines that start with a blank and are no header
+ * line of their own). Returns where the masked text ends, or -1 when the
+ * line is no such line.
  */
 function maskHeaderLine(s: string, at: number, to: number, out: Replacement[]): number {
   const nameStart = skipBlanks(s, at, to);
-  let nameEnd = nameStart;
-  while (nameEnd < to && isHeaderNameChar(s.charCodeAt(nameEnd))) nameEnd += 1;
-  if (nameEnd === nameStart) return -1;
-  const colon = skipBlanks(s, nameEnd, to);
-  if (colon >= to || s.charCodeAt(colon) !== COLON) return -1;
-  if (!isSecretName(s.slice(nameStart, nameEnd))) return -1;
-  const valueStart = skipBlanks(s, colon + 1, to);
-  let lineEnd = valueStart;
-  while (lineEnd < to && s.charCodeAt(lineEnd) !== LF && s.charCodeAt(lineEnd) !== CR) {
-    lineEnd += 1;
+  const colon = headerColon(s, nameStart, to);
+  if (colon === -1) return -1;
+  const name = s.slice(nameStart, colon).trimEnd();
+  if (!isSecretName(name)) return -1;
+  let end = maskToLineEnd(s, skipBlanks(s, colon + 1, to), to, out);
+  for (;;) {
+    const next = afterLineBreak(s, end, to);
+    if (next === end || !isBlank(s.charCodeAt(next))) return end;
+    const contentStart = skipBlanks(s, next, to);
+    if (contentStart >= to || isLineBreak(s.charCodeAt(contentStart))) return end;
+    if (headerColon(s, contentStart, to) !== -1) return end;
+    end = maskToLineEnd(s, contentStart, to, out);
   }
-  if (lineEnd > valueStart) out.push({ start: valueStart, end: lineEnd, replacement: MASK });
+}
+
+/** Where the colon after a header name starting at `s[at]` is, or -1 when no header name starts there. */
+function headerColon(s: string, at: number, to: number): number {
+  let nameEnd = at;
+  while (nameEnd < to && isNameChar(s.charCodeAt(nameEnd), isHeaderNameChar)) nameEnd += 1;
+  if (nameEnd === at) return -1;
+  const colon = skipBlanks(s, nameEnd, to);
+  return colon < to && s.charCodeAt(colon) === COLON ? colon : -1;
+}
+
+function maskToLineEnd(s: string, from: number, to: number, out: Replacement[]): number {
+  let lineEnd = from;
+  while (lineEnd < to && !isLineBreak(s.charCodeAt(lineEnd))) lineEnd += 1;
+  if (lineEnd > from) out.push({ start: from, end: lineEnd, replacement: MASK });
   return lineEnd;
+}
+
+/** After the line break at `s[at]` (CRLF, LF or CR); `at` itself where there is none. */
+function afterLineBreak(s: string, at: number, to: number): number {
+  if (at >= to) return at;
+  const c = s.charCodeAt(at);
+  if (c === CR) return at + 1 < to && s.charCodeAt(at + 1) === LF ? at + 2 : at + 1;
+  return c === LF ? at + 1 : at;
+}
+
+const PART_NAME = /;\s*name\s*=\s*(?:"([^"]*)"|([^\s;"]+))/i;
+
+/** The `name` parameter of a `Content-Disposition` value (`form-data; name="password"`). */
+function partName(value: string): string | undefined {
+  const match = PART_NAME.exec(value);
+  return match?.[1] ?? match?.[2];
 }
 
 /**
@@ -388,7 +505,7 @@ function maskNamedPair(s: string, at: number, to: number, out: Replacement[]): n
   let nameEnd = at;
   while (
     nameEnd < to &&
-    isQueryNameChar(s.charCodeAt(nameEnd)) &&
+    isNameChar(s.charCodeAt(nameEnd), isQueryNameChar) &&
     encodedSeparatorAt(s, nameEnd, to) === -1
   ) {
     nameEnd += 1;
@@ -571,18 +688,7 @@ function applyReplacements(text: string, replacements: readonly Replacement[]): 
 function encodedSeparatorAt(s: string, at: number, to: number): number {
   if (at + 2 >= to || s.charCodeAt(at) !== PERCENT) return -1;
   const code = Number.parseInt(s.slice(at + 1, at + 3), 16);
-  return code === QUESTION ||
-    code === AMPERSAND ||
-    code === HASH ||
-    code === SEMICOLON ||
-    code === EQUALS
-    ? code
-    : -1;
-}
-
-/** A separator after which a `name=value` pair starts. */
-function startsPair(c: number): boolean {
-  return c === QUESTION || c === AMPERSAND || c === HASH || c === SEMICOLON;
+  return startsPair(code) || code === EQUALS ? code : -1;
 }
 
 function decodeQueryName(name: string): string {
@@ -614,58 +720,11 @@ function isBlank(c: number): boolean {
   return c === SPACE || c === TAB;
 }
 
-function isQueryNameChar(c: number): boolean {
-  return (
-    isAlphanumeric(c) ||
-    c === 0x2d ||
-    c === 0x2e ||
-    c === 0x5f ||
-    c === 0x7e ||
-    c === 0x25 ||
-    c === 0x2b
-  );
+function isLineBreak(c: number): boolean {
+  return c === LF || c === CR;
 }
 
-function isTrailingPunctuation(c: number): boolean {
-  return c === COLON || c === COMMA || c === 0x2e || c === 0x29;
-}
-
-function endsQueryValue(c: number): boolean {
-  return (
-    c <= SPACE ||
-    c === QUOTE ||
-    c === HASH ||
-    c === AMPERSAND ||
-    c === 0x27 ||
-    c === SEMICOLON ||
-    c === 0x3c ||
-    c === 0x3e ||
-    c === BACKSLASH ||
-    c === 0x60
-  );
-}
-
-/** Characters that end the authority of a URL before any user info, or a URL at all. */
-function endsAuthority(c: number): boolean {
-  return (
-    c <= SPACE ||
-    c === SLASH ||
-    c === QUESTION ||
-    c === HASH ||
-    c === QUOTE ||
-    c === 0x27 ||
-    c === 0x3c ||
-    c === 0x3e ||
-    c === BACKSLASH ||
-    c === OPEN_BRACKET ||
-    c === CLOSE_BRACKET ||
-    c === OPEN_BRACE ||
-    c === CLOSE_BRACE ||
-    c === 0x60 ||
-    c === 0x7c
-  );
-}
-
-function isAlphanumeric(c: number): boolean {
-  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+/** A character of a name, or one that hides in a name without ending it (see `isSecretName`). */
+function isNameChar(c: number, isPlainNameChar: (c: number) => boolean): boolean {
+  return isPlainNameChar(c) || hidesInName(c);
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../testing/captureLogLines.ts';
 import { joinLogPieces, LOG_PIECE_CHARS } from '../../protocol/logPieces.ts';
+import type { MaskedText } from './MaskedText.ts';
+import { maskSecretsInText } from './maskSecretsInText.ts';
 import { allPrinted, print, printParts } from './print.ts';
 
 afterEach(() => allPrinted());
@@ -85,8 +87,8 @@ describe('print', () => {
     print('before');
     print(long);
     print('during');
-    const parts = printParts(['parts ', 'of ', 'one line']);
-    const longParts = printParts(['P'.repeat(LOG_PIECE_CHARS), 'Q']);
+    const parts = printParts(['parts ', 'of ', 'one line'].map(maskSecretsInText));
+    const longParts = printParts(['P'.repeat(LOG_PIECE_CHARS), 'Q'].map(maskSecretsInText));
     print('after');
 
     expect(lines.map((line) => line.slice(0, 30))).toEqual([
@@ -129,7 +131,7 @@ describe('print', () => {
   it('fails a line whose parts fail, closes its pieces, and goes on with the next lines', async () => {
     const lines = captureLogLines();
     function* failing() {
-      yield 'x'.repeat(LOG_PIECE_CHARS + 1);
+      yield maskSecretsInText('x'.repeat(LOG_PIECE_CHARS + 1));
       throw new Error('no more parts');
     }
 
@@ -146,7 +148,7 @@ describe('print', () => {
 
   it('fails a line whose first part fails, writing nothing of it', async () => {
     const lines = captureLogLines();
-    const failing: Iterable<string> = {
+    const failing: Iterable<MaskedText> = {
       [Symbol.iterator]: () => ({
         next: () => {
           throw new Error('no parts');

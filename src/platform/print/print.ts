@@ -6,6 +6,7 @@ import {
   LOG_PIECE_PREFIX,
   pieceEnd,
 } from '../../protocol/logPieces.ts';
+import type { MaskedText } from './MaskedText.ts';
 import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
 
 let linesInPieces = 0;
@@ -26,16 +27,17 @@ const CUT_SHORT = ' (the rest of this line could not be written)';
  * them. It never throws: logging must not break the call that logs.
  */
 export function print(line: string): void {
-  if (line.length <= LOG_PIECE_CHARS) {
-    const masked = maskLine(line);
-    if (masked.length <= LOG_PIECE_CHARS && !masked.startsWith(LOG_PIECE_PREFIX)) {
-      writeToConsole(masked);
-      return;
-    }
-    startLine([masked][Symbol.iterator](), ignore, ignore);
+  if (line.length <= LOG_PIECE_CHARS) printMasked(maskLine(line));
+  else startLine(maskedPieces(line), ignore, ignore);
+}
+
+/** `print` for a line that is masked already: it is written as it is. */
+export function printMasked(line: MaskedText): void {
+  if (line.length <= LOG_PIECE_CHARS && !line.startsWith(LOG_PIECE_PREFIX)) {
+    writeToConsole(line);
     return;
   }
-  startLine(maskedPieces(line), ignore, ignore);
+  startLine([line][Symbol.iterator](), ignore, ignore);
 }
 
 const ignore = () => undefined;
@@ -43,12 +45,12 @@ const ignore = () => undefined;
 /**
  * Writes one log line whose text is the concatenation of `parts`, taken
  * only as the writing needs them, so that a long line is never held or
- * built whole. The parts are written as they come, so their producer
- * masks them (as `maskedJsonTextParts` does). Resolves once the line is
+ * built whole. The parts are written as they come, masked by their
+ * producer (`maskedJsonTextParts`, say). Resolves once the line is
  * written; fails with the error that producing a part threw (pieces
  * written by then are closed with a note that the line was cut short).
  */
-export function printParts(parts: Iterable<string>): Promise<void> {
+export function printParts(parts: Iterable<MaskedText>): Promise<void> {
   return new Promise((written, failed) => startLine(parts[Symbol.iterator](), written, failed));
 }
 
@@ -58,7 +60,11 @@ export function allPrinted(): Promise<void> {
   return new Promise((resolve) => drained.push(resolve));
 }
 
-function startLine(parts: Iterator<string>, written: () => void, failed: (error: unknown) => void) {
+function startLine(
+  parts: Iterator<MaskedText>,
+  written: () => void,
+  failed: (error: unknown) => void,
+) {
   linesWriting += 1;
   // The first piece is written in the caller's task; each line's failure goes to the
   // promise of the call that handed it in.
@@ -71,8 +77,9 @@ function startLine(parts: Iterator<string>, written: () => void, failed: (error:
   );
 }
 
-async function writeLine(parts: Iterator<string>): Promise<void> {
-  let buffer = '';
+async function writeLine(parts: Iterator<MaskedText>): Promise<void> {
+  // Joins and slices of masked text, and the piece frame around them, are masked text still.
+  let buffer = '' as MaskedText;
   let ended = false;
   /** What producing a part threw: the line ends there. */
   const failures: unknown[] = [];
@@ -82,12 +89,12 @@ async function writeLine(parts: Iterator<string>): Promise<void> {
       while (!ended && buffer.length <= LOG_PIECE_CHARS) {
         const next = parts.next();
         if (next.done === true) ended = true;
-        else buffer += next.value;
+        else buffer = (buffer + next.value) as MaskedText;
       }
     } catch (error) {
       failures.push(error);
       ended = true;
-      buffer += CUT_SHORT;
+      buffer = (buffer + CUT_SHORT) as MaskedText;
     }
   };
   fill();
@@ -101,10 +108,10 @@ async function writeLine(parts: Iterator<string>): Promise<void> {
   for (let index = 1; ; index += 1) {
     const end = pieceEnd(buffer, 0);
     const text = buffer.slice(0, end);
-    buffer = buffer.slice(end);
+    buffer = buffer.slice(end) as MaskedText;
     if (buffer.length === 0) fill();
     const last = ended && buffer.length === 0;
-    writeToConsole(formatLogPiece({ line, index, last, text }));
+    writeToConsole(formatLogPiece({ line, index, last, text }) as MaskedText);
     if (last) break;
     await nextTask();
     fill();
@@ -113,24 +120,26 @@ async function writeLine(parts: Iterator<string>): Promise<void> {
 }
 
 /** A long line masked as the writing takes it, about half a console piece at a time. */
-function* maskedPieces(line: string): Generator<string, void, undefined> {
+function* maskedPieces(line: string): Generator<MaskedText, void, undefined> {
   try {
     yield* maskSecretsInPieces(line, LOG_PIECE_CHARS / 2);
   } catch (error) {
-    yield ` (the rest of this line could not be masked: ${String(error)})`;
+    yield maskSecretsInText(` (the rest of this line could not be masked: ${String(error)})`);
   }
 }
 
-function maskLine(line: string): string {
+function maskLine(line: string): MaskedText {
   try {
     return maskSecretsInText(line);
   } catch (error) {
     // Never the line itself: unmasked, it could show a secret.
-    return `a log line of ${line.length} characters could not be masked: ${String(error)}`;
+    return maskSecretsInText(
+      `a log line of ${line.length} characters could not be masked: ${String(error)}`,
+    );
   }
 }
 
-function writeToConsole(text: string): void {
+function writeToConsole(text: MaskedText): void {
   try {
     console.log(text);
   } catch {

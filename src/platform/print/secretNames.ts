@@ -47,8 +47,21 @@ export function isSecretName(name: string): boolean {
   );
 }
 
-/** Format characters and the soft hyphen: they change a name without showing. */
-const INVISIBLE = /[\p{Cf}\u00ad]/gu;
+/**
+ * Characters that change a name without showing: format characters, the
+ * ignorables (soft hyphen, variation selectors, fillers) and the controls
+ * other than line breaks and tabs (an escaped NUL among them).
+ */
+const IGNORABLE = String.raw`\p{Cf}\p{Default_Ignorable_Code_Point}`;
+const CONTROL = String.raw`\x00-\x08\x0e-\x1f\x7f-\x9f`;
+const HIDING = IGNORABLE + CONTROL;
+const INVISIBLE = new RegExp(`[${HIDING}]`, 'gu');
+const HIDES = new RegExp(`^[${HIDING}]$`, 'u');
+
+/** Whether the character `c` (a UTF-16 code unit) hides in a name, so a name written with it goes on. */
+export function hidesInName(c: number): boolean {
+  return c < 0x20 || c >= 0x7f ? HIDES.test(String.fromCharCode(c)) : false;
+}
 
 /** Where a name stands before a value it may make secret. */
 export type NamingPlace = 'key' | 'first item';
@@ -71,6 +84,14 @@ export function namesSecretValue(name: string, place: NamingPlace): boolean {
     if (name.length <= 64) keyVerdicts.set(name, verdict);
   }
   return verdict && (place === 'key' || isHeaderName(name));
+}
+
+/**
+ * Whether an object's key is the `name` or the `value` of a header written as
+ * an object (`{"Name": "Cookie", "Value": ...}`), in any letter case.
+ */
+export function isHeaderEntryKey(key: string, role: 'name' | 'value'): boolean {
+  return key.length === role.length && key.toLowerCase() === role;
 }
 
 function isHeaderName(text: string): boolean {
@@ -102,11 +123,13 @@ const escapeForPattern = (name: string) => name.replace(/[\\^$.*+?()[\]{}|/]/g, 
  * Kelvin sign is a "k").
  */
 const MAY_SHOW_SECRET = new RegExp(
-  `${[...SECRET_NAMES, ...SECRET_PARTS].map(escapeForPattern).join('|')}|[@%\\\\\\p{Cf}\\u00ad\\uff01-\\uff5e]`,
+  `${[...SECRET_NAMES, ...SECRET_PARTS].map(escapeForPattern).join('|')}|[@%\\\\${IGNORABLE}\\uff01-\\uff5e]`,
   'iu',
 );
+// Apart: in the class above, controls make the test of every text about twice as slow.
+const HAS_CONTROL = new RegExp(`[${CONTROL}]`);
 
 /** False only for a text that cannot show a secret, whatever else it holds; a quick test. */
 export function mayShowSecret(text: string): boolean {
-  return MAY_SHOW_SECRET.test(text);
+  return MAY_SHOW_SECRET.test(text) || HAS_CONTROL.test(text);
 }
