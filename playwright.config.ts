@@ -11,6 +11,7 @@ const port = Number(process.env['E2E_PORT'] ?? 4179);
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.journey.ts',
   outputDir: 'test-results',
   fullyParallel: true,
   workers: 4,

@@ -23,6 +23,7 @@ import { SendPanel } from './panels/SendPanel.tsx';
 import type { SavedSettings } from './SavedSettings.ts';
 import type { HostAnswers } from '../protocol/hostAnswers.ts';
 import type { DeepLink } from './deepLink.ts';
+import type { Withheld } from './storedAnswers.ts';
 import { NativeSelect } from './panels/NativeSelect.tsx';
 import { PhoneFrame } from './PhoneFrame.tsx';
 import { PHONE_SIZES } from './phoneSizes.ts';
@@ -45,6 +46,7 @@ export function DevHostPage({
   deepLink,
   saved,
   defaults,
+  withheld: restoredWithheld,
 }: {
   devHost: DevHost;
   link: WebViewLink;
@@ -52,6 +54,8 @@ export function DevHostPage({
   deepLink: DeepLink | null;
   saved: SavedSettings;
   defaults: HostAnswers;
+  /** What the answers read from storage lacked, because it showed a secret. */
+  withheld: Withheld;
 }) {
   const wide = useMediaQuery('(min-width: 1280px)', { noSsr: true });
   const twoColumns = useMediaQuery('(min-width: 900px)', { noSsr: true });
@@ -60,6 +64,7 @@ export function DevHostPage({
   const [landscape, setLandscape] = useState(false);
   // Editors start again from what is in force when a saved set or a reset replaces it.
   const [answersEdition, setAnswersEdition] = useState(0);
+  const [withheld, setWithheld] = useState(restoredWithheld);
   const [backendRestore, setBackendRestore] = useState(() => saved.backend());
   const size = PHONE_SIZES.find((candidate) => candidate.name === sizeName) ?? PHONE_SIZES[0];
 
@@ -67,13 +72,14 @@ export function DevHostPage({
     <>
       <Launcher devHost={devHost} deepLink={deepLink} />
       <BackendPanel restore={backendRestore} onSetting={(setting) => saved.saveBackend(setting)} />
-      <AnswersPanel key={answersEdition} devHost={devHost} />
+      <AnswersPanel key={answersEdition} devHost={devHost} withheld={withheld} />
       <SavedSettingsPanel
         devHost={devHost}
         saved={saved}
         defaults={defaults}
-        onReplaced={(what) => {
+        onReplaced={(what, setWithheldFrom) => {
           setAnswersEdition((edition) => edition + 1);
+          setWithheld(setWithheldFrom);
           if (what === 'everything') setBackendRestore({ mode: 'ok' });
         }}
       />

@@ -12,20 +12,28 @@ import {
   readNetworkDraft,
   readPlatformVersionDraft,
 } from '../answerDrafts.ts';
+import type { AnswerField, Withheld } from '../storedAnswers.ts';
 import { NativeSelect } from './NativeSelect.tsx';
 import { Panel } from './Panel.tsx';
 
-/** What the host answers; every valid change applies to the next call. */
-export function AnswersPanel({ devHost }: { devHost: DevHost }) {
+/**
+ * What the host answers; every valid change applies to the next call.
+ * `withheld` names what storage did not keep, said where the field is.
+ */
+export function AnswersPanel({ devHost, withheld }: { devHost: DevHost; withheld: Withheld }) {
   const initial = devHost.getState().answers;
+  const fieldNote = (field: AnswerField) =>
+    withheld.fields.includes(field) ? WITHHELD_FIELD_NOTE : null;
   return (
     <Panel title="Host answers">
       <PlatformVersionEditor
+        withheldNote={fieldNote('platformVersion')}
         initial={initial.platformVersion}
         onAnswer={(platformVersion) => devHost.setAnswers({ platformVersion })}
       />
       <NetworkAnswerEditor
         title="network / baseUrl"
+        withheldNote={fieldNote('baseUrl')}
         initial={initial.baseUrl}
         entryToText={(entry) => entry}
         readEntry={(text) => ({ ok: true, answer: text })}
@@ -42,6 +50,9 @@ export function AnswersPanel({ devHost }: { devHost: DevHost }) {
       />
       <NetworkAnswerEditor
         title="network / headers"
+        withheldNote={
+          fieldNote('headers') ?? withheldHeadersNote(withheld.headers, initial.headers)
+        }
         initial={initial.headers}
         entryToText={(entry) => JSON.stringify(entry, null, 1)}
         readEntry={readHeadersText}
@@ -60,6 +71,7 @@ export function AnswersPanel({ devHost }: { devHost: DevHost }) {
       />
       <NetworkAnswerEditor
         title="network / handleResponseCode"
+        withheldNote={fieldNote('handleResponseCode')}
         initial={initial.handleResponseCode}
         entryToText={(entry) => String(entry)}
         readEntry={(text) => ({ ok: true, answer: text === 'true' })}
@@ -73,6 +85,20 @@ export function AnswersPanel({ devHost }: { devHost: DevHost }) {
       />
     </Panel>
   );
+}
+
+const WITHHELD_FIELD_NOTE =
+  'The saved answer held a secret, so it was not stored: the default answer is in force.';
+
+function withheldHeadersNote(
+  names: readonly string[],
+  headers: HostAnswers['headers'],
+): string | null {
+  if (names.length === 0) return null;
+  const sent = (name: string) =>
+    headers.kind === 'entry' && headers.entry[name] !== '' ? 'the default value' : 'empty';
+  const list = names.map((name) => `${JSON.stringify(name)} (sent ${sent(name)})`).join(', ');
+  return `Not stored, as they hold a secret: ${list}. Type them again to send your own.`;
 }
 
 function readHeadersText(text: string): DraftReading<{ [name: string]: JsonValue }> {
@@ -89,8 +115,10 @@ function readHeadersText(text: string): DraftReading<{ [name: string]: JsonValue
 function PlatformVersionEditor({
   initial,
   onAnswer,
+  withheldNote,
 }: {
   initial: HostAnswers['platformVersion'];
+  withheldNote: string | null;
   onAnswer: (answer: HostAnswers['platformVersion']) => void;
 }) {
   const [draft, setDraft] = useState<PlatformVersionDraft>({
@@ -100,14 +128,20 @@ function PlatformVersionEditor({
     errorMessage: initial.kind === 'error' ? initial.message : 'the platform version is unknown',
   });
   const reading = readPlatformVersionDraft(draft);
+  const [note, setNote] = useState(withheldNote);
   function change(next: Partial<PlatformVersionDraft>) {
     const updated = { ...draft, ...next };
     setDraft(updated);
+    setNote(null);
     const answer = readPlatformVersionDraft(updated);
     if (answer.ok) onAnswer(answer.answer);
   }
   return (
-    <AnswerGroup title="getPlatformVersion" error={reading.ok ? null : reading.error}>
+    <AnswerGroup
+      title="getPlatformVersion"
+      error={reading.ok ? null : reading.error}
+      withheldNote={note}
+    >
       <NativeSelect
         label="Platform version answer"
         value={draft.kind}
@@ -146,8 +180,11 @@ function NetworkAnswerEditor<TEntry extends JsonValue>({
   onAnswer,
   entryField,
   warnEntry,
+  withheldNote,
 }: {
   title: string;
+  /** Said until the field is edited: storage withheld what it held. */
+  withheldNote: string | null;
   initial: NetworkAnswer<TEntry>;
   entryToText: (entry: TEntry) => string;
   readEntry: (text: string) => DraftReading<TEntry>;
@@ -163,9 +200,11 @@ function NetworkAnswerEditor<TEntry extends JsonValue>({
     message: initial.kind === 'failureCode' ? initial.message : 'denied by the host',
   });
   const reading = readNetworkDraft(draft, readEntry);
+  const [note, setNote] = useState(withheldNote);
   function change(next: Partial<NetworkDraft>) {
     const updated = { ...draft, ...next };
     setDraft(updated);
+    setNote(null);
     const answer = readNetworkDraft(updated, readEntry);
     if (answer.ok) onAnswer(answer.answer);
   }
@@ -174,6 +213,7 @@ function NetworkAnswerEditor<TEntry extends JsonValue>({
       title={title}
       error={reading.ok ? null : reading.error}
       warning={draft.kind === 'entry' ? (warnEntry?.(draft.entryText) ?? null) : null}
+      withheldNote={note}
     >
       <NativeSelect
         label={`${title} answer`}
@@ -231,11 +271,13 @@ function AnswerGroup({
   title,
   error,
   warning = null,
+  withheldNote,
   children,
 }: {
   title: string;
   error: string | null;
   warning?: string | null;
+  withheldNote: string | null;
   children: ReactNode;
 }) {
   return (
@@ -248,6 +290,11 @@ function AnswerGroup({
         <Alert severity="warning">{`${error}; the host keeps its previous answer`}</Alert>
       )}
       {warning !== null && <Alert severity="info">{warning}</Alert>}
+      {withheldNote !== null && (
+        <Alert severity="info" aria-label={`${title}: withheld`}>
+          {withheldNote}
+        </Alert>
+      )}
     </Box>
   );
 }
