@@ -11,6 +11,17 @@ export class NativeContainers {
     /** @type {{ uniqueId: string, pageName: string }[]} the stack, top last */
     this.stack = [];
     this.created = 0;
+    /** @type {Set<() => void>} */
+    this.changeListeners = new Set();
+  }
+
+  /** Hears every change of the stack (the back button follows it). @param {() => void} listener */
+  onChange(listener) {
+    this.changeListeners.add(listener);
+  }
+
+  changed() {
+    for (const listener of [...this.changeListeners]) listener();
   }
 
   /** A fresh id for the next container. */
@@ -27,6 +38,7 @@ export class NativeContainers {
   /** Puts a container on top of the stack and in the document. @param {string} uniqueId @param {string} pageName */
   create(uniqueId, pageName) {
     this.stack.push({ uniqueId, pageName });
+    this.changed();
     // Above the shell's floating layers (up to 1100 in Material UI), below its dialogs (1300).
     return this.evaluate(
       `createContainer(${JSON.stringify(uniqueId)}, ${JSON.stringify(pageName)}, ${1200 + this.created})`,
@@ -36,6 +48,7 @@ export class NativeContainers {
   /** Takes a container off the stack and out of the document. @param {string} uniqueId */
   remove(uniqueId) {
     this.stack = this.stack.filter((container) => container.uniqueId !== uniqueId);
+    this.changed();
     return this.evaluate(`removeContainer(${JSON.stringify(uniqueId)})`);
   }
 }

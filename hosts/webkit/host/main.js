@@ -7,6 +7,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import System from 'system';
 import { bundleFiles, serveOnLoopback, serveOnScheme } from './BundleServer.js';
 import { ConsoleLines } from './ConsoleLines.js';
+import { createHostNotice } from './HostNotice.js';
 import { createHostWindow } from './HostWindow.js';
 import { readHostOptions } from './hostOptions.js';
 import { runConformanceJourney } from './journeys/conformanceJourney.js';
@@ -15,6 +16,7 @@ import { Journey } from './journeys/Journey.js';
 import { runModuleJourney } from './journeys/moduleJourney.js';
 import { NativeContainers } from './NativeContainers.js';
 import { NativeHost } from './NativeHost.js';
+import { requestFailureNotice } from './requestFailureNotice.js';
 import { WebViewLink } from './WebViewLink.js';
 
 /** The scheme the host serves the bundle on, as an app's WKURLSchemeHandler does. */
@@ -42,6 +44,8 @@ const origin =
       : 'file://';
 
 const consoleLines = new ConsoleLines();
+/** @type {((text: string) => void) | undefined} set once the window is up */
+let showNotice;
 const { verbose } = options;
 /** @type {NativeHost | undefined} */
 let host;
@@ -54,7 +58,12 @@ const link = new WebViewLink({
     host?.receive(text);
   },
   onConsoleNote: (note) => {
+    const known = consoleLines.lines.length;
     consoleLines.add(note);
+    for (const line of consoleLines.lines.slice(known)) {
+      const notice = requestFailureNotice(line);
+      if (notice !== undefined) showNotice?.(notice);
+    }
     if (verbose || !options.journey) print(`${note.kind}: ${note.text.slice(0, 400)}`);
   },
   log: print,
@@ -74,7 +83,13 @@ const nativeHost = new NativeHost({
 });
 host = nativeHost;
 
-const window = createHostWindow(link.view, nativeHost, `dorv ${options.app} on ${platformVersion}`);
+const notice = createHostNotice(link.view);
+showNotice = notice.show;
+const window = createHostWindow(
+  notice.widget,
+  nativeHost,
+  `dorv ${options.app} on ${platformVersion}`,
+);
 const loop = GLib.MainLoop.new(null, false);
 window.connect('close-request', () => {
   loop.quit();
