@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { NOT_APPLIED } from '../host/app/panels/FormField.tsx';
 import { expect, test } from './fixtures/ownDevServer.ts';
 
 const SHELL_TEXT = 'You have pushed the button this many times:';
@@ -21,6 +22,7 @@ test('a secret typed into the answers is not stored, and the field says it was w
     '{"__proto__": "kept", "x-context": {"token": "nested-secret"}, "authorization": "Bearer typed-secret"}',
   );
   await baseUrl.fill(`${ownServer.replace('//', '//me:url-secret@')}/api/`);
+  await answers.getByRole('button', { name: 'Apply the answers' }).click();
 
   const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
   expect(stored).not.toMatch(/nested-secret|typed-secret|url-secret/);
@@ -36,5 +38,63 @@ test('a secret typed into the answers is not stored, and the field says it was w
   );
   // The note goes once the field holds what the person typed again.
   await baseUrl.fill(`${ownServer}/api/v2/`);
+  await baseUrl.press('Enter');
   await expect(answers.getByLabel('network / baseUrl: withheld')).toHaveCount(0);
+});
+
+test('every field shows what is in force, after a reload too, and marks an edit not yet applied', async ({
+  page,
+  ownServer,
+}) => {
+  await openDevHost(page, `${ownServer}/`);
+  const backend = page.getByRole('region', { name: 'REST backend' });
+  const state = backend.getByRole('status');
+  await backend.getByLabel('Backend answers').selectOption('custom');
+  await expect(backend.getByLabel('Backend answers')).toHaveAccessibleDescription(NOT_APPLIED);
+  await expect(state).toHaveText('edits not applied');
+  await backend.getByLabel('Status').fill('418');
+  await backend.getByLabel('Content type').selectOption('declaredJson');
+  await backend.getByLabel('Body').fill('{"status": tru');
+  await backend.getByRole('button', { name: 'Apply the server mode' }).click();
+  await expect(state).toHaveText('all in force');
+  await expect(backend.getByLabel('Status')).not.toHaveAccessibleDescription(NOT_APPLIED);
+
+  await page.reload();
+  await expect(backend.getByLabel('Backend answers')).toHaveValue('custom');
+  await expect(backend.getByLabel('Status')).toHaveValue('418');
+  await expect(backend.getByLabel('Content type')).toHaveValue('declaredJson');
+  await expect(backend.getByLabel('Body')).toHaveValue('{"status": tru');
+  await expect(state).toHaveText('all in force');
+
+  // What the backend serves is what the fields say: JSON declared over a broken body.
+  const served = await page.request.get(`${ownServer}/api/app-web/userAccount/getMoreAccount`);
+  expect(served.status()).toBe(418);
+  expect(served.headers()['content-type']).toMatch(/^application\/json/);
+  expect(await served.text()).toBe('{"status": tru');
+
+  // A host answer edited is marked until applied, and Discard brings back what is in force.
+  const answers = page.getByRole('region', { name: 'Host answers' });
+  const versionText = answers.getByLabel('Version text');
+  await versionText.fill('Edited');
+  await expect(versionText).toHaveAccessibleDescription(NOT_APPLIED);
+  await answers.getByRole('button', { name: 'Discard edits' }).click();
+  await expect(versionText).toHaveValue('Dev host (browser)');
+  await expect(answers.getByRole('status')).toHaveText('all in force');
+});
+
+test('a deep link whose parameters are not a JSON object says so on the phone and in the launcher', async ({
+  page,
+  ownServer,
+}) => {
+  await openDevHost(
+    page,
+    `${ownServer}/?route=${encodeURIComponent('/example/pageA')}&params=${encodeURIComponent('[1, 2]')}`,
+  );
+  await expect(page.getByRole('alert', { name: 'Phone notice' })).toContainText(
+    'Link not opened: its parameters must be a JSON object',
+  );
+  await expect(page.getByRole('region', { name: 'Launcher' }).getByRole('alert')).toContainText(
+    "the link's parameters must be a JSON object",
+  );
+  await expect(page.frameLocator('iframe[title="web view"]').getByText('Page A')).toHaveCount(0);
 });
