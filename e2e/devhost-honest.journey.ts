@@ -98,3 +98,21 @@ test('a deep link whose parameters are not a JSON object says so on the phone an
   );
   await expect(page.frameLocator('iframe[title="web view"]').getByText('Page A')).toHaveCount(0);
 });
+
+test('at 360 px the phone says the width the web view has, and the pool shows its ten workers', async ({
+  page,
+  ownServer,
+}) => {
+  await openDevHost(page, `${ownServer}/`);
+  const pool = page.getByRole('group', { name: 'Worker pool' });
+  await expect(pool).toContainText('10 workers, 0 busy');
+  await expect(pool.getByRole('img', { name: /^worker \d+ idle$/ })).toHaveCount(10);
+  await expect(page.getByLabel('Web view size')).toHaveText('366 × 700');
+
+  await page.setViewportSize({ width: 360, height: 800 });
+  const shown = await page
+    .frameLocator('iframe[title="web view"]')
+    .locator('body')
+    .evaluate(() => window.innerWidth);
+  await expect(page.getByLabel('Web view size')).toHaveText(`${shown} × 700 (366 does not fit)`);
+});

@@ -29,6 +29,7 @@ import { PhoneFrame } from './PhoneFrame.tsx';
 import { PHONE_SIZES } from './phoneSizes.ts';
 import { ToolTabs } from './ToolTabs.tsx';
 import { useDevHostState } from './useDevHostState.ts';
+import { WorkerPoolIndicator } from './WorkerPoolIndicator.tsx';
 import type { WebViewApp } from './webViewApp.ts';
 
 const theme = createTheme({ palette: { mode: 'light' }, typography: { fontSize: 13 } });
@@ -102,7 +103,8 @@ export function DevHostPage({
         overflow: twoColumns ? 'auto' : 'visible',
       }}
     >
-      <Typography variant="subtitle2" component="h1" sx={{ textAlign: 'center' }}>
+      {/* As wide as the phone at most: a longer title wraps rather than narrow the tools. */}
+      <Typography variant="subtitle2" component="h1" sx={{ textAlign: 'center', maxWidth: 390 }}>
         Dev host · web view shows {app.app === 'module' ? 'the module' : 'the conformance page'} ·{' '}
         {app.app === 'module' ? (
           <Link href="/?app=conformance">check this host</Link>
@@ -137,6 +139,7 @@ export function DevHostPage({
           ))}
         </NativeSelect>
       </Box>
+      <WorkerPoolIndicator devHost={devHost} />
       {size !== undefined && (
         <PhoneFrame devHost={devHost} link={link} src={app.src} size={size} landscape={landscape} />
       )}

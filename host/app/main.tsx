@@ -28,6 +28,7 @@ devHost.subscribe(() => {
 link.onDocumentStart((path) => devHost.webViewDocumentStarted(path));
 link.onLogLine((line) => devHost.moduleLogLine(line));
 link.onNetworkEvent((text) => devHost.networkEvent(text));
+link.onWorkerEvent((text) => devHost.workerEvent(text));
 
 const root = document.getElementById('devhost');
 if (root === null) throw new Error('dev host: the page has no #devhost element');

@@ -19,6 +19,7 @@ import type { HostAnswers } from './hostAnswers.ts';
 import { BoundedLog, type LogCapacity, type LogWindow } from './BoundedLog.ts';
 import { type NetworkExchange, NetworkLog } from './NetworkLog.ts';
 import { type InspectedMessage, type SentCall, TrafficLog } from './TrafficLog.ts';
+import { followWorkerEvent, type WorkerActivity } from './workerActivity.ts';
 
 /** Parameters of a page request: a JSON object, or none. */
 export type PageParams = { readonly [key: string]: JsonValue } | null;
@@ -82,6 +83,8 @@ export interface DevHostState {
   readonly answers: HostAnswers;
   /** The notice on the phone; null when none is up. */
   readonly notice: FrameNotice | null;
+  /** The workers of the web view's page (the module's pool), oldest first. */
+  readonly workers: readonly WorkerActivity[];
 }
 
 /**
@@ -126,6 +129,7 @@ export class DevHost {
       capacity,
       answers,
       notice: null,
+      workers: [],
     };
     const recording: HostTransport = {
       post: (text) => {
@@ -202,6 +206,12 @@ export class DevHost {
     if (outcome.state === 'answered' && outcome.body === null && outcome.status >= 500)
       this.showNotice(`HTTP ${outcome.status} · ${where}`, 'error');
     else if (outcome.state === 'failed') this.showNotice(`Request failed · ${where}`, 'error');
+  }
+
+  /** A worker event of the web view's page (a JSON text from its bridge script). */
+  workerEvent(text: string): void {
+    const workers = followWorkerEvent(this.state.workers, text);
+    if (workers !== this.state.workers) this.update({ workers });
   }
 
   /**
@@ -294,7 +304,7 @@ export class DevHost {
     this.networkLog.forgetOpen();
     // A new page numbers its long lines from 1 again.
     this.logPieces = new LogPieceJoiner();
-    this.update({ containers: [], routes: null });
+    this.update({ containers: [], routes: null, workers: [] });
     this.note(`web view opened ${path}`);
   }
 

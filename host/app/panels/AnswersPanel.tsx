@@ -393,14 +393,17 @@ function AnswerGroup({
   );
 }
 
-/** A base URL the module can use is absolute, http or https; any other is sent, with a word. */
+/**
+ * A base URL the module can use is http or https; a relative one resolves
+ * against the web view's page, which is http here. Any other is sent, with a word.
+ */
 function checkBaseUrl(text: string): string | null {
   const advice = 'the host sends it as typed, and the module will refuse its requests';
   let url: URL;
   try {
-    url = new URL(text.trim());
+    url = new URL(text.trim(), window.location.href);
   } catch {
-    return `"${text}" is not an absolute URL (for example http://127.0.0.1:4173/api/); ${advice}`;
+    return `"${text}" is not a URL (for example http://127.0.0.1:4173/api/ or /api/); ${advice}`;
   }
   return url.protocol === 'http:' || url.protocol === 'https:'
     ? null

@@ -159,6 +159,45 @@
     };
   }
 
+  // The host's view of the page's workers (the module's pool): each is told when it starts,
+  // when it takes a task and when it has none left, and when it ends. The pool's messages carry
+  // their task's id: a message to the worker with an id starts that task, and one back with the
+  // same id that is not an event of the running task ends it.
+  var PageWorker = window.Worker;
+  var nextWorker = 1;
+  if (typeof PageWorker === 'function') {
+    var WorkerSeenByHost = function WorkerSeenByHost(url, options) {
+      var worker = new PageWorker(url, options);
+      var id = nextWorker++;
+      var tasks = new Set();
+      function tell(state) {
+        send('worker', JSON.stringify({ worker: id, state: state }));
+      }
+      tell('idle');
+      var post = worker.postMessage;
+      worker.postMessage = function postSeenByHost(message) {
+        if (message !== null && typeof message === 'object' && typeof message.id === 'number') {
+          tasks.add(message.id);
+          if (tasks.size === 1) tell('busy');
+        }
+        return post.apply(worker, arguments);
+      };
+      worker.addEventListener('message', function (event) {
+        var data = event.data;
+        if (data === null || typeof data !== 'object' || data.isEvent === true) return;
+        if (tasks.delete(data.id) && tasks.size === 0) tell('idle');
+      });
+      var terminate = worker.terminate;
+      worker.terminate = function terminateSeenByHost() {
+        tell('gone');
+        return terminate.apply(worker, arguments);
+      };
+      return worker;
+    };
+    WorkerSeenByHost.prototype = PageWorker.prototype;
+    window.Worker = WorkerSeenByHost;
+  }
+
   window.addEventListener('error', function (event) {
     send('log', '[web view] uncaught error: ' + describe(event.error || event.message));
   });
