@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from '../scripts/findChrom
 import { configFor, distDir } from '../vite.config.ts';
 import type { BenchApi, Side } from './app/main.ts';
 import { judge, type Figure, type Goal } from './figures.ts';
+import { devHostTapFigures } from './devHostTap.ts';
 import { liveContainerFigures } from './liveContainers.ts';
 import { inPageHostScript } from './pageHost.ts';
 import { formatTable } from './report.ts';
@@ -510,6 +511,7 @@ async function main(): Promise<void> {
       ['page open among live containers', liveContainerFigures],
       ['channel', channelFigures],
       ['start-up', startUpFigures],
+      ['dev host REST tap', devHostTapFigures],
     ] as const) {
       if (only !== undefined && !name.includes(only)) continue;
       console.log(`bench: ${name}`);

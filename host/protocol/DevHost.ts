@@ -109,6 +109,7 @@ export class DevHost {
   private nextContainer = 1;
   private nextNotice = 1;
   private state: DevHostState;
+  private queuedRecords: (() => void)[] = [];
 
   constructor(
     transport: HostTransport,
@@ -158,7 +159,16 @@ export class DevHost {
     return () => this.listeners.delete(listener);
   };
 
-  readonly getState = (): DevHostState => this.state;
+  /**
+   * The state, with every record still waiting read in first. What crossed
+   * the bridge, the log lines and the HTTP events are only queued as they
+   * come, so that the host answers the module at once; they are read here,
+   * when the page looks (in idle time), in the order they came.
+   */
+  readonly getState = (): DevHostState => {
+    this.readQueuedRecords();
+    return this.state;
+  };
 
   /** Changes how the host answers; the next call gets the new answer. */
   setAnswers(change: Partial<HostAnswers>): void {
@@ -196,6 +206,10 @@ export class DevHost {
 
   /** An HTTP event of the web view's page (a JSON text from its bridge script). */
   networkEvent(text: string): void {
+    this.queueRecord(() => this.readNetworkEvent(text));
+  }
+
+  private readNetworkEvent(text: string): void {
     const read = this.networkLog.read(text);
     if (read === undefined) return;
     const { exchange, isNew } = read;
@@ -210,6 +224,10 @@ export class DevHost {
 
   /** A worker event of the web view's page (a JSON text from its bridge script). */
   workerEvent(text: string): void {
+    this.queueRecord(() => this.readWorkerEvent(text));
+  }
+
+  private readWorkerEvent(text: string): void {
     const workers = followWorkerEvent(this.state.workers, text);
     if (workers !== this.state.workers) this.update({ workers });
   }
@@ -282,9 +300,14 @@ export class DevHost {
 
   /** A console line of the web view's page. */
   moduleLogLine(text: string): void {
+    const time = new Date();
+    this.queueRecord(() => this.readModuleLogLine(text, time));
+  }
+
+  private readModuleLogLine(text: string, time: Date): void {
     for (const line of this.logPieces.accept(text)) {
       const masked = maskSecretsInText(line);
-      this.addLogLine('module', masked);
+      this.addLogLine('module', masked, time);
       if (BACK_PRESS_REQUEST.test(masked)) this.showNotice(masked, 'info', true);
     }
   }
@@ -301,10 +324,14 @@ export class DevHost {
 
   /** The web view started a new document: the containers and routes went with the old one. */
   webViewDocumentStarted(path: string): void {
-    this.networkLog.forgetOpen();
-    // A new page numbers its long lines from 1 again.
-    this.logPieces = new LogPieceJoiner();
-    this.update({ containers: [], routes: null, workers: [] });
+    this.update({ containers: [], routes: null });
+    // After the old document's records, which are still read as that document's.
+    this.queueRecord(() => {
+      this.networkLog.forgetOpen();
+      // A new page numbers its long lines from 1 again.
+      this.logPieces = new LogPieceJoiner();
+      this.update({ workers: [] });
+    });
     this.note(`web view opened ${path}`);
   }
 
@@ -390,21 +417,46 @@ export class DevHost {
   }
 
   private recordTraffic(direction: 'toHost' | 'toModule', text: string): void {
-    this.traffic.push(this.trafficLog.record(direction, text));
+    const time = new Date();
+    this.queueRecord(() => this.readTraffic(direction, text, time));
+  }
+
+  private readTraffic(direction: 'toHost' | 'toModule', text: string, time: Date): void {
+    this.traffic.push(this.trafficLog.record(direction, text, time));
     this.update({ traffic: this.traffic.window(), waitingCalls: this.trafficLog.waitingCalls });
   }
 
-  private note(text: string): void {
-    this.addLogLine('host', text);
+  private queueRecord(read: () => void): void {
+    this.queuedRecords.push(read);
+    this.notify();
   }
 
-  private addLogLine(source: LogLine['source'], text: string): void {
-    this.logLines.push({ sequence: this.nextLogLine++, time: new Date(), source, text });
+  private readQueuedRecords(): void {
+    // A record read may queue none, but a listener told of its change may read the state again.
+    while (this.queuedRecords.length > 0) {
+      const records = this.queuedRecords;
+      this.queuedRecords = [];
+      for (const read of records) read();
+    }
+  }
+
+  /** A line of the host's own; queued too, so that it stays in order with the module's. */
+  private note(text: string): void {
+    const time = new Date();
+    this.queueRecord(() => this.addLogLine('host', text, time));
+  }
+
+  private addLogLine(source: LogLine['source'], text: string, time = new Date()): void {
+    this.logLines.push({ sequence: this.nextLogLine++, time, source, text });
     this.update({ logLines: this.logLines.window() });
   }
 
   private update(change: Partial<DevHostState>): void {
     this.state = { ...this.state, ...change };
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }
