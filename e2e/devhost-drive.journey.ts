@@ -142,7 +142,7 @@ test('the network panel shows each request masked, copies it as curl, and follow
 
   // The failure shows on the phone, not only in the log.
   await expect(page.getByRole('alert', { name: 'Phone notice' })).toHaveText(
-    'HTTP 503 · GET /api/app-web/userAccount/getMoreAccount',
+    `HTTP 503 · GET ${ownServer}/api/app-web/userAccount/getMoreAccount`,
   );
 
   await page.getByRole('tab', { name: 'Network' }).click();
@@ -153,7 +153,7 @@ test('the network panel shows each request masked, copies it as curl, and follow
   await failed.click();
   const details = page.getByRole('region', { name: 'Request details' });
   await expect(details).toContainText('authorization: ***');
-  await expect(details).toContainText('"token":"***"');
+  await expect(details).toContainText('token: "***"');
   await expect(details).not.toContainText('backend-secret');
   await details.getByRole('button', { name: 'Copy as curl' }).click();
   await expect

@@ -20,6 +20,7 @@ import { LogPane } from './panels/LogPane.tsx';
 import { NetworkPanel } from './panels/NetworkPanel.tsx';
 import { SavedSettingsPanel } from './panels/SavedSettingsPanel.tsx';
 import { SendPanel } from './panels/SendPanel.tsx';
+import { SessionPanel } from './panels/SessionPanel.tsx';
 import type { SavedSettings } from './SavedSettings.ts';
 import type { HostAnswers } from '../protocol/hostAnswers.ts';
 import type { DeepLink } from './deepLink.ts';
@@ -85,6 +86,7 @@ export function DevHostPage({
         }}
       />
       <SendPanel devHost={devHost} />
+      <SessionPanel devHost={devHost} saved={saved} screen={{ name: sizeName, landscape }} />
     </>
   );
   const inspector = <Inspector devHost={devHost} />;

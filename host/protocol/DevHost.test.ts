@@ -467,7 +467,7 @@ describe('pairing, bounds and HTTP events', () => {
       }),
     ]);
     expect(devHost.getState().notice).toMatchObject({
-      text: 'HTTP 502 · GET /api/accounts',
+      text: 'HTTP 502 · GET http://127.0.0.1:4173/api/accounts?token=***',
       tone: 'error',
     });
   });

@@ -19,6 +19,7 @@ import type { HostAnswers } from './hostAnswers.ts';
 import { BoundedLog, type LogCapacity, type LogWindow } from './BoundedLog.ts';
 import { type NetworkExchange, NetworkLog } from './NetworkLog.ts';
 import { type InspectedMessage, type SentCall, TrafficLog } from './TrafficLog.ts';
+import type { DevHostSession } from './session.ts';
 import { followWorkerEvent, type WorkerActivity } from './workerActivity.ts';
 
 /** Parameters of a page request: a JSON object, or none. */
@@ -204,6 +205,35 @@ export class DevHost {
     this.update({ network: this.network.window() });
   }
 
+  /**
+   * Shows a session read from a file in the panes, in place of what they
+   * held; what comes next is numbered after it.
+   */
+  loadSession(session: DevHostSession): void {
+    this.readQueuedRecords();
+    this.traffic.clear();
+    this.logLines.clear();
+    this.network.clear();
+    const last = (entries: readonly { sequence: number }[]) =>
+      entries.reduce((highest, entry) => Math.max(highest, entry.sequence), 0);
+    for (const message of session.traffic)
+      this.traffic.push({ ...message, time: new Date(message.time), pairing: null, answers: null });
+    for (const line of session.logLines) this.logLines.push({ ...line, time: new Date(line.time) });
+    for (const exchange of session.network)
+      this.network.push({ ...exchange, startedAt: new Date(exchange.startedAt) });
+    this.trafficLog.continueAfter(last(session.traffic));
+    this.networkLog.continueAfter(last(session.network));
+    this.nextLogLine = Math.max(this.nextLogLine, last(session.logLines) + 1);
+    this.update({
+      traffic: this.traffic.window(),
+      logLines: this.logLines.window(),
+      network: this.network.window(),
+    });
+    this.note(
+      `session of ${session.exportedAt} loaded: ${session.logLines.length} log lines, ${session.traffic.length} messages, ${session.network.length} requests`,
+    );
+  }
+
   /** An HTTP event of the web view's page (a JSON text from its bridge script). */
   networkEvent(text: string): void {
     this.queueRecord(() => this.readNetworkEvent(text));
@@ -216,10 +246,12 @@ export class DevHost {
     if (isNew) this.network.push(exchange);
     this.update({ network: this.network.window() });
     const { outcome } = exchange;
-    const where = `${exchange.method} ${pathOf(exchange.url)}`;
+    // The whole URL: a wrong origin or port must show.
+    const where = `${exchange.method} ${exchange.url}`;
     if (outcome.state === 'answered' && outcome.body === null && outcome.status >= 500)
       this.showNotice(`HTTP ${outcome.status} · ${where}`, 'error');
-    else if (outcome.state === 'failed') this.showNotice(`Request failed · ${where}`, 'error');
+    else if (outcome.state === 'failed' && !outcome.cancelled)
+      this.showNotice(`Request failed · ${where}`, 'error');
   }
 
   /** A worker event of the web view's page (a JSON text from its bridge script). */
@@ -473,13 +505,4 @@ function readOpenPageArgs(args: JsonValue): { pageName: string; params: PagePara
 
 function invalidArgs(message: string): PlatformException {
   return new PlatformException({ code: 'invalid-args', message });
-}
-
-/** The path of a URL, for a notice short enough to read at a glance. */
-function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return url;
-  }
 }

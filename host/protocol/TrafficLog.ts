@@ -73,6 +73,11 @@ export class TrafficLog {
     return this.inspect(direction, text, time);
   }
 
+  /** Numbers the next message after `sequence` (after a session loaded). */
+  continueAfter(sequence: number): void {
+    this.nextSequence = Math.max(this.nextSequence, sequence + 1);
+  }
+
   /** How many calls, both ways, wait for their answer. */
   get waitingCalls(): number {
     return this.openCalls.size;

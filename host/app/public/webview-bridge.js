@@ -66,8 +66,25 @@
       phase: 'failed',
       exchange: exchange,
       error: describe(error),
+      cancelled: error instanceof DOMException && error.name === 'AbortError',
       durationMs: performance.now() - started,
     });
+  }
+
+  // Where the time of a finished request went, as the browser's Resource Timing entry has it
+  // (the latest one for its URL that started with it); null where the browser gives none.
+  function timingOf(url, started) {
+    var entries = performance.getEntriesByName(url, 'resource');
+    for (var index = entries.length - 1; index >= 0; index--) {
+      var entry = entries[index];
+      if (entry.startTime + 1 < started || entry.responseStart === 0) continue;
+      return {
+        queuedMs: Math.max(0, entry.requestStart - entry.startTime),
+        waitingMs: Math.max(0, entry.responseStart - entry.requestStart),
+        downloadMs: Math.max(0, entry.responseEnd - entry.responseStart),
+      };
+    }
+    return null;
   }
 
   function readSeenBody(response, exchange, started) {
@@ -78,6 +95,7 @@
         size: 0,
         body: '',
         cut: false,
+        timing: timingOf(response.url, started),
         durationMs: performance.now() - started,
       });
       return;
@@ -96,6 +114,7 @@
               size: size,
               body: seen,
               cut: size > SEEN_BODY_BYTES,
+              timing: timingOf(response.url, started),
               durationMs: performance.now() - started,
             });
             return;
