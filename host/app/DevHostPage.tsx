@@ -6,7 +6,6 @@ import {
   ThemeProvider,
   Typography,
   createTheme,
-  useMediaQuery,
 } from '@mui/material';
 import { useState } from 'react';
 import { LOG_CAPACITIES, type LogCapacity } from '../protocol/BoundedLog.ts';
@@ -28,7 +27,7 @@ import type { Withheld } from './storedAnswers.ts';
 import { NativeSelect } from './panels/NativeSelect.tsx';
 import { PhoneFrame } from './PhoneFrame.tsx';
 import { PHONE_SIZES } from './phoneSizes.ts';
-import { ToolTabs } from './ToolTabs.tsx';
+import { DevHostLayout } from './DevHostLayout.tsx';
 import { useDevHostState } from './useDevHostState.ts';
 import { WorkerPoolIndicator } from './WorkerPoolIndicator.tsx';
 import type { WebViewApp } from './webViewApp.ts';
@@ -37,9 +36,7 @@ const theme = createTheme({ palette: { mode: 'light' }, typography: { fontSize: 
 
 /**
  * The whole dev host: the phone, the host's controls, and what crossed the
- * bridge. Wide windows show three columns; from 900 px down to laptop width
- * the tools share one column as tabs; narrower, everything stacks under the
- * phone. No width scrolls sideways.
+ * bridge, laid out for the window's width by `DevHostLayout`.
  */
 export function DevHostPage({
   devHost,
@@ -59,8 +56,6 @@ export function DevHostPage({
   /** What the answers read from storage lacked, because it showed a secret. */
   withheld: Withheld;
 }) {
-  const wide = useMediaQuery('(min-width: 1280px)', { noSsr: true });
-  const twoColumns = useMediaQuery('(min-width: 900px)', { noSsr: true });
   const { capacity } = useDevHostState(devHost);
   const [sizeName, setSizeName] = useState(PHONE_SIZES[0]?.name ?? '');
   const [landscape, setLandscape] = useState(false);
@@ -102,7 +97,7 @@ export function DevHostPage({
         gap: 1,
         minWidth: 0,
         minHeight: 0,
-        overflow: twoColumns ? 'auto' : 'visible',
+        overflow: 'visible',
       }}
     >
       {/* As wide as the phone at most: a longer title wraps rather than narrow the tools. */}
@@ -151,84 +146,13 @@ export function DevHostPage({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box
-        component="main"
-        sx={{
-          display: 'grid',
-          gap: 2,
-          p: { xs: 1, sm: 2 },
-          bgcolor: '#eceff1',
-          ...(wide
-            ? {
-                gridTemplateColumns: 'minmax(0, max-content) minmax(300px, 360px) minmax(0, 1fr)',
-                height: '100vh',
-              }
-            : twoColumns
-              ? { gridTemplateColumns: 'minmax(0, max-content) minmax(0, 1fr)', height: '100vh' }
-              : { gridTemplateColumns: 'minmax(0, 1fr)', minHeight: '100vh' }),
-        }}
-      >
-        {phone}
-        {wide ? (
-          <>
-            <Box
-              sx={{
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 2,
-                overflow: 'auto',
-                minHeight: 0,
-              }}
-            >
-              {controls}
-            </Box>
-            <Box sx={{ minHeight: 0, minWidth: 0, overflowX: 'hidden' }}>
-              <ToolTabs
-                label="Dev host tools"
-                tabs={[
-                  {
-                    name: 'Inspector & log',
-                    content: (
-                      <Box
-                        sx={{
-                          display: 'grid',
-                          gridTemplateRows: 'minmax(0, 3fr) minmax(0, 2fr)',
-                          gap: 2,
-                          minHeight: 0,
-                          height: '100%',
-                        }}
-                      >
-                        {inspector}
-                        {log}
-                      </Box>
-                    ),
-                  },
-                  { name: 'Network', content: network },
-                ]}
-              />
-            </Box>
-          </>
-        ) : (
-          <Box
-            sx={{
-              minHeight: 0,
-              minWidth: 0,
-              height: twoColumns ? '100%' : '85vh',
-              overflowX: 'hidden',
-            }}
-          >
-            <ToolTabs
-              label="Dev host tools"
-              tabs={[
-                { name: 'Controls', content: controls },
-                { name: 'Inspector', content: inspector },
-                { name: 'Log', content: log },
-                { name: 'Network', content: network },
-              ]}
-            />
-          </Box>
-        )}
-      </Box>
+      <DevHostLayout
+        phone={phone}
+        controls={controls}
+        inspector={inspector}
+        log={log}
+        network={network}
+      />
     </ThemeProvider>
   );
 }

@@ -19,7 +19,7 @@ import type { HostAnswers } from './hostAnswers.ts';
 import { BoundedLog, type LogCapacity, type LogWindow } from './BoundedLog.ts';
 import { type NetworkExchange, NetworkLog } from './NetworkLog.ts';
 import { type InspectedMessage, type SentCall, TrafficLog } from './TrafficLog.ts';
-import type { DevHostSession } from './session.ts';
+import { type DevHostSession, inspectedMessageOf } from './session.ts';
 import { followWorkerEvent, type WorkerActivity } from './workerActivity.ts';
 
 /** Parameters of a page request: a JSON object, or none. */
@@ -216,8 +216,7 @@ export class DevHost {
     this.network.clear();
     const last = (entries: readonly { sequence: number }[]) =>
       entries.reduce((highest, entry) => Math.max(highest, entry.sequence), 0);
-    for (const message of session.traffic)
-      this.traffic.push({ ...message, time: new Date(message.time), pairing: null, answers: null });
+    for (const message of session.traffic) this.traffic.push(inspectedMessageOf(message));
     for (const line of session.logLines) this.logLines.push({ ...line, time: new Date(line.time) });
     for (const exchange of session.network)
       this.network.push({ ...exchange, startedAt: new Date(exchange.startedAt) });

@@ -2,22 +2,48 @@ import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import { maskSecretValues } from '../../src/platform/print/maskSecrets.ts';
 import type { LogLine } from './DevHost.ts';
 import type { NetworkExchange } from './NetworkLog.ts';
-import type { InspectedMessage, SentCall } from './TrafficLog.ts';
+import {
+  type CallAnswer,
+  type InspectedAnswer,
+  type InspectedCall,
+  type InspectedMessage,
+  type SentCall,
+  settledPairing,
+  type UnreadableMessage,
+} from './TrafficLog.ts';
 
 export const SESSION_FORMAT = 'dorv-devhost-session';
 
-/** A protocol message as a session file keeps it: what the inspector showed, masked. */
-export interface SessionMessage {
-  readonly sequence: number;
-  readonly time: string;
-  readonly direction: InspectedMessage['direction'];
-  readonly type: InspectedMessage['type'];
-  readonly id: number | null;
-  readonly channel: string | null;
-  readonly method: string | null;
-  readonly payload: string;
-  /** A call the host sent, to replay; its arguments masked as everything else in the file. */
-  readonly sent: SentCall | null;
+type Dated<T extends { time: Date }> = Omit<T, 'time'> & { readonly time: string };
+
+/**
+ * A protocol message as a session file keeps it: what the inspector showed,
+ * masked; a call holds the answer it had by then, and a call the host sent
+ * its arguments (masked as everything else in the file) to replay.
+ */
+export type SessionMessage =
+  | (Omit<Dated<InspectedCall>, 'pairing'> & { readonly answer: CallAnswer | null })
+  | Dated<InspectedAnswer>
+  | Dated<UnreadableMessage>;
+
+function sessionMessageOf(message: InspectedMessage): SessionMessage {
+  const time = message.time.toISOString();
+  if (message.type !== 'call') return { ...message, time };
+  const { pairing, sent, ...call } = message;
+  return {
+    ...call,
+    time,
+    answer: pairing.answer,
+    sent: sent === null ? null : { ...sent, args: maskSecretValues(sent.args) as JsonValue },
+  };
+}
+
+/** A message of a session file as the inspector shows it again. */
+export function inspectedMessageOf(message: SessionMessage): InspectedMessage {
+  const time = new Date(message.time);
+  if (message.type !== 'call') return { ...message, time };
+  const { answer, ...call } = message;
+  return { ...call, time, pairing: settledPairing(answer) };
 }
 
 /**
@@ -64,20 +90,7 @@ export function sessionOf(parts: SessionParts, now = new Date()): DevHostSession
     backend: parts.backend,
     answers: parts.answers,
     logLines: [...parts.logLines].map((line) => ({ ...line, time: line.time.toISOString() })),
-    traffic: [...parts.traffic].map((message) => ({
-      sequence: message.sequence,
-      time: message.time.toISOString(),
-      direction: message.direction,
-      type: message.type,
-      id: message.id,
-      channel: message.channel,
-      method: message.method,
-      payload: message.payload,
-      sent:
-        message.sent === null
-          ? null
-          : { ...message.sent, args: maskSecretValues(message.sent.args) as JsonValue },
-    })),
+    traffic: [...parts.traffic].map(sessionMessageOf),
     network: [...parts.network].map((exchange) => ({
       ...exchange,
       startedAt: exchange.startedAt.toISOString(),
@@ -112,7 +125,7 @@ export function readSession(
 /** The calls of a session the host sent to the module, in order: what a replay sends again. */
 export function replayableCalls(session: DevHostSession): SentCall[] {
   return session.traffic.flatMap((message) =>
-    message.direction === 'toModule' && message.type === 'call' && message.sent !== null
+    message.type === 'call' && message.direction === 'toModule' && message.sent !== null
       ? [message.sent]
       : [],
   );
