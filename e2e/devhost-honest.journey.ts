@@ -1,14 +1,6 @@
-import type { Page } from '@playwright/test';
 import { NOT_APPLIED } from '../host/app/panels/FormField.tsx';
+import { openDevHost } from './fixtures/devHostPage.ts';
 import { expect, test } from './fixtures/ownDevServer.ts';
-
-const SHELL_TEXT = 'You have pushed the button this many times:';
-
-async function openDevHost(page: Page, url: string): Promise<void> {
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.goto(url);
-  await expect(page.frameLocator('iframe[title="web view"]').getByText(SHELL_TEXT)).toBeVisible();
-}
 
 test('a secret typed into the answers is not stored, and the field says it was withheld', async ({
   page,

@@ -1,15 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
+import { openDevHost } from './fixtures/devHostPage.ts';
 import { expect, test } from './fixtures/ownDevServer.ts';
 
-const SHELL_TEXT = 'You have pushed the button this many times:';
 const RESULT = 'getMoreAccount result ---->';
-
-async function openDevHost(page: Page, url: string): Promise<void> {
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.goto(url);
-  await expect(page.frameLocator('iframe[title="web view"]').getByText(SHELL_TEXT)).toBeVisible();
-}
 
 async function downloaded(page: Page, button: string): Promise<string> {
   const download: Promise<Download> = page.waitForEvent('download');

@@ -12,7 +12,8 @@ const MAX_WAIT_MS = 1000;
  * dev host has heard nothing for a moment (a call's messages, log lines and
  * HTTP events come in a stream), at the latest after a second, in idle time
  * and in slices that yield between them. A burst of thousands of messages
- * renders a few times, not once each.
+ * renders a few times, not once each. The host's own state (containers,
+ * answers, the notice) renders in the next frame, as the web view does.
  */
 function quietBatchedSubscribe(devHost: DevHost): (listener: () => void) => () => void {
   const listeners = new Set<() => void>();
@@ -39,7 +40,16 @@ function quietBatchedSubscribe(devHost: DevHost): (listener: () => void) => () =
     if (typeof requestIdleCallback === 'function') requestIdleCallback(render, { timeout: 250 });
     else render();
   };
-  devHost.subscribe(() => {
+  let frame: number | null = null;
+  devHost.subscribe((change) => {
+    // The host's own state (a container opened or closed) shows in the next frame, with the page.
+    if (change === 'host') {
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        render();
+      });
+      return;
+    }
     lastChange = performance.now();
     firstChange ??= lastChange;
     timer ??= setTimeout(check, QUIET_MS);

@@ -67,6 +67,9 @@ export interface FrameNotice {
 /** The conformance page's request for a person at the back button, as it logs it. */
 const BACK_PRESS_REQUEST = /^waiting: press the host's back button/;
 
+/** What changed: something recorded, or the host's own state. */
+export type StateChange = 'record' | 'host';
+
 /** What the dev host page shows; replaced as a whole on every change. */
 export interface DevHostState {
   /** The route keys of the latest "initRoutes"; null until the module has pushed any. */
@@ -105,7 +108,8 @@ export class DevHost {
   /** The module writes a long line as pieces; the log pane shows it as the one line it is. */
   private logPieces = new LogPieceJoiner();
   private readonly network: BoundedLog<NetworkExchange>;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: StateChange) => void>();
+  private readingRecords = false;
   private nextLogLine = 1;
   private nextContainer = 1;
   private nextNotice = 1;
@@ -155,7 +159,12 @@ export class DevHost {
     this.endpoint.setHandler(CONTAINER_CHANNEL, this.serveContainerCall);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
+  /**
+   * Hears every change: `'record'` for what was recorded (the panes, which
+   * may wait), `'host'` for the host's own state (containers, routes,
+   * answers, the notice), which the page shows at once.
+   */
+  readonly subscribe = (listener: (change: StateChange) => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
@@ -459,15 +468,21 @@ export class DevHost {
 
   private queueRecord(read: () => void): void {
     this.queuedRecords.push(read);
-    this.notify();
+    this.notify('record');
   }
 
   private readQueuedRecords(): void {
     // A record read may queue none, but a listener told of its change may read the state again.
-    while (this.queuedRecords.length > 0) {
-      const records = this.queuedRecords;
-      this.queuedRecords = [];
-      for (const read of records) read();
+    if (this.readingRecords) return;
+    this.readingRecords = true;
+    try {
+      while (this.queuedRecords.length > 0) {
+        const records = this.queuedRecords;
+        this.queuedRecords = [];
+        for (const read of records) read();
+      }
+    } finally {
+      this.readingRecords = false;
     }
   }
 
@@ -484,11 +499,11 @@ export class DevHost {
 
   private update(change: Partial<DevHostState>): void {
     this.state = { ...this.state, ...change };
-    this.notify();
+    this.notify(this.readingRecords ? 'record' : 'host');
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  private notify(change: StateChange): void {
+    for (const listener of [...this.listeners]) listener(change);
   }
 }
 
