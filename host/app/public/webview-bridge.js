@@ -71,6 +71,20 @@
     });
   }
 
+  function whenIdle(work) {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+    else setTimeout(work, 50);
+  }
+
+  // When the body ended, from Resource Timing where the browser gives it (the copy is read later).
+  function durationOf(response, started) {
+    var entries = performance.getEntriesByName(response.url, 'resource');
+    var entry = entries[entries.length - 1];
+    return entry !== undefined && entry.startTime + 1 >= started && entry.responseEnd > 0
+      ? entry.responseEnd - started
+      : performance.now() - started;
+  }
+
   // Where the time of a finished request went, as the browser's Resource Timing entry has it
   // (the latest one for its URL that started with it); null where the browser gives none.
   function timingOf(url, started) {
@@ -96,7 +110,7 @@
         body: '',
         cut: false,
         timing: timingOf(response.url, started),
-        durationMs: performance.now() - started,
+        durationMs: durationOf(response, started),
       });
       return;
     }
@@ -115,7 +129,7 @@
               body: seen,
               cut: size > SEEN_BODY_BYTES,
               timing: timingOf(response.url, started),
-              durationMs: performance.now() - started,
+              durationMs: durationOf(response, started),
             });
             return;
           }
@@ -164,7 +178,11 @@
             durationMs: performance.now() - started,
           });
           try {
-            readSeenBody(response.clone(), exchange, started);
+            // The copy is read when the page is idle: the module's own reading comes first.
+            var copy = response.clone();
+            whenIdle(function () {
+              readSeenBody(copy, exchange, started);
+            });
           } catch (error) {
             sendFailure(exchange, started, error);
           }
