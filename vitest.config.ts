@@ -9,7 +9,7 @@ export default defineConfig({
       'host/**/*.test.{ts,tsx}',
       'conformance/**/*.test.{ts,tsx}',
       'scripts/**/*.test.ts',
-      'hosts/webkit/host/tests/*.test.js',
+      'hosts/webkit/host/**/*.test.js',
     ],
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],

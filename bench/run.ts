@@ -12,6 +12,7 @@ import { configFor, distDir } from '../vite.config.ts';
 import type { BenchApi, Side } from './app/main.ts';
 import { formatSelfTimes, profiled } from './cpuProfile.ts';
 import { judge, type Figure, type Goal } from './figures.ts';
+import { devHostTapFigures } from './devHostTap.ts';
 import { liveContainerFigures } from './liveContainers.ts';
 import { plainLaneFigures } from './plainLaneFigures.ts';
 import { webkitAvailable, webkitFigures } from './webkitFigures.ts';
@@ -607,6 +608,7 @@ async function main(): Promise<void> {
           return [];
         },
       ],
+      ['dev host REST tap', devHostTapFigures],
     ] as const) {
       if (only !== undefined && !name.includes(only)) continue;
       console.log(`bench: ${name}`);

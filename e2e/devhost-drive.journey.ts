@@ -134,7 +134,7 @@ test('the network panel shows each request masked, copies it as curl, and follow
   await backend.getByLabel('Backend answers').selectOption('custom');
   await backend.getByLabel('Status').fill('503');
   await backend.getByLabel('Body').fill('{"message":"down","token":"backend-secret"}');
-  await backend.getByRole('button', { name: 'Apply status and body' }).click();
+  await backend.getByRole('button', { name: 'Apply the server mode' }).click();
 
   await launcher.getByRole('button', { name: '/samples/main' }).click();
   await launcher.getByRole('button', { name: 'Open /samples/main' }).click();
@@ -142,7 +142,7 @@ test('the network panel shows each request masked, copies it as curl, and follow
 
   // The failure shows on the phone, not only in the log.
   await expect(page.getByRole('alert', { name: 'Phone notice' })).toHaveText(
-    'HTTP 503 · GET /api/app-web/userAccount/getMoreAccount',
+    `HTTP 503 · GET ${ownServer}/api/app-web/userAccount/getMoreAccount`,
   );
 
   await page.getByRole('tab', { name: 'Network' }).click();
@@ -153,7 +153,7 @@ test('the network panel shows each request masked, copies it as curl, and follow
   await failed.click();
   const details = page.getByRole('region', { name: 'Request details' });
   await expect(details).toContainText('authorization: ***');
-  await expect(details).toContainText('"token":"***"');
+  await expect(details).toContainText('token: "***"');
   await expect(details).not.toContainText('backend-secret');
   await details.getByRole('button', { name: 'Copy as curl' }).click();
   await expect
@@ -164,7 +164,8 @@ test('the network panel shows each request masked, copies it as curl, and follow
   // An answer that never comes: the request stays waiting.
   await page.getByRole('tab', { name: 'Inspector & log' }).click();
   await backend.getByLabel('Backend answers').selectOption('never');
-  await expect(backend.getByLabel('Backend answers')).toHaveValue('never');
+  await backend.getByRole('button', { name: 'Apply the server mode' }).click();
+  await expect(backend.getByRole('status')).toHaveText('all in force');
   await webView.getByText('mivo').click();
   await page.getByRole('tab', { name: 'Network' }).click();
   await expect(requests.locator('li[data-state="waiting"]')).toHaveCount(1);
@@ -174,11 +175,12 @@ test('the network panel shows each request masked, copies it as curl, and follow
   await page.getByRole('tab', { name: 'Inspector & log' }).click();
   await backend.getByLabel('Backend answers').selectOption('slow');
   await backend.getByLabel('Delay (ms)').fill('300');
-  await backend.getByLabel('Delay (ms)').blur();
-  await expect(backend.getByLabel('Backend answers')).toHaveValue('slow');
+  await backend.getByLabel('Delay (ms)').press('Enter');
+  await expect(backend.getByRole('status')).toHaveText('all in force');
   await webView.getByText('mivo').click();
   await page.getByRole('tab', { name: 'Network' }).click();
-  await expect(requests.getByRole('button', { name: /getMoreAccount 200$/ })).toBeVisible({
+  // The held request, ended by the mode change and sent again by the browser, is answered too.
+  await expect(requests.getByRole('button', { name: /getMoreAccount 200$/ }).last()).toBeVisible({
     timeout: 20_000,
   });
 });
@@ -191,15 +193,21 @@ test('what the person set survives a reload, named answer sets come back, a rese
   const versionText = page.getByLabel('Version text');
   const backendMode = page.getByLabel('Backend answers');
 
+  const applyAnswers = page.getByRole('button', { name: 'Apply the answers' });
   await versionText.fill('Saved one');
   await page
     .getByLabel('Default headers (JSON object)')
     .fill('{"Authorization": "Bearer typed-secret", "x-trace": "on"}');
+  await applyAnswers.click();
   await page.getByLabel('Name for these answers').fill('alpha');
   await page.getByRole('button', { name: 'Save the answers as a set' }).click();
   await backendMode.selectOption('businessFailure');
-  await expect(backendMode).toHaveValue('businessFailure');
+  await page.getByRole('button', { name: 'Apply the server mode' }).click();
+  await expect(page.getByRole('region', { name: 'REST backend' }).getByRole('status')).toHaveText(
+    'all in force',
+  );
   await versionText.fill('Other');
+  await versionText.press('Enter');
 
   // No secret header value is stored in the clear.
   const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));

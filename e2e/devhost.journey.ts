@@ -69,6 +69,7 @@ test('a new user runs the module in the dev host and watches the bridge', async 
 
   // The version answer becomes an error reply; the next C shows the failure text.
   await page.getByLabel('Platform version answer').selectOption('error');
+  await page.getByRole('button', { name: 'Apply the answers' }).click();
   await parts.container('native-2').getByText('Page B').click();
   await expect(
     parts.container('native-4').getByText('Page C in Failed to get platform version.'),
@@ -76,6 +77,7 @@ test('a new user runs the module in the dev host and watches the bridge', async 
 
   // The REST sample, against the embedded backend set to a failed business status.
   await page.getByLabel('Backend answers').selectOption('businessFailure');
+  await page.getByRole('button', { name: 'Apply the server mode' }).click();
   await parts.launcher.getByRole('button', { name: '/samples/main' }).click();
   await params.fill('');
   await parts.launcher.getByRole('button', { name: 'Open /samples/main' }).click();

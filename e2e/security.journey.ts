@@ -199,6 +199,7 @@ test('a canary in host headers, host replies and HTTP headers never shows in cle
       'x-trace': 'plain-value',
     }),
   );
+  await page.getByRole('button', { name: 'Apply the answers' }).click();
   await launcher.getByRole('button', { name: '/samples/main' }).click();
   await launcher.getByLabel('Parameters (JSON object, empty for none)').fill('');
   await launcher.getByRole('button', { name: 'Open /samples/main' }).click();

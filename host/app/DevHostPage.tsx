@@ -6,7 +6,6 @@ import {
   ThemeProvider,
   Typography,
   createTheme,
-  useMediaQuery,
 } from '@mui/material';
 import { useState } from 'react';
 import { LOG_CAPACITIES, type LogCapacity } from '../protocol/BoundedLog.ts';
@@ -20,24 +19,25 @@ import { LogPane } from './panels/LogPane.tsx';
 import { NetworkPanel } from './panels/NetworkPanel.tsx';
 import { SavedSettingsPanel } from './panels/SavedSettingsPanel.tsx';
 import { SendPanel } from './panels/SendPanel.tsx';
+import { SessionPanel } from './panels/SessionPanel.tsx';
 import type { SavedSettings } from './SavedSettings.ts';
 import type { HostAnswers } from '../protocol/hostAnswers.ts';
 import type { DeepLink } from './deepLink.ts';
+import type { Withheld } from './storedAnswers.ts';
 import { NativeSelect } from './panels/NativeSelect.tsx';
 import { PhoneFrame } from './PhoneFrame.tsx';
 import { PHONE_SIZES } from './phoneSizes.ts';
-import { ToolTabs } from './ToolTabs.tsx';
+import { DevHostLayout } from './DevHostLayout.tsx';
 import { useDevHostState } from './useDevHostState.ts';
 import { WebProcessDeathButton } from './WebProcessDeathButton.tsx';
+import { WorkerPoolIndicator } from './WorkerPoolIndicator.tsx';
 import type { WebViewApp } from './webViewApp.ts';
 
 const theme = createTheme({ palette: { mode: 'light' }, typography: { fontSize: 13 } });
 
 /**
  * The whole dev host: the phone, the host's controls, and what crossed the
- * bridge. Wide windows show three columns; from 900 px down to laptop width
- * the tools share one column as tabs; narrower, everything stacks under the
- * phone. No width scrolls sideways.
+ * bridge, laid out for the window's width by `DevHostLayout`.
  */
 export function DevHostPage({
   devHost,
@@ -46,6 +46,7 @@ export function DevHostPage({
   deepLink,
   saved,
   defaults,
+  withheld: restoredWithheld,
 }: {
   devHost: DevHost;
   link: WebViewLink;
@@ -53,14 +54,15 @@ export function DevHostPage({
   deepLink: DeepLink | null;
   saved: SavedSettings;
   defaults: HostAnswers;
+  /** What the answers read from storage lacked, because it showed a secret. */
+  withheld: Withheld;
 }) {
-  const wide = useMediaQuery('(min-width: 1280px)', { noSsr: true });
-  const twoColumns = useMediaQuery('(min-width: 900px)', { noSsr: true });
   const { capacity } = useDevHostState(devHost);
   const [sizeName, setSizeName] = useState(PHONE_SIZES[0]?.name ?? '');
   const [landscape, setLandscape] = useState(false);
   // Editors start again from what is in force when a saved set or a reset replaces it.
   const [answersEdition, setAnswersEdition] = useState(0);
+  const [withheld, setWithheld] = useState(restoredWithheld);
   const [backendRestore, setBackendRestore] = useState(() => saved.backend());
   const size = PHONE_SIZES.find((candidate) => candidate.name === sizeName) ?? PHONE_SIZES[0];
 
@@ -68,17 +70,19 @@ export function DevHostPage({
     <>
       <Launcher devHost={devHost} deepLink={deepLink} />
       <BackendPanel restore={backendRestore} onSetting={(setting) => saved.saveBackend(setting)} />
-      <AnswersPanel key={answersEdition} devHost={devHost} />
+      <AnswersPanel key={answersEdition} devHost={devHost} withheld={withheld} />
       <SavedSettingsPanel
         devHost={devHost}
         saved={saved}
         defaults={defaults}
-        onReplaced={(what) => {
+        onReplaced={(what, setWithheldFrom) => {
           setAnswersEdition((edition) => edition + 1);
+          setWithheld(setWithheldFrom);
           if (what === 'everything') setBackendRestore({ mode: 'ok' });
         }}
       />
       <SendPanel devHost={devHost} />
+      <SessionPanel devHost={devHost} saved={saved} screen={{ name: sizeName, landscape }} />
     </>
   );
   const inspector = <Inspector devHost={devHost} />;
@@ -94,10 +98,11 @@ export function DevHostPage({
         gap: 1,
         minWidth: 0,
         minHeight: 0,
-        overflow: twoColumns ? 'auto' : 'visible',
+        overflow: 'visible',
       }}
     >
-      <Typography variant="subtitle2" component="h1" sx={{ textAlign: 'center' }}>
+      {/* As wide as the phone at most: a longer title wraps rather than narrow the tools. */}
+      <Typography variant="subtitle2" component="h1" sx={{ textAlign: 'center', maxWidth: 390 }}>
         Dev host · web view shows {app.app === 'module' ? 'the module' : 'the conformance page'} ·{' '}
         {app.app === 'module' ? (
           <Link href="/?app=conformance">check this host</Link>
@@ -132,6 +137,7 @@ export function DevHostPage({
           ))}
         </NativeSelect>
       </Box>
+      <WorkerPoolIndicator devHost={devHost} />
       {size !== undefined && (
         <PhoneFrame devHost={devHost} link={link} src={app.src} size={size} landscape={landscape} />
       )}
@@ -142,84 +148,13 @@ export function DevHostPage({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box
-        component="main"
-        sx={{
-          display: 'grid',
-          gap: 2,
-          p: { xs: 1, sm: 2 },
-          bgcolor: '#eceff1',
-          ...(wide
-            ? {
-                gridTemplateColumns: 'minmax(0, max-content) minmax(300px, 360px) minmax(0, 1fr)',
-                height: '100vh',
-              }
-            : twoColumns
-              ? { gridTemplateColumns: 'minmax(0, max-content) minmax(0, 1fr)', height: '100vh' }
-              : { gridTemplateColumns: 'minmax(0, 1fr)', minHeight: '100vh' }),
-        }}
-      >
-        {phone}
-        {wide ? (
-          <>
-            <Box
-              sx={{
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 2,
-                overflow: 'auto',
-                minHeight: 0,
-              }}
-            >
-              {controls}
-            </Box>
-            <Box sx={{ minHeight: 0, minWidth: 0, overflowX: 'hidden' }}>
-              <ToolTabs
-                label="Dev host tools"
-                tabs={[
-                  {
-                    name: 'Inspector & log',
-                    content: (
-                      <Box
-                        sx={{
-                          display: 'grid',
-                          gridTemplateRows: 'minmax(0, 3fr) minmax(0, 2fr)',
-                          gap: 2,
-                          minHeight: 0,
-                          height: '100%',
-                        }}
-                      >
-                        {inspector}
-                        {log}
-                      </Box>
-                    ),
-                  },
-                  { name: 'Network', content: network },
-                ]}
-              />
-            </Box>
-          </>
-        ) : (
-          <Box
-            sx={{
-              minHeight: 0,
-              minWidth: 0,
-              height: twoColumns ? '100%' : '85vh',
-              overflowX: 'hidden',
-            }}
-          >
-            <ToolTabs
-              label="Dev host tools"
-              tabs={[
-                { name: 'Controls', content: controls },
-                { name: 'Inspector', content: inspector },
-                { name: 'Log', content: log },
-                { name: 'Network', content: network },
-              ]}
-            />
-          </Box>
-        )}
-      </Box>
+      <DevHostLayout
+        phone={phone}
+        controls={controls}
+        inspector={inspector}
+        log={log}
+        network={network}
+      />
     </ThemeProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
 import type { DevHost } from '../protocol/DevHost.ts';
 import type { WebViewLink } from '../protocol/WebViewLink.ts';
@@ -32,6 +32,15 @@ export function PhoneFrame({
   const backRef = useRef<HTMLButtonElement>(null);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const backDisabled = top === undefined;
+  // The width the web view really has: a narrow window narrows it below the size picked.
+  const [shownWidth, setShownWidth] = useState(screen.width);
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (frame === null) return;
+    const observer = new ResizeObserver(() => setShownWidth(frame.clientWidth));
+    observer.observe(frame);
+    return () => observer.disconnect();
+  }, []);
   const topId = top?.uniqueId;
   useEffect(() => {
     // On a narrow window the launcher sits below the phone: a page that opens comes into view.
@@ -77,9 +86,15 @@ export function PhoneFrame({
           px: 2,
           display: 'flex',
           alignItems: 'center',
+          justifyContent: 'space-between',
         }}
       >
-        9:41
+        <span>9:41</span>
+        <span aria-label="Web view size">
+          {shownWidth < screen.width
+            ? `${shownWidth} × ${screen.height} (${screen.width} does not fit)`
+            : `${screen.width} × ${screen.height}`}
+        </span>
       </Box>
       <Box sx={{ position: 'relative' }}>
         <iframe

@@ -56,6 +56,6 @@ describe('named answer sets', () => {
     act(saved);
     expect(saved.setNames()).toEqual(Object.keys(held));
     for (const [name, text] of Object.entries(held))
-      expect(saved.answerSet(name)).toEqual(answersWithVersion(text));
+      expect(saved.answerSet(name)?.answers).toEqual(answersWithVersion(text));
   });
 });

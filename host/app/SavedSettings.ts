@@ -1,6 +1,6 @@
 import type { HostAnswers } from '../protocol/hostAnswers.ts';
 import type { BackendSetting } from './panels/BackendPanel.tsx';
-import { readStoredAnswers, storableAnswers } from './storedAnswers.ts';
+import { readStoredAnswers, type RestoredAnswers, storableAnswers } from './storedAnswers.ts';
 
 const ANSWERS_KEY = 'dorv-devhost.answers';
 const ANSWER_SETS_KEY = 'dorv-devhost.answerSets';
@@ -8,8 +8,8 @@ const BACKEND_KEY = 'dorv-devhost.backend';
 
 /**
  * What the person set, kept across reloads in the browser's storage: the
- * host answers in force, named sets of them, and the backend's mode. Secret
- * header values are never stored (see `storableAnswers`). Storage that fails
+ * host answers in force, named sets of them, and the backend's mode. No
+ * secret is stored in the clear (see `storableAnswers`). Storage that fails
  * (full, or switched off) only means nothing is kept.
  */
 export class SavedSettings {
@@ -18,7 +18,7 @@ export class SavedSettings {
     private readonly defaults: HostAnswers,
   ) {}
 
-  answers(): HostAnswers | null {
+  answers(): RestoredAnswers | null {
     return readStoredAnswers(this.read(ANSWERS_KEY), this.defaults);
   }
 
@@ -31,7 +31,7 @@ export class SavedSettings {
     return Object.keys(this.sets()).sort();
   }
 
-  answerSet(name: string): HostAnswers | null {
+  answerSet(name: string): RestoredAnswers | null {
     const stored = this.sets()[name];
     return stored === undefined ? null : readStoredAnswers(JSON.stringify(stored), this.defaults);
   }

@@ -62,3 +62,44 @@ export function readNetworkDraft<TEntry extends JsonValue>(
   }
   return { ok: true, answer: { kind: 'failureCode', code, message: draft.message } };
 }
+
+/** The platform version editor's fields for an answer in force. */
+export function platformVersionDraftOf(answer: PlatformVersionAnswer): PlatformVersionDraft {
+  return {
+    kind: answer.kind,
+    text: answer.kind === 'text' ? answer.text : '',
+    errorCode: answer.kind === 'error' ? answer.code : 'UNAVAILABLE',
+    errorMessage: answer.kind === 'error' ? answer.message : 'the platform version is unknown',
+  };
+}
+
+/** A network answer editor's fields for an answer in force; `entryToText` writes the entry. */
+export function networkDraftOf<TEntry extends JsonValue>(
+  answer: NetworkAnswer<TEntry>,
+  entryToText: (entry: TEntry) => string,
+): NetworkDraft {
+  return {
+    kind: answer.kind,
+    entryText: answer.kind === 'entry' ? entryToText(answer.entry) : '',
+    codeText: answer.kind === 'failureCode' ? String(answer.code) : '1',
+    message: answer.kind === 'failureCode' ? answer.message : 'denied by the host',
+  };
+}
+
+/**
+ * The fields of a draft that hold an edit not in force: none when the draft
+ * reads as the setting in force (the same answer typed another way), every
+ * field when the kind of answer changed, and otherwise those that differ
+ * from the draft of the setting in force.
+ */
+export function pendingFields<TDraft extends object>(
+  draft: TDraft,
+  inForceDraft: TDraft,
+  { readsAsInForce, kindChanged }: { readsAsInForce: boolean; kindChanged: boolean },
+): ReadonlySet<keyof TDraft> {
+  if (readsAsInForce) return new Set();
+  const fields = Object.keys(draft) as (keyof TDraft)[];
+  return new Set(
+    kindChanged ? fields : fields.filter((field) => draft[field] !== inForceDraft[field]),
+  );
+}

@@ -6,15 +6,17 @@ import { WebViewLink } from '../protocol/WebViewLink.ts';
 import { DevHostPage } from './DevHostPage.tsx';
 import { readDeepLink } from './deepLink.ts';
 import { SavedSettings } from './SavedSettings.ts';
+import { NOTHING_WITHHELD } from './storedAnswers.ts';
 import { readWebViewApp } from './webViewApp.ts';
 
 const link = new WebViewLink(window);
 const defaults = defaultHostAnswers(new URL('/api/', window.location.origin).href);
 const saved = new SavedSettings(window.localStorage, defaults);
+const restored = saved.answers();
 const devHost = new DevHost(
   link,
   webViewContainers(() => link.webViewDocument),
-  saved.answers() ?? defaults,
+  restored?.answers ?? defaults,
 );
 let savedAnswers = devHost.getState().answers;
 devHost.subscribe(() => {
@@ -26,6 +28,7 @@ devHost.subscribe(() => {
 link.onDocumentStart((path) => devHost.webViewDocumentStarted(path));
 link.onLogLine((line) => devHost.moduleLogLine(line));
 link.onNetworkEvent((text) => devHost.networkEvent(text));
+link.onWorkerEvent((text) => devHost.workerEvent(text));
 
 const root = document.getElementById('devhost');
 if (root === null) throw new Error('dev host: the page has no #devhost element');
@@ -37,5 +40,6 @@ createRoot(root).render(
     deepLink={readDeepLink(window.location.search)}
     saved={saved}
     defaults={defaults}
+    withheld={restored?.withheld ?? NOTHING_WITHHELD}
   />,
 );

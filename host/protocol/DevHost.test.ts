@@ -7,6 +7,7 @@ import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import { createTransportPair } from '../../src/platform/transport/inMemoryTransport.ts';
 import { DevHost, type DevHostState } from './DevHost.ts';
 import { defaultHostAnswers, type HostAnswers } from './hostAnswers.ts';
+import { callNameOf } from './TrafficLog.ts';
 import { webViewContainers } from './webViewContainers.ts';
 
 const BACKEND = 'http://127.0.0.1:4173/api/';
@@ -81,7 +82,7 @@ describe('containers', () => {
     const traffic = devHost
       .getState()
       .traffic.toArray()
-      .map((entry) => `${entry.type} ${entry.method}`);
+      .map((entry) => `${entry.type} ${callNameOf(entry)?.method}`);
     expect(traffic).toEqual(['call openPage', 'reply openPage', 'call showPage', 'reply showPage']);
     expect(openIds()).toEqual(['native-1']);
     expect(document.querySelector('header')?.textContent).toBe('native-1pageB');
@@ -421,11 +422,11 @@ describe('inspector and log lines', () => {
     );
     const traffic = devHost.getState().traffic.toArray();
     expect(
-      traffic.map(({ sequence, direction, channel, method }) => ({
-        sequence,
-        direction,
-        channel,
-        method,
+      traffic.map((entry) => ({
+        sequence: entry.sequence,
+        direction: entry.direction,
+        channel: callNameOf(entry)?.channel,
+        method: callNameOf(entry)?.method,
       })),
     ).toEqual([
       { sequence: 1, direction: 'toHost', channel: 'dorv_bridge', method: 'message2App' },
@@ -487,12 +488,15 @@ describe('pairing, bounds and HTTP events', () => {
   it('pairs each call with its answer both ways, and counts the calls still waiting', async () => {
     await devHost.openPage('pageA', null);
     const traffic = devHost.getState().traffic.toArray();
-    const call = traffic.find((entry) => entry.method === 'showPage' && entry.type === 'call');
-    const reply = traffic.find((entry) => entry.method === 'showPage' && entry.type === 'reply');
-    expect(call?.pairing?.answer).toMatchObject({ sequence: reply?.sequence, type: 'reply' });
-    expect(reply?.answers).toMatchObject({ sequence: call?.sequence, type: 'reply' });
-    expect(reply?.answers?.latencyMs).toBeGreaterThanOrEqual(0);
-    expect(call?.sent).toEqual({
+    const call = traffic.find((entry) => entry.type === 'call' && entry.method === 'showPage');
+    const reply = traffic.find(
+      (entry) => entry.type === 'reply' && entry.answers?.method === 'showPage',
+    );
+    if (call?.type !== 'call' || reply?.type !== 'reply') throw new Error('no showPage pair');
+    expect(call.pairing.answer).toMatchObject({ sequence: reply.sequence, type: 'reply' });
+    expect(reply.answers).toMatchObject({ sequence: call.sequence, type: 'reply' });
+    expect(reply.answers?.latencyMs).toBeGreaterThanOrEqual(0);
+    expect(call.sent).toEqual({
       channel: 'dorv_container',
       method: 'showPage',
       args: { uniqueId: 'native-1', pageName: 'pageA', params: null },
@@ -545,7 +549,7 @@ describe('pairing, bounds and HTTP events', () => {
       }),
     ]);
     expect(devHost.getState().notice).toMatchObject({
-      text: 'HTTP 502 · GET /api/accounts',
+      text: 'HTTP 502 · GET http://127.0.0.1:4173/api/accounts?token=***',
       tone: 'error',
     });
   });

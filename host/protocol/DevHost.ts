@@ -17,6 +17,8 @@ import type { HostAnswers } from './hostAnswers.ts';
 import { BoundedLog, type LogCapacity, type LogWindow } from './BoundedLog.ts';
 import { type NetworkExchange, NetworkLog } from './NetworkLog.ts';
 import { type InspectedMessage, type SentCall, TrafficLog } from './TrafficLog.ts';
+import { type DevHostSession, inspectedMessageOf } from './session.ts';
+import { followWorkerEvent, type WorkerActivity } from './workerActivity.ts';
 
 /** Parameters of a page request: a JSON object, or none. */
 export type PageParams = { readonly [key: string]: JsonValue } | null;
@@ -63,6 +65,9 @@ export interface FrameNotice {
 /** The conformance page's request for a person at the back button, as it logs it. */
 const BACK_PRESS_REQUEST = /^waiting: press the host's back button/;
 
+/** What changed: something recorded, or the host's own state. */
+export type StateChange = 'record' | 'host';
+
 /** What the dev host page shows; replaced as a whole on every change. */
 export interface DevHostState {
   /** The route keys of the latest "initRoutes"; null until the module has pushed any. */
@@ -80,6 +85,8 @@ export interface DevHostState {
   readonly answers: HostAnswers;
   /** The notice on the phone; null when none is up. */
   readonly notice: FrameNotice | null;
+  /** The workers of the web view's page (the module's pool), oldest first. */
+  readonly workers: readonly WorkerActivity[];
 }
 
 /**
@@ -99,13 +106,15 @@ export class DevHost {
   /** The module writes a long line as pieces; the log pane shows it as the one line it is. */
   private logPieces = new LogPieceJoiner();
   private readonly network: BoundedLog<NetworkExchange>;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: StateChange) => void>();
+  private readingRecords = false;
   private nextLogLine = 1;
   private nextContainer = 1;
   private nextNotice = 1;
   /** The containers whose pages went with the old document, until the new one has pushed its routes. */
   private awaitingNewDocument: readonly NativeContainer[] = [];
   private state: DevHostState;
+  private queuedRecords: (() => void)[] = [];
 
   constructor(
     transport: HostTransport,
@@ -126,6 +135,7 @@ export class DevHost {
       capacity,
       answers,
       notice: null,
+      workers: [],
     };
     const recording: HostTransport = {
       post: (text) => {
@@ -149,12 +159,26 @@ export class DevHost {
     this.endpoint.setHandler(CONTAINER_CHANNEL, this.serveContainerCall);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
+  /**
+   * Hears every change: `'record'` for what was recorded (the panes, which
+   * may wait), `'host'` for the host's own state (containers, routes,
+   * answers, the notice), which the page shows at once.
+   */
+  readonly subscribe = (listener: (change: StateChange) => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  readonly getState = (): DevHostState => this.state;
+  /**
+   * The state, with every record still waiting read in first. What crossed
+   * the bridge, the log lines and the HTTP events are only queued as they
+   * come, so that the host answers the module at once; they are read here,
+   * when the page looks (in idle time), in the order they came.
+   */
+  readonly getState = (): DevHostState => {
+    this.readQueuedRecords();
+    return this.state;
+  };
 
   /** Changes how the host answers; the next call gets the new answer. */
   setAnswers(change: Partial<HostAnswers>): void {
@@ -190,18 +214,62 @@ export class DevHost {
     this.update({ network: this.network.window() });
   }
 
+  /**
+   * Shows a session read from a file in the panes, in place of what they
+   * held; what comes next is numbered after it.
+   */
+  loadSession(session: DevHostSession): void {
+    this.readQueuedRecords();
+    this.traffic.clear();
+    this.logLines.clear();
+    this.network.clear();
+    const last = (entries: readonly { sequence: number }[]) =>
+      entries.reduce((highest, entry) => Math.max(highest, entry.sequence), 0);
+    for (const message of session.traffic) this.traffic.push(inspectedMessageOf(message));
+    for (const line of session.logLines) this.logLines.push({ ...line, time: new Date(line.time) });
+    for (const exchange of session.network)
+      this.network.push({ ...exchange, startedAt: new Date(exchange.startedAt) });
+    this.trafficLog.continueAfter(last(session.traffic));
+    this.networkLog.continueAfter(last(session.network));
+    this.nextLogLine = Math.max(this.nextLogLine, last(session.logLines) + 1);
+    this.update({
+      traffic: this.traffic.window(),
+      logLines: this.logLines.window(),
+      network: this.network.window(),
+    });
+    this.note(
+      `session of ${session.exportedAt} loaded: ${session.logLines.length} log lines, ${session.traffic.length} messages, ${session.network.length} requests`,
+    );
+  }
+
   /** An HTTP event of the web view's page (a JSON text from its bridge script). */
   networkEvent(text: string): void {
+    this.queueRecord(() => this.readNetworkEvent(text));
+  }
+
+  private readNetworkEvent(text: string): void {
     const read = this.networkLog.read(text);
     if (read === undefined) return;
     const { exchange, isNew } = read;
     if (isNew) this.network.push(exchange);
     this.update({ network: this.network.window() });
     const { outcome } = exchange;
-    const where = `${exchange.method} ${pathOf(exchange.url)}`;
+    // The whole URL: a wrong origin or port must show.
+    const where = `${exchange.method} ${exchange.url}`;
     if (outcome.state === 'answered' && outcome.body === null && outcome.status >= 500)
       this.showNotice(`HTTP ${outcome.status} · ${where}`, 'error');
-    else if (outcome.state === 'failed') this.showNotice(`Request failed · ${where}`, 'error');
+    else if (outcome.state === 'failed' && !outcome.cancelled)
+      this.showNotice(`Request failed · ${where}`, 'error');
+  }
+
+  /** A worker event of the web view's page (a JSON text from its bridge script). */
+  workerEvent(text: string): void {
+    this.queueRecord(() => this.readWorkerEvent(text));
+  }
+
+  private readWorkerEvent(text: string): void {
+    const workers = followWorkerEvent(this.state.workers, text);
+    if (workers !== this.state.workers) this.update({ workers });
   }
 
   /**
@@ -272,13 +340,14 @@ export class DevHost {
 
   /** A console line of the web view's page. */
   moduleLogLine(text: string): void {
-    this.addModuleLines(this.logPieces.accept(text));
+    const time = new Date();
+    this.queueRecord(() => this.addModuleLines(this.logPieces.accept(text), time));
   }
 
-  private addModuleLines(lines: readonly string[]): void {
+  private addModuleLines(lines: readonly string[], time: Date): void {
     for (const line of lines) {
       const masked = maskSecretsInText(line);
-      this.addLogLine('module', masked);
+      this.addLogLine('module', masked, time);
       if (BACK_PRESS_REQUEST.test(masked)) this.showNotice(masked, 'info', true);
     }
   }
@@ -301,12 +370,16 @@ export class DevHost {
    */
   webViewDocumentStarted(path: string): void {
     this.forgetOutstandingCalls('the web view started a new document');
-    this.networkLog.forgetOpen();
-    // Lines the old page left unfinished are shown as they came; the new page numbers its own.
-    this.addModuleLines(this.logPieces.finish());
-    this.logPieces = new LogPieceJoiner();
     this.awaitingNewDocument = this.state.containers;
     this.update({ routes: null });
+    // After the old document's records, which are still read as that document's.
+    this.queueRecord(() => {
+      this.networkLog.forgetOpen();
+      // Lines the old page left unfinished are shown as they came; the new page numbers its own.
+      this.addModuleLines(this.logPieces.finish(), new Date());
+      this.logPieces = new LogPieceJoiner();
+      this.update({ workers: [] });
+    });
     this.note(`web view opened ${path}`);
   }
 
@@ -324,8 +397,11 @@ export class DevHost {
 
   private forgetOutstandingCalls(why: string): void {
     this.endpoint.forgetOutstandingCalls(why);
-    this.trafficLog.forgetWaitingCalls();
-    this.update({ waitingCalls: 0 });
+    // After the records already queued, which still hold the calls it forgets.
+    this.queueRecord(() => {
+      this.trafficLog.forgetWaitingCalls();
+      this.update({ waitingCalls: 0 });
+    });
   }
 
   private routesReceived(routes: readonly string[]): void {
@@ -428,22 +504,53 @@ export class DevHost {
   }
 
   private recordTraffic(direction: 'toHost' | 'toModule', text: string): void {
-    this.traffic.push(this.trafficLog.record(direction, text));
+    const time = new Date();
+    this.queueRecord(() => this.readTraffic(direction, text, time));
+  }
+
+  private readTraffic(direction: 'toHost' | 'toModule', text: string, time: Date): void {
+    this.traffic.push(this.trafficLog.record(direction, text, time));
     this.update({ traffic: this.traffic.window(), waitingCalls: this.trafficLog.waitingCalls });
   }
 
-  private note(text: string): void {
-    this.addLogLine('host', text);
+  private queueRecord(read: () => void): void {
+    this.queuedRecords.push(read);
+    this.notify('record');
   }
 
-  private addLogLine(source: LogLine['source'], text: string): void {
-    this.logLines.push({ sequence: this.nextLogLine++, time: new Date(), source, text });
+  private readQueuedRecords(): void {
+    // A record read may queue none, but a listener told of its change may read the state again.
+    if (this.readingRecords) return;
+    this.readingRecords = true;
+    try {
+      while (this.queuedRecords.length > 0) {
+        const records = this.queuedRecords;
+        this.queuedRecords = [];
+        for (const read of records) read();
+      }
+    } finally {
+      this.readingRecords = false;
+    }
+  }
+
+  /** A line of the host's own; queued too, so that it stays in order with the module's. */
+  private note(text: string): void {
+    const time = new Date();
+    this.queueRecord(() => this.addLogLine('host', text, time));
+  }
+
+  private addLogLine(source: LogLine['source'], text: string, time = new Date()): void {
+    this.logLines.push({ sequence: this.nextLogLine++, time, source, text });
     this.update({ logLines: this.logLines.window() });
   }
 
   private update(change: Partial<DevHostState>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.notify(this.readingRecords ? 'record' : 'host');
+  }
+
+  private notify(change: StateChange): void {
+    for (const listener of [...this.listeners]) listener(change);
   }
 }
 
@@ -459,13 +566,4 @@ function readOpenPageArgs(args: JsonValue): { pageName: string; params: PagePara
 
 function invalidArgs(message: string): PlatformException {
   return new PlatformException({ code: 'invalid-args', message });
-}
-
-/** The path of a URL, for a notice short enough to read at a glance. */
-function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return url;
-  }
 }

@@ -81,6 +81,7 @@ describe('NetworkLog', () => {
     expect(failed?.outcome).toEqual({
       state: 'failed',
       error: 'TypeError: Failed to fetch',
+      cancelled: false,
       durationMs: 3,
     });
     log.read(start(2));
@@ -88,5 +89,59 @@ describe('NetworkLog', () => {
     expect(
       log.read(JSON.stringify({ phase: 'failed', exchange: 2, error: 'x', durationMs: 1 })),
     ).toBeUndefined();
+  });
+
+  const end = (exchange: number) =>
+    JSON.stringify({
+      phase: 'end',
+      exchange,
+      size: 2,
+      body: '{}',
+      cut: false,
+      timing: { queuedMs: 1, waitingMs: 20, downloadMs: 3 },
+      durationMs: 25,
+    });
+  const head = (exchange: number) =>
+    JSON.stringify({ phase: 'head', exchange, status: 200, headers: {}, durationMs: 21 });
+  const failed = (exchange: number, cancelled: boolean) =>
+    JSON.stringify({ phase: 'failed', exchange, error: 'AbortError', cancelled, durationMs: 5 });
+
+  it.each<{ name: string; before: string[]; repeats: number | null }>([
+    { name: 'a retry after a failure', before: [start(1), failed(1, false)], repeats: 1 },
+    {
+      name: 'a request sent again after a cancel',
+      before: [start(1), failed(1, true)],
+      repeats: 1,
+    },
+    { name: 'a resend while the first still waits', before: [start(1)], repeats: 1 },
+    {
+      name: 'the same request after an answer',
+      before: [start(1), head(1), end(1)],
+      repeats: null,
+    },
+    {
+      name: 'another URL',
+      before: [start(1, { url: 'http://127.0.0.1:4173/other' })],
+      repeats: null,
+    },
+  ])('marks $name', ({ before, repeats }) => {
+    const log = new NetworkLog();
+    for (const text of before) log.read(text);
+    expect(log.read(start(2))?.exchange.repeats).toBe(repeats);
+  });
+
+  it('keeps the timing of the answer and whether a failure was a cancel', () => {
+    const log = new NetworkLog();
+    log.read(start(1));
+    log.read(head(1));
+    const answered = log.read(end(1))?.exchange.outcome;
+    expect(answered?.state === 'answered' && answered.timing).toEqual({
+      queuedMs: 1,
+      waitingMs: 20,
+      downloadMs: 3,
+    });
+    log.read(start(2));
+    const cancelled = log.read(failed(2, true))?.exchange.outcome;
+    expect(cancelled?.state === 'failed' && cancelled.cancelled).toBe(true);
   });
 });

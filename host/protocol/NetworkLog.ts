@@ -10,6 +10,8 @@ export type ExchangeOutcome =
       readonly status: number;
       readonly statusText: string;
       readonly headers: Readonly<Record<string, string>>;
+      /** Where the time went, from the browser's Resource Timing; null until the end or where it gives none. */
+      readonly timing: RequestTiming | null;
       /** Set once the body has arrived; null while it is still coming. */
       readonly body: {
         readonly size: number;
@@ -19,7 +21,20 @@ export type ExchangeOutcome =
       } | null;
       readonly durationMs: number;
     }
-  | { readonly state: 'failed'; readonly error: string; readonly durationMs: number };
+  | {
+      readonly state: 'failed';
+      readonly error: string;
+      /** The page gave up on it (an abort), rather than the network failing it. */
+      readonly cancelled: boolean;
+      readonly durationMs: number;
+    };
+
+/** Where a request's time went: waiting to be sent, waiting for the first byte, the download. */
+export interface RequestTiming {
+  readonly queuedMs: number;
+  readonly waitingMs: number;
+  readonly downloadMs: number;
+}
 
 /**
  * One request the module made and what came of it, as the network panel
@@ -33,6 +48,11 @@ export interface NetworkExchange {
   readonly url: string;
   readonly requestHeaders: Readonly<Record<string, string>>;
   readonly requestBody: string;
+  /**
+   * The earlier request this one sends again (the same method and URL, made
+   * while that one failed, was cancelled or still waited): a retry or a resend.
+   */
+  readonly repeats: number | null;
   /** Replaced as the exchange goes on. */
   outcome: ExchangeOutcome;
 }
@@ -54,8 +74,16 @@ type NetworkEvent =
       headers: Record<string, string>;
       durationMs: number;
     }
-  | { phase: 'end'; exchange: number; size: number; body: string; cut: boolean; durationMs: number }
-  | { phase: 'failed'; exchange: number; error: string; durationMs: number };
+  | {
+      phase: 'end';
+      exchange: number;
+      size: number;
+      body: string;
+      cut: boolean;
+      timing?: RequestTiming | null;
+      durationMs: number;
+    }
+  | { phase: 'failed'; exchange: number; error: string; cancelled?: boolean; durationMs: number };
 
 function readNetworkEvent(text: string): NetworkEvent | undefined {
   let event: JsonObject;
@@ -87,6 +115,8 @@ function maskedHeaders(headers: unknown): Record<string, string> {
 export class NetworkLog {
   private nextSequence = 1;
   private readonly open = new Map<number, NetworkExchange>();
+  /** The latest exchange of each method and URL, to see the next one repeat it. */
+  private readonly latest = new Map<string, NetworkExchange>();
 
   read(
     text: string,
@@ -95,16 +125,24 @@ export class NetworkLog {
     const event = readNetworkEvent(text);
     if (event === undefined) return undefined;
     if (event.phase === 'start') {
+      const method = String(event.method);
+      const url = maskSecretsInText(String(event.url));
+      const key = `${method} ${url}`;
+      const before = this.latest.get(key);
       const exchange: NetworkExchange = {
         sequence: this.nextSequence++,
         startedAt: time,
-        method: String(event.method),
-        url: maskSecretsInText(String(event.url)),
+        method,
+        url,
         requestHeaders: maskedHeaders(event.headers),
         requestBody: maskSecretsInText(String(event.body ?? '')),
+        repeats:
+          before !== undefined && before.outcome.state !== 'answered' ? before.sequence : null,
         outcome: { state: 'waiting' },
       };
       this.open.set(event.exchange, exchange);
+      this.latest.set(key, exchange);
+      if (this.latest.size > 1000) this.latest.clear();
       return { exchange, isNew: true };
     }
     const exchange = this.open.get(event.exchange);
@@ -116,6 +154,7 @@ export class NetworkLog {
           status: Number(event.status),
           statusText: String(event.statusText ?? ''),
           headers: maskedHeaders(event.headers),
+          timing: null,
           body: null,
           durationMs: Number(event.durationMs),
         };
@@ -129,6 +168,7 @@ export class NetworkLog {
               text: maskSecretsInText(String(event.body)),
               cut: event.cut === true,
             },
+            timing: readTiming(event.timing),
             durationMs: Number(event.durationMs),
           };
         }
@@ -138,6 +178,7 @@ export class NetworkLog {
         exchange.outcome = {
           state: 'failed',
           error: maskSecretsInText(String(event.error)),
+          cancelled: event.cancelled === true,
           durationMs: Number(event.durationMs),
         };
         this.open.delete(event.exchange);
@@ -146,8 +187,23 @@ export class NetworkLog {
     return { exchange, isNew: false };
   }
 
+  /** Numbers the next exchange after `sequence` (after a session loaded). */
+  continueAfter(sequence: number): void {
+    this.nextSequence = Math.max(this.nextSequence, sequence + 1);
+  }
+
   /** A new document numbers its exchanges afresh: those of the old one never end. */
   forgetOpen(): void {
     this.open.clear();
   }
+}
+
+function readTiming(timing: unknown): RequestTiming | null {
+  const fields = timing as Partial<Record<keyof RequestTiming, unknown>> | null | undefined;
+  const { queuedMs, waitingMs, downloadMs } = fields ?? {};
+  return typeof queuedMs === 'number' &&
+    typeof waitingMs === 'number' &&
+    typeof downloadMs === 'number'
+    ? { queuedMs, waitingMs, downloadMs }
+    : null;
 }

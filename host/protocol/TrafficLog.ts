@@ -16,10 +16,13 @@ export interface CallAnswer {
   readonly latencyMs: number;
 }
 
-/** A call's side of the pairing: empty until its answer arrives, then set once. */
+/** A call's side of the pairing: empty until its answer arrives; only the log that made it sets it, once. */
 export interface CallPairing {
-  answer: CallAnswer | null;
+  readonly answer: CallAnswer | null;
 }
+
+/** A pairing already settled (or never to be): a call read back from a session file. */
+export const settledPairing = (answer: CallAnswer | null): CallPairing => ({ answer });
 
 /** A call the host made, as sent (unmasked): what a replay sends again. Kept in memory only. */
 export interface SentCall {
@@ -28,25 +31,58 @@ export interface SentCall {
   readonly args: JsonValue;
 }
 
-/** One protocol message as the inspector shows it; secret-bearing values are already masked. */
-export interface InspectedMessage {
+interface MessageBase {
   /** 1 for the first message recorded, then counting up. */
   readonly sequence: number;
   readonly time: Date;
   readonly direction: TrafficDirection;
-  readonly type: ProtocolMessageType | 'unreadable';
-  readonly id: number | null;
-  /** For answers, the channel and method of the call they answer; null when unknown. */
-  readonly channel: string | null;
-  readonly method: string | null;
-  /** The pretty-printed payload (arguments, result or error); empty for `notImplemented`. */
+  /** The pretty-printed payload (arguments, result or error), masked; empty for `notImplemented`. */
   readonly payload: string;
-  /** For calls: filled in when the answer arrives. */
-  readonly pairing: CallPairing | null;
-  /** For answers: the call answered, with the latency; null when no recorded call matches. */
-  readonly answers: CallAnswer | null;
-  /** For calls the host sent: the call itself, to send again. */
+}
+
+/** A call, either way; it learns its answer through its pairing. */
+export interface InspectedCall extends MessageBase {
+  readonly type: 'call';
+  readonly id: number;
+  readonly channel: string;
+  readonly method: string;
+  readonly pairing: CallPairing;
+  /** For calls the host sent: the call itself, to send again; null for the module's calls. */
   readonly sent: SentCall | null;
+}
+
+/** The call an answer answers, as recorded. */
+export interface AnsweredCall extends CallAnswer {
+  readonly channel: string;
+  readonly method: string;
+}
+
+/** A reply, an error or a "not implemented", with the call it answers when one was recorded. */
+export interface InspectedAnswer extends MessageBase {
+  readonly type: Exclude<ProtocolMessageType, 'call'>;
+  readonly id: number;
+  /** The call answered (its sequence and the latency); null when no recorded call matches. */
+  readonly answers: AnsweredCall | null;
+}
+
+/** A text that is no protocol message; its payload is the text, masked. */
+export interface UnreadableMessage extends MessageBase {
+  readonly type: 'unreadable';
+}
+
+/** One protocol message as the inspector shows it; secret-bearing values are already masked. */
+export type InspectedMessage = InspectedCall | InspectedAnswer | UnreadableMessage;
+
+/** The channel and method a message is about: its own, or its call's; null when unknown. */
+export function callNameOf(message: InspectedMessage): { channel: string; method: string } | null {
+  switch (message.type) {
+    case 'call':
+      return message;
+    case 'unreadable':
+      return null;
+    default:
+      return message.answers;
+  }
 }
 
 interface OpenCall {
@@ -54,7 +90,22 @@ interface OpenCall {
   readonly method: string;
   readonly sequence: number;
   readonly time: Date;
-  readonly pairing: CallPairing;
+  readonly settle: (answer: CallAnswer) => void;
+}
+
+/** A pairing that only its maker can settle, and only once. */
+function openPairing(): { pairing: CallPairing; settle: (answer: CallAnswer) => void } {
+  let answer: CallAnswer | null = null;
+  return {
+    pairing: {
+      get answer() {
+        return answer;
+      },
+    },
+    settle: (settled) => {
+      answer ??= settled;
+    },
+  };
 }
 
 /**
@@ -70,6 +121,11 @@ export class TrafficLog {
   /** Reads one text into the entry it becomes. */
   record(direction: TrafficDirection, text: string, time: Date = new Date()): InspectedMessage {
     return this.inspect(direction, text, time);
+  }
+
+  /** Numbers the next message after `sequence` (after a session loaded). */
+  continueAfter(sequence: number): void {
+    this.nextSequence = Math.max(this.nextSequence, sequence + 1);
   }
 
   /** How many calls, both ways, wait for their answer. */
@@ -88,28 +144,16 @@ export class TrafficLog {
     try {
       message = decodeMessage(text);
     } catch {
-      return {
-        sequence,
-        time,
-        direction,
-        type: 'unreadable',
-        id: null,
-        channel: null,
-        method: null,
-        payload: maskSecretsInText(text),
-        pairing: null,
-        answers: null,
-        sent: null,
-      };
+      return { sequence, time, direction, type: 'unreadable', payload: maskSecretsInText(text) };
     }
     if (message.type === 'call') {
-      const pairing: CallPairing = { answer: null };
+      const { pairing, settle } = openPairing();
       this.openCalls.set(callKey(direction, message.id), {
         channel: message.channel,
         method: message.method,
         sequence,
         time,
-        pairing,
+        settle,
       });
       return {
         sequence,
@@ -121,7 +165,6 @@ export class TrafficLog {
         method: message.method,
         payload: formatPayload(message.args),
         pairing,
-        answers: null,
         sent:
           direction === 'toModule'
             ? { channel: message.channel, method: message.method, args: message.args }
@@ -133,23 +176,24 @@ export class TrafficLog {
     const key = callKey(callDirection, message.id);
     const call = this.openCalls.get(key);
     this.openCalls.delete(key);
-    const answers: CallAnswer | null =
-      call === undefined
-        ? null
-        : {
-            sequence: call.sequence,
-            type: message.type,
-            latencyMs: time.getTime() - call.time.getTime(),
-          };
-    if (call !== undefined && answers !== null) call.pairing.answer = { ...answers, sequence };
+    const latencyMs = call === undefined ? 0 : time.getTime() - call.time.getTime();
+    call?.settle({ sequence, type: message.type, latencyMs });
     return {
       sequence,
       time,
       direction,
       type: message.type,
       id: message.id,
-      channel: call?.channel ?? null,
-      method: call?.method ?? null,
+      answers:
+        call === undefined
+          ? null
+          : {
+              sequence: call.sequence,
+              type: message.type,
+              latencyMs,
+              channel: call.channel,
+              method: call.method,
+            },
       payload:
         message.type === 'reply'
           ? formatPayload(message.result)
@@ -160,9 +204,6 @@ export class TrafficLog {
                 details: message.details,
               })
             : '',
-      pairing: null,
-      answers,
-      sent: null,
     };
   }
 }

@@ -8,7 +8,7 @@ import { ListenerSet } from '../../src/platform/transport/ListenerSet.ts';
 interface WebViewPost {
   readonly source: 'dorv-webview';
   /** `start`: a new document begins (its text is the page's path), before any of its messages. */
-  readonly kind: 'start' | 'protocol' | 'log' | 'network';
+  readonly kind: 'start' | 'protocol' | 'log' | 'network' | 'worker';
   readonly text: string;
 }
 
@@ -21,7 +21,8 @@ function isWebViewPost(data: unknown): data is WebViewPost {
     (post.kind === 'start' ||
       post.kind === 'protocol' ||
       post.kind === 'log' ||
-      post.kind === 'network') &&
+      post.kind === 'network' ||
+      post.kind === 'worker') &&
     typeof post.text === 'string'
   );
 }
@@ -41,6 +42,7 @@ export class WebViewLink implements HostTransport {
   private readonly logLines = new ListenerSet<string>();
   private readonly documentStarts = new ListenerSet<string>();
   private readonly networkEvents = new ListenerSet<string>();
+  private readonly workerEvents = new ListenerSet<string>();
 
   constructor(private readonly hostWindow: Window) {
     hostWindow.addEventListener('message', (event) => {
@@ -53,6 +55,7 @@ export class WebViewLink implements HostTransport {
       if (kind === 'protocol') this.protocolTexts.emit(text);
       else if (kind === 'log') this.logLines.emit(text);
       else if (kind === 'network') this.networkEvents.emit(text);
+      else if (kind === 'worker') this.workerEvents.emit(text);
       else this.documentStarts.emit(text);
     });
   }
@@ -100,6 +103,11 @@ export class WebViewLink implements HostTransport {
   /** Registers a listener for the web view's HTTP events (JSON texts), as its page fetches. */
   onNetworkEvent(listener: (text: string) => void): () => void {
     return this.networkEvents.add(listener);
+  }
+
+  /** Registers a listener for the web view's worker events (JSON texts: started, busy, idle, gone). */
+  onWorkerEvent(listener: (text: string) => void): () => void {
+    return this.workerEvents.add(listener);
   }
 
   /** Registers a listener for the web view's console lines. */

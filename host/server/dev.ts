@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite';
 import { type BuildTarget, configFor } from '../../vite.config.ts';
-import { portFromEnvironment } from './readPort.ts';
+import { listenedOrExit, portFromEnvironment } from './readPort.ts';
 import { admitLoopbackHost, admitReadOnlyMethod } from './requestChecks.ts';
 import { logEachRequest } from './requestLine.ts';
 import { createRestBackend } from './restBackend.ts';
@@ -115,10 +115,13 @@ httpServer.on('request', (request: IncomingMessage, response: ServerResponse) =>
   });
 });
 
-await new Promise<void>((resolveListen, reject) => {
-  httpServer.once('error', reject);
-  httpServer.listen(port, '127.0.0.1', () => resolveListen());
-});
+await listenedOrExit(
+  new Promise<void>((resolveListen, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(port, '127.0.0.1', () => resolveListen());
+  }),
+  port,
+);
 const url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
 console.log(`dev host (hot reload): ${url}/`);
 console.log(`module:                ${url}/module/`);

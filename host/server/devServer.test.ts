@@ -144,4 +144,86 @@ describe('dev server', () => {
     expect(response.status).toBe(200);
     expect(JSON.parse(response.body)).toMatchObject({ status: true });
   });
+
+  const ACCOUNTS = '/api/app-web/userAccount/getMoreAccount';
+  it.each<{ name: string; origin: string; method: string; preflight: number; reads: boolean }>([
+    {
+      name: 'the WebKit host',
+      origin: 'dorv-app://bundle',
+      method: 'GET',
+      preflight: 204,
+      reads: true,
+    },
+    {
+      name: "Android's asset loader",
+      origin: 'https://appassets.androidplatform.net',
+      method: 'GET',
+      preflight: 204,
+      reads: true,
+    },
+    {
+      name: 'the dev host under another loopback name',
+      origin: 'http://localhost:<port>',
+      method: 'GET',
+      preflight: 204,
+      reads: true,
+    },
+    {
+      name: 'another site',
+      origin: 'https://evil.example',
+      method: 'GET',
+      preflight: 403,
+      reads: false,
+    },
+    {
+      name: 'the dev host name on another port',
+      origin: 'http://127.0.0.1:1',
+      method: 'GET',
+      preflight: 403,
+      reads: false,
+    },
+    {
+      name: 'a look-alike bundle',
+      origin: 'dorv-app://bundle.evil',
+      method: 'GET',
+      preflight: 403,
+      reads: false,
+    },
+    {
+      name: 'the WebKit host asking to write',
+      origin: 'dorv-app://bundle',
+      method: 'POST',
+      preflight: 403,
+      reads: true,
+    },
+  ])('CORS for $name: preflight $preflight', async ({ origin, method, preflight, reads }) => {
+    const from = origin.replace('<port>', new URL(running.url).port);
+    const headers = {
+      origin: from,
+      'access-control-request-method': method,
+      'access-control-request-headers': 'authorization, x-app-version',
+    };
+    for (const path of [ACCOUNTS, '/api/__backend/mode']) {
+      const answer = await get(path, { method: 'OPTIONS', headers });
+      expect(answer.status, path).toBe(preflight);
+      expect(answer.headers['access-control-allow-origin'], path).toBe(
+        preflight === 204 ? from : undefined,
+      );
+      if (preflight === 204)
+        expect(answer.headers['access-control-allow-headers']).toBe('authorization, x-app-version');
+    }
+    const answer = await get(ACCOUNTS, { headers: { origin: from } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBe(reads ? from : undefined);
+  });
+
+  it('still refuses a mode change from a bundle origin', async () => {
+    const response = await get('/api/__backend/mode', {
+      method: 'POST',
+      body: '{"mode":"never"}',
+      headers: { origin: 'dorv-app://bundle', 'content-type': 'application/json' },
+    });
+    expect(response.status).toBe(403);
+    expect((await get('/api/__backend/mode')).body).toBe('{"mode":"ok"}');
+  });
 });

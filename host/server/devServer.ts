@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { readFile } from 'node:fs/promises';
+import { answerApiCors } from './apiCors.ts';
 import { admitLoopbackHost, admitReadOnlyMethod } from './requestChecks.ts';
 import { logEachRequest } from './requestLine.ts';
 import { serveStatic } from './staticFiles.ts';
@@ -43,7 +44,8 @@ export const WEB_VIEW_APPS = ['module', 'conformance'] as const;
  * Serves the dev host at `/`, the standalone module at `/module/`, the
  * conformance page at `/conformance/` and the REST backend at `/api/`, on
  * the loopback interface and to loopback host names only; everything but
- * `/api/` is read-only. `/webview/<app>/` serves the same bundles to
+ * `/api/` is read-only, and only `/api/` answers pages of other origins
+ * (the bundle origins of native hosts, see `answerApiCors`). `/webview/<app>/` serves the same bundles to
  * the dev host's web view, with the host bridge injected into the page.
  */
 export async function startDevServer({
@@ -65,6 +67,7 @@ export async function startDevServer({
     if (!admitLoopbackHost(request, response)) return;
     const path = (request.url ?? '/').split('?')[0] ?? '/';
     if (api !== undefined && (path === '/api' || path.startsWith('/api/'))) {
+      if (answerApiCors(request, response)) return;
       await api(path.slice('/api'.length), request, response);
       return;
     }

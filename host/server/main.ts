@@ -1,18 +1,21 @@
 import { distDir } from '../../vite.config.ts';
 import { startDevServer } from './devServer.ts';
-import { portFromEnvironment } from './readPort.ts';
+import { listenedOrExit, portFromEnvironment } from './readPort.ts';
 import { createRestBackend } from './restBackend.ts';
 
 const port = portFromEnvironment();
 // `npm start -- --quiet` (or DORV_QUIET=1) leaves out the line per request.
 const quiet = process.argv.includes('--quiet') || process.env['DORV_QUIET'] === '1';
 
-const running = await startDevServer({
-  distDir,
+const running = await listenedOrExit(
+  startDevServer({
+    distDir,
+    port,
+    api: createRestBackend().handle,
+    ...(quiet ? {} : { logRequest: (line: string) => console.log(line) }),
+  }),
   port,
-  api: createRestBackend().handle,
-  ...(quiet ? {} : { logRequest: (line: string) => console.log(line) }),
-});
+);
 console.log(`dev host:   ${running.url}/`);
 console.log(`module:     ${running.url}/module/`);
 console.log(`REST api:   ${running.url}/api/`);

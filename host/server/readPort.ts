@@ -16,3 +16,19 @@ export function portFromEnvironment(fallback = 4173): number {
     process.exit(1);
   }
 }
+
+/**
+ * Waits for a server command's listening; a port already taken ends the
+ * process with one line saying so, instead of a stack trace.
+ */
+export async function listenedOrExit<T>(listening: Promise<T>, port: number): Promise<T> {
+  try {
+    return await listening;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException | null)?.code !== 'EADDRINUSE') throw error;
+    console.error(
+      `port ${port} on 127.0.0.1 is already in use (another dev host?): stop it, or pick another port, for example PORT=${port + 1}`,
+    );
+    process.exit(1);
+  }
+}

@@ -72,6 +72,24 @@ describe('REST backend', () => {
       /text/,
     ],
     ['a custom empty answer', { mode: 'custom', status: 204 }, 204, /text/],
+    [
+      'JSON declared over a broken body',
+      { mode: 'custom', status: 200, body: '{"status": tru', bodyType: 'declaredJson' },
+      200,
+      /^application\/json/,
+    ],
+    [
+      'a JSON text served as text',
+      { mode: 'custom', status: 200, body: '{"a":1}', bodyType: 'text' },
+      200,
+      /^text\/plain/,
+    ],
+    [
+      'a custom JSON body typed as JSON',
+      { mode: 'custom', status: 418, body: '{"teapot":true}', bodyType: 'json' },
+      418,
+      /^application\/json/,
+    ],
     ['a slow envelope', { mode: 'slow', delayMs: 20 }, 200, /json/],
   ])('switched to %s, answers it', async (_name, setting, status, contentType) => {
     const switched = await setMode(JSON.stringify(setting));
@@ -131,6 +149,16 @@ describe('REST backend', () => {
       /"body" must be a string/,
     ],
     ['a body on 304', '{"mode":"custom","status":304,"body":"x"}', /has no body/],
+    [
+      'a broken body typed as JSON',
+      '{"mode":"custom","status":200,"body":"{","bodyType":"json"}',
+      /"body" is not JSON; .*"declaredJson"/,
+    ],
+    [
+      'an unknown body type',
+      '{"mode":"custom","status":200,"body":"","bodyType":"xml"}',
+      /"bodyType" must be one of/,
+    ],
     ['not JSON', 'mode=ok', /not JSON/],
     ['an unknown mode', '{"mode":"sleepy"}', /unknown mode/],
     ['no mode', '[]', /unknown mode/],

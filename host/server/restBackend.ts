@@ -1,6 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ApiHandler } from './devServer.ts';
+import {
+  CUSTOM_BODY_TYPES,
+  type CustomBodyType,
+  readsAsJson,
+  servedBodyType,
+} from './customBodyType.ts';
 import { refuseCrossSiteControl } from './requestChecks.ts';
+
+export type { CustomBodyType } from './customBodyType.ts';
 
 /** How the backend answers the business endpoint. */
 export const BACKEND_MODES = [
@@ -13,11 +21,20 @@ export const BACKEND_MODES = [
 ] as const;
 export type BackendMode = (typeof BACKEND_MODES)[number];
 
-/** A mode with what it needs: the delay of a slow answer, the status and body of a custom one. */
+/**
+ * A mode with what it needs: the delay of a slow answer, the status and body
+ * of a custom one. A custom body without a type is JSON when it reads as
+ * JSON, text otherwise.
+ */
 export type BackendSetting =
   | { readonly mode: 'ok' | 'businessFailure' | 'serverError' | 'never' }
   | { readonly mode: 'slow'; readonly delayMs: number }
-  | { readonly mode: 'custom'; readonly status: number; readonly body: string };
+  | {
+      readonly mode: 'custom';
+      readonly status: number;
+      readonly body: string;
+      readonly bodyType?: CustomBodyType;
+    };
 
 /** The longest a slow answer may be held back, and the largest custom body. */
 export const MAX_DELAY_MS = 120_000;
@@ -95,7 +112,8 @@ const MAX_CONTROL_BODY = MAX_CUSTOM_BODY + 1024;
  *   changes), or a custom status and body, as the mode says;
  * - `GET /api/__backend/mode`: the setting, as `{"mode": ...}` with its fields;
  * - `POST /api/__backend/mode` with a setting (`{"mode": "slow", "delayMs": 3000}`,
- *   `{"mode": "custom", "status": 503, "body": "..."}`), as a same-origin JSON request.
+ *   `{"mode": "custom", "status": 503, "body": "...", "bodyType": "declaredJson"}`),
+ *   as a same-origin JSON request.
  */
 export function createRestBackend(initial: BackendSetting = { mode: 'ok' }): RestBackend {
   let setting = initial;
@@ -168,17 +186,15 @@ function answerAccounts(
     case 'never':
       return hold(response);
     case 'custom':
-      return send(response, setting.status, setting.body, contentTypeOf(setting.body));
+      return send(response, setting.status, setting.body, contentTypeOf(setting));
   }
 }
 
-function contentTypeOf(body: string): string {
-  try {
-    JSON.parse(body);
-    return 'application/json; charset=utf-8';
-  } catch {
-    return 'text/plain; charset=utf-8';
-  }
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+function contentTypeOf(setting: { body: string; bodyType?: CustomBodyType }): string {
+  return servedBodyType(setting) === 'text' ? TEXT_TYPE : JSON_TYPE;
 }
 
 function readSetting(text: string | undefined): BackendSetting | { error: string } {
@@ -195,6 +211,7 @@ function readSetting(text: string | undefined): BackendSetting | { error: string
     delayMs?: unknown;
     status?: unknown;
     body?: unknown;
+    bodyType?: unknown;
   };
   const mode = BACKEND_MODES.find((name) => name === fields.mode);
   switch (mode) {
@@ -214,7 +231,7 @@ function readSetting(text: string | undefined): BackendSetting | { error: string
       return { mode, delayMs };
     }
     case 'custom': {
-      const { status, body = '' } = fields;
+      const { status, body = '', bodyType } = fields;
       if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
         return {
           error: `"status" must be an integer from 200 to 599, got ${JSON.stringify(status)}`,
@@ -224,7 +241,17 @@ function readSetting(text: string | undefined): BackendSetting | { error: string
         return { error: `"body" must be at most ${MAX_CUSTOM_BODY} bytes` };
       if (body !== '' && [204, 205, 304].includes(status))
         return { error: `status ${status} has no body; leave "body" empty` };
-      return { mode, status, body };
+      if (bodyType === undefined) return { mode, status, body };
+      const type = CUSTOM_BODY_TYPES.find((name) => name === bodyType);
+      if (type === undefined)
+        return {
+          error: `"bodyType" must be one of ${CUSTOM_BODY_TYPES.map((name) => `"${name}"`).join(', ')}, got ${JSON.stringify(bodyType)}`,
+        };
+      if (type === 'json' && body !== '' && !readsAsJson(body))
+        return {
+          error: `"body" is not JSON; to serve it as JSON all the same, send "bodyType": "declaredJson"`,
+        };
+      return { mode, status, body, bodyType: type };
     }
     default:
       return { mode };

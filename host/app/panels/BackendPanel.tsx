@@ -1,18 +1,15 @@
-import { codeInputSlots } from './codeInputSlots.ts';
-import { Alert, Button, TextField, Typography } from '@mui/material';
+import { Alert, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { NativeSelect } from './NativeSelect.tsx';
+import { type CustomBodyType, servedBodyType } from '../../server/customBodyType.ts';
+import type { BackendMode, BackendSetting } from '../../server/restBackend.ts';
+import { pendingFields } from '../answerDrafts.ts';
+import { ApplyBar } from './ApplyBar.tsx';
+import { FormField } from './FormField.tsx';
 import { Panel } from './Panel.tsx';
 
-const MODE_URL = '/api/__backend/mode';
+export type { BackendSetting } from '../../server/restBackend.ts';
 
-/** The backend's setting as its control endpoint reads and writes it. */
-export interface BackendSetting {
-  readonly mode: string;
-  readonly delayMs?: number;
-  readonly status?: number;
-  readonly body?: string;
-}
+const MODE_URL = '/api/__backend/mode';
 
 /** Asks the backend to answer as `setting` says; resolves to the setting it took. */
 export async function requestBackendSetting(setting?: BackendSetting): Promise<BackendSetting> {
@@ -32,11 +29,83 @@ export async function requestBackendSetting(setting?: BackendSetting): Promise<B
   return body;
 }
 
+/** The backend form's fields as typed. */
+interface BackendDraft {
+  readonly mode: BackendMode;
+  readonly delayText: string;
+  readonly statusText: string;
+  readonly bodyText: string;
+  readonly bodyType: CustomBodyType;
+}
+
+const FIRST_DRAFT: BackendDraft = {
+  mode: 'ok',
+  delayText: '3000',
+  statusText: '503',
+  bodyText: '{"message":"service unavailable"}',
+  bodyType: 'json',
+};
+
+/** The fields for a setting in force; those it does not set keep what `typed` holds. */
+function draftOf(setting: BackendSetting, typed: BackendDraft): BackendDraft {
+  switch (setting.mode) {
+    case 'slow':
+      return { ...typed, mode: setting.mode, delayText: String(setting.delayMs) };
+    case 'custom':
+      return {
+        ...typed,
+        mode: setting.mode,
+        statusText: String(setting.status),
+        bodyText: setting.body,
+        bodyType: servedBodyType(setting),
+      };
+    default:
+      return { ...typed, mode: setting.mode };
+  }
+}
+
+/** The setting the fields ask for; the backend judges its ranges. */
+function readDraft(
+  draft: BackendDraft,
+): { ok: true; setting: BackendSetting } | { ok: false; error: string } {
+  const whole = (text: string, what: string) => {
+    const value = Number(text.trim());
+    return text.trim() !== '' && Number.isInteger(value)
+      ? value
+      : `${what} must be a whole number, got "${text}"`;
+  };
+  switch (draft.mode) {
+    case 'slow': {
+      const delayMs = whole(draft.delayText, 'the delay');
+      return typeof delayMs === 'string'
+        ? { ok: false, error: delayMs }
+        : { ok: true, setting: { mode: draft.mode, delayMs } };
+    }
+    case 'custom': {
+      const status = whole(draft.statusText, 'the status');
+      return typeof status === 'string'
+        ? { ok: false, error: status }
+        : {
+            ok: true,
+            setting: { mode: draft.mode, status, body: draft.bodyText, bodyType: draft.bodyType },
+          };
+    }
+    default:
+      return { ok: true, setting: { mode: draft.mode } };
+  }
+}
+
+/** Whether two settings answer alike (a custom body without a type, as its type). */
+const sameSetting = (a: BackendSetting, b: BackendSetting) =>
+  JSON.stringify(draftOf(a, FIRST_DRAFT)) === JSON.stringify(draftOf(b, FIRST_DRAFT));
+
 /**
  * How the embedded REST backend answers the sample endpoint, set on the
- * server for the next request; `onSetting` hears each setting it takes.
- * `restore`, when given, is set on the server as the panel opens (the
- * setting saved before a reload or a server restart).
+ * server. As in every form of the dev host, edits are drafts until Apply
+ * (or Enter in a one-line field), marked until then; the fields always show
+ * what the server holds once applied. `onSetting` hears each setting the
+ * server takes. `restore`, when given, is set on the server as the panel
+ * opens (the setting saved before a reload or a server restart).
  */
 export function BackendPanel({
   restore,
@@ -46,33 +115,40 @@ export function BackendPanel({
   onSetting: (setting: BackendSetting) => void;
 }) {
   const [setting, setSetting] = useState<BackendSetting | null>(null);
-  const [delayText, setDelayText] = useState('3000');
-  const [statusText, setStatusText] = useState('503');
-  const [bodyText, setBodyText] = useState('{"message":"service unavailable"}');
+  const [draft, setDraft] = useState(FIRST_DRAFT);
   const [error, setError] = useState<string | null>(null);
 
+  function taken(next: BackendSetting) {
+    setSetting(next);
+    setDraft((typed) => draftOf(next, typed));
+  }
+
   useEffect(() => {
-    void requestBackendSetting(restore ?? undefined).then(setSetting, (failure: unknown) =>
+    void requestBackendSetting(restore ?? undefined).then(taken, (failure: unknown) =>
       setError(String(failure)),
     );
   }, [restore]);
 
-  function apply(next: BackendSetting) {
+  const reading = readDraft(draft);
+  const inForceDraft = setting === null ? draft : draftOf(setting, draft);
+  const readsAsInForce = setting !== null && reading.ok && sameSetting(reading.setting, setting);
+  const pending = pendingFields(draft, inForceDraft, {
+    readsAsInForce,
+    kindChanged: draft.mode !== inForceDraft.mode,
+  });
+
+  function apply() {
+    if (!reading.ok) return;
     setError(null);
-    void requestBackendSetting(next).then(
-      (taken) => {
-        setSetting(taken);
-        onSetting(taken);
+    void requestBackendSetting(reading.setting).then(
+      (next) => {
+        taken(next);
+        onSetting(next);
       },
       (failure: unknown) => setError(String(failure)),
     );
   }
-
-  function settingFor(mode: string): BackendSetting {
-    if (mode === 'slow') return { mode, delayMs: Number(delayText) };
-    if (mode === 'custom') return { mode, status: Number(statusText), body: bodyText };
-    return { mode };
-  }
+  const change = (next: Partial<BackendDraft>) => setDraft((typed) => ({ ...typed, ...next }));
 
   return (
     <Panel title="REST backend">
@@ -80,48 +156,71 @@ export function BackendPanel({
         GET /api/app-web/userAccount/getMoreAccount
       </Typography>
       {setting !== null && (
-        <NativeSelect
-          label="Backend answers"
-          value={setting.mode}
-          onChange={(mode) => apply(settingFor(mode))}
-        >
-          <option value="ok">the accounts envelope (status true)</option>
-          <option value="businessFailure">a failed business status (errorInfo 401)</option>
-          <option value="serverError">HTTP 500</option>
-          <option value="slow">the envelope, slowly</option>
-          <option value="never">no answer at all, until the mode changes</option>
-          <option value="custom">a status and body of my own</option>
-        </NativeSelect>
-      )}
-      {setting?.mode === 'slow' && (
-        <TextField
-          label="Delay (ms)"
-          size="small"
-          value={delayText}
-          onChange={(event) => setDelayText(event.target.value)}
-          onBlur={() => apply(settingFor('slow'))}
-        />
-      )}
-      {setting?.mode === 'custom' && (
         <>
-          <TextField
-            label="Status"
-            size="small"
-            value={statusText}
-            onChange={(event) => setStatusText(event.target.value)}
+          <FormField
+            kind="choice"
+            label="Backend answers"
+            value={draft.mode}
+            pending={pending.has('mode')}
+            onChange={(mode) => change({ mode: mode as BackendMode })}
+            choices={[
+              { value: 'ok', label: 'the accounts envelope (status true)' },
+              { value: 'businessFailure', label: 'a failed business status (errorInfo 401)' },
+              { value: 'serverError', label: 'HTTP 500' },
+              { value: 'slow', label: 'the envelope, slowly' },
+              { value: 'never', label: 'no answer at all, until the mode changes' },
+              { value: 'custom', label: 'a status and body of my own' },
+            ]}
           />
-          <TextField
-            label="Body"
-            size="small"
-            multiline
-            minRows={2}
-            value={bodyText}
-            onChange={(event) => setBodyText(event.target.value)}
-            slotProps={codeInputSlots}
+          {draft.mode === 'slow' && (
+            <FormField
+              kind="code"
+              label="Delay (ms)"
+              value={draft.delayText}
+              pending={pending.has('delayText')}
+              onChange={(delayText) => change({ delayText })}
+              onEnter={apply}
+            />
+          )}
+          {draft.mode === 'custom' && (
+            <>
+              <FormField
+                kind="code"
+                label="Status"
+                value={draft.statusText}
+                pending={pending.has('statusText')}
+                onChange={(statusText) => change({ statusText })}
+                onEnter={apply}
+              />
+              <FormField
+                kind="choice"
+                label="Content type"
+                value={draft.bodyType}
+                pending={pending.has('bodyType')}
+                onChange={(bodyType) => change({ bodyType: bodyType as CustomBodyType })}
+                choices={[
+                  { value: 'json', label: 'application/json (the body must be JSON)' },
+                  { value: 'text', label: 'text/plain' },
+                  { value: 'declaredJson', label: 'application/json, any text (broken JSON)' },
+                ]}
+              />
+              <FormField
+                kind="codeBlock"
+                label="Body"
+                value={draft.bodyText}
+                pending={pending.has('bodyText')}
+                onChange={(bodyText) => change({ bodyText })}
+              />
+            </>
+          )}
+          {!reading.ok && <Alert severity="warning">{reading.error}</Alert>}
+          <ApplyBar
+            what="server mode"
+            pending={!readsAsInForce}
+            blocked={reading.ok ? null : 'mend the field marked above first'}
+            onApply={apply}
+            onDiscard={() => setDraft(inForceDraft)}
           />
-          <Button variant="outlined" onClick={() => apply(settingFor('custom'))}>
-            Apply status and body
-          </Button>
         </>
       )}
       {error !== null && <Alert severity="error">{error}</Alert>}

@@ -2,7 +2,11 @@ import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
 import type { DevHost } from '../../protocol/DevHost.ts';
-import type { InspectedMessage, TrafficDirection } from '../../protocol/TrafficLog.ts';
+import {
+  callNameOf,
+  type InspectedMessage,
+  type TrafficDirection,
+} from '../../protocol/TrafficLog.ts';
 import { copyText } from '../copyText.ts';
 import { formatTime } from '../formatTime.ts';
 import { useDevHostState } from '../useDevHostState.ts';
@@ -25,7 +29,14 @@ const ANY = '';
 
 /** The header line of a message, as shown and as copied. */
 function headline(entry: InspectedMessage): string {
-  return `#${entry.sequence} ${formatTime(entry.time)} ${DIRECTION_LABELS[entry.direction]} ${entry.type} ${entry.channel ?? '?'}.${entry.method ?? '?'}${entry.id === null ? '' : ` id ${entry.id}`}`;
+  return `#${entry.sequence} ${formatTime(entry.time)} ${DIRECTION_LABELS[entry.direction]} ${entry.type} ${callText(entry)}`;
+}
+
+/** `channel.method id N`, with `?` for what a message does not say. */
+function callText(entry: InspectedMessage): string {
+  const name = callNameOf(entry);
+  const id = entry.type === 'unreadable' ? '' : ` id ${entry.id}`;
+  return `${name?.channel ?? '?'}.${name?.method ?? '?'}${id}`;
 }
 
 const textOf = (entry: InspectedMessage) => `${headline(entry)}\n${entry.payload}`;
@@ -47,8 +58,10 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
     const methods = new Set<string>();
     for (let index = 0; index < traffic.length; index++) {
       const entry = traffic.at(index);
-      if (entry.channel !== null) channels.add(entry.channel);
-      if (entry.method !== null) methods.add(entry.method);
+      const name = callNameOf(entry);
+      if (name === null) continue;
+      channels.add(name.channel);
+      methods.add(name.method);
     }
     return { channels: [...channels].sort(), methods: [...methods].sort() };
   }, [traffic]);
@@ -57,8 +70,8 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
     if (direction === ANY && channel === ANY && method === ANY) return null;
     return (entry: InspectedMessage) =>
       (direction === ANY || entry.direction === direction) &&
-      (channel === ANY || entry.channel === channel) &&
-      (method === ANY || entry.method === method);
+      (channel === ANY || callNameOf(entry)?.channel === channel) &&
+      (method === ANY || callNameOf(entry)?.method === method);
   }, [direction, channel, method]);
   const { view, found, toolbar } = useLogTools({
     name: 'messages',
@@ -109,7 +122,7 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
         focusIndex={found.current}
         rowAttributes={(entry) => ({
           'data-direction': entry.direction,
-          'data-method': entry.method ?? '',
+          'data-method': callNameOf(entry)?.method ?? '',
           'data-type': entry.type,
           'data-severity':
             entry.type === 'error' || entry.type === 'unreadable' ? 'error' : 'plain',
@@ -138,14 +151,13 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
                 sx={{ fontFamily: 'monospace', flex: '1 1 auto', minWidth: 0 }}
               >
                 #{entry.sequence} {formatTime(entry.time)} {DIRECTION_LABELS[entry.direction]}{' '}
-                <b>{entry.type}</b> {entry.channel ?? '?'}.{entry.method ?? '?'}
-                {entry.id === null ? '' : ` id ${entry.id}`}
+                <b>{entry.type}</b> {callText(entry)}
               </Typography>
               <Pairing entry={entry} now={now} />
               <Button size="small" sx={{ minWidth: 0, py: 0 }} onClick={() => copy(entry)}>
                 Copy
               </Button>
-              {entry.sent !== null && (
+              {entry.type === 'call' && entry.sent !== null && (
                 <Button
                   size="small"
                   sx={{ minWidth: 0, py: 0 }}
@@ -192,9 +204,11 @@ function Pairing({ entry, now }: { entry: InspectedMessage; now: number }) {
       {text}
     </Typography>
   );
-  if (entry.answers !== null)
-    return chip(`↩ #${entry.answers.sequence} after ${entry.answers.latencyMs} ms`);
-  if (entry.pairing === null) return null;
+  if (entry.type === 'unreadable') return null;
+  if (entry.type !== 'call')
+    return entry.answers === null
+      ? null
+      : chip(`↩ #${entry.answers.sequence} after ${entry.answers.latencyMs} ms`);
   const { answer } = entry.pairing;
   if (answer === null)
     return chip(`waiting ${((now - entry.time.getTime()) / 1000).toFixed(0)} s`, true);

@@ -31,7 +31,13 @@ export function Launcher({ devHost, deepLink }: { devHost: DevHost; deepLink: De
   const { routes } = useDevHostState(devHost);
   const [route, setRoute] = useState(deepLink?.route ?? '');
   const [paramsText, setParamsText] = useState(deepLink?.paramsText ?? '');
-  const [error, setError] = useState<string | null>(null);
+  // A deep link with bad parameters says why beside the fields to mend, and on the phone.
+  const [error, setError] = useState<string | null>(() => {
+    const reading = deepLink === null ? null : readParams(deepLink.paramsText);
+    return reading === null || reading.ok
+      ? null
+      : `the link's ${reading.error}; ${deepLink?.route ?? ''} was not opened`;
+  });
   const [linkNote, setLinkNote] = useState('');
   const deepLinkOpened = useRef(false);
   const key = route.trim();
@@ -50,7 +56,11 @@ export function Launcher({ devHost, deepLink }: { devHost: DevHost; deepLink: De
     if (deepLink === null || routes === null || deepLinkOpened.current) return;
     deepLinkOpened.current = true;
     const reading = readParams(deepLink.paramsText);
-    if (reading.ok) unawaitedFailureReported(devHost.openPage(deepLink.route, reading.value));
+    if (reading.ok) {
+      unawaitedFailureReported(devHost.openPage(deepLink.route, reading.value));
+      return;
+    }
+    devHost.showNotice(`Link not opened: its ${reading.error}`, 'error');
   }, [deepLink, routes, devHost]);
 
   return (

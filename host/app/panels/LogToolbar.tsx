@@ -62,18 +62,21 @@ export function LogToolbar({
       <Typography variant="caption" aria-live="polite" sx={{ minWidth: 40 }}>
         {search.trim() === '' ? '' : `${match.position}/${match.count}`}
       </Typography>
-      <IconButton size="small" aria-label="Previous match" onClick={() => onStep(-1)}>
-        ▲
-      </IconButton>
-      <IconButton size="small" aria-label="Next match" onClick={() => onStep(1)}>
-        ▼
-      </IconButton>
-      <Button size="small" variant="outlined" aria-pressed={isPaused} onClick={onTogglePause}>
-        {isPaused ? `Resume (${arrivedWhilePaused} new)` : 'Pause'}
-      </Button>
-      <Button size="small" variant="outlined" onClick={onClear}>
-        Clear
-      </Button>
+      {/* The buttons wrap as one group, never one of them alone on a line. */}
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flex: '0 0 auto' }}>
+        <IconButton size="small" aria-label="Previous match" onClick={() => onStep(-1)}>
+          ▲
+        </IconButton>
+        <IconButton size="small" aria-label="Next match" onClick={() => onStep(1)}>
+          ▼
+        </IconButton>
+        <Button size="small" variant="outlined" aria-pressed={isPaused} onClick={onTogglePause}>
+          {isPaused ? `Resume (${arrivedWhilePaused} new)` : 'Pause'}
+        </Button>
+        <Button size="small" variant="outlined" onClick={onClear}>
+          Clear
+        </Button>
+      </Box>
       <Typography variant="caption" color="text.secondary" sx={{ width: '100%' }}>
         {`${kept.toLocaleString('en')} kept`}
         {dropped > 0 ? ` · ${dropped.toLocaleString('en')} older dropped` : ''}

@@ -1,13 +1,14 @@
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
 import type { LogWindow } from '../../protocol/BoundedLog.ts';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import { curlCommand } from '../../protocol/curlCommand.ts';
-import type { ExchangeOutcome, NetworkExchange } from '../../protocol/NetworkLog.ts';
+import type { ExchangeOutcome, NetworkExchange, RequestTiming } from '../../protocol/NetworkLog.ts';
 import { copyText } from '../copyText.ts';
 import { useDevHostState } from '../useDevHostState.ts';
 import { LogToolbar } from './LogToolbar.tsx';
+import { NativeSelect } from './NativeSelect.tsx';
 import { Panel } from './Panel.tsx';
 import { useLogTools } from './useLogView.ts';
 import { VirtualList } from './VirtualList.tsx';
@@ -21,9 +22,34 @@ function statusText(outcome: ExchangeOutcome): string {
     case 'answered':
       return String(outcome.status);
     case 'failed':
-      return 'failed';
+      return outcome.cancelled ? 'cancelled' : 'failed';
   }
 }
+
+/** The status filter's choices, each with the requests it keeps. */
+const STATUS_FILTERS: readonly {
+  value: string;
+  label: string;
+  keeps: ((outcome: ExchangeOutcome) => boolean) | null;
+}[] = [
+  { value: 'all', label: 'all', keeps: null },
+  ...[2, 3, 4, 5].map((hundreds) => ({
+    value: `${hundreds}xx`,
+    label: `${hundreds}xx`,
+    keeps: (outcome: ExchangeOutcome) =>
+      outcome.state === 'answered' && Math.floor(outcome.status / 100) === hundreds,
+  })),
+  {
+    value: 'failed',
+    label: 'failed or cancelled',
+    keeps: (outcome: ExchangeOutcome) => outcome.state === 'failed',
+  },
+  {
+    value: 'waiting',
+    label: 'waiting',
+    keeps: (outcome: ExchangeOutcome) => outcome.state === 'waiting',
+  },
+];
 
 function sizeText(outcome: ExchangeOutcome): string {
   if (outcome.state !== 'answered' || outcome.body === null) return '';
@@ -45,11 +71,16 @@ export function NetworkPanel({ devHost }: { devHost: DevHost }) {
   const { network } = useDevHostState(devHost);
   const [chosen, setChosen] = useState<number | null>(null);
   const [copied, setCopied] = useState('');
+  const [statusFilter, setStatusFilter] = useState('all');
+  const narrow = useMemo(() => {
+    const keeps = STATUS_FILTERS.find((choice) => choice.value === statusFilter)?.keeps ?? null;
+    return keeps === null ? null : (exchange: NetworkExchange) => keeps(exchange.outcome);
+  }, [statusFilter]);
   const { view, found, toolbar } = useLogTools({
     name: 'requests',
     live: network,
     textOf,
-    narrow: null,
+    narrow,
     onClear: () => {
       setChosen(null);
       devHost.clearNetwork();
@@ -59,7 +90,15 @@ export function NetworkPanel({ devHost }: { devHost: DevHost }) {
 
   return (
     <Panel title="Network" fill>
-      <LogToolbar {...toolbar} />
+      <LogToolbar {...toolbar}>
+        <NativeSelect label="Status" value={statusFilter} onChange={setStatusFilter}>
+          {STATUS_FILTERS.map((choice) => (
+            <option key={choice.value} value={choice.value}>
+              {choice.label}
+            </option>
+          ))}
+        </NativeSelect>
+      </LogToolbar>
       {/* Column heads for the eye: each request's button names all of its columns. */}
       <Box
         aria-hidden="true"
@@ -87,6 +126,7 @@ export function NetworkPanel({ devHost }: { devHost: DevHost }) {
         sx={{ flex: '1 1 40%' }}
         rowAttributes={(exchange) => ({
           'data-state': exchange.outcome.state,
+          'data-repeats': String(exchange.repeats ?? ''),
           'data-severity': isTrouble(exchange.outcome) ? 'error' : 'plain',
         })}
         rowSx={(exchange, index) => ({
@@ -105,7 +145,7 @@ export function NetworkPanel({ devHost }: { devHost: DevHost }) {
           <ButtonBase
             onClick={() => setChosen(exchange.sequence)}
             aria-pressed={exchange.sequence === chosen}
-            aria-label={`${exchange.method} ${exchange.url} ${statusText(exchange.outcome)}`}
+            aria-label={`${exchange.method} ${exchange.url}${exchange.repeats === null ? '' : ` (again, as #${exchange.repeats})`} ${statusText(exchange.outcome)}`}
             sx={{
               display: 'grid',
               gridTemplateColumns: COLUMNS,
@@ -119,11 +159,15 @@ export function NetworkPanel({ devHost }: { devHost: DevHost }) {
             }}
           >
             <span>{exchange.method}</span>
-            <Box
-              component="span"
-              sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-            >
+            {/* The whole URL, origin first, wrapped: a wrong host or port must show. */}
+            <Box component="span" sx={{ overflowWrap: 'anywhere' }}>
               {exchange.url}
+              {exchange.repeats !== null && (
+                <Box
+                  component="span"
+                  sx={{ color: '#e65100' }}
+                >{` · again, as #${exchange.repeats}`}</Box>
+              )}
             </Box>
             <span>{statusText(exchange.outcome)}</span>
             <span>{timeText(exchange.outcome)}</span>
@@ -185,6 +229,9 @@ function Details({ exchange }: { exchange: NetworkExchange }) {
               : 'waiting for the answer'
         } · ${timeText(outcome)}`}
       </Section>
+      {outcome.state === 'answered' && outcome.timing !== null && (
+        <Section title="Timing">{timingLines(outcome.timing)}</Section>
+      )}
       <Section title="Request headers">{headerLines(exchange.requestHeaders)}</Section>
       {exchange.requestBody !== '' && (
         <Section title="Request body">{exchange.requestBody}</Section>
@@ -192,14 +239,74 @@ function Details({ exchange }: { exchange: NetworkExchange }) {
       {outcome.state === 'answered' && (
         <>
           <Section title="Response headers">{headerLines(outcome.headers)}</Section>
-          <Section title="Response body">
-            {outcome.body === null
-              ? 'still arriving…'
-              : `${outcome.body.text}${outcome.body.cut ? `\n… (the first 64 kB of ${sizeText(outcome)})` : ''}`}
-          </Section>
+          {outcome.body === null ? (
+            <Section title="Response body">still arriving…</Section>
+          ) : (
+            <BodyPreview
+              text={outcome.body.text}
+              cutNote={outcome.body.cut ? `… (the first 64 kB of ${sizeText(outcome)})` : null}
+            />
+          )}
         </>
       )}
     </>
+  );
+}
+
+const timingLines = (timing: RequestTiming) =>
+  [
+    `queued ${Math.round(timing.queuedMs)} ms`,
+    `waiting for the first byte ${Math.round(timing.waitingMs)} ms`,
+    `download ${Math.round(timing.downloadMs)} ms`,
+  ].join('\n');
+
+/** A body that reads as JSON shows as a tree to fold; any other as its text. */
+function BodyPreview({ text, cutNote }: { text: string; cutNote: string | null }) {
+  const json = readJson(text);
+  if (json === undefined || cutNote !== null)
+    return (
+      <Section title="Response body">{cutNote === null ? text : `${text}\n${cutNote}`}</Section>
+    );
+  return (
+    <Box sx={{ mt: 1 }}>
+      <Typography variant="caption" component="h3" sx={{ fontWeight: 600 }}>
+        Response body (JSON)
+      </Typography>
+      <Box role="tree" aria-label="Response body" sx={{ fontFamily: 'monospace', fontSize: 11 }}>
+        <JsonNode name={null} value={json} />
+      </Box>
+    </Box>
+  );
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One member of the JSON tree: containers fold (open at first), the rest show their value. */
+function JsonNode({ name, value }: { name: string | null; value: unknown }) {
+  const label = name === null ? '' : `${name}: `;
+  if (value === null || typeof value !== 'object')
+    return (
+      <Box role="treeitem" sx={{ pl: 2, overflowWrap: 'anywhere' }}>
+        {`${label}${JSON.stringify(value)}`}
+      </Box>
+    );
+  const entries = Array.isArray(value)
+    ? value.map((item, index) => [String(index), item] as const)
+    : Object.entries(value as Record<string, unknown>);
+  const summary = Array.isArray(value) ? `[${entries.length}]` : `{${entries.length}}`;
+  return (
+    <Box component="details" role="treeitem" open sx={{ pl: 2 }}>
+      <Box component="summary" sx={{ cursor: 'pointer' }}>{`${label}${summary}`}</Box>
+      {entries.map(([key, item]) => (
+        <JsonNode key={key} name={key} value={item} />
+      ))}
+    </Box>
   );
 }
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import type { HostAnswers } from '../../protocol/hostAnswers.ts';
 import type { SavedSettings } from '../SavedSettings.ts';
+import { NOTHING_WITHHELD, type Withheld } from '../storedAnswers.ts';
 import { NativeSelect } from './NativeSelect.tsx';
 import { Panel } from './Panel.tsx';
 
@@ -20,7 +21,8 @@ export function SavedSettingsPanel({
   devHost: DevHost;
   saved: SavedSettings;
   defaults: HostAnswers;
-  onReplaced: (what: 'answers' | 'everything') => void;
+  /** `withheld`: what the answers now in force lack from the set, because it showed a secret. */
+  onReplaced: (what: 'answers' | 'everything', withheld: Withheld) => void;
 }) {
   const [names, setNames] = useState(() => saved.setNames());
   const [picked, setPicked] = useState('');
@@ -33,10 +35,10 @@ export function SavedSettingsPanel({
         value={picked}
         onChange={(choice) => {
           setPicked(choice);
-          const answers = saved.answerSet(choice);
-          if (answers === null) return;
-          devHost.setAnswers(answers);
-          onReplaced('answers');
+          const restored = saved.answerSet(choice);
+          if (restored === null) return;
+          devHost.setAnswers(restored.answers);
+          onReplaced('answers', restored.withheld);
         }}
       >
         <option value="">{names.length === 0 ? 'none saved yet' : 'pick a saved set'}</option>
@@ -97,7 +99,7 @@ export function SavedSettingsPanel({
         onClick={() => {
           saved.reset();
           devHost.setAnswers(defaults);
-          onReplaced('everything');
+          onReplaced('everything', NOTHING_WITHHELD);
         }}
       >
         Reset to defaults

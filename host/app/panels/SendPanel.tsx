@@ -1,11 +1,10 @@
-import { codeInputSlots } from './codeInputSlots.ts';
-import { Alert, Button, TextField } from '@mui/material';
+import { Alert, Button } from '@mui/material';
 import { useState } from 'react';
 import type { JsonValue } from '../../../src/platform/json/JsonValue.ts';
 import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import { useDevHostState } from '../useDevHostState.ts';
-import { NativeSelect } from './NativeSelect.tsx';
+import { FormField } from './FormField.tsx';
 import { Panel } from './Panel.tsx';
 
 /** Calls worth sending by hand, for the top container where they name one. */
@@ -61,33 +60,26 @@ export function SendPanel({ devHost }: { devHost: DevHost }) {
 
   return (
     <Panel title="Send to the module">
-      <NativeSelect label="Start from" value="" onChange={applyPreset}>
-        <option value="">a call of my own</option>
-        <option value="showPage">showPage with a wrong-case key</option>
-        <option value="backPressed">backPressed on the top container</option>
-        <option value="removePage">removePage of the top container</option>
-        <option value="unknown">an unknown method</option>
-      </NativeSelect>
-      <TextField
-        label="Channel"
-        size="small"
-        value={channel}
-        onChange={(event) => setChannel(event.target.value)}
+      <FormField
+        kind="choice"
+        label="Start from"
+        value=""
+        onChange={applyPreset}
+        choices={[
+          { value: '', label: 'a call of my own' },
+          { value: 'showPage', label: 'showPage with a wrong-case key' },
+          { value: 'backPressed', label: 'backPressed on the top container' },
+          { value: 'removePage', label: 'removePage of the top container' },
+          { value: 'unknown', label: 'an unknown method' },
+        ]}
       />
-      <TextField
-        label="Method"
-        size="small"
-        value={method}
-        onChange={(event) => setMethod(event.target.value)}
-      />
-      <TextField
+      <FormField kind="code" label="Channel" value={channel} onChange={setChannel} />
+      <FormField kind="code" label="Method" value={method} onChange={setMethod} />
+      <FormField
+        kind="codeBlock"
         label="Arguments (JSON)"
-        size="small"
-        multiline
-        minRows={2}
         value={argsText}
-        onChange={(event) => setArgsText(event.target.value)}
-        slotProps={codeInputSlots}
+        onChange={setArgsText}
       />
       {!reading.ok && <Alert severity="warning">{reading.error}</Alert>}
       <Button

@@ -66,8 +66,39 @@
       phase: 'failed',
       exchange: exchange,
       error: describe(error),
+      cancelled: error instanceof DOMException && error.name === 'AbortError',
       durationMs: performance.now() - started,
     });
+  }
+
+  function whenIdle(work) {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+    else setTimeout(work, 50);
+  }
+
+  // When the body ended, from Resource Timing where the browser gives it (the copy is read later).
+  function durationOf(response, started) {
+    var entries = performance.getEntriesByName(response.url, 'resource');
+    var entry = entries[entries.length - 1];
+    return entry !== undefined && entry.startTime + 1 >= started && entry.responseEnd > 0
+      ? entry.responseEnd - started
+      : performance.now() - started;
+  }
+
+  // Where the time of a finished request went, as the browser's Resource Timing entry has it
+  // (the latest one for its URL that started with it); null where the browser gives none.
+  function timingOf(url, started) {
+    var entries = performance.getEntriesByName(url, 'resource');
+    for (var index = entries.length - 1; index >= 0; index--) {
+      var entry = entries[index];
+      if (entry.startTime + 1 < started || entry.responseStart === 0) continue;
+      return {
+        queuedMs: Math.max(0, entry.requestStart - entry.startTime),
+        waitingMs: Math.max(0, entry.responseStart - entry.requestStart),
+        downloadMs: Math.max(0, entry.responseEnd - entry.responseStart),
+      };
+    }
+    return null;
   }
 
   function readSeenBody(response, exchange, started) {
@@ -78,7 +109,8 @@
         size: 0,
         body: '',
         cut: false,
-        durationMs: performance.now() - started,
+        timing: timingOf(response.url, started),
+        durationMs: durationOf(response, started),
       });
       return;
     }
@@ -96,7 +128,8 @@
               size: size,
               body: seen,
               cut: size > SEEN_BODY_BYTES,
-              durationMs: performance.now() - started,
+              timing: timingOf(response.url, started),
+              durationMs: durationOf(response, started),
             });
             return;
           }
@@ -145,7 +178,11 @@
             durationMs: performance.now() - started,
           });
           try {
-            readSeenBody(response.clone(), exchange, started);
+            // The copy is read when the page is idle: the module's own reading comes first.
+            var copy = response.clone();
+            whenIdle(function () {
+              readSeenBody(copy, exchange, started);
+            });
           } catch (error) {
             sendFailure(exchange, started, error);
           }
@@ -157,6 +194,45 @@
         },
       );
     };
+  }
+
+  // The host's view of the page's workers (the module's pool): each is told when it starts,
+  // when it takes a task and when it has none left, and when it ends. The pool's messages carry
+  // their task's id: a message to the worker with an id starts that task, and one back with the
+  // same id that is not an event of the running task ends it.
+  var PageWorker = window.Worker;
+  var nextWorker = 1;
+  if (typeof PageWorker === 'function') {
+    var WorkerSeenByHost = function WorkerSeenByHost(url, options) {
+      var worker = new PageWorker(url, options);
+      var id = nextWorker++;
+      var tasks = new Set();
+      function tell(state) {
+        send('worker', JSON.stringify({ worker: id, state: state }));
+      }
+      tell('idle');
+      var post = worker.postMessage;
+      worker.postMessage = function postSeenByHost(message) {
+        if (message !== null && typeof message === 'object' && typeof message.id === 'number') {
+          tasks.add(message.id);
+          if (tasks.size === 1) tell('busy');
+        }
+        return post.apply(worker, arguments);
+      };
+      worker.addEventListener('message', function (event) {
+        var data = event.data;
+        if (data === null || typeof data !== 'object' || data.isEvent === true) return;
+        if (tasks.delete(data.id) && tasks.size === 0) tell('idle');
+      });
+      var terminate = worker.terminate;
+      worker.terminate = function terminateSeenByHost() {
+        tell('gone');
+        return terminate.apply(worker, arguments);
+      };
+      return worker;
+    };
+    WorkerSeenByHost.prototype = PageWorker.prototype;
+    window.Worker = WorkerSeenByHost;
   }
 
   window.addEventListener('error', function (event) {

@@ -4,7 +4,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 /**
  * The host's phone-sized window: the web view, a back button, and a launcher
  * that opens any route the module pushed in a new container.
- * @param {import('gi://WebKit?version=6.0').default.WebView} view
+ * @param {Gtk.Widget} view the web view, or a widget holding it
  * @param {import('./NativeHost.js').NativeHost} host
  * @param {string} title
  */
@@ -12,6 +12,10 @@ export function createHostWindow(view, host, title) {
   const window = new Gtk.Window({ title, default_width: 412, default_height: 860 });
   const header = new Gtk.HeaderBar();
   const back = new Gtk.Button({ label: 'Back' });
+  // At the shell there is nothing to go back to: the app would close.
+  const followStack = () => back.set_sensitive(host.containers.top() !== undefined);
+  host.containers.onChange(followStack);
+  followStack();
   back.connect('clicked', () => {
     host.pressBack().catch((error) => host.log(`[host] back failed: ${String(error)}`));
   });

@@ -20,6 +20,17 @@ export class NativeContainers {
     this.stack = [];
     this.created = 0;
     this.layers = 0;
+    /** @type {Set<() => void>} */
+    this.changeListeners = new Set();
+  }
+
+  /** Hears every change of the stack (the back button follows it). @param {() => void} listener */
+  onChange(listener) {
+    this.changeListeners.add(listener);
+  }
+
+  changed() {
+    for (const listener of [...this.changeListeners]) listener();
   }
 
   /** A fresh id for the next container. */
@@ -41,6 +52,7 @@ export class NativeContainers {
   /** Puts a container on top of the stack and in the document. @param {NativeContainer} container */
   create(container) {
     this.stack.push(container);
+    this.changed();
     return this.draw(container);
   }
 
@@ -62,5 +74,6 @@ export class NativeContainers {
   /** Takes a container off the stack whose element went with an old document. @param {string} uniqueId */
   forget(uniqueId) {
     this.stack = this.stack.filter((container) => container.uniqueId !== uniqueId);
+    this.changed();
   }
 }

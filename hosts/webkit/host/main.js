@@ -7,6 +7,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import System from 'system';
 import { bundleFiles, serveOnLoopback, serveOnScheme } from './BundleServer.js';
 import { ConsoleLines } from './ConsoleLines.js';
+import { createHostNotice } from './HostNotice.js';
 import { createHostWindow } from './HostWindow.js';
 import { readHostOptions } from './hostOptions.js';
 import { runConformanceJourney } from './journeys/conformanceJourney.js';
@@ -18,6 +19,7 @@ import { runNavigationAwayJourney } from './journeys/navigationAwayJourney.js';
 import { runWebProcessDeathJourney } from './journeys/webProcessDeathJourney.js';
 import { NativeContainers } from './NativeContainers.js';
 import { NativeHost } from './NativeHost.js';
+import { requestFailureNotice } from './requestFailureNotice.js';
 import { WebViewLink } from './WebViewLink.js';
 
 /** The scheme the host serves the bundle on, as an app's WKURLSchemeHandler does. */
@@ -47,6 +49,8 @@ const origin =
       : 'file://';
 
 const consoleLines = new ConsoleLines();
+/** @type {((text: string) => void) | undefined} set once the window is up */
+let showNotice;
 const { verbose } = options;
 /** @type {NativeHost | undefined} */
 let host;
@@ -61,7 +65,12 @@ const link = new WebViewLink({
     host?.receive(text);
   },
   onConsoleNote: (note) => {
+    const known = consoleLines.lines.length;
     consoleLines.add(note);
+    for (const line of consoleLines.lines.slice(known)) {
+      const notice = requestFailureNotice(line);
+      if (notice !== undefined) showNotice?.(notice);
+    }
     if (verbose || !options.journey) print(`${note.kind}: ${note.text.slice(0, 400)}`);
   },
   onNewDocument: () => host?.documentStarted(),
@@ -89,7 +98,13 @@ const nativeHost = new NativeHost({
 });
 host = nativeHost;
 
-const window = createHostWindow(link.view, nativeHost, `dorv ${options.app} on ${platformVersion}`);
+const notice = createHostNotice(link.view);
+showNotice = notice.show;
+const window = createHostWindow(
+  notice.widget,
+  nativeHost,
+  `dorv ${options.app} on ${platformVersion}`,
+);
 const loop = GLib.MainLoop.new(null, false);
 window.connect('close-request', () => {
   loop.quit();

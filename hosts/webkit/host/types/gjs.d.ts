@@ -121,7 +121,9 @@ declare module 'gi://Soup?version=3.0' {
 declare module 'gi://Gtk?version=4.0' {
   namespace Gtk {
     function init(): void;
-    class Widget {}
+    class Widget {
+      set_sensitive(sensitive: boolean): void;
+    }
     class Button extends Widget {
       constructor(properties: { label: string });
       connect(signal: 'clicked', callback: () => void): SignalId;
@@ -145,6 +147,34 @@ declare module 'gi://Gtk?version=4.0' {
       set_child(child: Widget): void;
       present(): void;
       connect(signal: 'close-request', callback: () => boolean): SignalId;
+    }
+    enum Align {
+      FILL = 0,
+      START = 1,
+      END = 2,
+      CENTER = 3,
+    }
+    enum RevealerTransitionType {
+      NONE = 0,
+      CROSSFADE = 1,
+    }
+    class Overlay extends Widget {
+      constructor();
+      set_child(child: Widget): void;
+      add_overlay(widget: Widget): void;
+    }
+    class Label extends Widget {
+      constructor(properties: { label: string; wrap: boolean; css_classes: string[] });
+      set_label(text: string): void;
+    }
+    class Revealer extends Widget {
+      constructor(properties: {
+        transition_type: RevealerTransitionType;
+        halign: Align;
+        valign: Align;
+      });
+      set_child(child: Widget): void;
+      set_reveal_child(reveal: boolean): void;
     }
   }
   export default Gtk;

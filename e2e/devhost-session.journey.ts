@@ -1,0 +1,96 @@
+import { readFile } from 'node:fs/promises';
+import type { Download, Page } from '@playwright/test';
+import { openDevHost } from './fixtures/devHostPage.ts';
+import { expect, test } from './fixtures/ownDevServer.ts';
+
+const RESULT = 'getMoreAccount result ---->';
+
+async function downloaded(page: Page, button: string): Promise<string> {
+  const download: Promise<Download> = page.waitForEvent('download');
+  await page.getByRole('region', { name: 'Session' }).getByRole('button', { name: button }).click();
+  const path = await (await download).path();
+  return readFile(path, 'utf8');
+}
+
+interface HarFile {
+  log: {
+    version: string;
+    entries: {
+      request: { method: string; url: string; headers: { name: string; value: string }[] };
+      response: { status: number; content: { text?: string } };
+      timings: { wait: number };
+    }[];
+  };
+}
+
+test('the network shows what happened; the session leaves as one file and as HAR, and comes back to be replayed', async ({
+  page,
+  ownServer,
+}) => {
+  await openDevHost(page, `${ownServer}/`);
+  const launcher = page.getByRole('region', { name: 'Launcher' });
+  await launcher.getByRole('button', { name: '/samples/main' }).click();
+  await launcher.getByLabel('Parameters (JSON object, empty for none)').fill('');
+  await launcher.getByRole('button', { name: 'Open /samples/main' }).click();
+  await page.frameLocator('iframe[title="web view"]').getByText('mivo').click();
+  const logLines = page.getByRole('list', { name: 'Log lines' });
+  await expect(logLines).toContainText(RESULT);
+
+  // The row names the whole URL; the details break its time down and fold its JSON.
+  const accounts = `${ownServer}/api/app-web/userAccount/getMoreAccount`;
+  await page.getByRole('tab', { name: 'Network' }).click();
+  const requests = page.getByRole('list', { name: 'Requests' });
+  const row = requests.getByRole('button', { name: `GET ${accounts} 200` });
+  await row.click();
+  const details = page.getByRole('region', { name: 'Request details' });
+  await expect(details).toContainText(/waiting for the first byte \d+ ms/);
+  const tree = details.getByRole('tree', { name: 'Response body' });
+  await expect(tree).toContainText('nickName: "Mira"');
+  await tree.getByText('entry: [3]').click();
+  await expect(tree.getByText('nickName: "Mira"')).toBeHidden();
+  await page.getByLabel('Status', { exact: true }).selectOption('5xx');
+  await expect(row).toHaveCount(0);
+  await page.getByLabel('Status', { exact: true }).selectOption('all');
+  await expect(row).toBeVisible();
+
+  const harText = await downloaded(page, 'Export the network as HAR');
+  expect(harText).not.toContain('dev-host-token');
+  const har = JSON.parse(harText) as HarFile;
+  expect(har.log.version).toBe('1.2');
+  const entry = har.log.entries.find((candidate) => candidate.request.url === accounts);
+  expect(entry?.response.status).toBe(200);
+  expect(entry?.request.headers).toContainEqual({ name: 'authorization', value: '***' });
+  expect(JSON.parse(entry?.response.content.text ?? '')).toMatchObject({ status: true });
+  expect(entry?.timings.wait).toBeGreaterThanOrEqual(0);
+
+  const sessionText = await downloaded(page, 'Export the session');
+  expect(sessionText).not.toContain('dev-host-token');
+
+  // Another dev host reads it in the same panes, and sends its host calls to the module again.
+  const other = await page.context().newPage();
+  await openDevHost(other, `${ownServer}/`);
+  await other.getByLabel('Session file').setInputFiles({
+    name: 'session.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(sessionText),
+  });
+  const session = other.getByRole('region', { name: 'Session' });
+  await expect(session).toContainText('Showing the session of');
+  await expect(other.getByRole('list', { name: 'Log lines' })).toContainText(RESULT);
+  await session.getByRole('button', { name: /^Replay its \d+ host calls$/ }).click();
+  await expect(session.getByRole('status')).toHaveText(/^replayed \d+ calls$/);
+  await expect(other.getByRole('list', { name: 'Log lines' })).toContainText(
+    'sent dorv_container.showPage: answered true',
+  );
+  await expect(other.frameLocator('iframe[title="web view"]').getByText('mivo')).toBeVisible();
+
+  // A file that is not a session says so and changes nothing.
+  await other.getByLabel('Session file').setInputFiles({
+    name: 'notes.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from('{"notes": []}'),
+  });
+  await expect(session.getByRole('alert')).toContainText(
+    'notes.json: the file is not a dev host session',
+  );
+});
