@@ -1,5 +1,6 @@
 import { FIVE_MB_ACCOUNTS, largeAccountsBody } from '../hosts/webkit/lane/accountsBody.ts';
 import { LOG_PIECE_CHARS, readLogPiece } from '../src/protocol/logPieces.ts';
+import { tapMivoInDevHost } from './fixtures/devHostPage.ts';
 import { expect, test } from './fixtures/hostFixture.ts';
 import {
   jsonAnswer,
@@ -156,17 +157,9 @@ test("the dev host's log pane shows a 5 MB result line as the one line it is", a
   );
   await page.goto('/');
   const webView = page.frameLocator('iframe[title="web view"]');
-  const launcher = page.getByRole('region', { name: 'Launcher' });
   const logLines = page.getByRole('list', { name: 'Log lines' });
   await expect(webView.getByText('You have pushed the button this many times:')).toBeVisible();
-  await launcher.getByRole('button', { name: '/samples/main' }).click();
-  await launcher.getByLabel('Parameters (JSON object, empty for none)').fill('');
-  await launcher.getByRole('button', { name: 'Open /samples/main' }).click();
-  const mivo = webView.getByText('mivo');
-  await expect(async () => {
-    await mivo.click();
-    await expect(logLines).toContainText(RESULT, { timeout: 10_000 });
-  }).toPass({ timeout: 60_000 });
+  await tapMivoInDevHost(page, 10_000);
 
   // One row holds both ends of the envelope: the result line's beginning and its last account.
   await page.getByLabel('Filter log lines').fill(lastAccount);

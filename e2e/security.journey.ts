@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { collectConsoleLines } from './fixtures/consoleLines.ts';
+import { tapMivoInDevHost } from './fixtures/devHostPage.ts';
 import { expect, test } from './fixtures/hostFixture.ts';
 
-const RESULT = 'getMoreAccount result ----> ';
 /** Markup a host might pass; it must only ever be shown as text. */
 const MARKUP_IMG = '<img src=x onerror="window.__markupRan=1">';
 const MARKUP_SCRIPT = '<script>window.__markupRan=2</script>';
@@ -186,7 +186,6 @@ test('a canary in host headers, host replies and HTTP headers never shows in cle
   await page.setViewportSize({ width: 1600, height: 1000 });
   await page.goto('/');
   const webView = page.frameLocator('iframe[title="web view"]');
-  const launcher = page.getByRole('region', { name: 'Launcher' });
   const inspector = page.getByRole('list', { name: 'Protocol messages' });
   const logLines = page.getByRole('list', { name: 'Log lines' });
   await expect(webView.getByText('You have pushed the button this many times:')).toBeVisible();
@@ -200,14 +199,7 @@ test('a canary in host headers, host replies and HTTP headers never shows in cle
     }),
   );
   await page.getByRole('button', { name: 'Apply the answers' }).click();
-  await launcher.getByRole('button', { name: '/samples/main' }).click();
-  await launcher.getByLabel('Parameters (JSON object, empty for none)').fill('');
-  await launcher.getByRole('button', { name: 'Open /samples/main' }).click();
-  const mivo = webView.getByText('mivo');
-  await expect(async () => {
-    await mivo.click();
-    await expect(logLines).toContainText(RESULT, { timeout: 3_000 });
-  }).toPass({ timeout: 30_000 });
+  await tapMivoInDevHost(page, 3_000);
 
   // The data itself flows unchanged: the server received the canary.
   expect(sentAuthorization).toContain(`Bearer ${canary}`);
