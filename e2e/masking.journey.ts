@@ -25,27 +25,36 @@ const MASKED_ENTRY = [
   '--b\r\nContent-Disposition: form-data; name="password"\r\n\r\n***\r\n--b--',
 ];
 
-test('a body holding secrets in every form is logged with each of them masked', async ({
-  page,
-  pageHost,
-}) => {
-  const backend = await startBackend(
-    jsonAnswer({ status: true, hasNext: false, startId: 'n-1', entry: BODY_ENTRY }),
-  );
-  try {
-    serveNetworkGroup(pageHost, backend.url, { 'x-app': 'demo' });
-    await pageHost.open();
-    await expect(pageHost.showPage('native-sample', '/samples/main')).resolves.toBe(true);
+// A body past a few hundred kilobytes is read, parsed and masked on a worker, from its bytes.
+for (const { name, padding } of [
+  { name: '', padding: {} },
+  {
+    name: ', also one large enough to be read on a worker',
+    padding: { pad: 'p'.repeat(512 * 1024) },
+  },
+]) {
+  test(`a body holding secrets in every form is logged with each of them masked${name}`, async ({
+    page,
+    pageHost,
+  }) => {
+    const backend = await startBackend(
+      jsonAnswer({ status: true, hasNext: false, startId: 'n-1', ...padding, entry: BODY_ENTRY }),
+    );
+    try {
+      serveNetworkGroup(pageHost, backend.url, { 'x-app': 'demo' });
+      await pageHost.open();
+      await expect(pageHost.showPage('native-sample', '/samples/main')).resolves.toBe(true);
 
-    await tapMivo(page, pageHost);
+      await tapMivo(page, pageHost);
 
-    const result = pageHost.lines.find((line) => line.startsWith(RESULT)) ?? '';
-    const envelope = JSON.parse(result.slice(RESULT.length)) as { entry: unknown };
-    expect(envelope.entry).toEqual(MASKED_ENTRY);
-    const bodyLine = pageHost.lines.find((line) => line.startsWith('{"status":true'));
-    expect(JSON.parse(bodyLine ?? 'null')).toMatchObject({ entry: MASKED_ENTRY });
-    expect(pageHost.lines.filter((line) => line.includes('canary-'))).toEqual([]);
-  } finally {
-    await backend.close();
-  }
-});
+      const result = pageHost.lines.find((line) => line.startsWith(RESULT)) ?? '';
+      const envelope = JSON.parse(result.slice(RESULT.length)) as { entry: unknown };
+      expect(envelope.entry).toEqual(MASKED_ENTRY);
+      const bodyLine = pageHost.lines.find((line) => line.startsWith('{"status":true'));
+      expect(JSON.parse(bodyLine ?? 'null')).toMatchObject({ entry: MASKED_ENTRY });
+      expect(pageHost.lines.filter((line) => line.includes('canary-'))).toEqual([]);
+    } finally {
+      await backend.close();
+    }
+  });
+}

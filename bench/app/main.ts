@@ -23,6 +23,9 @@ import { runPlainLaneIfAsked } from './plainLane.ts';
 export type Side = 'ours' | 'baseline';
 
 const texts = new Map<string, string>();
+const encodedTexts = new Map<string, Uint8Array>();
+// Ours moves a body's bytes to a worker, so each decode takes a copy staged outside its window.
+const stagedBytes = new Map<string, Uint8Array>();
 const floorChunks = new Map<number, readonly JsonChunk[]>();
 let echoHost: EchoHost | undefined;
 const bareEcho = new BareEcho();
@@ -35,14 +38,36 @@ function text(key: string): string {
   return found;
 }
 
-/** One decode as a caller of the HTTP client sees it: the body in, the value out. */
-async function decodeOnce(side: Side, body: string): Promise<unknown> {
+/** A fresh copy of a prepared body's bytes. */
+function bytesOf(key: string): Uint8Array {
+  const found = encodedTexts.get(key);
+  if (found === undefined) throw new Error(`bench: no bytes prepared under "${key}"`);
+  return found.slice();
+}
+
+/** The copy staged for the next decode of `key` (see `stageBytes`). */
+function takeStagedBytes(key: string): Uint8Array {
+  const found = stagedBytes.get(key);
+  if (found === undefined) throw new Error(`bench: no bytes staged under "${key}"`);
+  stagedBytes.delete(key);
+  return found;
+}
+
+/**
+ * One decode as a caller of the HTTP client sees it: the body in, the value
+ * out. Ours gets the bytes, as the client hands them on (a large body is
+ * read as text on a worker); the baseline gets the text.
+ */
+async function decodeOnce(side: Side, body: string, bytes: Uint8Array): Promise<unknown> {
   if (side === 'baseline') return JSON.parse(body);
-  return transformer.transformResponse(jsonRequest, {
-    text: body,
+  const headers = { 'content-type': 'application/json; charset=utf-8' };
+  const fromBytes = transformer.transformResponseBytes(jsonRequest, {
+    bytes,
     statusCode: 200,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
+    headers,
   });
+  if (fromBytes !== undefined) return (await fromBytes).data;
+  return transformer.transformResponse(jsonRequest, { text: body, statusCode: 200, headers });
 }
 
 /** A fresh task, without the clamping that nested zero-delay timers get. */
@@ -145,18 +170,25 @@ const bench = {
   async prepare(key: string, megabytes: number): Promise<number> {
     const body = accountsBody(megabytes, key);
     texts.set(key, body);
+    encodedTexts.set(key, new TextEncoder().encode(body));
     // The body is JSON.stringify output, so an exact decode writes it back unchanged.
-    if (JSON.stringify(await decodeOnce('ours', body)) !== body) {
+    if (JSON.stringify(await decodeOnce('ours', body, bytesOf(key))) !== body) {
       throw new Error(`bench: the ${megabytes} MB body "${key}" decoded to a different value`);
     }
     return body.length;
   },
 
+  /** Outside any measurement: a copy of each body's bytes for the next decode of it. */
+  stageBytes(keys: readonly string[]): void {
+    for (const key of keys) stagedBytes.set(key, bytesOf(key));
+  },
+
   /** Decodes one prepared body; resolves with the wall time in ms. */
   async decode(side: Side, key: string): Promise<number> {
     const body = text(key);
+    const bytes = side === 'ours' ? takeStagedBytes(key) : new Uint8Array();
     const started = performance.now();
-    const value = (await decodeOnce(side, body)) as { entry: unknown[] };
+    const value = (await decodeOnce(side, body, bytes)) as { entry: unknown[] };
     const elapsed = performance.now() - started;
     if (!Array.isArray(value.entry)) throw new Error('bench: the decoded body has no entry list');
     return elapsed;
@@ -165,9 +197,12 @@ const bench = {
   /** Decodes the prepared bodies together (ours) or one after another (baseline). */
   async burst(side: Side, keys: readonly string[]): Promise<number> {
     const bodies = keys.map(text);
+    const bytes = keys.map((key) => (side === 'ours' ? takeStagedBytes(key) : new Uint8Array()));
     const started = performance.now();
-    if (side === 'ours') await Promise.all(bodies.map((body) => decodeOnce(side, body)));
-    else for (const body of bodies) await decodeOnce(side, body);
+    if (side === 'ours') {
+      await Promise.all(bodies.map((body, index) => decodeOnce(side, body, bytes[index]!)));
+    } else
+      for (const [index, body] of bodies.entries()) await decodeOnce(side, body, bytes[index]!);
     return performance.now() - started;
   },
 

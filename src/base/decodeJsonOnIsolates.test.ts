@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { firstDifference, jsonText, nested } from '../testing/jsonTexts.ts';
-import { decodeJsonOnIsolates } from './decodeJsonOnIsolates.ts';
+import { decodeJsonBodyOnIsolates, decodeJsonOnIsolates } from './decodeJsonOnIsolates.ts';
 import { Isolates } from './Isolates.ts';
 import { JSON_CHUNK_CHARS } from './jsonChunks.ts';
 import { TEXT_SLICE_CHARS } from './textSlices.ts';
@@ -172,5 +172,26 @@ describe('decoding a large body on the pool', () => {
       message: parseError.message,
     });
     await expect(decodeJsonOnIsolates('[1]')).resolves.toEqual([1]);
+  });
+});
+
+describe('decoding a body from its bytes', () => {
+  const text = accountsText(JSON_CHUNK_CHARS * 2);
+
+  it.each([
+    { name: 'bytes that fill their buffer', inside: false },
+    { name: 'bytes inside a larger buffer', inside: true },
+  ])('moves $name to the worker and delivers what JSON.parse delivers', async ({ inside }) => {
+    const encoded = new TextEncoder().encode(text);
+    const buffer = new ArrayBuffer(encoded.byteLength + (inside ? 8 : 0));
+    const bytes = new Uint8Array(buffer, inside ? 4 : 0, encoded.byteLength);
+    bytes.set(encoded);
+
+    const { value, maskedText } = await decodeJsonBodyOnIsolates(bytes, 'application/json');
+
+    expectSameAsParse(value, text);
+    expect(maskedText?.join('')).toBe(text);
+    // Moved, not copied: the caller's buffer is gone; a view over part of one is copied first.
+    expect(buffer.byteLength).toBe(inside ? encoded.byteLength + 8 : 0);
   });
 });

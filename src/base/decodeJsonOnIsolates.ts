@@ -1,8 +1,13 @@
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { Isolates } from './Isolates.ts';
-import { JsonChunkAssembler } from './jsonChunks.ts';
+import { JSON_CHUNK_CHARS, JsonChunkAssembler } from './jsonChunks.ts';
 import { postTextSlices, sliceCount, TEXT_SLICE_CHARS } from './textSlices.ts';
-import { jsonDecodeInChunks, type ChunkedDecodeRequest } from './workerFunctions.ts';
+import {
+  jsonDecodeInChunks,
+  type ChunkedDecodeRequest,
+  type MaskedTextEvent,
+} from './workerFunctions.ts';
+import type { MaskedText } from '../platform/print/MaskedText.ts';
 
 /**
  * Decodes a JSON text on the worker pool and delivers a value equal to
@@ -45,4 +50,65 @@ async function decodeSliced(text: string, onEvent: (chunk: unknown) => void) {
     toWorker.close();
     await posting;
   }
+}
+
+/**
+ * A JSON body of more bytes than one chunk's text goes to a worker as bytes
+ * (`decodeJsonBodyOnIsolates`); a smaller one is read as text where it
+ * arrived, which costs less than the trip.
+ */
+export const JSON_BODY_BYTES_ON_WORKER = JSON_CHUNK_CHARS;
+
+/** A body's value, and the masked JSON text of the log's body line when the value is a container. */
+export interface DecodedJsonBody {
+  readonly value: JsonValue;
+  readonly maskedText: readonly MaskedText[] | undefined;
+}
+
+/**
+ * Decodes a JSON response body from its bytes on the worker pool: the bytes
+ * move to the worker (`bytes` is unusable afterwards), which reads them as
+ * text as `decodeBodyText` does, parses them, and sends the value as
+ * `decodeJsonOnIsolates` does, followed by the value's masked JSON text as
+ * `maskedJsonTextParts` writes it. The main thread only assembles. Fails as
+ * `decodeJsonOnIsolates` does, and with the `BodyTextError` text for bytes
+ * that cannot become text.
+ */
+export async function decodeJsonBodyOnIsolates(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+): Promise<DecodedJsonBody> {
+  const assembler = new JsonChunkAssembler();
+  const maskedText: MaskedText[] = [];
+  const onEvent = (event: unknown) => {
+    if (isMaskedTextEvent(event)) maskedText.push(event.text);
+    else assembler.accept(event);
+  };
+  const buffer = wholeBuffer(bytes);
+  const request: ChunkedDecodeRequest = { inChunks: true, body: { bytes: buffer, contentType } };
+  const result = await Isolates.async(jsonDecodeInChunks, request, {
+    onEvent,
+    transfer: [buffer],
+  });
+  const value = result.kind === 'whole' ? result.value : assembler.finish(result.chunks);
+  return { value, maskedText: maskedText.length === 0 ? undefined : maskedText };
+}
+
+function isMaskedTextEvent(event: unknown): event is MaskedTextEvent {
+  return (
+    typeof event === 'object' &&
+    event !== null &&
+    (event as Partial<MaskedTextEvent>).op === 'masked text' &&
+    typeof (event as Partial<MaskedTextEvent>).text === 'string'
+  );
+}
+
+/** A buffer holding just these bytes, to move: the view's own when it spans it, else a copy. */
+function wholeBuffer(bytes: Uint8Array): ArrayBuffer {
+  const { buffer } = bytes;
+  return buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === buffer.byteLength
+    ? buffer
+    : bytes.slice().buffer;
 }

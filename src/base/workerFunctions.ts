@@ -13,14 +13,36 @@ import {
   type JsonChunk,
 } from './jsonChunks.ts';
 import { receiveTextSlices, type TextSlicesPort } from './textSlices.ts';
+import { decodeBodyTextAtOnce } from '../platform/http/decodeBodyText.ts';
+import { isOpenable } from '../platform/json/JsonWalk.ts';
+import type { MaskedText } from '../platform/print/MaskedText.ts';
+import { maskedJsonTextParts } from '../platform/print/maskedJsonText.ts';
+
+/** A response body's bytes, moved to the worker, and the content type that says how to read them. */
+export interface BodyBytes {
+  readonly bytes: ArrayBuffer;
+  readonly contentType: string | undefined;
+}
 
 /**
  * Asks the decoder for a container's value as a stream of chunks (see
- * `jsonDecodeInChunks`); the text comes whole, or in slices on a port.
+ * `jsonDecodeInChunks`); the text comes whole, in slices on a port, or as
+ * a body's bytes, which the worker reads as text itself and whose log line
+ * it masks too.
  */
 export type ChunkedDecodeRequest =
   | { readonly inChunks: true; readonly text: string }
-  | { readonly inChunks: true; readonly textSlices: TextSlicesPort };
+  | { readonly inChunks: true; readonly textSlices: TextSlicesPort }
+  | { readonly inChunks: true; readonly body: BodyBytes };
+
+/** Sent ahead of the result of a body decode: the next stretch of the value's masked JSON text. */
+export interface MaskedTextEvent {
+  readonly op: 'masked text';
+  readonly text: MaskedText;
+}
+
+/** About how many characters of masked text one event carries. */
+const MASKED_TEXT_EVENT_CHARS = JSON_CHUNK_CHARS;
 
 /** How a chunked decode delivered the value. */
 export type ChunkedDecodeResult =
@@ -51,7 +73,11 @@ function isChunkedDecodeRequest(argument: unknown): argument is ChunkedDecodeReq
 const WHOLE_VALUE_DEPTH_LIMIT = 256;
 
 function decodeInChunks(text: string): ChunkedDecodeResult {
-  const value = parseJsonText(text);
+  return sentInChunks(parseJsonText(text), text);
+}
+
+/** How `value`, parsed from `text`, goes back: whole, or as chunks sent ahead of the result. */
+function sentInChunks(value: JsonValue, text: string): ChunkedDecodeResult {
   if (!isJsonContainer(value)) return { kind: 'whole', value };
   if (text.length <= JSON_CHUNK_CHARS && !nestsDeeperThan(value, WHOLE_VALUE_DEPTH_LIMIT)) {
     return { kind: 'whole', value };
@@ -66,8 +92,39 @@ function decodeInChunks(text: string): ChunkedDecodeResult {
 }
 
 async function decodeRequestInChunks(request: ChunkedDecodeRequest): Promise<ChunkedDecodeResult> {
+  if ('body' in request) return decodeBodyInChunks(request.body);
   const text = 'textSlices' in request ? await receiveTextSlices(request.textSlices) : request.text;
   return decodeInChunks(text);
+}
+
+/**
+ * The value sent as for a text, then its masked log text: the caller
+ * assembles the value while this side masks it.
+ */
+function decodeBodyInChunks({ bytes, contentType }: BodyBytes): ChunkedDecodeResult {
+  const text = decodeBodyTextAtOnce(bytes, contentType);
+  const value = parseJsonText(text);
+  const result = sentInChunks(value, text);
+  if (isOpenable(value)) emitMaskedText(value);
+  return result;
+}
+
+function emitMaskedText(value: JsonValue): void {
+  let batch: MaskedText[] = [];
+  let batchChars = 0;
+  const send = () => {
+    // Masked parts joined are masked text still.
+    const event: MaskedTextEvent = { op: 'masked text', text: batch.join('') as MaskedText };
+    emitToCaller(event);
+    batch = [];
+    batchChars = 0;
+  };
+  for (const part of maskedJsonTextParts(value)) {
+    batch.push(part);
+    batchChars += part.length;
+    if (batchChars >= MASKED_TEXT_EVENT_CHARS) send();
+  }
+  if (batch.length > 0) send();
 }
 
 /** Decodes a JSON text (objects keep their key order); a text that is not JSON fails the call. */

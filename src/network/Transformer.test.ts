@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { JSON_BODY_BYTES_ON_WORKER } from '../base/decodeJsonOnIsolates.ts';
+import { HttpClient } from '../platform/http/HttpClient.ts';
+import { LogInterceptor } from '../platform/http/LogInterceptor.ts';
+import {
+  DefaultTransformer,
+  type ResponseTransformer,
+} from '../platform/http/ResponseTransformer.ts';
 import { sendJson, startHttpServer } from '../platform/http/testing/localServers.ts';
+import { linesSink } from '../testing/linesSink.ts';
 import { serverPerTest } from './testing/serverPerTest.ts';
-import { Request } from './network.ts';
+import { Request, Transformer } from './network.ts';
 import { installNetworkHost } from './testing/networkHost.ts';
 
 const servers = serverPerTest();
@@ -75,5 +83,105 @@ describe('Transformer', () => {
 
     expect(first.data).toEqual(largeBody('first'));
     expect(second.data).toEqual(largeBody('second'));
+  });
+});
+
+describe('a large body read on a worker', () => {
+  const padding = 'p'.repeat(JSON_BODY_BYTES_ON_WORKER);
+  const secrets = `"password":"pw-secret","headers":[["Authorization","Bearer pair-secret"]],"note":"token=text-secret"`;
+  const utf16le = (text: string) =>
+    Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+
+  /** The log lines and value of one GET, logged as the module logs; `failAfterLog` fails it after the logger. */
+  async function loggedGet(transformer: ResponseTransformer, url: string, failAfterLog: boolean) {
+    const lines: string[] = [];
+    const client = new HttpClient({ baseUrl: url, receiveTimeout: 10_000 });
+    client.transformer = transformer;
+    client.interceptors.push(
+      new LogInterceptor({
+        request: false,
+        requestHeader: false,
+        requestBody: false,
+        responseHeader: false,
+        responseBody: true,
+        error: true,
+        sink: linesSink(lines),
+      }),
+    );
+    if (failAfterLog) {
+      client.interceptors.push({
+        onResponse: () => {
+          throw new Error('refused after the log');
+        },
+      });
+    }
+    const outcome = await client.get('x').then(
+      (response) => ({ data: response.data }),
+      (error: unknown) => ({ failure: String(error) }),
+    );
+    return { lines, outcome };
+  }
+
+  it.each([
+    {
+      name: 'UTF-8 with secrets',
+      body: Buffer.from(`{"pad":"${padding}",${secrets}}`),
+      type: 'application/json',
+    },
+    {
+      name: 'a UTF-8 byte-order mark',
+      body: Buffer.from(`\ufeff[{"pad":"${padding}"},{${secrets}}]`),
+      type: 'application/json',
+    },
+    {
+      name: 'a UTF-16 byte-order mark',
+      body: utf16le(`{"pad":"${padding}",${secrets}}`),
+      type: 'application/json; charset=utf-8',
+    },
+    {
+      name: 'a windows-1252 charset',
+      body: Buffer.concat([
+        Buffer.from(`{"pad":"${padding}","euro":"`),
+        Buffer.from([0x80, 0x81, 0xe9]),
+        Buffer.from(`",${secrets}}`),
+      ]),
+      type: 'application/json; charset=iso-8859-1',
+    },
+    {
+      name: 'a scalar',
+      body: Buffer.from(`"${padding} token=text-secret"`),
+      type: 'application/json',
+    },
+    {
+      name: 'no JSON',
+      body: Buffer.from(`{"pad":"${padding}","password": pw-secret}`),
+      type: 'application/json',
+    },
+    {
+      name: 'bytes that are no UTF-8',
+      body: Buffer.concat([
+        Buffer.from(`{"pad":"${padding}","bad":"`),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from('"}'),
+      ]),
+      type: 'text/json',
+    },
+  ])('logs and delivers a body with $name as the main thread does', async ({ body, type }) => {
+    const server = await servers.start((_request, response) => {
+      response.writeHead(200, { 'content-type': type });
+      response.end(body);
+    });
+    for (const failAfterLog of [false, true]) {
+      const onMainThread = await loggedGet(
+        new DefaultTransformer((text) => JSON.parse(text)),
+        server.url,
+        failAfterLog,
+      );
+      const onWorker = await loggedGet(new Transformer(), server.url, failAfterLog);
+
+      expect(onWorker.outcome).toEqual(onMainThread.outcome);
+      expect(onWorker.lines).toEqual(onMainThread.lines);
+      expect(onWorker.lines.join('\n')).not.toMatch(/pw-secret|pair-secret|text-secret/);
+    }
   });
 });

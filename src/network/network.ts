@@ -1,5 +1,10 @@
 import { BridgeGroup, type BridgeResult, type EntryReader } from '../dorv_bridge.ts';
-import { decodeJsonOnIsolates } from '../base/decodeJsonOnIsolates.ts';
+import {
+  decodeJsonBodyOnIsolates,
+  decodeJsonOnIsolates,
+  JSON_BODY_BYTES_ON_WORKER,
+} from '../base/decodeJsonOnIsolates.ts';
+import { Isolates } from '../base/Isolates.ts';
 import { jsonDecode } from '../base/workerFunctions.ts';
 import { BridgeReplyError } from '../platform/channel/BridgeReplyError.ts';
 import type { CallLimits } from '../platform/channel/CallLimits.ts';
@@ -11,8 +16,13 @@ import { HttpClient } from '../platform/http/HttpClient.ts';
 import type { PlatformHttpClient } from '../platform/http/HttpClientAdapter.ts';
 import type { Interceptor } from '../platform/http/Interceptor.ts';
 import { LogInterceptor } from '../platform/http/LogInterceptor.ts';
-import { DefaultTransformer } from '../platform/http/ResponseTransformer.ts';
-import type { HttpResponse } from '../platform/http/options.ts';
+import {
+  DefaultTransformer,
+  wantsJsonDecode,
+  type RawResponseBytes,
+  type TransformedBody,
+} from '../platform/http/ResponseTransformer.ts';
+import type { HttpResponse, RequestOptions } from '../platform/http/options.ts';
 import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
 import { print } from '../platform/print/print.ts';
 import { DEFAULT_HOST_ANSWER_TIMEOUT } from './hostAnswerTimeout.ts';
@@ -282,7 +292,9 @@ function businessStatusFault(within: string) {
  * The client's standard transformer, except that JSON bodies are decoded on
  * the worker pool instead of the UI event loop. A large body's value comes
  * back in bounded slices, each materialised in its own task, so that the
- * UI loop never stalls on one large copy.
+ * UI loop never stalls on one large copy; its bytes go to the worker as
+ * they are, and the worker reads them as text and masks the log's text of
+ * the value too.
  */
 export class Transformer extends DefaultTransformer {
   /** Decodes one JSON text; runs on a worker, so it holds no captured state. */
@@ -290,6 +302,23 @@ export class Transformer extends DefaultTransformer {
 
   constructor() {
     super(Transformer._transformCallback);
+  }
+
+  /** A large JSON body, while there is a pool; any other goes the text way (which names a missing pool). */
+  transformResponseBytes(
+    options: RequestOptions,
+    body: RawResponseBytes,
+  ): Promise<TransformedBody> | undefined {
+    if (
+      body.bytes.byteLength <= JSON_BODY_BYTES_ON_WORKER ||
+      Isolates._lb === undefined ||
+      !wantsJsonDecode(options, body.headers)
+    ) {
+      return undefined;
+    }
+    return decodeJsonBodyOnIsolates(body.bytes, body.headers['content-type']).then(
+      ({ value, maskedText }) => ({ data: value, maskedText }),
+    );
   }
 
   /** Decodes on a worker; fails with "isolate pool is not initialization." while there is no pool. */

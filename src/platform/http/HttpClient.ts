@@ -11,6 +11,7 @@ import {
   ResponseTooLargeError,
 } from './HttpClientError.ts';
 import type { Interceptor } from './Interceptor.ts';
+import { forgetMaskedBodyText, rememberMaskedBodyText } from './maskedBodyText.ts';
 import {
   DEFAULT_MAX_RESPONSE_BYTES,
   isHttpUrl,
@@ -83,11 +84,13 @@ export class HttpClient {
   async request(path: string, settings: RequestSettings = {}): Promise<HttpResponse> {
     const initial = this.resolveOptions(path, settings);
     let current = initial;
+    let sentData: unknown;
     try {
       for (const interceptor of this.interceptors) {
         if (interceptor.onRequest !== undefined) current = await interceptor.onRequest(current);
       }
       let response = await this.send(current);
+      sentData = response.data;
       for (const interceptor of this.interceptors) {
         if (interceptor.onResponse !== undefined) response = await interceptor.onResponse(response);
       }
@@ -103,6 +106,8 @@ export class HttpClient {
         }
       }
       throw error;
+    } finally {
+      forgetMaskedBodyText(sentData);
     }
   }
 
@@ -172,15 +177,31 @@ export class HttpClient {
     let text = '';
     let data: unknown;
     try {
-      text = await decodeBodyText(raw.body, headers['content-type']);
-      const transforming = this.transformer.transformResponse(options, {
-        text,
-        statusCode: raw.status,
-        headers,
-      });
-      // Only a failed status falls back to the text: a large one is not held beside its value.
-      if (accepted) text = '';
-      data = await transforming;
+      const fromBytes = accepted
+        ? this.transformer.transformResponseBytes?.(options, {
+            bytes: raw.body,
+            statusCode: raw.status,
+            headers,
+          })
+        : undefined;
+      if (fromBytes !== undefined) {
+        const transformed = await fromBytes;
+        data = transformed.data;
+        // Kept until `request` settles, so the logger writes the text made along with the value.
+        if (transformed.maskedText !== undefined && typeof data === 'object' && data !== null) {
+          rememberMaskedBodyText(data, transformed.maskedText);
+        }
+      } else {
+        text = await decodeBodyText(raw.body, headers['content-type']);
+        const transforming = this.transformer.transformResponse(options, {
+          text,
+          statusCode: raw.status,
+          headers,
+        });
+        // Only a failed status falls back to the text: a large one is not held beside its value.
+        if (accepted) text = '';
+        data = await transforming;
+      }
     } catch (error) {
       if (accepted) {
         throw new HttpClientError(

@@ -6,6 +6,7 @@ import { maskedLines, maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { printMasked, printParts } from '../print/print.ts';
 import type { HttpClientError } from './HttpClientError.ts';
 import type { Interceptor } from './Interceptor.ts';
+import { maskedBodyTextOf } from './maskedBodyText.ts';
 import type { HttpResponse, RequestOptions } from './options.ts';
 
 /** What the logger writes; each part can be switched on or off. */
@@ -113,9 +114,9 @@ export class LogInterceptor implements Interceptor {
       this.write('Response Text:');
       if (isOpenable(response.data)) {
         // The text of a JSON value has no line breaks: it is one line, masked as it is walked.
-        // Nobody waits for it.
+        // Nobody waits for it. A body decoded on a worker comes masked already.
         this.settings.sink
-          .parts(maskedJsonTextParts(response.data))
+          .parts(maskedBodyTextOf(response.data) ?? maskedJsonTextParts(response.data))
           .catch((error: unknown) => this.writeUnlogged('response body', error));
       } else {
         this.writeBody(response.data);

@@ -1,3 +1,4 @@
+import type { MaskedText } from '../print/MaskedText.ts';
 import type { RequestOptions } from './options.ts';
 
 /** A response body as it came off the wire, before it is handed to the interceptors. */
@@ -7,15 +8,46 @@ export interface RawResponseBody {
   readonly headers: Readonly<Record<string, string>>;
 }
 
+/** A response body still as bytes, as the connections delivered it. */
+export interface RawResponseBytes {
+  readonly bytes: Uint8Array;
+  readonly statusCode: number;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** What a transformer made of a body's bytes: the data, and its masked log text when made along. */
+export interface TransformedBody {
+  readonly data: unknown;
+  /** The data's JSON text as `maskedJsonTextParts` writes it; only for a container. */
+  readonly maskedText: readonly MaskedText[] | undefined;
+}
+
 /** Turns a response body into the response's data. */
 export interface ResponseTransformer {
   transformResponse(options: RequestOptions, body: RawResponseBody): Promise<unknown>;
+  /**
+   * Takes a body of an accepted response while it is still bytes (which it
+   * may move elsewhere), or gives undefined to have it read as text and
+   * handed to `transformResponse`.
+   */
+  transformResponseBytes?(
+    options: RequestOptions,
+    body: RawResponseBytes,
+  ): Promise<TransformedBody> | undefined;
 }
 
 /** Decodes a whole JSON body given as text; may finish later (for example on a worker). */
 export type JsonDecodeCallback = (text: string) => unknown;
 
 const JSON_MIME = /^(?:application|text)\/(?:[\w.+-]+\+)?json(?:\s*;|$)/i;
+
+/** Whether a body is for the JSON decoder: the request wants JSON and the content type is JSON. */
+export function wantsJsonDecode(
+  options: RequestOptions,
+  headers: Readonly<Record<string, string>>,
+): boolean {
+  return options.responseType === 'json' && isJsonMimeType(headers['content-type']);
+}
 
 /** True for `application/json`, `text/json` and `…+json` content types, with or without parameters. */
 export function isJsonMimeType(contentType: string | undefined): boolean {
@@ -32,11 +64,7 @@ export class DefaultTransformer implements ResponseTransformer {
   constructor(readonly jsonDecodeCallback: JsonDecodeCallback = (text) => JSON.parse(text)) {}
 
   async transformResponse(options: RequestOptions, body: RawResponseBody): Promise<unknown> {
-    if (
-      options.responseType === 'json' &&
-      body.text.length > 0 &&
-      isJsonMimeType(body.headers['content-type'])
-    ) {
+    if (body.text.length > 0 && wantsJsonDecode(options, body.headers)) {
       return await this.jsonDecodeCallback(body.text);
     }
     return body.text;

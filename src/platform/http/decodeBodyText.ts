@@ -22,22 +22,63 @@ export async function decodeBodyText(
   body: unknown,
   contentType: string | undefined,
 ): Promise<string> {
-  const bytes = bodyBytes(body);
-  const encoding = byteOrderMarkEncoding(bytes) ?? declaredEncoding(contentType) ?? 'utf-8';
+  const decoding = new BodyDecoding(body, contentType);
   try {
-    const decoder = new TextDecoder(encoding);
     const parts: string[] = [];
-    for (let start = 0; start < bytes.byteLength; start += BODY_DECODE_SLICE_BYTES) {
+    for (let start = 0; start < decoding.bytes.byteLength; start += BODY_DECODE_SLICE_BYTES) {
       if (start > 0) await nextTask();
-      const end = start + BODY_DECODE_SLICE_BYTES;
-      const part = decoder.decode(bytes.subarray(start, end), { stream: end < bytes.byteLength });
-      // Mended slice by slice too, so that a large body's fix-up holds no task for long.
-      parts.push(encoding === 'windows-1252' ? withWindows1252Controls(part) : part);
+      parts.push(decoding.slice(start));
     }
-    return parts.length === 0 ? decoder.decode() : parts.join('');
+    return parts.length === 0 ? decoding.decoder.decode() : parts.join('');
   } catch (error) {
-    throw new BodyTextError(
-      `the body of ${bytes.byteLength} bytes cannot be held as text (${error instanceof Error ? error.message : String(error)})`,
+    throw decoding.failure(error);
+  }
+}
+
+/** `decodeBodyText` in one go, for a worker, where no page waits on the task. */
+export function decodeBodyTextAtOnce(body: unknown, contentType: string | undefined): string {
+  const decoding = new BodyDecoding(body, contentType);
+  try {
+    const parts: string[] = [];
+    for (let start = 0; start < decoding.bytes.byteLength; start += BODY_DECODE_SLICE_BYTES) {
+      parts.push(decoding.slice(start));
+    }
+    return parts.length === 0 ? decoding.decoder.decode() : parts.join('');
+  } catch (error) {
+    throw decoding.failure(error);
+  }
+}
+
+/** One body's bytes and the decoder its encoding calls for. */
+class BodyDecoding {
+  readonly bytes: Uint8Array;
+  private readonly encoding: string;
+  private decoderMade: TextDecoder | undefined;
+
+  constructor(body: unknown, contentType: string | undefined) {
+    this.bytes = bodyBytes(body);
+    this.encoding = byteOrderMarkEncoding(this.bytes) ?? declaredEncoding(contentType) ?? 'utf-8';
+  }
+
+  // Made on first use, inside the caller's guard: a decoder that cannot be made fails as text.
+  get decoder(): TextDecoder {
+    this.decoderMade ??= new TextDecoder(this.encoding);
+    return this.decoderMade;
+  }
+
+  /** The text of the slice at `start`; slices are taken in order. */
+  slice(start: number): string {
+    const end = start + BODY_DECODE_SLICE_BYTES;
+    const part = this.decoder.decode(this.bytes.subarray(start, end), {
+      stream: end < this.bytes.byteLength,
+    });
+    // Mended slice by slice too, so that a large body's fix-up holds no task for long.
+    return this.encoding === 'windows-1252' ? withWindows1252Controls(part) : part;
+  }
+
+  failure(error: unknown): BodyTextError {
+    return new BodyTextError(
+      `the body of ${this.bytes.byteLength} bytes cannot be held as text (${error instanceof Error ? error.message : String(error)})`,
       { cause: error },
     );
   }
