@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
+import { sessionFileText } from '../hosts/webkit/host/protocol/recordedSession.js';
 import { openDevHost } from './fixtures/devHostPage.ts';
 import { expect, test } from './fixtures/ownDevServer.ts';
 
@@ -93,4 +94,53 @@ test('the network shows what happened; the session leaves as one file and as HAR
   await expect(session.getByRole('alert')).toContainText(
     'notes.json: the file is not a dev host session',
   );
+});
+
+test('a session the WebKit host wrote opens in the dev host and replays its host calls', async ({
+  page,
+  ownServer,
+}) => {
+  const at = (second: number) => new Date(Date.UTC(2026, 0, 2, 3, 4, second));
+  // The texts of a run as that host records them, through the writer it runs.
+  const showPage = {
+    type: 'call',
+    id: 1,
+    channel: 'dorv_container',
+    method: 'showPage',
+    args: { uniqueId: 'native-1', pageName: '/samples/main', params: null },
+  };
+  const sessionText = sessionFileText(
+    {
+      screen: { name: 'WebKit host window 444×850', landscape: false },
+      answers: {
+        platformVersion: 'WebKitGTK',
+        baseUrl: `${ownServer}/api/`,
+        headers: { authorization: 'Bearer webkit-secret' },
+      },
+      logLines: [
+        { time: at(1), source: 'module', text: 'routes ready, as the WebKit host heard it' },
+      ],
+      texts: [
+        { time: at(2), direction: 'toModule', text: JSON.stringify(showPage) },
+        { time: at(3), direction: 'toHost', text: '{"type":"reply","id":1,"result":true}' },
+      ],
+    },
+    at(4),
+  );
+  expect(sessionText).not.toContain('webkit-secret');
+
+  await openDevHost(page, `${ownServer}/`);
+  await page.getByLabel('Session file').setInputFiles({
+    name: 'webkit-session.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(sessionText),
+  });
+  const session = page.getByRole('region', { name: 'Session' });
+  await expect(session).toContainText('screen WebKit host window 444×850');
+  await expect(page.getByRole('list', { name: 'Log lines' })).toContainText(
+    'routes ready, as the WebKit host heard it',
+  );
+  await session.getByRole('button', { name: 'Replay its 1 host calls' }).click();
+  await expect(session.getByRole('status')).toHaveText('replayed 1 calls');
+  await expect(page.frameLocator('iframe[title="web view"]').getByText('mivo')).toBeVisible();
 });
