@@ -13,6 +13,14 @@ async function downloaded(page: Page, button: string): Promise<string> {
   return readFile(path, 'utf8');
 }
 
+async function chooseSessionFile(page: Page, name: string, text: string): Promise<void> {
+  await page.getByLabel('Session file').setInputFiles({
+    name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+}
+
 interface HarFile {
   log: {
     version: string;
@@ -70,11 +78,7 @@ test('the network shows what happened; the session leaves as one file and as HAR
   // Another dev host reads it in the same panes, and sends its host calls to the module again.
   const other = await page.context().newPage();
   await openDevHost(other, `${ownServer}/`);
-  await other.getByLabel('Session file').setInputFiles({
-    name: 'session.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(sessionText),
-  });
+  await chooseSessionFile(other, 'session.json', sessionText);
   const session = other.getByRole('region', { name: 'Session' });
   await expect(session).toContainText('Showing the session of');
   await expect(other.getByRole('list', { name: 'Log lines' })).toContainText(RESULT);
@@ -86,11 +90,7 @@ test('the network shows what happened; the session leaves as one file and as HAR
   await expect(other.frameLocator('iframe[title="web view"]').getByText('mivo')).toBeVisible();
 
   // A file that is not a session says so and changes nothing.
-  await other.getByLabel('Session file').setInputFiles({
-    name: 'notes.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from('{"notes": []}'),
-  });
+  await chooseSessionFile(other, 'notes.json', '{"notes": []}');
   await expect(session.getByRole('alert')).toContainText(
     'notes.json: the file is not a dev host session',
   );
@@ -130,11 +130,7 @@ test('a session the WebKit host wrote opens in the dev host and replays its host
   expect(sessionText).not.toContain('webkit-secret');
 
   await openDevHost(page, `${ownServer}/`);
-  await page.getByLabel('Session file').setInputFiles({
-    name: 'webkit-session.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(sessionText),
-  });
+  await chooseSessionFile(page, 'webkit-session.json', sessionText);
   const session = page.getByRole('region', { name: 'Session' });
   await expect(session).toContainText('screen WebKit host window 444×850');
   await expect(page.getByRole('list', { name: 'Log lines' })).toContainText(
