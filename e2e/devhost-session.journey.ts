@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
+import { sessionFileText } from '../hosts/webkit/host/protocol/recordedSession.js';
 import { openDevHost } from './fixtures/devHostPage.ts';
 import { expect, test } from './fixtures/ownDevServer.ts';
 
@@ -10,6 +11,14 @@ async function downloaded(page: Page, button: string): Promise<string> {
   await page.getByRole('region', { name: 'Session' }).getByRole('button', { name: button }).click();
   const path = await (await download).path();
   return readFile(path, 'utf8');
+}
+
+async function chooseSessionFile(page: Page, name: string, text: string): Promise<void> {
+  await page.getByLabel('Session file').setInputFiles({
+    name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
 }
 
 interface HarFile {
@@ -69,11 +78,7 @@ test('the network shows what happened; the session leaves as one file and as HAR
   // Another dev host reads it in the same panes, and sends its host calls to the module again.
   const other = await page.context().newPage();
   await openDevHost(other, `${ownServer}/`);
-  await other.getByLabel('Session file').setInputFiles({
-    name: 'session.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(sessionText),
-  });
+  await chooseSessionFile(other, 'session.json', sessionText);
   const session = other.getByRole('region', { name: 'Session' });
   await expect(session).toContainText('Showing the session of');
   await expect(other.getByRole('list', { name: 'Log lines' })).toContainText(RESULT);
@@ -85,12 +90,53 @@ test('the network shows what happened; the session leaves as one file and as HAR
   await expect(other.frameLocator('iframe[title="web view"]').getByText('mivo')).toBeVisible();
 
   // A file that is not a session says so and changes nothing.
-  await other.getByLabel('Session file').setInputFiles({
-    name: 'notes.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from('{"notes": []}'),
-  });
+  await chooseSessionFile(other, 'notes.json', '{"notes": []}');
   await expect(session.getByRole('alert')).toContainText(
     'notes.json: the file is not a dev host session',
   );
+});
+
+test('a session the WebKit host wrote opens in the dev host and replays its host calls', async ({
+  page,
+  ownServer,
+}) => {
+  const at = (second: number) => new Date(Date.UTC(2026, 0, 2, 3, 4, second));
+  // The texts of a run as that host records them, through the writer it runs.
+  const showPage = {
+    type: 'call',
+    id: 1,
+    channel: 'dorv_container',
+    method: 'showPage',
+    args: { uniqueId: 'native-1', pageName: '/samples/main', params: null },
+  };
+  const sessionText = sessionFileText(
+    {
+      screen: { name: 'WebKit host window 444×850', landscape: false },
+      answers: {
+        platformVersion: 'WebKitGTK',
+        baseUrl: `${ownServer}/api/`,
+        headers: { authorization: 'Bearer webkit-secret' },
+      },
+      logLines: [
+        { time: at(1), source: 'module', text: 'routes ready, as the WebKit host heard it' },
+      ],
+      texts: [
+        { time: at(2), direction: 'toModule', text: JSON.stringify(showPage) },
+        { time: at(3), direction: 'toHost', text: '{"type":"reply","id":1,"result":true}' },
+      ],
+    },
+    at(4),
+  );
+  expect(sessionText).not.toContain('webkit-secret');
+
+  await openDevHost(page, `${ownServer}/`);
+  await chooseSessionFile(page, 'webkit-session.json', sessionText);
+  const session = page.getByRole('region', { name: 'Session' });
+  await expect(session).toContainText('screen WebKit host window 444×850');
+  await expect(page.getByRole('list', { name: 'Log lines' })).toContainText(
+    'routes ready, as the WebKit host heard it',
+  );
+  await session.getByRole('button', { name: 'Replay its 1 host calls' }).click();
+  await expect(session.getByRole('status')).toHaveText('replayed 1 calls');
+  await expect(page.frameLocator('iframe[title="web view"]').getByText('mivo')).toBeVisible();
 });

@@ -3,13 +3,18 @@ import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import ts from 'typescript';
+import { build, type Rolldown } from 'vite';
 
 // The WebKit host runs plain JavaScript in GJS, which cannot load TypeScript:
 // it gets the protocol's formats as JavaScript made from the module's own
-// sources, so that the two can never say different things.
+// sources, so that the two can never say different things. A format that
+// needs more than one file (the session file, with the masking rule and the
+// traffic reader under it) comes as one bundle with the declarations of its
+// entry, whose exported types therefore stand on their own.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SOURCES = ['src/protocol/channelNames.ts', 'src/protocol/logPieces.ts'];
+const BUNDLED_SOURCES = ['host/protocol/recordedSession.ts'];
 const TARGET_DIR = 'hosts/webkit/host/protocol';
 
 const compilerOptions: ts.CompilerOptions = {
@@ -21,11 +26,13 @@ const compilerOptions: ts.CompilerOptions = {
 /** The host's protocol modules as they must be on disk: repository path to text. */
 export async function hostProtocolModules(): Promise<Map<string, string>> {
   const modules = new Map<string, string>();
-  for (const source of SOURCES) {
+  for (const source of [...SOURCES, ...BUNDLED_SOURCES]) {
     const text = await readFile(`${root}${source}`, 'utf8');
     const name = basename(source, '.ts');
     const header = `// Made from ${source} by \`npm run protocol:host\`; edit that file, not this one.\n`;
-    const script = ts.transpileModule(text, { compilerOptions, fileName: source }).outputText;
+    const script = BUNDLED_SOURCES.includes(source)
+      ? await bundled(source)
+      : ts.transpileModule(text, { compilerOptions, fileName: source }).outputText;
     const declaration = ts.transpileDeclaration(text, { compilerOptions, fileName: source });
     if (declaration.diagnostics !== undefined && declaration.diagnostics.length > 0) {
       throw new Error(`${source}: its declarations cannot be made on their own`);
@@ -39,6 +46,25 @@ export async function hostProtocolModules(): Promise<Map<string, string>> {
     }
   }
   return modules;
+}
+
+/** `source` with everything it imports, as one ES module. */
+async function bundled(source: string): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      lib: { entry: `${root}${source}`, formats: ['es'], fileName: basename(source, '.ts') },
+    },
+  })) as Rolldown.RolldownOutput[];
+  const chunks = output.flatMap((result) => result.output).filter((item) => item.type === 'chunk');
+  if (chunks.length !== 1 || chunks[0] === undefined)
+    throw new Error(`${source}: expected one bundle, got ${chunks.length}`);
+  return chunks[0].code;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -14,6 +14,7 @@
  * @property {Record<string, string>} headers
  * @property {string | undefined} restBodyFile
  * @property {string} query appended to the page's URL
+ * @property {string | undefined} sessionFile where to write the run as a dev host session file
  * @property {boolean} verbose
  */
 
@@ -30,6 +31,8 @@ export const USAGE = `usage: gjs -m hosts/webkit/host/main.js [options]
   --floor                    remove the APIs newer than the engine floor at document start
   --fault unknownChannelAsError   break the protocol on purpose
   --query QUERY              appended to the page's URL (conformance waits)
+  --session FILE             write the run as a dev host session file when the host
+                             quits or the journey ends (secrets masked)
   --verbose                  print every console line and protocol text`;
 
 /**
@@ -52,6 +55,7 @@ export function readHostOptions(argv, distDir) {
     headers: {},
     restBodyFile: undefined,
     query: '',
+    sessionFile: undefined,
     verbose: false,
   };
   const rest = [...argv];
@@ -110,6 +114,9 @@ export function readHostOptions(argv, distDir) {
         break;
       case '--query':
         options.query = value(name).replace(/^\?/, '');
+        break;
+      case '--session':
+        options.sessionFile = value(name);
         break;
       case '--verbose':
         options.verbose = true;

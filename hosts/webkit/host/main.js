@@ -20,10 +20,13 @@ import { runWebProcessDeathJourney } from './journeys/webProcessDeathJourney.js'
 import { NativeContainers } from './NativeContainers.js';
 import { NativeHost } from './NativeHost.js';
 import { requestFailureNotice } from './requestFailureNotice.js';
+import { SessionRecorder } from './SessionRecorder.js';
 import { WebViewLink } from './WebViewLink.js';
 
 /** The scheme the host serves the bundle on, as an app's WKURLSchemeHandler does. */
 const BUNDLE_SCHEME = 'dorv-app';
+const SIGINT = 2;
+const SIGTERM = 15;
 
 /** @type {import('./hostOptions.js').HostOptions} */
 let options;
@@ -48,6 +51,13 @@ const origin =
       ? serveOnLoopback(files)
       : 'file://';
 
+const answers = { platformVersion, baseUrl: options.baseUrl, headers: options.headers };
+const recorder = options.sessionFile === undefined ? undefined : new SessionRecorder(answers);
+/** @param {string} line */
+const hostLog = (line) => {
+  print(line);
+  recorder?.line('host', line);
+};
 const consoleLines = new ConsoleLines();
 /** @type {((text: string) => void) | undefined} set once the window is up */
 let showNotice;
@@ -62,12 +72,14 @@ const link = new WebViewLink({
   floor: options.floor,
   onProtocolText: (text) => {
     if (verbose) print(`module -> host ${text.slice(0, 400)}`);
+    recorder?.text('toHost', text);
     host?.receive(text);
   },
   onConsoleNote: (note) => {
     const known = consoleLines.lines.length;
     consoleLines.add(note);
     for (const line of consoleLines.lines.slice(known)) {
+      recorder?.line('module', line);
       const notice = requestFailureNotice(line);
       if (notice !== undefined) showNotice?.(notice);
     }
@@ -76,25 +88,26 @@ const link = new WebViewLink({
   onNewDocument: () => host?.documentStarted(),
   onWebProcessGone: (reason) => {
     // A blank web view helps no one: the bundle loads again and the containers come back.
-    print(`[host] the web content process ended (${reason}); loading the bundle again`);
+    hostLog(`[host] the web content process ended (${reason}); loading the bundle again`);
     host?.documentStarted();
     link.reload();
   },
   onNavigationRefused: (refused) => refusedNavigations.push(refused),
-  log: print,
+  log: hostLog,
 });
 const containers = new NativeContainers((script) => link.evaluateInHostWorld(script));
 const nativeHost = new NativeHost({
   post: (text) => {
     if (verbose) print(`host -> module ${text.slice(0, 400)}`);
+    recorder?.text('toModule', text);
     link.post(text);
   },
   containers,
-  answers: { platformVersion, baseUrl: options.baseUrl, headers: options.headers },
+  answers,
   fault: options.fault,
   // A journey must end; a person at the window may take their time.
   answerTimeoutMs: options.journey ? 10_000 : undefined,
-  log: print,
+  log: hostLog,
 });
 host = nativeHost;
 
@@ -106,10 +119,22 @@ const window = createHostWindow(
   `dorv ${options.app} on ${platformVersion}`,
 );
 const loop = GLib.MainLoop.new(null, false);
-window.connect('close-request', () => {
+/** The window's size when the run ended: a closed window has none. */
+let windowSize = { width: 0, height: 0 };
+const quit = () => {
+  windowSize = { width: window.get_width(), height: window.get_height() };
   loop.quit();
+};
+window.connect('close-request', () => {
+  quit();
   return false;
 });
+// Ctrl+C in the terminal quits as closing the window does, so that the session is written.
+for (const signal of [SIGINT, SIGTERM])
+  GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, signal, () => {
+    quit();
+    return GLib.SOURCE_REMOVE;
+  });
 window.present();
 
 const page = options.serve === 'file' ? `${options.bundleDir}/index.html` : 'index.html';
@@ -120,16 +145,24 @@ if (options.journey) {
   runJourney().then(
     (passed) => {
       exitCode = passed ? 0 : 1;
-      loop.quit();
+      quit();
     },
     (error) => {
       printerr(`journey: ${String(error)}`);
       exitCode = 1;
-      loop.quit();
+      quit();
     },
   );
 }
 loop.run();
+if (options.sessionFile !== undefined && recorder !== undefined) {
+  try {
+    GLib.file_set_contents(options.sessionFile, recorder.fileText(windowSize));
+  } catch (error) {
+    printerr(`could not write the session to ${options.sessionFile}: ${String(error)}`);
+    exitCode = exitCode === 0 ? 1 : exitCode;
+  }
+}
 System.exit(exitCode);
 
 async function runJourney() {

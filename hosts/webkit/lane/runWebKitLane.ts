@@ -7,6 +7,7 @@ import { HOST_CHECKS, TRAFFIC_CHECKS } from '../../../conformance/checks/runConf
 import { configFor } from '../../../vite.config.ts';
 import { jsonAnswer, startBackend } from '../../../e2e/fixtures/restBackend.ts';
 import { largeAccountsBody } from './accountsBody.ts';
+import { sessionFileProblem } from './sessionFileProblem.ts';
 
 // The WebKit lane: the built module and the conformance page in a real
 // WebKit web view, driven by the reference host in hosts/webkit/host/. Run
@@ -84,17 +85,23 @@ async function main(): Promise<number> {
     if (!url.startsWith('/redirect/')) return answer(request, response);
     response.writeHead(302, { location: `/redirected/${url.slice('/redirect/'.length)}` }).end();
   });
+  const secret = 'Bearer webkit-lane';
   const moduleArgs = [
     '--base-url',
     server.url,
     '--header',
-    'authorization=Bearer webkit-lane',
+    `authorization=${secret}`,
     '--rest-body',
     bodyFile,
   ];
   const conformanceArgs = ['--app', 'conformance', '--query', 'backPressWaitMs=30000'];
+  const sessionFile = join(scratch, 'session.json');
   const runs: LaneRun[] = [
-    { name: 'module from the dorv-app:// scheme', args: moduleArgs, judge: allPassed() },
+    {
+      name: 'module from the dorv-app:// scheme, written as a session file the dev host reads',
+      args: [...moduleArgs, '--session', sessionFile],
+      judge: (verdict) => allPassed()(verdict) ?? sessionFileProblem(sessionFile, secret),
+    },
     {
       name: 'module from loopback http',
       args: [...moduleArgs, '--serve', 'http'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readHostOptions } from '../hostOptions.js';
+import { readHostOptions, USAGE } from '../hostOptions.js';
 
 const DIST = '/repo/dist';
 
@@ -14,31 +14,33 @@ describe('readHostOptions', () => {
     });
   });
 
-  it('reads every option', () => {
-    const options = readHostOptions(
-      [
-        '--app',
-        'conformance',
-        '--serve',
-        'http',
-        '--base-url',
-        'http://127.0.0.1:9/',
-        '--header',
-        'authorization=Bearer a=b',
-        '--header',
-        'x-empty=',
-        '--journey',
-        '--rest-body',
-        '/tmp/body.json',
-        '--floor',
-        '--fault',
-        'unknownChannelAsError',
-        '--query',
-        '?backPressWaitMs=30000',
-        '--verbose',
-      ],
-      DIST,
-    );
+  it('reads every option, each one shown in the usage', () => {
+    const argv = [
+      '--app',
+      'conformance',
+      '--serve',
+      'http',
+      '--base-url',
+      'http://127.0.0.1:9/',
+      '--header',
+      'authorization=Bearer a=b',
+      '--header',
+      'x-empty=',
+      '--journey',
+      '--rest-body',
+      '/tmp/body.json',
+      '--floor',
+      '--fault',
+      'unknownChannelAsError',
+      '--query',
+      '?backPressWaitMs=30000',
+      '--session',
+      '/tmp/run.json',
+      '--verbose',
+    ];
+    const options = readHostOptions(argv, DIST);
+    for (const option of argv.filter((word) => word.startsWith('--')))
+      expect(USAGE).toContain(`${option} `);
 
     expect(options).toEqual({
       app: 'conformance',
@@ -51,6 +53,7 @@ describe('readHostOptions', () => {
       headers: { authorization: 'Bearer a=b', 'x-empty': '' },
       restBodyFile: '/tmp/body.json',
       query: 'backPressWaitMs=30000',
+      sessionFile: '/tmp/run.json',
       verbose: true,
     });
   });

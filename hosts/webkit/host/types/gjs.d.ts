@@ -45,6 +45,7 @@ declare module 'gi://GLib' {
     }
     function timeout_add(priority: number, intervalMs: number, callback: () => boolean): number;
     function source_remove(id: number): boolean;
+    function unix_signal_add(priority: number, signal: number, callback: () => boolean): number;
     function idle_add(priority: number, callback: () => boolean): number;
     function get_monotonic_time(): number;
     function getenv(name: string): string | null;
@@ -52,6 +53,7 @@ declare module 'gi://GLib' {
     function path_get_dirname(path: string): string;
     function filename_from_uri(uri: string): [string, string | null];
     function file_get_contents(path: string): [boolean, Uint8Array];
+    function file_set_contents(path: string, contents: string | Uint8Array): boolean;
   }
   export default GLib;
 }
@@ -123,6 +125,8 @@ declare module 'gi://Gtk?version=4.0' {
     function init(): void;
     class Widget {
       set_sensitive(sensitive: boolean): void;
+      get_width(): number;
+      get_height(): number;
     }
     class Button extends Widget {
       constructor(properties: { label: string });
