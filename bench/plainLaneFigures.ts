@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS } from '../scripts/findChromium.ts';
+import type { RestBody } from './app/main.ts';
 import type { ChannelSamples, PlainLaneSample } from './app/plainLane.ts';
 import { laneSamples } from './laneProcess.ts';
 import type { Figure, Goal } from './figures.ts';
@@ -10,9 +11,9 @@ import type { BenchServer } from './server.ts';
 import { summarize } from './stats.ts';
 
 interface PlainLaneOptions {
-  readonly sizes: readonly number[];
-  /** The sizes whose longest-task goal is judged here. */
-  readonly judgedSizes: readonly number[];
+  readonly sizes: readonly RestBody[];
+  /** The bodies whose longest-task goal is judged here. */
+  readonly judgedSizes: readonly RestBody[];
   readonly runs: number;
   /** Round trips per batch and concurrent calls per run of the channel rows. */
   readonly trips: number;
@@ -70,26 +71,22 @@ export async function plainLaneFigures(
   const { samples, channel } = await runPlainBrowser(executablePath, server, options);
   const { sizes, judgedSizes } = options;
   const figures: Figure[] = [];
-  for (const megabytes of sizes) {
+  for (const body of sizes) {
     const of = (side: PlainLaneSample['side'], pick: (sample: PlainLaneSample) => number) =>
-      summarize(
-        samples
-          .filter((sample) => sample.megabytes === megabytes && sample.side === side)
-          .map(pick),
-      );
+      summarize(samples.filter((sample) => sample.body === body && sample.side === side).map(pick));
     const row = (
       figure: string,
       unit: string,
       pick: (s: PlainLaneSample) => number,
       goal: Goal,
     ) => ({
-      figure: `no debugger: REST sample call ${megabytes} MB: ${figure}`,
+      figure: `no debugger: ${restCallName(body)}: ${figure}`,
       unit,
       ours: of('ours', pick),
       baseline: of('baseline', pick),
       goal,
     });
-    const judged = judgedSizes.includes(megabytes);
+    const judged = judgedSizes.includes(body);
     figures.push(
       row(
         `longest task (heartbeat gap)${judged ? '' : ' (info)'}`,
@@ -110,6 +107,11 @@ export async function plainLaneFigures(
   if (channel !== undefined) figures.push(...channelFigures(channel, options.calls));
   return figures;
 }
+
+const restCallName = (body: RestBody) =>
+  body === 'wide'
+    ? 'REST sample call, body with a 1,000,000-element array'
+    : `REST sample call ${body} MB`;
 
 /** The channel rows: the two log lines' price where the console has no debugger to feed. */
 function channelFigures({ roundTripP50, callsPerSecond }: ChannelSamples, calls: number): Figure[] {

@@ -597,8 +597,8 @@ async function main(): Promise<void> {
         'no debugger',
         () =>
           plainLaneFigures(executablePath, server, {
-            sizes: REST_SIZES_MB,
-            judgedSizes: [1, 5],
+            sizes: [...REST_SIZES_MB, 'wide'],
+            judgedSizes: [1, 5, 'wide'],
             runs: RUNS,
             trips: ROUND_TRIPS_PER_BATCH,
             calls: CONCURRENT_CALLS,

@@ -43,11 +43,14 @@ export async function wideArrayFigures(
     }
     return [
       {
-        figure: 'REST sample call, body with a 1,000,000-element array: longest main-thread task',
+        // Judged in the lane with no debugger, as the other REST longest tasks are: here the
+        // inspector agents that the automation switches on work beside the call.
+        figure:
+          'REST sample call, body with a 1,000,000-element array: longest main-thread task (info)',
         unit: 'ms',
         ours: summarize(longest.ours),
         baseline: summarize(longest.baseline),
-        goal: { kind: 'atMost', value: 16 },
+        goal: { kind: 'none' },
       },
     ];
   } finally {

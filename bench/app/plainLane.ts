@@ -1,14 +1,14 @@
 // The plain lane: the benchmark page in a browser that no debugger or
 // automation drives, so no inspector agent runs beside the work. The page
 // runs the REST rows itself and posts what it saw to the bench server.
-import type { Side } from './main.ts';
+import type { RestBody, Side } from './main.ts';
 
 /** Where the page posts its figures; the bench server waits for them there. */
 export const PLAIN_LANE_PATH = '/plain-lane/figures';
 
 /** One REST call as the page saw it. */
 export interface PlainLaneSample {
-  readonly megabytes: number;
+  readonly body: RestBody;
   readonly side: Side;
   /** The longest entry of the long-task observer; 0 when no task reached its 50 ms threshold. */
   readonly longTaskMs: number;
@@ -45,8 +45,8 @@ export type PlainLaneReport =
 
 interface LaneApi {
   setUp(withPool: boolean): Promise<void>;
-  checkRestCall(megabytes: number): Promise<void>;
-  restCall(side: Side, megabytes: number): Promise<number>;
+  checkRestCall(body: RestBody): Promise<void>;
+  restCall(side: Side, body: RestBody): Promise<number>;
   roundTrips(side: Side, count: number, muted: boolean, bareLines?: boolean): Promise<number[]>;
   throughput(side: Side, count: number, muted: boolean, bareLines?: boolean): Promise<number>;
 }
@@ -168,7 +168,7 @@ async function idleGap(): Promise<number> {
 }
 
 async function measured(
-  megabytes: number,
+  body: RestBody,
   side: Side,
   probe: LaneProbe,
   idleGapMs: number,
@@ -199,7 +199,7 @@ async function measured(
   for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
   observer.disconnect();
   return {
-    megabytes,
+    body,
     side,
     longTaskMs: Math.max(0, ...longTasks),
     longestGapMs: longestGap,
@@ -210,22 +210,22 @@ async function measured(
   };
 }
 
-/** Runs the REST rows (each size checked first, then `runs` calls per side, alternating). */
+/** Runs the REST rows (each body checked first, then `runs` calls per side, alternating). */
 async function restSamples(
   bench: LaneApi,
-  sizes: readonly number[],
+  bodies: readonly RestBody[],
   runs: number,
   probe: LaneProbe,
 ): Promise<PlainLaneSample[]> {
   await bench.setUp(true);
   const idleGapMs = probe === 'heartbeat' ? await idleGap() : 0;
   const samples: PlainLaneSample[] = [];
-  for (const megabytes of sizes) {
-    await bench.checkRestCall(megabytes);
+  for (const body of bodies) {
+    await bench.checkRestCall(body);
     for (let run = 0; run < runs; run += 1) {
       for (const side of ['ours', 'baseline'] as const) {
         samples.push(
-          await measured(megabytes, side, probe, idleGapMs, () => bench.restCall(side, megabytes)),
+          await measured(body, side, probe, idleGapMs, () => bench.restCall(side, body)),
         );
       }
     }
@@ -234,13 +234,15 @@ async function restSamples(
 }
 
 /**
- * When the page was opened as the plain lane (`?lane=plain&sizes=1,5&runs=7`,
+ * When the page was opened as the plain lane (`?lane=plain&sizes=1,5,wide&runs=7`,
  * and `&probe=frames` to watch frames), runs it and posts the report to `benchServer`.
  */
 export async function runPlainLaneIfAsked(bench: LaneApi, benchServer: string): Promise<void> {
   const query = new URLSearchParams(location.search);
   if (query.get('lane') !== 'plain') return;
-  const sizes = (query.get('sizes') ?? '').split(',').map(Number);
+  const bodies = (query.get('sizes') ?? '')
+    .split(',')
+    .map((size): RestBody => (size === 'wide' ? 'wide' : Number(size)));
   const runs = Number(query.get('runs'));
   const probe: LaneProbe = query.get('probe') === 'frames' ? 'frames' : 'heartbeat';
   // `&trips=600&calls=10000` adds the channel figures.
@@ -248,7 +250,7 @@ export async function runPlainLaneIfAsked(bench: LaneApi, benchServer: string): 
   const calls = Number(query.get('calls') ?? 0);
   let report: PlainLaneReport;
   try {
-    const samples = await restSamples(bench, sizes, runs, probe);
+    const samples = await restSamples(bench, bodies, runs, probe);
     report =
       trips > 0 && calls > 0
         ? { samples, channel: await channelSamples(bench, { batches: runs, trips, calls }) }
