@@ -2,15 +2,9 @@ import type { PromptRequest } from './checks/Check.ts';
 import {
   type CheckResult,
   formatSummaryLine,
-  type Verdict,
+  VERDICT_LABELS,
   verdictOf,
 } from './checks/CheckResult.ts';
-
-const LABELS: Readonly<Record<Verdict, string>> = {
-  passed: 'PASS',
-  failed: 'FAIL',
-  advice: 'ADVICE',
-};
 
 /**
  * The on-screen report: every check listed from the start, each filled in as
@@ -58,7 +52,7 @@ export class ReportView {
     if (row === undefined) return;
     const verdict = verdictOf(result);
     row.dataset['status'] = verdict;
-    row.replaceChildren(label(LABELS[verdict], document), ` ${name}`);
+    row.replaceChildren(label(VERDICT_LABELS[verdict], document), ` ${name}`);
     if (outcome.passed) {
       if (outcome.observed !== undefined) row.append(` (${outcome.observed})`);
       return;

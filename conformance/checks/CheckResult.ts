@@ -25,6 +25,13 @@ export interface CheckResult {
 /** What a result counts as in the closing line. */
 export type Verdict = 'passed' | 'failed' | 'advice';
 
+/** How a verdict is written, on the console and on the page. */
+export const VERDICT_LABELS: Readonly<Record<Verdict, string>> = {
+  passed: 'PASS',
+  failed: 'FAIL',
+  advice: 'ADVICE',
+};
+
 export function verdictOf({ requirement, outcome }: CheckResult): Verdict {
   if (outcome.passed) return 'passed';
   return requirement.level === 'must' ? 'failed' : 'advice';
@@ -45,12 +52,15 @@ export function failed(expected: string, actual: string): CheckOutcome {
  */
 export function formatCheckLine(result: CheckResult): string {
   const { name, requirement, outcome } = result;
+  const label = VERDICT_LABELS[verdictOf(result)];
   if (outcome.passed)
-    return outcome.observed === undefined ? `PASS ${name}` : `PASS ${name} (${outcome.observed})`;
+    return outcome.observed === undefined
+      ? `${label} ${name}`
+      : `${label} ${name} (${outcome.observed})`;
   const miss = `expected ${outcome.expected}; got ${outcome.actual}`;
   return requirement.level === 'must'
-    ? `FAIL ${name}: ${miss}`
-    : `ADVICE ${name}: ${miss}; why: ${requirement.why}`;
+    ? `${label} ${name}: ${miss}`
+    : `${label} ${name}: ${miss}; why: ${requirement.why}`;
 }
 
 /** The last console line of a run, which a native CI reads: `N passed, M failed, K advice`. */
