@@ -103,7 +103,7 @@ export class DorvBridge {
    * waits for ever unless `limits` give it a deadline (`timeoutMs`, then it
    * fails with `HostCallTimeoutError`) or an abort signal.
    */
-  static async message2App<TEntry = JsonValue>(
+  static message2App<TEntry = JsonValue>(
     group: string,
     method: string,
     args?: JsonValue,
@@ -111,37 +111,48 @@ export class DorvBridge {
     limits?: CallLimits,
   ): Promise<BridgeResult<TEntry> | undefined> {
     const route = `(/${group}/${method})`;
-    let envelope: string;
+    let sent: Promise<JsonValue>;
     try {
-      envelope = encodeJson({ group, method, args: args ?? null });
+      let envelope: string;
+      try {
+        envelope = encodeJson({ group, method, args: args ?? null });
+      } catch (error) {
+        throw new TypeError(
+          `message2App ${route}: the arguments cannot be encoded as JSON: ${(error as Error).message}`,
+          { cause: error },
+        );
+      }
+      print(`>>> send message to app: ${route} ${envelope}`);
+      sent = channel.invokeMethod('message2App', envelope, limits);
     } catch (error) {
-      throw new TypeError(
-        `message2App ${route}: the arguments cannot be encoded as JSON: ${(error as Error).message}`,
-        { cause: error },
+      return Promise.reject(error as Error);
+    }
+    // A callback rather than an await: the line it prints carries no frames
+    // of an async function, which a listening debugger would record.
+    return sent.then((reply) => {
+      if (reply !== null && typeof reply !== 'string') {
+        throw new BridgeReplyError(
+          `${REPLY} must be a string holding JSON text, got ${describeJson(reply)}`,
+        );
+      }
+      // The reply as received: print masks only what is secret in it.
+      print(`<<< receive message from app: ${route} ${reply ?? 'null'}`);
+      const result =
+        reply === null
+          ? undefined
+          : BridgeResult.fromJson(
+              parseJsonObject(reply, REPLY, {
+                fail: (message, options) => new BridgeReplyError(message, options),
+              }),
+              readEntry,
+            );
+      if (result !== undefined && result.code !== 0) {
+        print(`!!! bridge message err.${result.message ?? 'null'}`);
+      }
+      return new Promise<BridgeResult<TEntry> | undefined>((resolve) =>
+        setTimeout(() => resolve(result), 0),
       );
-    }
-    print(`>>> send message to app: ${route} ${envelope}`);
-    const reply = await channel.invokeMethod('message2App', envelope, limits);
-    if (reply !== null && typeof reply !== 'string') {
-      throw new BridgeReplyError(
-        `${REPLY} must be a string holding JSON text, got ${describeJson(reply)}`,
-      );
-    }
-    // The reply as received: print masks only what is secret in it.
-    print(`<<< receive message from app: ${route} ${reply ?? 'null'}`);
-    const result =
-      reply === null
-        ? undefined
-        : BridgeResult.fromJson(
-            parseJsonObject(reply, REPLY, {
-              fail: (message, options) => new BridgeReplyError(message, options),
-            }),
-            readEntry,
-          );
-    if (result !== undefined && result.code !== 0) {
-      print(`!!! bridge message err.${result.message ?? 'null'}`);
-    }
-    return new Promise((resolve) => setTimeout(() => resolve(result), 0));
+    });
   }
 }
 

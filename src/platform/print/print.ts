@@ -27,17 +27,33 @@ const CUT_SHORT = ' (the rest of this line could not be written)';
  * them. It never throws: logging must not break the call that logs.
  */
 export function print(line: string): void {
-  if (line.length <= LOG_PIECE_CHARS) printMasked(maskLine(line));
-  else startLine(maskedPieces(line), ignore, ignore);
+  if (line.length > LOG_PIECE_CHARS) {
+    startLine(maskedPieces(line), ignore, ignore);
+    return;
+  }
+  const masked = maskLine(line);
+  if (!isOneConsoleLine(masked)) {
+    startLine([masked][Symbol.iterator](), ignore, ignore);
+    return;
+  }
+  // Called here rather than through a helper: a listening debugger records
+  // the stack of every console call, and each frame of ours adds to its cost.
+  try {
+    console.log(masked);
+  } catch {
+    // A console that fails has nowhere left to say so.
+  }
 }
 
 /** `print` for a line that is masked already: it is written as it is. */
 export function printMasked(line: MaskedText): void {
-  if (line.length <= LOG_PIECE_CHARS && !line.startsWith(LOG_PIECE_PREFIX)) {
-    writeToConsole(line);
-    return;
-  }
-  startLine([line][Symbol.iterator](), ignore, ignore);
+  if (isOneConsoleLine(line)) writeToConsole(line);
+  else startLine([line][Symbol.iterator](), ignore, ignore);
+}
+
+/** Whether a masked text goes to the console as it is, rather than as pieces. */
+function isOneConsoleLine(text: MaskedText): boolean {
+  return text.length <= LOG_PIECE_CHARS && !text.startsWith(LOG_PIECE_PREFIX);
 }
 
 const ignore = () => undefined;
@@ -99,7 +115,7 @@ async function writeLine(parts: Iterator<MaskedText>): Promise<void> {
   };
   fill();
   if (failures.length > 0) throw failures[0];
-  if (ended && buffer.length <= LOG_PIECE_CHARS && !buffer.startsWith(LOG_PIECE_PREFIX)) {
+  if (ended && isOneConsoleLine(buffer)) {
     writeToConsole(buffer);
     return;
   }
