@@ -8,6 +8,10 @@ cyclic['self'] = cyclic;
 const holey = [1, , 3];
 let deepCycle: unknown = cyclic;
 for (let level = 0; level < 100; level += 1) deepCycle = [deepCycle];
+// The same leaf twice, side by side, under more levels than a cycle is looked for along the way.
+const sharedLeaf = { leaf: true };
+let deepShared: unknown = [sharedLeaf, sharedLeaf];
+for (let level = 0; level < 40; level += 1) deepShared = { level: [deepShared, sharedLeaf] };
 
 /** Values JSON.stringify would write as something else, or drop, or throw on without a place. */
 const unencodable: readonly [string, unknown, string][] = [
@@ -37,6 +41,7 @@ describe('encodeJson', () => {
   it.each([
     ['-0, the same JSON number as 0', { zero: -0 }, '{"zero":0}'],
     ['a value shared twice without a cycle', { a: [1], b: [1] }, '{"a":[1],"b":[1]}'],
+    ['a value shared many levels down', deepShared, JSON.stringify(deepShared)],
     ['an object without a prototype', Object.assign(Object.create(null), { k: 1 }), '{"k":1}'],
     ['a lone surrogate, escaped', '\ud800', '"\\ud800"'],
   ])('encodes %s', (_name, value, text) => {

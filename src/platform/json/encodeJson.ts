@@ -1,5 +1,3 @@
-import { JsonWalk } from './JsonWalk.ts';
-
 /** A value that `JSON.stringify` would drop, change or refuse; `path` says where it sits. */
 export class JsonEncodingError extends TypeError {
   override readonly name = 'JsonEncodingError';
@@ -25,99 +23,109 @@ export class JsonEncodingError extends TypeError {
  * encodeJson({ ratio: NaN }, 'args') // throws: args.ratio is NaN
  */
 export function encodeJson(value: unknown, rootPath = ''): string {
-  // The walk that names the fault builds a path per member; most values have none to name.
-  if (!isPlainJson(value, 0)) requireEncodable(value, rootPath);
+  requireEncodable(value, rootPath);
   return JSON.stringify(value);
 }
 
-/** Deeper than this the quick check leaves the verdict to the full walk: a cycle ends there. */
-const QUICK_CHECK_DEPTH = 64;
-
-/** Whether JSON holds `value` as it is, without naming why not; false also for a value nested too deep to tell. */
-function isPlainJson(value: unknown, depth: number): boolean {
-  switch (typeof value) {
-    case 'string':
-    case 'boolean':
-      return true;
-    case 'number':
-      return Number.isFinite(value);
-    case 'object': {
-      if (value === null) return true;
-      if (depth >= QUICK_CHECK_DEPTH) return false;
-      if (Array.isArray(value)) {
-        for (let index = 0; index < value.length; index += 1) {
-          if (!(index in value) || !isPlainJson(value[index], depth + 1)) return false;
-        }
-        return true;
-      }
-      if (!isPlainObject(value)) return false;
-      for (const item of Object.values(value)) {
-        if (!isPlainJson(item, depth + 1)) return false;
-      }
-      return true;
-    }
-    default:
-      return false;
-  }
+/** An array or plain object the check is inside of, and the member it is at. */
+interface OpenContainer {
+  readonly container: unknown[] | Record<string, unknown>;
+  /** The object's keys in JSON order; undefined for an array. */
+  readonly keys: readonly string[] | undefined;
+  readonly length: number;
+  /** The member after the one being checked. */
+  next: number;
 }
 
-/** Walks `root` and throws at the first member that JSON cannot hold as it is. */
+/** Up to this many open containers a cycle is found by looking along them; deeper, by a set. */
+const LOOK_ALONG_DEPTH = 32;
+
+/**
+ * Walks `root` with a stack of its own (however deep it is) and throws at the
+ * first member that JSON cannot hold as it is. The member's path is only
+ * spelled out then: most values have no fault to name.
+ */
 function requireEncodable(root: unknown, rootPath: string): void {
-  const walk = new JsonWalk(root);
-  // The path of each open container, and the open containers themselves (a cycle leads back to one).
-  const paths: string[] = [];
-  const ancestors = new Set<object>();
-  const open: object[] = [];
-  for (let step = walk.next(); step !== undefined; step = walk.next()) {
-    if (step.kind === 'close') {
-      paths.pop();
-      ancestors.delete(open.pop() as object);
-      continue;
+  const open: OpenContainer[] = [];
+  // Made once the walk is deep: every open container, for the cycle check.
+  let deepOpen: Set<object> | undefined;
+  let value = root;
+  for (;;) {
+    const verdict = verdictOn(value);
+    if (typeof verdict === 'object')
+      throw new JsonEncodingError(pathOf(open, rootPath), verdict.fault);
+    if (verdict === 'container') {
+      const container = value as unknown[] | Record<string, unknown>;
+      if (deepOpen === undefined && open.length >= LOOK_ALONG_DEPTH) {
+        deepOpen = new Set(open.map(({ container }) => container));
+      }
+      if (deepOpen === undefined ? isOpen(open, container) : deepOpen.has(container)) {
+        throw new JsonEncodingError(pathOf(open, rootPath), 'a cycle back to an enclosing value');
+      }
+      const keys = Array.isArray(container) ? undefined : Object.keys(container);
+      open.push({ container, keys, length: (keys ?? (container as unknown[])).length, next: 0 });
+      deepOpen?.add(container);
     }
-    const { value, key, index, parent } = step;
-    const parentPath = paths[paths.length - 1] ?? rootPath;
-    const path =
-      parent === undefined
-        ? rootPath
-        : key === undefined
-          ? `${parentPath}[${index}]`
-          : memberPath(parentPath, key);
-    if (parent !== undefined && key === undefined && !(index in parent.container)) {
-      throw new JsonEncodingError(path, 'a hole in the array');
+    let frame = open[open.length - 1];
+    while (frame !== undefined && frame.next >= frame.length) {
+      open.pop();
+      deepOpen?.delete(frame.container);
+      frame = open[open.length - 1];
     }
-    if (!isEncodableContainer(value, path)) continue;
-    if (ancestors.has(value))
-      throw new JsonEncodingError(path, 'a cycle back to an enclosing value');
-    walk.open();
-    paths.push(path);
-    ancestors.add(value);
-    open.push(value);
+    if (frame === undefined) return;
+    const index = frame.next;
+    frame.next += 1;
+    const { container, keys } = frame;
+    if (keys === undefined) {
+      if (!(index in container)) {
+        throw new JsonEncodingError(pathOf(open, rootPath), 'a hole in the array');
+      }
+      value = (container as unknown[])[index];
+    } else {
+      value = (container as Record<string, unknown>)[keys[index] as string];
+    }
   }
 }
 
-/** Whether `value` is an array or plain object to walk into; throws for what JSON cannot hold. */
-function isEncodableContainer(value: unknown, path: string): value is object {
+function isOpen(open: readonly OpenContainer[], value: object): boolean {
+  for (const { container } of open) if (container === value) return true;
+  return false;
+}
+
+/** The path of the member being checked: each open container's current member, from the root down. */
+function pathOf(open: readonly OpenContainer[], rootPath: string): string {
+  let path = rootPath;
+  for (const { keys, next } of open) {
+    const index = next - 1;
+    path = keys === undefined ? `${path}[${index}]` : memberPath(path, keys[index] as string);
+  }
+  return path;
+}
+
+/** What the check makes of one value: JSON holds it as it is, or it is walked into, or it cannot be held. */
+type Verdict = 'leaf' | 'container' | { readonly fault: string };
+
+function verdictOn(value: unknown): Verdict {
   switch (typeof value) {
     case 'string':
     case 'boolean':
-      return false;
+      return 'leaf';
     case 'number':
-      if (!Number.isFinite(value)) throw new JsonEncodingError(path, String(value));
-      return false;
+      return Number.isFinite(value) ? 'leaf' : { fault: String(value) };
     case 'undefined':
-      throw new JsonEncodingError(path, 'undefined');
+      return { fault: 'undefined' };
     case 'function':
-      throw new JsonEncodingError(path, 'a function');
+      return { fault: 'a function' };
     case 'symbol':
-      throw new JsonEncodingError(path, 'a symbol');
+      return { fault: 'a symbol' };
     case 'bigint':
-      throw new JsonEncodingError(path, `a BigInt (${value}n)`);
+      return { fault: `a BigInt (${value}n)` };
     case 'object':
-      if (value === null) return false;
+      if (value === null) return 'leaf';
       if (!Array.isArray(value) && !isPlainObject(value)) {
-        throw new JsonEncodingError(path, `a ${value.constructor?.name ?? 'non-plain'} object`);
+        return { fault: `a ${value.constructor?.name ?? 'non-plain'} object` };
       }
-      return true;
+      return 'container';
   }
 }
 
