@@ -6,7 +6,7 @@ import { describeJson } from './platform/json/describeJson.ts';
 import { encodeJson } from './platform/json/encodeJson.ts';
 import { jsonReaders, optionalField, readOptionalField } from './platform/json/jsonReaders.ts';
 import type { JsonObject, JsonValue } from './platform/json/JsonValue.ts';
-import { parseJsonObject } from './platform/json/parseJsonObject.ts';
+import { type JsonTextFaults, parseJsonObject } from './platform/json/parseJsonObject.ts';
 import { print } from './platform/print/print.ts';
 
 /** How errors about a message2App reply begin. */
@@ -22,13 +22,21 @@ export type EntryReader<TEntry> = (entry: JsonValue) => TEntry;
 const replyFault = (message: string, options?: ErrorOptions) =>
   new BridgeReplyError(`${REPLY} ${message}`, options);
 
+const REPLY_TEXT_FAULTS: JsonTextFaults = {
+  fail: (message, options) => new BridgeReplyError(message, options),
+};
+
 /** A decoded host reply: `code` 0 is success; any other code, or none, is failure. */
 export class BridgeResult<TEntry = JsonValue> {
   readonly code: number | undefined;
   readonly message: string | undefined;
   readonly entry: TEntry | undefined;
 
-  constructor(fields: { code?: number; message?: string; entry?: TEntry }) {
+  constructor(fields: {
+    code?: number | undefined;
+    message?: string | undefined;
+    entry?: TEntry | undefined;
+  }) {
     this.code = fields.code;
     this.message = fields.message;
     this.entry = fields.entry;
@@ -58,11 +66,7 @@ export class BridgeResult<TEntry = JsonValue> {
     } catch (error) {
       throw replyFault(`"entry" ${(error as Error).message}`, { cause: error });
     }
-    return new BridgeResult<TEntry>({
-      ...(code !== undefined && { code }),
-      ...(message !== undefined && { message }),
-      ...(entry !== undefined && { entry }),
-    });
+    return new BridgeResult<TEntry>({ code, message, entry });
   }
 }
 
@@ -127,31 +131,32 @@ export class DorvBridge {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    // A callback rather than an await: the line it prints carries no frames
-    // of an async function, which a listening debugger would record.
-    return sent.then((reply) => {
-      if (reply !== null && typeof reply !== 'string') {
-        throw new BridgeReplyError(
-          `${REPLY} must be a string holding JSON text, got ${describeJson(reply)}`,
-        );
-      }
-      // The reply as received: print masks only what is secret in it.
-      print(`<<< receive message from app: ${route} ${reply ?? 'null'}`);
-      const result =
-        reply === null
-          ? undefined
-          : BridgeResult.fromJson(
-              parseJsonObject(reply, REPLY, {
-                fail: (message, options) => new BridgeReplyError(message, options),
-              }),
-              readEntry,
+    // Callbacks rather than an await: the line printed there carries no
+    // frames of an async function, which a listening debugger would record.
+    return new Promise((resolve, reject) => {
+      sent.then((reply) => {
+        let result: BridgeResult<TEntry> | undefined;
+        try {
+          if (reply !== null && typeof reply !== 'string') {
+            throw new BridgeReplyError(
+              `${REPLY} must be a string holding JSON text, got ${describeJson(reply)}`,
             );
-      if (result !== undefined && result.code !== 0) {
-        print(`!!! bridge message err.${result.message ?? 'null'}`);
-      }
-      return new Promise<BridgeResult<TEntry> | undefined>((resolve) =>
-        setTimeout(() => resolve(result), 0),
-      );
+          }
+          // The reply as received: print masks only what is secret in it.
+          print(`<<< receive message from app: ${route} ${reply ?? 'null'}`);
+          result =
+            reply === null
+              ? undefined
+              : BridgeResult.fromJson(parseJsonObject(reply, REPLY, REPLY_TEXT_FAULTS), readEntry);
+        } catch (error) {
+          reject(error as Error);
+          return;
+        }
+        if (result !== undefined && result.code !== 0) {
+          print(`!!! bridge message err.${result.message ?? 'null'}`);
+        }
+        setTimeout(() => resolve(result), 0);
+      }, reject);
     });
   }
 }

@@ -140,8 +140,10 @@ const PLAIN_INTEGER = /^-?\d+$/;
  */
 function idNumbersArePlain(text: string): boolean {
   if (text.includes('\\u')) return false;
-  for (const [, literal = ''] of text.matchAll(ID_NUMBER)) {
-    if (!PLAIN_INTEGER.test(literal)) return false;
+  // Every message passes here: `exec` spares the copy of the expression that `matchAll` makes.
+  ID_NUMBER.lastIndex = 0;
+  for (let match = ID_NUMBER.exec(text); match !== null; match = ID_NUMBER.exec(text)) {
+    if (!PLAIN_INTEGER.test(match[1] ?? '')) return false;
   }
   return true;
 }
