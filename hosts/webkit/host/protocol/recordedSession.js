@@ -1121,8 +1121,9 @@ var PLAIN_INTEGER = /^-?\d+$/;
  */
 function idNumbersArePlain(text) {
   if (text.includes('\\u')) return false;
-  for (const [, literal = ''] of text.matchAll(ID_NUMBER))
-    if (!PLAIN_INTEGER.test(literal)) return false;
+  ID_NUMBER.lastIndex = 0;
+  for (let match = ID_NUMBER.exec(text); match !== null; match = ID_NUMBER.exec(text))
+    if (!PLAIN_INTEGER.test(match[1] ?? '')) return false;
   return true;
 }
 function readMessage(fields, id) {
