@@ -34,7 +34,12 @@ function deliver(data: unknown, from: { source?: Window | null; origin?: string 
 describe('WebViewLink', () => {
   it('hears the web view bridge: document start, protocol texts and records, in order', () => {
     deliver({ source: 'dorv-webview', kind: 'start', text: '/webview/module/' });
-    deliver({ source: 'dorv-webview', kind: 'protocol', text: '{"type":"call"}' });
+    deliver({
+      source: 'dorv-webview',
+      kind: 'protocol',
+      text: '{"type":"call"}',
+      records: [{ kind: 'log', text: 'before the call', time: 999 }],
+    });
     deliver({
       source: 'dorv-webview',
       kind: 'records',
@@ -47,6 +52,7 @@ describe('WebViewLink', () => {
     });
     expect(heard).toEqual([
       'start /webview/module/',
+      'log before the call at 999',
       'protocol {"type":"call"}',
       'log velm route init at 1000',
       'network {"phase":"start"}',
@@ -81,6 +87,11 @@ describe('WebViewLink', () => {
       'a record without its time',
       {},
       { source: 'dorv-webview', kind: 'records', records: [{ kind: 'log', text: 'x' }] },
+    ],
+    [
+      'a protocol text with records that are not a list',
+      {},
+      { source: 'dorv-webview', kind: 'protocol', text: 'x', records: 'x' },
     ],
   ])('ignores a message from %s', (_name, from, data) => {
     deliver(data, from);

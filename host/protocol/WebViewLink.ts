@@ -13,19 +13,18 @@ interface WebViewRecord {
 }
 
 /** What the injected bridge script (`/webview-bridge.js`) posts to the dev host page. */
-type WebViewPost =
+type WebViewPost = {
+  readonly source: 'dorv-webview';
+  /** What the page recorded since its last post, oldest first; heard before the post's message. */
+  readonly records?: readonly WebViewRecord[];
+} & (
   | {
-      readonly source: 'dorv-webview';
       /** `start`: a new document begins (its text is the page's path), before any of its messages. */
       readonly kind: 'start' | 'protocol';
       readonly text: string;
     }
-  | {
-      readonly source: 'dorv-webview';
-      /** What the page recorded since its last post, oldest first. */
-      readonly kind: 'records';
-      readonly records: readonly WebViewRecord[];
-    };
+  | { readonly kind: 'records' }
+);
 
 /** A record as the host hears it: its text, and when the page recorded it. */
 export interface HeardRecord {
@@ -52,8 +51,10 @@ function isWebViewPost(data: unknown): data is WebViewPost {
     records?: unknown;
   } | null;
   if (post === null || typeof post !== 'object' || post.source !== 'dorv-webview') return false;
-  if (post.kind === 'records')
-    return Array.isArray(post.records) && post.records.every(isWebViewRecord);
+  const { records } = post;
+  if (records !== undefined && !(Array.isArray(records) && records.every(isWebViewRecord)))
+    return false;
+  if (post.kind === 'records') return records !== undefined;
   return (post.kind === 'start' || post.kind === 'protocol') && typeof post.text === 'string';
 }
 
@@ -82,9 +83,9 @@ export class WebViewLink implements HostTransport {
       const post = event.data;
       if (post.kind === 'start') this.processGone = false;
       else if (this.processGone) return;
-      if (post.kind === 'records') for (const record of post.records) this.hear(record);
-      else if (post.kind === 'protocol') this.protocolTexts.emit(post.text);
-      else this.documentStarts.emit(post.text);
+      for (const record of post.records ?? []) this.hear(record);
+      if (post.kind === 'protocol') this.protocolTexts.emit(post.text);
+      else if (post.kind === 'start') this.documentStarts.emit(post.text);
     });
   }
 

@@ -4,9 +4,9 @@
 // travel to the dev host page (the parent frame) with postMessage, which keeps
 // their order and delivers them asynchronously; the dev host answers through
 // `window.dorvModule.receive`. What the host only records (console lines, HTTP
-// and worker events) waits in a list and travels as one post when the page is
-// idle, or just before the next protocol message, so that recording a call
-// takes no task of the page's thread while the call runs.
+// and worker events) waits in a list and travels as one post a moment later,
+// when the page is idle, or with the next protocol message, so that recording
+// a call takes no task of the page's thread while the call runs.
 (function installWebViewBridge() {
   'use strict';
   // Opened on its own, outside the dev host, the page has no host, as in a plain browser.
@@ -17,6 +17,8 @@
 
   var records = [];
   var recordsPostDue = false;
+  // A call's records mostly come within this; they then travel once the call is done.
+  var RECORDS_DELAY_MS = 50;
   // Records still show within a moment under a page that keeps busy.
   var RECORDS_WAIT_MS = 250;
 
@@ -29,18 +31,24 @@
   }
 
   function send(kind, text) {
-    // What was recorded before this message reaches the host before it.
-    postRecords();
-    parentWindow.postMessage({ source: 'dorv-webview', kind: kind, text: String(text) }, origin);
+    var post = { source: 'dorv-webview', kind: kind, text: String(text) };
+    // What was recorded before this message travels with it, and the host hears it first.
+    if (records.length > 0) {
+      post.records = records;
+      records = [];
+    }
+    parentWindow.postMessage(post, origin);
   }
 
   function record(kind, text) {
     records.push({ kind: kind, text: String(text), time: Date.now() });
     if (recordsPostDue) return;
     recordsPostDue = true;
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(postRecords, { timeout: RECORDS_WAIT_MS });
-    else setTimeout(postRecords, 0);
+    setTimeout(function () {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(postRecords, { timeout: RECORDS_WAIT_MS });
+      else postRecords();
+    }, RECORDS_DELAY_MS);
   }
 
   // A document that goes away takes nothing it recorded with it.
