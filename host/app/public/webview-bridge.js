@@ -51,7 +51,7 @@
     }, RECORDS_DELAY_MS);
   }
 
-  // A document that goes away takes nothing it recorded with it.
+  // What a document recorded still reaches the host as the document goes away.
   window.addEventListener('pagehide', postRecords);
 
   function describe(value) {
