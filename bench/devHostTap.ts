@@ -11,10 +11,26 @@ import type { Figure } from './figures.ts';
 import { summarize } from './stats.ts';
 import { mainThreadFigures, type TraceEvent } from './trace.ts';
 
-const RUNS = 20;
+const RUNS = 40;
+/** Taps on each side before the measured ones: the first call loads and compiles the REST layer. */
+const WARM_UP_TAPS = 2;
+/**
+ * The pause before each tap, on both sides. The dev host draws a call's
+ * records once it has heard nothing for a moment, in idle time: a tap that
+ * came sooner would measure that drawing of the call before, not what the
+ * dev host adds to this one.
+ */
+const SETTLE_MS = 500;
+const TAP_MARK = 'dorv-bench-tap';
+const RESULT_LINE_MARK = 'dorv-bench-result-line';
 const SAMPLE_ROUTE = '/samples/main';
 const HOME_TEXT = 'You have pushed the button this many times:';
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  // The tap's marks, which bound the tasks that ran during it.
+  'blink.user_timing',
+];
 
 /**
  * A host with nothing but the protocol, played in the module's own page (an
@@ -83,8 +99,11 @@ function installBareHost(sampleRoute: string): void {
   };
 }
 
-/** Taps "mivo" in the frame and resolves with the ms until the module writes its result line. */
-function tapToResultLine(): Promise<number> {
+/**
+ * Taps "mivo" in the frame and resolves with the ms until the module writes
+ * its result line; marks both moments for the trace.
+ */
+function tapToResultLine(marks: { tap: string; resultLine: string }): Promise<number> {
   return new Promise((resolve, reject) => {
     const target = [...document.querySelectorAll('[data-dorv-container] *')].find(
       (element) => element.childElementCount === 0 && element.textContent?.trim() === 'mivo',
@@ -94,12 +113,12 @@ function tapToResultLine(): Promise<number> {
       return;
     }
     const log = console.log;
-    const started = performance.now();
+    const started = performance.mark(marks.tap).startTime;
     console.log = (...parts: unknown[]) => {
       log.apply(console, parts);
       if (!parts.map(String).join(' ').includes('getMoreAccount result ---->')) return;
       console.log = log;
-      resolve(performance.now() - started);
+      resolve(performance.mark(marks.resultLine).startTime - started);
     };
     target.click();
   });
@@ -129,24 +148,46 @@ async function bareHostFrame(page: Page, url: string): Promise<Frame> {
   return page.mainFrame();
 }
 
+const tapScript = `var __name = (target) => target; (${tapToResultLine.toString()})(${JSON.stringify({ tap: TAP_MARK, resultLine: RESULT_LINE_MARK })})`;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+
+/**
+ * The trace's events of the tap's own time: the tasks that ran between the
+ * tap and its result line, not those before it or of the page after it.
+ */
+function duringTap(events: readonly TraceEvent[]): readonly TraceEvent[] {
+  const markTime = (name: string) => events.find((event) => event.name === name)?.ts;
+  const tapped = markTime(TAP_MARK);
+  const resultLine = markTime(RESULT_LINE_MARK);
+  if (tapped === undefined || resultLine === undefined)
+    throw new Error('the trace has no marks of the tap and its result line');
+  return events.filter(
+    (event) =>
+      event.ph === 'M' || (event.ts <= resultLine && event.ts + (event.dur ?? 0) >= tapped),
+  );
+}
+
 /** One tap: its time to the result line, and the longest main-thread task while it ran. */
 async function tracedTap(
   browser: Browser,
   page: Page,
   frame: Frame,
 ): Promise<{ ms: number; longestTaskMs: number }> {
+  await settle();
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  const tapped = await frame
-    .evaluate<number>(`var __name = (target) => target; (${tapToResultLine.toString()})()`)
-    .then(
-      (ms) => ({ ms }),
-      (error: unknown) => ({ error }),
-    );
+  const tapped = await frame.evaluate<number>(tapScript).then(
+    (ms) => ({ ms }),
+    (error: unknown) => ({ error }),
+  );
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
   };
   if ('error' in tapped) throw tapped.error;
-  return { ms: tapped.ms, longestTaskMs: mainThreadFigures(trace.traceEvents).longestTaskMs };
+  return {
+    ms: tapped.ms,
+    longestTaskMs: mainThreadFigures(duringTap(trace.traceEvents)).longestTaskMs,
+  };
 }
 
 export async function devHostTapFigures(browser: Browser): Promise<Figure[]> {
@@ -159,6 +200,12 @@ export async function devHostTapFigures(browser: Browser): Promise<Figure[]> {
     const bareFrame = await bareHostFrame(await bareContext.newPage(), server.url);
     const devHost = await devHostFrame(devHostPage, server.url);
     const bare = bareFrame.page();
+    for (let warmUp = 0; warmUp < WARM_UP_TAPS; warmUp += 1) {
+      for (const frame of [devHost, bareFrame]) {
+        await settle();
+        await frame.evaluate<number>(tapScript);
+      }
+    }
     const ours = { ms: [] as number[], longest: [] as number[] };
     const baseline = { ms: [] as number[], longest: [] as number[] };
     for (let run = 0; run < RUNS; run += 1) {

@@ -18,17 +18,19 @@ const devHost = new DevHost(
   webViewContainers(() => link.webViewDocument),
   restored?.answers ?? defaults,
 );
-let savedAnswers = devHost.getState().answers;
-devHost.subscribe(() => {
-  const { answers } = devHost.getState();
+let savedAnswers = devHost.answers;
+// Answers change as the host's own state; a record (heard during a call) leaves them as they are.
+devHost.subscribe((change) => {
+  if (change !== 'host') return;
+  const { answers } = devHost;
   if (answers === savedAnswers) return;
   savedAnswers = answers;
   saved.saveAnswers(answers);
 });
 link.onDocumentStart((path) => devHost.webViewDocumentStarted(path));
-link.onLogLine((line) => devHost.moduleLogLine(line));
-link.onNetworkEvent((text) => devHost.networkEvent(text));
-link.onWorkerEvent((text) => devHost.workerEvent(text));
+link.onLogLine(({ text, time }) => devHost.moduleLogLine(text, time));
+link.onNetworkEvent(({ text, time }) => devHost.networkEvent(text, time));
+link.onWorkerEvent(({ text }) => devHost.workerEvent(text));
 
 const root = document.getElementById('devhost');
 if (root === null) throw new Error('dev host: the page has no #devhost element');

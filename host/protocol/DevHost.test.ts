@@ -473,12 +473,13 @@ describe('inspector and log lines', () => {
     ]);
   });
 
-  it('masks secrets in the module log lines', () => {
-    devHost.moduleLogLine('>>> headers {"Cookie":"sid=42","accept":"json"}');
+  it('masks secrets in the module log lines, and keeps the time the page wrote them', () => {
+    devHost.moduleLogLine('>>> headers {"Cookie":"sid=42","accept":"json"}', new Date(1_000));
     expect(devHost.getState().logLines.toArray()).toEqual([
       expect.objectContaining({
         source: 'module',
         text: '>>> headers {"Cookie":"***","accept":"json"}',
+        time: new Date(1_000),
       }),
     ]);
   });

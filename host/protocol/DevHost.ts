@@ -180,6 +180,14 @@ export class DevHost {
     return this.state;
   };
 
+  /**
+   * The answers in force. They are the host's own state, never a record, so
+   * reading them leaves the queued records for the page to read when it looks.
+   */
+  get answers(): HostAnswers {
+    return this.state.answers;
+  }
+
   /** Changes how the host answers; the next call gets the new answer. */
   setAnswers(change: Partial<HostAnswers>): void {
     this.update({ answers: { ...this.state.answers, ...change } });
@@ -242,13 +250,13 @@ export class DevHost {
     );
   }
 
-  /** An HTTP event of the web view's page (a JSON text from its bridge script). */
-  networkEvent(text: string): void {
-    this.queueRecord(() => this.readNetworkEvent(text));
+  /** An HTTP event of the web view's page (a JSON text from its bridge script), as of `time`. */
+  networkEvent(text: string, time = new Date()): void {
+    this.queueRecord(() => this.readNetworkEvent(text, time));
   }
 
-  private readNetworkEvent(text: string): void {
-    const read = this.networkLog.read(text);
+  private readNetworkEvent(text: string, time: Date): void {
+    const read = this.networkLog.read(text, time);
     if (read === undefined) return;
     const { exchange, isNew } = read;
     if (isNew) this.network.push(exchange);
@@ -338,9 +346,8 @@ export class DevHost {
     await this.close(top.uniqueId);
   }
 
-  /** A console line of the web view's page. */
-  moduleLogLine(text: string): void {
-    const time = new Date();
+  /** A console line of the web view's page, written at `time`. */
+  moduleLogLine(text: string, time = new Date()): void {
     this.queueRecord(() => this.addModuleLines(this.logPieces.accept(text), time));
   }
 

@@ -15,7 +15,9 @@ beforeEach(() => {
   link.attach(frame);
   heard = [];
   link.onMessage((text) => heard.push(`protocol ${text}`));
-  link.onLogLine((line) => heard.push(`log ${line}`));
+  link.onLogLine(({ text, time }) => heard.push(`log ${text} at ${time.getTime()}`));
+  link.onNetworkEvent(({ text }) => heard.push(`network ${text}`));
+  link.onWorkerEvent(({ text }) => heard.push(`worker ${text}`));
   link.onDocumentStart((path) => heard.push(`start ${path}`));
 });
 
@@ -30,27 +32,67 @@ function deliver(data: unknown, from: { source?: Window | null; origin?: string 
 }
 
 describe('WebViewLink', () => {
-  it('hears the web view bridge: document start, protocol texts and log lines, in order', () => {
+  it('hears the web view bridge: document start, protocol texts and records, in order', () => {
     deliver({ source: 'dorv-webview', kind: 'start', text: '/webview/module/' });
-    deliver({ source: 'dorv-webview', kind: 'protocol', text: '{"type":"call"}' });
-    deliver({ source: 'dorv-webview', kind: 'log', text: 'velm route init' });
+    deliver({
+      source: 'dorv-webview',
+      kind: 'protocol',
+      text: '{"type":"call"}',
+      records: [{ kind: 'log', text: 'before the call', time: 999 }],
+    });
+    deliver({
+      source: 'dorv-webview',
+      kind: 'records',
+      records: [
+        { kind: 'log', text: 'velm route init', time: 1_000 },
+        { kind: 'network', text: '{"phase":"start"}', time: 1_001 },
+        { kind: 'worker', text: '{"worker":1,"state":"busy"}', time: 1_002 },
+        { kind: 'log', text: 'result line', time: 1_003 },
+      ],
+    });
     expect(heard).toEqual([
       'start /webview/module/',
+      'log before the call at 999',
       'protocol {"type":"call"}',
-      'log velm route init',
+      'log velm route init at 1000',
+      'network {"phase":"start"}',
+      'worker {"worker":1,"state":"busy"}',
+      'log result line at 1003',
     ]);
   });
 
   it.each([
-    ['another window', { source: window }, { source: 'dorv-webview', kind: 'log', text: 'x' }],
+    ['another window', { source: window }, { source: 'dorv-webview', kind: 'protocol', text: 'x' }],
     [
       'another origin',
       { origin: 'http://evil.example' },
-      { source: 'dorv-webview', kind: 'log', text: 'x' },
+      { source: 'dorv-webview', kind: 'protocol', text: 'x' },
     ],
     ['an unknown kind', {}, { source: 'dorv-webview', kind: 'eval', text: 'x' }],
     ['a text that is not a string', {}, { source: 'dorv-webview', kind: 'protocol', text: 1 }],
-    ['another sender', {}, { source: 'devtools', kind: 'log', text: 'x' }],
+    ['another sender', {}, { source: 'devtools', kind: 'protocol', text: 'x' }],
+    [
+      'a record of an unknown kind among good ones',
+      {},
+      {
+        source: 'dorv-webview',
+        kind: 'records',
+        records: [
+          { kind: 'log', text: 'x', time: 1 },
+          { kind: 'eval', text: 'x', time: 1 },
+        ],
+      },
+    ],
+    [
+      'a record without its time',
+      {},
+      { source: 'dorv-webview', kind: 'records', records: [{ kind: 'log', text: 'x' }] },
+    ],
+    [
+      'a protocol text with records that are not a list',
+      {},
+      { source: 'dorv-webview', kind: 'protocol', text: 'x', records: 'x' },
+    ],
   ])('ignores a message from %s', (_name, from, data) => {
     deliver(data, from);
     expect(heard).toEqual([]);

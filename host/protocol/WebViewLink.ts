@@ -4,27 +4,58 @@ import {
 } from '../../src/platform/transport/HostTransport.ts';
 import { ListenerSet } from '../../src/platform/transport/ListenerSet.ts';
 
-/** What the injected bridge script (`/webview-bridge.js`) posts to the dev host page. */
-interface WebViewPost {
-  readonly source: 'dorv-webview';
-  /** `start`: a new document begins (its text is the page's path), before any of its messages. */
-  readonly kind: 'start' | 'protocol' | 'log' | 'network' | 'worker';
+/** What the web view's page only records, not a protocol message: a console line, an HTTP or a worker event. */
+interface WebViewRecord {
+  readonly kind: 'log' | 'network' | 'worker';
   readonly text: string;
+  /** When the page recorded it (ms since the epoch), which may be a moment before the host hears it. */
+  readonly time: number;
+}
+
+/** What the injected bridge script (`/webview-bridge.js`) posts to the dev host page. */
+type WebViewPost = {
+  readonly source: 'dorv-webview';
+  /** What the page recorded since its last post, oldest first; heard before the post's message. */
+  readonly records?: readonly WebViewRecord[];
+} & (
+  | {
+      /** `start`: a new document begins (its text is the page's path), before any of its messages. */
+      readonly kind: 'start' | 'protocol';
+      readonly text: string;
+    }
+  | { readonly kind: 'records' }
+);
+
+/** A record as the host hears it: its text, and when the page recorded it. */
+export interface HeardRecord {
+  readonly text: string;
+  readonly time: Date;
+}
+
+function isWebViewRecord(data: unknown): data is WebViewRecord {
+  const record = data as Partial<WebViewRecord> | null;
+  return (
+    record !== null &&
+    typeof record === 'object' &&
+    (record.kind === 'log' || record.kind === 'network' || record.kind === 'worker') &&
+    typeof record.text === 'string' &&
+    typeof record.time === 'number'
+  );
 }
 
 function isWebViewPost(data: unknown): data is WebViewPost {
-  const post = data as Partial<WebViewPost> | null;
-  return (
-    post !== null &&
-    typeof post === 'object' &&
-    post.source === 'dorv-webview' &&
-    (post.kind === 'start' ||
-      post.kind === 'protocol' ||
-      post.kind === 'log' ||
-      post.kind === 'network' ||
-      post.kind === 'worker') &&
-    typeof post.text === 'string'
-  );
+  const post = data as {
+    source?: unknown;
+    kind?: unknown;
+    text?: unknown;
+    records?: unknown;
+  } | null;
+  if (post === null || typeof post !== 'object' || post.source !== 'dorv-webview') return false;
+  const { records } = post;
+  if (records !== undefined && !(Array.isArray(records) && records.every(isWebViewRecord)))
+    return false;
+  if (post.kind === 'records') return records !== undefined;
+  return (post.kind === 'start' || post.kind === 'protocol') && typeof post.text === 'string';
 }
 
 /**
@@ -39,25 +70,30 @@ export class WebViewLink implements HostTransport {
   /** Between a played death of the web process and the next document: nothing is heard or said. */
   private processGone = false;
   private readonly protocolTexts = new ListenerSet<string>();
-  private readonly logLines = new ListenerSet<string>();
+  private readonly logLines = new ListenerSet<HeardRecord>();
   private readonly documentStarts = new ListenerSet<string>();
-  private readonly networkEvents = new ListenerSet<string>();
-  private readonly workerEvents = new ListenerSet<string>();
+  private readonly networkEvents = new ListenerSet<HeardRecord>();
+  private readonly workerEvents = new ListenerSet<HeardRecord>();
 
   constructor(private readonly hostWindow: Window) {
     hostWindow.addEventListener('message', (event) => {
       const frameWindow = this.frame?.contentWindow;
       if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) return;
       if (event.origin !== hostWindow.location.origin || !isWebViewPost(event.data)) return;
-      const { kind, text } = event.data;
-      if (kind === 'start') this.processGone = false;
+      const post = event.data;
+      if (post.kind === 'start') this.processGone = false;
       else if (this.processGone) return;
-      if (kind === 'protocol') this.protocolTexts.emit(text);
-      else if (kind === 'log') this.logLines.emit(text);
-      else if (kind === 'network') this.networkEvents.emit(text);
-      else if (kind === 'worker') this.workerEvents.emit(text);
-      else this.documentStarts.emit(text);
+      for (const record of post.records ?? []) this.hear(record);
+      if (post.kind === 'protocol') this.protocolTexts.emit(post.text);
+      else if (post.kind === 'start') this.documentStarts.emit(post.text);
     });
+  }
+
+  private hear({ kind, text, time }: WebViewRecord): void {
+    const heard: HeardRecord = { text, time: new Date(time) };
+    if (kind === 'log') this.logLines.emit(heard);
+    else if (kind === 'network') this.networkEvents.emit(heard);
+    else this.workerEvents.emit(heard);
   }
 
   /** The iframe that plays the web view; null while none is on the page. */
@@ -101,17 +137,17 @@ export class WebViewLink implements HostTransport {
   }
 
   /** Registers a listener for the web view's HTTP events (JSON texts), as its page fetches. */
-  onNetworkEvent(listener: (text: string) => void): () => void {
+  onNetworkEvent(listener: (event: HeardRecord) => void): () => void {
     return this.networkEvents.add(listener);
   }
 
   /** Registers a listener for the web view's worker events (JSON texts: started, busy, idle, gone). */
-  onWorkerEvent(listener: (text: string) => void): () => void {
+  onWorkerEvent(listener: (event: HeardRecord) => void): () => void {
     return this.workerEvents.add(listener);
   }
 
   /** Registers a listener for the web view's console lines. */
-  onLogLine(listener: (line: string) => void): () => void {
+  onLogLine(listener: (line: HeardRecord) => void): () => void {
     return this.logLines.add(listener);
   }
 }

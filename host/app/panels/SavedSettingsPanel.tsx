@@ -59,7 +59,7 @@ export function SavedSettingsPanel({
         variant="outlined"
         disabled={typedName === ''}
         onClick={() => {
-          saved.saveAnswerSet(typedName, devHost.getState().answers);
+          saved.saveAnswerSet(typedName, devHost.answers);
           setNames(saved.setNames());
           setPicked(typedName);
           setName('');

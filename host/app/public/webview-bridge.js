@@ -3,7 +3,10 @@
 // own scripts and gives the page `window.dorvHost`. Messages and console lines
 // travel to the dev host page (the parent frame) with postMessage, which keeps
 // their order and delivers them asynchronously; the dev host answers through
-// `window.dorvModule.receive`.
+// `window.dorvModule.receive`. What the host only records (console lines, HTTP
+// and worker events) waits in a list and travels as one post a moment later,
+// when the page is idle, or with the next protocol message, so that recording
+// a call takes no task of the page's thread while the call runs.
 (function installWebViewBridge() {
   'use strict';
   // Opened on its own, outside the dev host, the page has no host, as in a plain browser.
@@ -12,9 +15,44 @@
   var parentWindow = window.parent;
   var origin = window.location.origin;
 
-  function send(kind, text) {
-    parentWindow.postMessage({ source: 'dorv-webview', kind: kind, text: String(text) }, origin);
+  var records = [];
+  var recordsPostDue = false;
+  // A call's records mostly come within this; they then travel once the call is done.
+  var RECORDS_DELAY_MS = 50;
+  // Records still show within a moment under a page that keeps busy.
+  var RECORDS_WAIT_MS = 250;
+
+  function postRecords() {
+    recordsPostDue = false;
+    if (records.length === 0) return;
+    var posted = records;
+    records = [];
+    parentWindow.postMessage({ source: 'dorv-webview', kind: 'records', records: posted }, origin);
   }
+
+  function send(kind, text) {
+    var post = { source: 'dorv-webview', kind: kind, text: String(text) };
+    // What was recorded before this message travels with it, and the host hears it first.
+    if (records.length > 0) {
+      post.records = records;
+      records = [];
+    }
+    parentWindow.postMessage(post, origin);
+  }
+
+  function record(kind, text) {
+    records.push({ kind: kind, text: String(text), time: Date.now() });
+    if (recordsPostDue) return;
+    recordsPostDue = true;
+    setTimeout(function () {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(postRecords, { timeout: RECORDS_WAIT_MS });
+      else postRecords();
+    }, RECORDS_DELAY_MS);
+  }
+
+  // What a document recorded still reaches the host as the document goes away.
+  window.addEventListener('pagehide', postRecords);
 
   function describe(value) {
     if (typeof value === 'string') return value;
@@ -39,7 +77,7 @@
   var originalLog = console.log;
   console.log = function logToHost() {
     originalLog.apply(console, arguments);
-    send('log', Array.prototype.map.call(arguments, describe).join(' '));
+    record('log', Array.prototype.map.call(arguments, describe).join(' '));
   };
 
   // The host's view of the page's HTTP traffic, as a native host's web view client sees it:
@@ -58,7 +96,7 @@
   }
 
   function sendNetwork(event) {
-    send('network', JSON.stringify(event));
+    record('network', JSON.stringify(event));
   }
 
   function sendFailure(exchange, started, error) {
@@ -208,7 +246,7 @@
       var id = nextWorker++;
       var tasks = new Set();
       function tell(state) {
-        send('worker', JSON.stringify({ worker: id, state: state }));
+        record('worker', JSON.stringify({ worker: id, state: state }));
       }
       tell('idle');
       var post = worker.postMessage;
@@ -236,9 +274,9 @@
   }
 
   window.addEventListener('error', function (event) {
-    send('log', '[web view] uncaught error: ' + describe(event.error || event.message));
+    record('log', '[web view] uncaught error: ' + describe(event.error || event.message));
   });
   window.addEventListener('unhandledrejection', function (event) {
-    send('log', '[web view] unhandled rejection: ' + describe(event.reason));
+    record('log', '[web view] unhandled rejection: ' + describe(event.reason));
   });
 })();
