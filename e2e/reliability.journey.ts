@@ -142,7 +142,8 @@ test(`${CYCLES} showPage/removePage cycles leave no page, element or listener be
   expect(errors).toEqual([]);
   expect(end.containers).toBe(0);
   expect(end.reactRoots).toBe(1);
-  expect(end.listeners).toBe(start.listeners);
+  // Fewer is no leak: a listener of a transition still running at the first count may be gone.
+  expect(end.listeners).toBeLessThanOrEqual(start.listeners);
   expect(end.nodes).toBeLessThanOrEqual(start.nodes + 50);
   // Generous: a leak of even 200 bytes a cycle over the later cycles would exceed it.
   const laterCycles = CYCLES - FIRST_MEASURE;
