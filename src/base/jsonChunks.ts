@@ -5,6 +5,7 @@
 // nothing but the pure JSON walk.
 import { defineEntry } from '../platform/json/defineEntry.ts';
 import { JsonWalk } from '../platform/json/JsonWalk.ts';
+import type { JsonWalkFollower } from '../platform/json/JsonWalkFollower.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { textExceeds } from '../platform/json/textExceeds.ts';
 
@@ -44,6 +45,8 @@ export interface ChunkOptions {
   readonly bound?: number;
   /** Writes one member's value as JSON text; must be exact (see `exactEncoderFor`). */
   readonly encode?: (value: JsonValue) => string;
+  /** Hears the walk as it goes, so that another text of the value can be made in the same pass. */
+  readonly follower?: JsonWalkFollower | undefined;
 }
 
 /**
@@ -56,7 +59,7 @@ export interface ChunkOptions {
 export function emitJsonChunks(
   root: JsonContainer,
   emit: (chunk: JsonChunk) => void,
-  { bound = JSON_CHUNK_CHARS, encode = JSON.stringify }: ChunkOptions = {},
+  { bound = JSON_CHUNK_CHARS, encode = JSON.stringify, follower }: ChunkOptions = {},
 ): number {
   const encoder = new TextEncoder();
   let count = 0;
@@ -82,6 +85,7 @@ export function emitJsonChunks(
       flush();
       open.pop();
       send({ op: 'close' });
+      follower?.closed(step.array);
       continue;
     }
     const member = step.value as JsonValue;
@@ -95,11 +99,14 @@ export function emitJsonChunks(
         ? { op: 'open', container: 'array', length: member.length }
         : { op: 'open', container: 'object' };
       send(key === undefined ? opening : { ...opening, key });
+      follower?.opened(step);
       walk.open();
       open.push(Array.isArray(member));
       continue;
     }
-    const text = key === undefined ? encode(member) : `${JSON.stringify(key)}:${encode(member)}`;
+    const valueText = encode(member);
+    follower?.wrote(step, valueText);
+    const text = key === undefined ? valueText : `${JSON.stringify(key)}:${valueText}`;
     if (batchChars + text.length > bound) flush();
     batch.push(text);
     batchChars += text.length + 1;

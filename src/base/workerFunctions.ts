@@ -4,19 +4,26 @@
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { emitToCaller } from '../platform/workers/emitToCaller.ts';
 import { type WorkerFunction, workerFunction } from '../platform/workers/WorkerFunction.ts';
-import { exactEncoderFor } from './exactJsonText.ts';
+import {
+  exactEncoderFor,
+  exactJsonText,
+  mayHoldUnencodableNumber,
+  stringifyAnyDepth,
+} from './exactJsonText.ts';
 import {
   emitJsonChunks,
   isJsonContainer,
   JSON_CHUNK_CHARS,
   nestsDeeperThan,
+  type ChunkOptions,
   type JsonChunk,
 } from './jsonChunks.ts';
 import { receiveTextSlices, type TextSlicesPort } from './textSlices.ts';
 import { decodeBodyTextAtOnce } from '../platform/http/decodeBodyText.ts';
 import { isOpenable } from '../platform/json/JsonWalk.ts';
 import type { MaskedText } from '../platform/print/MaskedText.ts';
-import { maskedJsonTextParts } from '../platform/print/maskedJsonText.ts';
+import { maskedTextPiece, type MaskedTextPiece } from '../platform/print/MaskedTextPiece.ts';
+import { MaskedJsonTextFollower, maskedJsonTextParts } from '../platform/print/maskedJsonText.ts';
 
 /** A response body's bytes, moved to the worker, and the content type that says how to read them. */
 export interface BodyBytes {
@@ -38,7 +45,7 @@ export type ChunkedDecodeRequest =
 /** Sent ahead of the result of a body decode: the next stretch of the value's masked JSON text. */
 export interface MaskedTextEvent {
   readonly op: 'masked text';
-  readonly text: MaskedText;
+  readonly text: MaskedTextPiece;
 }
 
 /** About how many characters of masked text one event carries. */
@@ -73,11 +80,11 @@ function isChunkedDecodeRequest(argument: unknown): argument is ChunkedDecodeReq
 const WHOLE_VALUE_DEPTH_LIMIT = 256;
 
 function decodeInChunks(text: string): ChunkedDecodeResult {
-  return sentInChunks(parseJsonText(text), text);
+  return sentInChunks(parseJsonText(text), text, { encode: exactEncoderFor(text) });
 }
 
 /** How `value`, parsed from `text`, goes back: whole, or as chunks sent ahead of the result. */
-function sentInChunks(value: JsonValue, text: string): ChunkedDecodeResult {
+function sentInChunks(value: JsonValue, text: string, options: ChunkOptions): ChunkedDecodeResult {
   if (!isJsonContainer(value)) return { kind: 'whole', value };
   if (text.length <= JSON_CHUNK_CHARS && !nestsDeeperThan(value, WHOLE_VALUE_DEPTH_LIMIT)) {
     return { kind: 'whole', value };
@@ -86,7 +93,7 @@ function sentInChunks(value: JsonValue, text: string): ChunkedDecodeResult {
     value,
     (chunk: JsonChunk) =>
       emitToCaller(chunk, chunk.op === 'members' ? [chunk.utf8.buffer as ArrayBuffer] : []),
-    { encode: exactEncoderFor(text) },
+    options,
   );
   return { kind: 'chunks', chunks };
 }
@@ -98,33 +105,49 @@ async function decodeRequestInChunks(request: ChunkedDecodeRequest): Promise<Chu
 }
 
 /**
- * The value sent as for a text, then its masked log text: the caller
- * assembles the value while this side masks it.
+ * The value sent as for a text, with its masked log text: made in the same
+ * walk as the chunks where their texts are the log's texts too, else after them.
  */
 function decodeBodyInChunks({ bytes, contentType }: BodyBytes): ChunkedDecodeResult {
   const text = decodeBodyTextAtOnce(bytes, contentType);
   const value = parseJsonText(text);
-  const result = sentInChunks(value, text);
-  if (isOpenable(value)) emitMaskedText(value);
+  if (!isOpenable(value)) return { kind: 'whole', value };
+  const masked = new MaskedTextSender();
+  // The log writes numbers as JSON.stringify does; the chunks do too unless that would change one.
+  const follower = mayHoldUnencodableNumber(text)
+    ? undefined
+    : new MaskedJsonTextFollower((part) => masked.add(part));
+  const result = sentInChunks(value, text, {
+    encode: follower === undefined ? exactJsonText : stringifyAnyDepth,
+    follower,
+  });
+  if (result.kind === 'whole' || follower === undefined) {
+    for (const part of maskedJsonTextParts(value)) masked.add(part);
+  }
+  masked.flush();
   return result;
 }
 
-function emitMaskedText(value: JsonValue): void {
-  let batch: MaskedText[] = [];
-  let batchChars = 0;
-  const send = () => {
-    // Masked parts joined are masked text still.
-    const event: MaskedTextEvent = { op: 'masked text', text: batch.join('') as MaskedText };
-    emitToCaller(event);
-    batch = [];
-    batchChars = 0;
-  };
-  for (const part of maskedJsonTextParts(value)) {
-    batch.push(part);
-    batchChars += part.length;
-    if (batchChars >= MASKED_TEXT_EVENT_CHARS) send();
+/** Sends masked text to the caller in events of about `MASKED_TEXT_EVENT_CHARS` characters. */
+class MaskedTextSender {
+  private batch: MaskedText[] = [];
+  private batchChars = 0;
+
+  add(part: MaskedText): void {
+    this.batch.push(part);
+    this.batchChars += part.length;
+    if (this.batchChars >= MASKED_TEXT_EVENT_CHARS) this.flush();
   }
-  if (batch.length > 0) send();
+
+  flush(): void {
+    if (this.batch.length === 0) return;
+    // Masked parts joined are masked text still.
+    const text = maskedTextPiece(this.batch.join('') as MaskedText);
+    const event: MaskedTextEvent = { op: 'masked text', text };
+    emitToCaller(event, typeof text === 'string' ? [] : [text.buffer as ArrayBuffer]);
+    this.batch = [];
+    this.batchChars = 0;
+  }
 }
 
 /** Decodes a JSON text (objects keep their key order); a text that is not JSON fails the call. */
