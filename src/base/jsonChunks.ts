@@ -13,7 +13,7 @@ import { textExceeds } from '../platform/json/textExceeds.ts';
 export const JSON_CHUNK_CHARS = 256 * 1024;
 
 /** Containers nested deeper than this travel whole inside their parent's chunk. */
-const MAX_OPEN_DEPTH = 32;
+export const MAX_OPEN_DEPTH = 32;
 
 /**
  * One step of a chunk stream: open a container (inside the one open now,

@@ -17,13 +17,18 @@ import {
   nestsDeeperThan,
   type ChunkOptions,
   type JsonChunk,
+  type JsonContainer,
 } from './jsonChunks.ts';
 import { receiveTextSlices, type TextSlicesPort } from './textSlices.ts';
 import { decodeBodyTextAtOnce } from '../platform/http/decodeBodyText.ts';
-import { isOpenable } from '../platform/json/JsonWalk.ts';
 import type { MaskedText } from '../platform/print/MaskedText.ts';
 import { maskedTextPiece, type MaskedTextPiece } from '../platform/print/MaskedTextPiece.ts';
-import { MaskedJsonTextFollower, maskedJsonTextParts } from '../platform/print/maskedJsonText.ts';
+import {
+  MaskedJsonTextFollower,
+  MaskedJsonTextOfText,
+  maskedJsonTextParts,
+} from '../platform/print/maskedJsonText.ts';
+import { emitJsonChunksOfText } from './jsonChunksOfText.ts';
 
 /** A response body's bytes, moved to the worker, and the content type that says how to read them. */
 export interface BodyBytes {
@@ -85,17 +90,16 @@ function decodeInChunks(text: string): ChunkedDecodeResult {
 
 /** How `value`, parsed from `text`, goes back: whole, or as chunks sent ahead of the result. */
 function sentInChunks(value: JsonValue, text: string, options: ChunkOptions): ChunkedDecodeResult {
-  if (!isJsonContainer(value)) return { kind: 'whole', value };
-  if (text.length <= JSON_CHUNK_CHARS && !nestsDeeperThan(value, WHOLE_VALUE_DEPTH_LIMIT)) {
-    return { kind: 'whole', value };
-  }
-  const chunks = emitJsonChunks(
-    value,
-    (chunk: JsonChunk) =>
-      emitToCaller(chunk, chunk.op === 'members' ? [chunk.utf8.buffer as ArrayBuffer] : []),
-    options,
-  );
-  return { kind: 'chunks', chunks };
+  if (!isJsonContainer(value) || goesWhole(value, text)) return { kind: 'whole', value };
+  return { kind: 'chunks', chunks: emitJsonChunks(value, emitChunk, options) };
+}
+
+function goesWhole(value: JsonContainer, text: string): boolean {
+  return text.length <= JSON_CHUNK_CHARS && !nestsDeeperThan(value, WHOLE_VALUE_DEPTH_LIMIT);
+}
+
+function emitChunk(chunk: JsonChunk): void {
+  emitToCaller(chunk, chunk.op === 'members' ? [chunk.utf8.buffer as ArrayBuffer] : []);
 }
 
 async function decodeRequestInChunks(request: ChunkedDecodeRequest): Promise<ChunkedDecodeResult> {
@@ -104,28 +108,59 @@ async function decodeRequestInChunks(request: ChunkedDecodeRequest): Promise<Chu
   return decodeInChunks(text);
 }
 
-/**
- * The value sent as for a text, with its masked log text: made in the same
- * walk as the chunks where their texts are the log's texts too, else after them.
- */
+/** The value sent as for a text, with its masked log text. */
 function decodeBodyInChunks({ bytes, contentType }: BodyBytes): ChunkedDecodeResult {
   const text = decodeBodyTextAtOnce(bytes, contentType);
   const value = parseJsonText(text);
-  if (!isOpenable(value)) return { kind: 'whole', value };
+  if (!isJsonContainer(value)) return { kind: 'whole', value };
   const masked = new MaskedTextSender();
-  // The log writes numbers as JSON.stringify does; the chunks do too unless that would change one.
-  const follower = mayHoldUnencodableNumber(text)
-    ? undefined
-    : new MaskedJsonTextFollower((part) => masked.add(part));
-  const result = sentInChunks(value, text, {
-    encode: follower === undefined ? exactJsonText : stringifyAnyDepth,
-    follower,
-  });
-  if (result.kind === 'whole' || follower === undefined) {
-    for (const part of maskedJsonTextParts(value)) masked.add(part);
-  }
+  const result = sentWithMaskedText(value, text, (part) => masked.add(part));
   masked.flush();
   return result;
+}
+
+/**
+ * Sends `value` and its masked log text in one walk: cut from `text` where
+ * that is what `JSON.stringify` writes for the value (as from most servers),
+ * else encoded member by member, the log reusing each member's text unless
+ * the chunks must write a number otherwise; a value that goes whole is masked apart.
+ */
+function sentWithMaskedText(
+  value: JsonContainer,
+  text: string,
+  take: (part: MaskedText) => void,
+): ChunkedDecodeResult {
+  if (goesWhole(value, text)) {
+    for (const part of maskedJsonTextParts(value)) take(part);
+    return { kind: 'whole', value };
+  }
+  if (isStringifyOf(value, text)) {
+    const follower = new MaskedJsonTextOfText(text, take);
+    const chunks = emitJsonChunksOfText(value, text, emitChunk, { follower });
+    follower.finish();
+    return { kind: 'chunks', chunks };
+  }
+  if (mayHoldUnencodableNumber(text)) {
+    const chunks = emitJsonChunks(value, emitChunk, { encode: exactJsonText });
+    for (const part of maskedJsonTextParts(value)) take(part);
+    return { kind: 'chunks', chunks };
+  }
+  const follower = new MaskedJsonTextFollower(take);
+  return {
+    kind: 'chunks',
+    chunks: emitJsonChunks(value, emitChunk, { encode: stringifyAnyDepth, follower }),
+  };
+}
+
+/** Whether `text` is exactly what `JSON.stringify` writes for `value`: no white space, escapes or number forms of its own. */
+function isStringifyOf(value: JsonValue, text: string): boolean {
+  try {
+    return JSON.stringify(value) === text;
+  } catch (error) {
+    // Nested too deeply for JSON.stringify.
+    if (error instanceof RangeError) return false;
+    throw error;
+  }
 }
 
 /** Sends masked text to the caller in events of about `MASKED_TEXT_EVENT_CHARS` characters. */

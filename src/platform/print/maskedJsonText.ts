@@ -1,9 +1,16 @@
 import { isOpenable, type JsonMember } from '../json/JsonWalk.ts';
 import type { JsonWalkFollower } from '../json/JsonWalkFollower.ts';
+import type { JsonSpanFollower, MemberSpan } from '../json/JsonSpanFollower.ts';
 import { JSON_TEXT_PART_CHARS, jsonTextParts, type JsonTextStyle } from '../json/jsonTextParts.ts';
 import type { MaskedText } from './MaskedText.ts';
 import { maskSecretsInText } from './maskSecretsInText.ts';
-import { isHeaderEntryKey, MASK, mayShowSecret, namesSecretValue } from './secretNames.ts';
+import {
+  isHeaderEntryKey,
+  MASK,
+  mayShowSecret,
+  namesSecretValue,
+  SecretHints,
+} from './secretNames.ts';
 
 /**
  * Whether a member's value is a secret by where it stands: under a key with
@@ -170,4 +177,74 @@ export class MaskedJsonTextFollower implements JsonWalkFollower {
         : `${lead}${maskedKey(member.key)}:${text}`) as MaskedText,
     );
   }
+}
+
+/**
+ * Makes the text `maskedJsonTextParts` writes for a value from `text`, when
+ * that is what `JSON.stringify` writes for it, while a walk over the value
+ * and the text follows it (a chunked decode, see `JsonSpanFollower`): the
+ * text is taken as it is, up to the members where a secret may show, which
+ * are masked as `maskedJsonTextParts` masks them; the rest is never looked
+ * at twice. Each `take` gets the next stretch of at most about `bound`
+ * characters; `finish` takes the rest.
+ */
+export class MaskedJsonTextOfText implements JsonSpanFollower {
+  /** How far the text is taken. */
+  private taken = 0;
+  /** The end of a container written as the mask: its members are not looked at. */
+  private maskedUntil = 0;
+  private readonly hints: SecretHints;
+  constructor(
+    private readonly text: string,
+    private readonly take: (text: MaskedText) => void,
+    private readonly bound: number = JSON_TEXT_PART_CHARS,
+  ) {
+    this.hints = new SecretHints(text);
+  }
+
+  member(member: JsonMember, { start, valueStart, end }: MemberSpan, opened: boolean): void {
+    if (start < this.maskedUntil) return;
+    const keyText = member.key === undefined ? '' : `${maskedKey(member.key)}:`;
+    if (isSecretMember(member)) {
+      this.replace(start, end, keyText + MASKED_VALUE);
+      if (opened) this.maskedUntil = end;
+    } else if (opened) {
+      if (this.hints.mayShowIn(start, valueStart)) this.replace(start, valueStart, keyText);
+    } else if (this.hints.mayShowIn(start, end)) {
+      this.replace(
+        start,
+        end,
+        keyText + maskedWhole(member.value, this.text.slice(valueStart, end)),
+      );
+    }
+  }
+
+  reached(at: number): void {
+    this.takeText(at);
+  }
+
+  finish(): void {
+    this.takeText(this.text.length);
+  }
+
+  private replace(start: number, end: number, masked: string): void {
+    this.takeText(start);
+    this.take(masked as MaskedText);
+    this.taken = end;
+  }
+
+  /** The text up to `end`, where masking changes nothing. */
+  private takeText(end: number): void {
+    while (this.taken < end) {
+      let until = Math.min(end, this.taken + this.bound);
+      // A surrogate pair stays in one stretch.
+      if (until < end && isHighSurrogate(this.text.charCodeAt(until - 1))) until += 1;
+      this.take(this.text.slice(this.taken, until) as MaskedText);
+      this.taken = until;
+    }
+  }
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
