@@ -62,11 +62,8 @@ export function emitJsonChunks(
   { bound = JSON_CHUNK_CHARS, encode = JSON.stringify, follower }: ChunkOptions = {},
 ): number {
   const encoder = new TextEncoder();
-  let count = 0;
-  const send = (chunk: JsonChunk) => {
-    emit(chunk);
-    count += 1;
-  };
+  const chunks = countedChunks(emit);
+  const send = (chunk: JsonChunk) => chunks.send(chunk);
   // Only the innermost open container has members waiting: a container is opened after its parent's batch is sent.
   const open: boolean[] = [];
   let batch: string[] = [];
@@ -95,10 +92,7 @@ export function emitJsonChunks(
       (walk.depth === 0 || (walk.depth <= MAX_OPEN_DEPTH && textExceeds(member, bound)))
     ) {
       flush();
-      const opening: JsonChunk = Array.isArray(member)
-        ? { op: 'open', container: 'array', length: member.length }
-        : { op: 'open', container: 'object' };
-      send(key === undefined ? opening : { ...opening, key });
+      send(openingChunk(member, key));
       follower?.opened(step);
       walk.open();
       open.push(Array.isArray(member));
@@ -111,7 +105,27 @@ export function emitJsonChunks(
     batch.push(text);
     batchChars += text.length + 1;
   }
-  return count;
+  return chunks.count;
+}
+
+/** Hands chunks on to `emit`, counting them. */
+export function countedChunks(emit: (chunk: JsonChunk) => void) {
+  const counter = {
+    count: 0,
+    send(chunk: JsonChunk): void {
+      emit(chunk);
+      counter.count += 1;
+    },
+  };
+  return counter;
+}
+
+/** The chunk that opens `container`, under `key` when the container holding it is an object. */
+export function openingChunk(container: JsonContainer, key: string | undefined): JsonChunk {
+  const opening: JsonChunk = Array.isArray(container)
+    ? { op: 'open', container: 'array', length: container.length }
+    : { op: 'open', container: 'object' };
+  return key === undefined ? opening : { ...opening, key };
 }
 
 /**

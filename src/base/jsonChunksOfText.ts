@@ -1,14 +1,16 @@
 // The chunk stream of `emitJsonChunks`, cut from the JSON text the value was
 // parsed from: a batch of members is a slice of that text, so no member is
-// encoded again. Part of the worker bundle: it imports nothing but the pure
-// JSON types and the text scanner.
+// encoded again. Part of the worker bundle: it imports nothing but the chunk
+// stream, the text scanner and JSON types.
 import type { OpenContainer } from '../platform/json/JsonWalk.ts';
 import type { JsonSpanFollower } from '../platform/json/JsonSpanFollower.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import {
+  countedChunks,
   isJsonContainer,
   JSON_CHUNK_CHARS,
   MAX_OPEN_DEPTH,
+  openingChunk,
   type JsonChunk,
   type JsonContainer,
 } from './jsonChunks.ts';
@@ -35,11 +37,8 @@ export function emitJsonChunksOfText(
   { bound = JSON_CHUNK_CHARS, follower }: TextChunkOptions = {},
 ): number {
   const encoder = new TextEncoder();
-  let count = 0;
-  const send = (chunk: JsonChunk) => {
-    emit(chunk);
-    count += 1;
-  };
+  const chunks = countedChunks(emit);
+  const send = (chunk: JsonChunk) => chunks.send(chunk);
 
   const emitMembers = (container: JsonContainer, open: number, depth: number) => {
     const { starts, valueStarts, ends } = memberSpans(text, open);
@@ -67,7 +66,7 @@ export function emitJsonChunksOfText(
       follower?.member({ kind: 'member', value, key, index, parent }, span, opened);
       if (opened) {
         flush();
-        sendOpen(value, key);
+        send(openingChunk(value, key));
         emitMembers(value, span.valueStart, depth + 1);
         continue;
       }
@@ -79,14 +78,7 @@ export function emitJsonChunksOfText(
     send({ op: 'close' });
   };
 
-  const sendOpen = (container: JsonContainer, key: string | undefined) => {
-    const opening: JsonChunk = Array.isArray(container)
-      ? { op: 'open', container: 'array', length: container.length }
-      : { op: 'open', container: 'object' };
-    send(key === undefined ? opening : { ...opening, key });
-  };
-
-  sendOpen(root, undefined);
+  send(openingChunk(root, undefined));
   emitMembers(root, 0, 0);
-  return count;
+  return chunks.count;
 }
