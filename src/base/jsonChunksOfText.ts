@@ -14,7 +14,7 @@ import {
   type JsonChunk,
   type JsonContainer,
 } from './jsonChunks.ts';
-import { memberSpans } from './jsonMemberSpans.ts';
+import { memberSpans } from '../platform/json/jsonMemberSpans.ts';
 
 export interface TextChunkOptions {
   /** About how many characters a chunk's text may hold. */
