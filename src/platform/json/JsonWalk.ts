@@ -34,9 +34,6 @@ interface Frame extends OpenContainer {
   next: number;
 }
 
-/** Where a walk stands in its innermost open container: `next` is the index of the member it gives next. */
-export type WalkPosition = Readonly<Frame>;
-
 /**
  * A lazy walk over a JSON value with a stack of its own: each `next()` gives
  * one member (the root first) or the end of the innermost open container, and
@@ -100,21 +97,6 @@ export class JsonWalk {
     member.parent = parent;
     this.last = value;
     return member;
-  }
-
-  /** Where the walk stands in the innermost open container; undefined outside any. */
-  position(): WalkPosition | undefined {
-    return this.frames[this.frames.length - 1];
-  }
-
-  /** Goes on past the next `count` members of the innermost open container, none of them opened. */
-  skip(count: number): void {
-    const frame = this.frames[this.frames.length - 1];
-    if (frame === undefined || count < 0 || frame.next + count > frame.length) {
-      throw new RangeError(`JsonWalk.skip: cannot skip ${count} members here`);
-    }
-    frame.next += count;
-    this.last = undefined;
   }
 
   /**

@@ -91,18 +91,6 @@ describe('jsonTextParts', () => {
     );
   });
 
-  it('joins, masked, into the text of the masked copy where arrays are written in runs', () => {
-    const lists = fc.array(value, { minLength: 3, maxLength: 40 });
-    fc.assert(
-      fc.property(lists, fc.integer({ min: 16, max: 400 }), (input, bound) => {
-        expect([...maskedJsonTextParts(input, bound)].join('')).toBe(
-          JSON.stringify(maskSecretValues(input)),
-        );
-      }),
-      { numRuns: generatedRuns(500) },
-    );
-  });
-
   it('masks as the text scanner masks the JSON text, where the scanner can see the secret', () => {
     // The scanner reads a header object's value before its name only when the value is a string.
     const scannerSees = (input: unknown): boolean =>

@@ -18,18 +18,6 @@ export interface JsonTextStyle {
   readonly key?: (key: string) => string;
   /** The text written instead of a member's own, if any (masking). */
   readonly replaces?: (member: JsonMember) => string | undefined;
-  /**
-   * The text of the members of an opened array from `from` on, written in
-   * one go, and how many they are (at least one); undefined to have the walk
-   * write the next one. The text holds no brackets and no leading comma.
-   */
-  readonly run?: (array: readonly unknown[], from: number) => MembersRun | undefined;
-}
-
-/** Members of an array written in one go. */
-export interface MembersRun {
-  readonly text: string;
-  readonly count: number;
 }
 
 const stringify = (value: unknown) => JSON.stringify(value) as string | undefined;
@@ -56,16 +44,8 @@ export function* jsonTextParts(
   // For each open container: whether a member of it is written yet.
   const started: boolean[] = [];
   let part = '';
-  for (;;) {
-    const run = style.run === undefined ? undefined : nextRun(walk, style.run);
-    const step = run === undefined ? walk.next() : undefined;
-    if (run !== undefined) {
-      part += started[started.length - 1] === true ? `,${run.text}` : run.text;
-      started[started.length - 1] = true;
-      walk.skip(run.count);
-    } else if (step === undefined) {
-      break;
-    } else if (step.kind === 'close') {
+  for (let step = walk.next(); step !== undefined; step = walk.next()) {
+    if (step.kind === 'close') {
       started.pop();
       part += step.array ? ']' : '}';
     } else {
@@ -95,10 +75,4 @@ export function* jsonTextParts(
     }
   }
   if (part !== '') yield part;
-}
-
-function nextRun(walk: JsonWalk, run: NonNullable<JsonTextStyle['run']>): MembersRun | undefined {
-  const at = walk.position();
-  if (at === undefined || at.keys !== undefined || at.next >= at.length) return undefined;
-  return run(at.container as unknown[], at.next);
 }

@@ -1,13 +1,7 @@
 import { isOpenable, type JsonMember } from '../json/JsonWalk.ts';
 import type { JsonWalkFollower } from '../json/JsonWalkFollower.ts';
 import type { JsonSpanFollower, MemberSpan } from '../json/JsonSpanFollower.ts';
-import { memberSpans } from '../json/jsonMemberSpans.ts';
-import {
-  JSON_TEXT_PART_CHARS,
-  jsonTextParts,
-  type JsonTextStyle,
-  type MembersRun,
-} from '../json/jsonTextParts.ts';
+import { JSON_TEXT_PART_CHARS, jsonTextParts, type JsonTextStyle } from '../json/jsonTextParts.ts';
 import type { MaskedText } from './MaskedText.ts';
 import { maskSecretsInText } from './maskSecretsInText.ts';
 import {
@@ -104,90 +98,15 @@ function maskedWhole(value: unknown, text: string): string {
     : maskSecretsInText(text);
 }
 
-// Containers opened as for plain text; the members of an array are written in runs.
-function maskedStyle(bound: number): JsonTextStyle {
-  const runs = new MaskedRuns(bound);
-  return {
-    whole: (value) => {
-      const text = JSON.stringify(value) as string | undefined;
-      return text === undefined ? undefined : maskedWhole(value, text);
-    },
-    key: maskedKey,
-    replaces,
-    run: (array, from) => runs.next(array, from),
-  };
-}
-
-/**
- * Small members of an array written together: one `JSON.stringify` of a
- * run of them costs a fraction of one per member, and the run's text is
- * taken as it is up to the members where a secret may show.
- */
-class MaskedRuns {
-  /** How many members the next run takes: runs grow or shrink towards half the bound. */
-  private members = 16;
-
-  constructor(private readonly bound: number) {}
-
-  next(array: readonly unknown[], from: number): MembersRun | undefined {
-    // The first two can be a header's name and value (a pair), which masking looks at apart.
-    if (from < 2) return undefined;
-    let count = Math.min(this.members, array.length - from);
-    while (count >= 2) {
-      const members = array.slice(from, from + count);
-      let text: string;
-      try {
-        // A toJSON is called with the member's key, which differs inside a run.
-        if (members.some(hasToJson)) throw new TypeError('a member has a toJSON');
-        text = JSON.stringify(members);
-      } catch {
-        // Such members are written one by one; one JSON.stringify refuses fails where it stands.
-        this.members = 2;
-        return undefined;
-      }
-      if (text.length - 2 <= this.bound) {
-        this.members = Math.max(
-          2,
-          Math.min(4096, Math.round((count * this.bound) / 2 / text.length)),
-        );
-        return { text: maskedRunText(members, text), count };
-      }
-      count = Math.floor(count / 2);
-      this.members = count;
-    }
-    return undefined;
-  }
-}
-
-function hasToJson(value: unknown): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { toJSON?: unknown }).toJSON === 'function'
-  );
-}
-
-/**
- * The masked text of `members`, which `text` writes as JSON.stringify does,
- * without the brackets. No member of a run stands where a secret is by its
- * place (only the second member of a pair does), so only what a member
- * holds can need masking.
- */
-function maskedRunText(members: readonly unknown[], text: string): string {
-  const hints = new SecretHints(text);
-  if (!hints.mayShowIn(1, text.length - 1)) return text.slice(1, -1);
-  const { starts, ends } = memberSpans(text, 0);
-  let masked = '';
-  let taken = 1;
-  for (let index = 0; index < members.length; index += 1) {
-    const start = starts[index] as number;
-    const end = ends[index] as number;
-    if (!hints.mayShowIn(start, end)) continue;
-    masked += text.slice(taken, start) + maskedWhole(members[index], text.slice(start, end));
-    taken = end;
-  }
-  return masked + text.slice(taken, -1);
-}
+// Containers opened as for plain text.
+const masked: JsonTextStyle = {
+  whole: (value) => {
+    const text = JSON.stringify(value) as string | undefined;
+    return text === undefined ? undefined : maskedWhole(value, text);
+  },
+  key: maskedKey,
+  replaces,
+};
 
 /**
  * The JSON text of `value` with every secret masked, as parts of about
@@ -198,7 +117,7 @@ export function* maskedJsonTextParts(
   value: unknown,
   bound: number = JSON_TEXT_PART_CHARS,
 ): Generator<MaskedText, void, undefined> {
-  for (const part of jsonTextParts(value, maskedStyle(bound), bound)) yield part as MaskedText;
+  for (const part of jsonTextParts(value, masked, bound)) yield part as MaskedText;
 }
 
 /**

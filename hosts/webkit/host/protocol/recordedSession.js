@@ -828,18 +828,6 @@ var JsonWalk = class {
     this.last = value;
     return member;
   }
-  /** Where the walk stands in the innermost open container; undefined outside any. */
-  position() {
-    return this.frames[this.frames.length - 1];
-  }
-  /** Goes on past the next `count` members of the innermost open container, none of them opened. */
-  skip(count) {
-    const frame = this.frames[this.frames.length - 1];
-    if (frame === void 0 || count < 0 || frame.next + count > frame.length)
-      throw new RangeError(`JsonWalk.skip: cannot skip ${count} members here`);
-    frame.next += count;
-    this.last = void 0;
-  }
   /**
    * Opens the member `next()` gave last, which the caller found openable
    * (`isOpenable`); its members come next, then its close.
