@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { firstDifference, jsonText, nested } from '../testing/jsonTexts.ts';
+import { readMaskedText } from '../platform/print/MaskedTextPiece.ts';
 import { decodeJsonBodyOnIsolates, decodeJsonOnIsolates } from './decodeJsonOnIsolates.ts';
 import { Isolates } from './Isolates.ts';
 import { JSON_CHUNK_CHARS } from './jsonChunks.ts';
@@ -190,7 +191,7 @@ describe('decoding a body from its bytes', () => {
     const { value, maskedText } = await decodeJsonBodyOnIsolates(bytes, 'application/json');
 
     expectSameAsParse(value, text);
-    expect(maskedText?.join('')).toBe(text);
+    expect([...readMaskedText(maskedText ?? [])].join('')).toBe(text);
     // Moved, not copied: the caller's buffer is gone; a view over part of one is copied first.
     expect(buffer.byteLength).toBe(inside ? encoded.byteLength + 8 : 0);
   });

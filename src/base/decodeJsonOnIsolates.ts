@@ -7,7 +7,7 @@ import {
   type ChunkedDecodeRequest,
   type MaskedTextEvent,
 } from './workerFunctions.ts';
-import type { MaskedText } from '../platform/print/MaskedText.ts';
+import type { MaskedTextPiece } from '../platform/print/MaskedTextPiece.ts';
 
 /**
  * Decodes a JSON text on the worker pool and delivers a value equal to
@@ -62,14 +62,15 @@ export const JSON_BODY_BYTES_ON_WORKER = JSON_CHUNK_CHARS;
 /** A body's value, and the masked JSON text of the log's body line when the value is a container. */
 export interface DecodedJsonBody {
   readonly value: JsonValue;
-  readonly maskedText: readonly MaskedText[] | undefined;
+  /** Read as text only where a logger writes it (see `readMaskedText`). */
+  readonly maskedText: readonly MaskedTextPiece[] | undefined;
 }
 
 /**
  * Decodes a JSON response body from its bytes on the worker pool: the bytes
  * move to the worker (`bytes` is unusable afterwards), which reads them as
  * text as `decodeBodyText` does, parses them, and sends the value as
- * `decodeJsonOnIsolates` does, followed by the value's masked JSON text as
+ * `decodeJsonOnIsolates` does, with the value's masked JSON text as
  * `maskedJsonTextParts` writes it. The main thread only assembles. Fails as
  * `decodeJsonOnIsolates` does, and with the `BodyTextError` text for bytes
  * that cannot become text.
@@ -79,7 +80,7 @@ export async function decodeJsonBodyOnIsolates(
   contentType: string | undefined,
 ): Promise<DecodedJsonBody> {
   const assembler = new JsonChunkAssembler();
-  const maskedText: MaskedText[] = [];
+  const maskedText: MaskedTextPiece[] = [];
   const onEvent = (event: unknown) => {
     if (isMaskedTextEvent(event)) maskedText.push(event.text);
     else assembler.accept(event);
@@ -95,12 +96,9 @@ export async function decodeJsonBodyOnIsolates(
 }
 
 function isMaskedTextEvent(event: unknown): event is MaskedTextEvent {
-  return (
-    typeof event === 'object' &&
-    event !== null &&
-    (event as Partial<MaskedTextEvent>).op === 'masked text' &&
-    typeof (event as Partial<MaskedTextEvent>).text === 'string'
-  );
+  if (typeof event !== 'object' || event === null) return false;
+  const { op, text } = event as Partial<Record<keyof MaskedTextEvent, unknown>>;
+  return op === 'masked text' && (typeof text === 'string' || text instanceof Uint8Array);
 }
 
 /** A buffer holding just these bytes, to move: the view's own when it spans it, else a copy. */

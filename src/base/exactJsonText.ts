@@ -61,13 +61,18 @@ const UNENCODABLE_NUMBER = new RegExp(
  * `exactJsonText` for a value nested too deeply for it.
  */
 export function exactEncoderFor(sourceText: string): (value: JsonValue) => string {
-  if (mayHoldUnencodableNumber(sourceText)) return exactJsonText;
-  return (value) => {
-    try {
-      return JSON.stringify(value);
-    } catch (error) {
-      if (error instanceof RangeError) return exactJsonText(value);
-      throw error;
-    }
-  };
+  return mayHoldUnencodableNumber(sourceText) ? exactJsonText : stringifyAnyDepth;
+}
+
+/**
+ * `JSON.stringify`, falling back to `exactJsonText` for a value nested too
+ * deeply for it: exact for a value that holds no number `mayHoldUnencodableNumber` looks for.
+ */
+export function stringifyAnyDepth(value: JsonValue): string {
+  try {
+    return JSON.stringify(value);
+  } catch (error) {
+    if (error instanceof RangeError) return exactJsonText(value);
+    throw error;
+  }
 }

@@ -5,6 +5,7 @@
 // nothing but the pure JSON walk.
 import { defineEntry } from '../platform/json/defineEntry.ts';
 import { JsonWalk } from '../platform/json/JsonWalk.ts';
+import type { JsonWalkFollower } from '../platform/json/JsonWalkFollower.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { textExceeds } from '../platform/json/textExceeds.ts';
 
@@ -12,7 +13,7 @@ import { textExceeds } from '../platform/json/textExceeds.ts';
 export const JSON_CHUNK_CHARS = 256 * 1024;
 
 /** Containers nested deeper than this travel whole inside their parent's chunk. */
-const MAX_OPEN_DEPTH = 32;
+export const MAX_OPEN_DEPTH = 32;
 
 /**
  * One step of a chunk stream: open a container (inside the one open now,
@@ -44,6 +45,8 @@ export interface ChunkOptions {
   readonly bound?: number;
   /** Writes one member's value as JSON text; must be exact (see `exactEncoderFor`). */
   readonly encode?: (value: JsonValue) => string;
+  /** Hears the walk as it goes, so that another text of the value can be made in the same pass. */
+  readonly follower?: JsonWalkFollower | undefined;
 }
 
 /**
@@ -56,14 +59,11 @@ export interface ChunkOptions {
 export function emitJsonChunks(
   root: JsonContainer,
   emit: (chunk: JsonChunk) => void,
-  { bound = JSON_CHUNK_CHARS, encode = JSON.stringify }: ChunkOptions = {},
+  { bound = JSON_CHUNK_CHARS, encode = JSON.stringify, follower }: ChunkOptions = {},
 ): number {
   const encoder = new TextEncoder();
-  let count = 0;
-  const send = (chunk: JsonChunk) => {
-    emit(chunk);
-    count += 1;
-  };
+  const chunks = countedChunks(emit);
+  const send = (chunk: JsonChunk) => chunks.send(chunk);
   // Only the innermost open container has members waiting: a container is opened after its parent's batch is sent.
   const open: boolean[] = [];
   let batch: string[] = [];
@@ -82,6 +82,7 @@ export function emitJsonChunks(
       flush();
       open.pop();
       send({ op: 'close' });
+      follower?.closed(step.array);
       continue;
     }
     const member = step.value as JsonValue;
@@ -91,20 +92,40 @@ export function emitJsonChunks(
       (walk.depth === 0 || (walk.depth <= MAX_OPEN_DEPTH && textExceeds(member, bound)))
     ) {
       flush();
-      const opening: JsonChunk = Array.isArray(member)
-        ? { op: 'open', container: 'array', length: member.length }
-        : { op: 'open', container: 'object' };
-      send(key === undefined ? opening : { ...opening, key });
+      send(openingChunk(member, key));
+      follower?.opened(step);
       walk.open();
       open.push(Array.isArray(member));
       continue;
     }
-    const text = key === undefined ? encode(member) : `${JSON.stringify(key)}:${encode(member)}`;
+    const valueText = encode(member);
+    follower?.wrote(step, valueText);
+    const text = key === undefined ? valueText : `${JSON.stringify(key)}:${valueText}`;
     if (batchChars + text.length > bound) flush();
     batch.push(text);
     batchChars += text.length + 1;
   }
-  return count;
+  return chunks.count;
+}
+
+/** Hands chunks on to `emit`, counting them. */
+export function countedChunks(emit: (chunk: JsonChunk) => void) {
+  const counter = {
+    count: 0,
+    send(chunk: JsonChunk): void {
+      emit(chunk);
+      counter.count += 1;
+    },
+  };
+  return counter;
+}
+
+/** The chunk that opens `container`, under `key` when the container holding it is an object. */
+export function openingChunk(container: JsonContainer, key: string | undefined): JsonChunk {
+  const opening: JsonChunk = Array.isArray(container)
+    ? { op: 'open', container: 'array', length: container.length }
+    : { op: 'open', container: 'object' };
+  return key === undefined ? opening : { ...opening, key };
 }
 
 /**

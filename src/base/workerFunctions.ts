@@ -4,19 +4,31 @@
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { emitToCaller } from '../platform/workers/emitToCaller.ts';
 import { type WorkerFunction, workerFunction } from '../platform/workers/WorkerFunction.ts';
-import { exactEncoderFor } from './exactJsonText.ts';
+import {
+  exactEncoderFor,
+  exactJsonText,
+  mayHoldUnencodableNumber,
+  stringifyAnyDepth,
+} from './exactJsonText.ts';
 import {
   emitJsonChunks,
   isJsonContainer,
   JSON_CHUNK_CHARS,
   nestsDeeperThan,
+  type ChunkOptions,
   type JsonChunk,
+  type JsonContainer,
 } from './jsonChunks.ts';
 import { receiveTextSlices, type TextSlicesPort } from './textSlices.ts';
 import { decodeBodyTextAtOnce } from '../platform/http/decodeBodyText.ts';
-import { isOpenable } from '../platform/json/JsonWalk.ts';
 import type { MaskedText } from '../platform/print/MaskedText.ts';
-import { maskedJsonTextParts } from '../platform/print/maskedJsonText.ts';
+import { maskedTextPiece, type MaskedTextPiece } from '../platform/print/MaskedTextPiece.ts';
+import {
+  MaskedJsonTextFollower,
+  MaskedJsonTextOfText,
+  maskedJsonTextParts,
+} from '../platform/print/maskedJsonText.ts';
+import { emitJsonChunksOfText } from './jsonChunksOfText.ts';
 
 /** A response body's bytes, moved to the worker, and the content type that says how to read them. */
 export interface BodyBytes {
@@ -38,7 +50,7 @@ export type ChunkedDecodeRequest =
 /** Sent ahead of the result of a body decode: the next stretch of the value's masked JSON text. */
 export interface MaskedTextEvent {
   readonly op: 'masked text';
-  readonly text: MaskedText;
+  readonly text: MaskedTextPiece;
 }
 
 /** About how many characters of masked text one event carries. */
@@ -73,22 +85,21 @@ function isChunkedDecodeRequest(argument: unknown): argument is ChunkedDecodeReq
 const WHOLE_VALUE_DEPTH_LIMIT = 256;
 
 function decodeInChunks(text: string): ChunkedDecodeResult {
-  return sentInChunks(parseJsonText(text), text);
+  return sentInChunks(parseJsonText(text), text, { encode: exactEncoderFor(text) });
 }
 
 /** How `value`, parsed from `text`, goes back: whole, or as chunks sent ahead of the result. */
-function sentInChunks(value: JsonValue, text: string): ChunkedDecodeResult {
-  if (!isJsonContainer(value)) return { kind: 'whole', value };
-  if (text.length <= JSON_CHUNK_CHARS && !nestsDeeperThan(value, WHOLE_VALUE_DEPTH_LIMIT)) {
-    return { kind: 'whole', value };
-  }
-  const chunks = emitJsonChunks(
-    value,
-    (chunk: JsonChunk) =>
-      emitToCaller(chunk, chunk.op === 'members' ? [chunk.utf8.buffer as ArrayBuffer] : []),
-    { encode: exactEncoderFor(text) },
-  );
-  return { kind: 'chunks', chunks };
+function sentInChunks(value: JsonValue, text: string, options: ChunkOptions): ChunkedDecodeResult {
+  if (!isJsonContainer(value) || goesWhole(value, text)) return { kind: 'whole', value };
+  return { kind: 'chunks', chunks: emitJsonChunks(value, emitChunk, options) };
+}
+
+function goesWhole(value: JsonContainer, text: string): boolean {
+  return text.length <= JSON_CHUNK_CHARS && !nestsDeeperThan(value, WHOLE_VALUE_DEPTH_LIMIT);
+}
+
+function emitChunk(chunk: JsonChunk): void {
+  emitToCaller(chunk, chunk.op === 'members' ? [chunk.utf8.buffer as ArrayBuffer] : []);
 }
 
 async function decodeRequestInChunks(request: ChunkedDecodeRequest): Promise<ChunkedDecodeResult> {
@@ -97,34 +108,81 @@ async function decodeRequestInChunks(request: ChunkedDecodeRequest): Promise<Chu
   return decodeInChunks(text);
 }
 
-/**
- * The value sent as for a text, then its masked log text: the caller
- * assembles the value while this side masks it.
- */
+/** The value sent as for a text, with its masked log text. */
 function decodeBodyInChunks({ bytes, contentType }: BodyBytes): ChunkedDecodeResult {
   const text = decodeBodyTextAtOnce(bytes, contentType);
   const value = parseJsonText(text);
-  const result = sentInChunks(value, text);
-  if (isOpenable(value)) emitMaskedText(value);
+  if (!isJsonContainer(value)) return { kind: 'whole', value };
+  const masked = new MaskedTextSender();
+  const result = sentWithMaskedText(value, text, (part) => masked.add(part));
+  masked.flush();
   return result;
 }
 
-function emitMaskedText(value: JsonValue): void {
-  let batch: MaskedText[] = [];
-  let batchChars = 0;
-  const send = () => {
-    // Masked parts joined are masked text still.
-    const event: MaskedTextEvent = { op: 'masked text', text: batch.join('') as MaskedText };
-    emitToCaller(event);
-    batch = [];
-    batchChars = 0;
-  };
-  for (const part of maskedJsonTextParts(value)) {
-    batch.push(part);
-    batchChars += part.length;
-    if (batchChars >= MASKED_TEXT_EVENT_CHARS) send();
+/**
+ * Sends `value` and its masked log text in one walk: cut from `text` where
+ * that is what `JSON.stringify` writes for the value (as from most servers),
+ * else encoded member by member, the log reusing each member's text unless
+ * the chunks must write a number otherwise; a value that goes whole is masked apart.
+ */
+function sentWithMaskedText(
+  value: JsonContainer,
+  text: string,
+  take: (part: MaskedText) => void,
+): ChunkedDecodeResult {
+  if (goesWhole(value, text)) {
+    for (const part of maskedJsonTextParts(value)) take(part);
+    return { kind: 'whole', value };
   }
-  if (batch.length > 0) send();
+  if (isStringifyOf(value, text)) {
+    const follower = new MaskedJsonTextOfText(text, take);
+    const chunks = emitJsonChunksOfText(value, text, emitChunk, { follower });
+    follower.finish();
+    return { kind: 'chunks', chunks };
+  }
+  if (mayHoldUnencodableNumber(text)) {
+    const chunks = emitJsonChunks(value, emitChunk, { encode: exactJsonText });
+    for (const part of maskedJsonTextParts(value)) take(part);
+    return { kind: 'chunks', chunks };
+  }
+  const follower = new MaskedJsonTextFollower(take);
+  return {
+    kind: 'chunks',
+    chunks: emitJsonChunks(value, emitChunk, { encode: stringifyAnyDepth, follower }),
+  };
+}
+
+/** Whether `text` is exactly what `JSON.stringify` writes for `value`: no white space, escapes or number forms of its own. */
+function isStringifyOf(value: JsonValue, text: string): boolean {
+  try {
+    return JSON.stringify(value) === text;
+  } catch (error) {
+    // Nested too deeply for JSON.stringify.
+    if (error instanceof RangeError) return false;
+    throw error;
+  }
+}
+
+/** Sends masked text to the caller in events of about `MASKED_TEXT_EVENT_CHARS` characters. */
+class MaskedTextSender {
+  private batch: MaskedText[] = [];
+  private batchChars = 0;
+
+  add(part: MaskedText): void {
+    this.batch.push(part);
+    this.batchChars += part.length;
+    if (this.batchChars >= MASKED_TEXT_EVENT_CHARS) this.flush();
+  }
+
+  flush(): void {
+    if (this.batch.length === 0) return;
+    // Masked parts joined are masked text still.
+    const text = maskedTextPiece(this.batch.join('') as MaskedText);
+    const event: MaskedTextEvent = { op: 'masked text', text };
+    emitToCaller(event, typeof text === 'string' ? [] : [text.buffer as ArrayBuffer]);
+    this.batch = [];
+    this.batchChars = 0;
+  }
 }
 
 /** Decodes a JSON text (objects keep their key order); a text that is not JSON fails the call. */

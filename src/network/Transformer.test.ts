@@ -148,6 +148,24 @@ describe('a large body read on a worker', () => {
       type: 'application/json; charset=iso-8859-1',
     },
     {
+      name: 'white space and escapes of its own',
+      body: Buffer.from(`{\n  "pad": "${padding}",\n  "esc": "\\u0041\\/",\n  ${secrets}\n}`),
+      type: 'application/json',
+    },
+    {
+      name: 'a minus zero',
+      body: Buffer.from(`{"pad":"${padding}","zero":-0,${secrets}}`),
+      type: 'application/json',
+    },
+    {
+      name: 'large values where a secret stands',
+      body: Buffer.from(
+        `{"token":["pw-secret ${padding}"],"pairs":[["Authorization","pair-secret ${padding}"]],` +
+          `"entries":[{"name":"Cookie","value":{"v":"text-secret ${padding}"}}]}`,
+      ),
+      type: 'application/json',
+    },
+    {
       name: 'a scalar',
       body: Buffer.from(`"${padding} token=text-secret"`),
       type: 'application/json',

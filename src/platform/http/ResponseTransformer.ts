@@ -1,4 +1,4 @@
-import type { MaskedText } from '../print/MaskedText.ts';
+import type { MaskedTextPiece } from '../print/MaskedTextPiece.ts';
 import type { RequestOptions } from './options.ts';
 
 /** A response body as it came off the wire, before it is handed to the interceptors. */
@@ -19,7 +19,7 @@ export interface RawResponseBytes {
 export interface TransformedBody {
   readonly data: unknown;
   /** The data's JSON text as `maskedJsonTextParts` writes it; only for a container. */
-  readonly maskedText: readonly MaskedText[] | undefined;
+  readonly maskedText: readonly MaskedTextPiece[] | undefined;
 }
 
 /** Turns a response body into the response's data. */

@@ -133,3 +133,31 @@ const HAS_CONTROL = new RegExp(`[${CONTROL}]`);
 export function mayShowSecret(text: string): boolean {
   return MAY_SHOW_SECRET.test(text) || HAS_CONTROL.test(text);
 }
+
+/**
+ * Tells of slices of one long text, taken from its start on, whether they
+ * may show a secret (`mayShowSecret`), searching the text once: each search
+ * finds where the next stretch that test looks for begins, which holds for
+ * every slice up to there.
+ */
+export class SecretHints {
+  private readonly searches = [MAY_SHOW_SECRET, HAS_CONTROL].map((pattern) => ({
+    pattern: new RegExp(pattern.source, `${pattern.flags}g`),
+    from: 0,
+    found: -1,
+  }));
+
+  constructor(private readonly text: string) {}
+
+  /** `mayShowSecret(text.slice(start, end))`, or true where a stretch runs on past `end`. */
+  mayShowIn(start: number, end: number): boolean {
+    return this.searches.some((search) => {
+      if (search.found < start || search.from > start) {
+        search.pattern.lastIndex = start;
+        search.from = start;
+        search.found = search.pattern.exec(this.text)?.index ?? this.text.length;
+      }
+      return search.found < end;
+    });
+  }
+}

@@ -1,0 +1,84 @@
+// The chunk stream of `emitJsonChunks`, cut from the JSON text the value was
+// parsed from: a batch of members is a slice of that text, so no member is
+// encoded again. Part of the worker bundle: it imports nothing but the chunk
+// stream, the text scanner and JSON types.
+import type { OpenContainer } from '../platform/json/JsonWalk.ts';
+import type { JsonSpanFollower } from '../platform/json/JsonSpanFollower.ts';
+import type { JsonValue } from '../platform/json/JsonValue.ts';
+import {
+  countedChunks,
+  isJsonContainer,
+  JSON_CHUNK_CHARS,
+  MAX_OPEN_DEPTH,
+  openingChunk,
+  type JsonChunk,
+  type JsonContainer,
+} from './jsonChunks.ts';
+import { memberSpans } from '../platform/json/jsonMemberSpans.ts';
+
+export interface TextChunkOptions {
+  /** About how many characters a chunk's text may hold. */
+  readonly bound?: number;
+  readonly follower?: JsonSpanFollower | undefined;
+}
+
+/**
+ * Emits `root` as `emitJsonChunks` does, as chunks that `JsonChunkAssembler`
+ * turns back into it, cut from `text`, the JSON text it was parsed from
+ * (which has no white space before its first character): a container whose
+ * text is longer than `bound` characters is opened, others travel inside
+ * batches of members, each batch a slice of `text`. Returns the number of
+ * chunks emitted.
+ */
+export function emitJsonChunksOfText(
+  root: JsonContainer,
+  text: string,
+  emit: (chunk: JsonChunk) => void,
+  { bound = JSON_CHUNK_CHARS, follower }: TextChunkOptions = {},
+): number {
+  const encoder = new TextEncoder();
+  const chunks = countedChunks(emit);
+  const send = (chunk: JsonChunk) => chunks.send(chunk);
+
+  const emitMembers = (container: JsonContainer, open: number, depth: number) => {
+    const { starts, valueStarts, ends } = memberSpans(text, open);
+    const keys = Array.isArray(container) ? undefined : Object.keys(container);
+    const parent: OpenContainer = { container, keys };
+    const [opening, closing] = keys === undefined ? ['[', ']'] : ['{', '}'];
+    let batchStart = -1;
+    let batchEnd = -1;
+    const flush = () => {
+      if (batchStart < 0) return;
+      const members = `${opening}${text.slice(batchStart, batchEnd)}${closing}`;
+      send({ op: 'members', utf8: encoder.encode(members) });
+      follower?.reached(batchEnd);
+      batchStart = -1;
+    };
+    for (let index = 0; index < starts.length; index += 1) {
+      const span = { start: starts[index]!, valueStart: valueStarts[index]!, end: ends[index]! };
+      const key = keys?.[index];
+      const value =
+        key === undefined
+          ? (container as JsonValue[])[index]!
+          : (container as Record<string, JsonValue>)[key]!;
+      const opened =
+        isJsonContainer(value) && depth < MAX_OPEN_DEPTH && span.end - span.valueStart > bound;
+      follower?.member({ kind: 'member', value, key, index, parent }, span, opened);
+      if (opened) {
+        flush();
+        send(openingChunk(value, key));
+        emitMembers(value, span.valueStart, depth + 1);
+        continue;
+      }
+      if (batchStart >= 0 && span.end - batchStart > bound) flush();
+      if (batchStart < 0) batchStart = span.start;
+      batchEnd = span.end;
+    }
+    flush();
+    send({ op: 'close' });
+  };
+
+  send(openingChunk(root, undefined));
+  emitMembers(root, 0, 0);
+  return chunks.count;
+}

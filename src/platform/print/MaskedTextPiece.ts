@@ -1,0 +1,32 @@
+import type { MaskedText } from './MaskedText.ts';
+
+declare const maskedUtf8: unique symbol;
+
+/** The UTF-8 bytes of masked text. */
+export type MaskedUtf8 = Uint8Array & { readonly [maskedUtf8]: true };
+
+/**
+ * A stretch of masked text as a worker hands it over: as UTF-8 bytes, which
+ * move between threads without a copy, weigh nothing on the receiver's heap
+ * and become text only when a writer takes them; as the text itself where
+ * bytes cannot hold it exactly.
+ */
+export type MaskedTextPiece = MaskedUtf8 | MaskedText;
+
+// A lone surrogate has no UTF-8: encoded, it would read back as U+FFFD.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+export function maskedTextPiece(text: MaskedText): MaskedTextPiece {
+  return LONE_SURROGATE.test(text) ? text : (new TextEncoder().encode(text) as MaskedUtf8);
+}
+
+/** The masked text of `pieces`, each read as it is taken. */
+export function* readMaskedText(
+  pieces: Iterable<MaskedTextPiece>,
+): Generator<MaskedText, void, undefined> {
+  // A leading U+FEFF is text here, not a byte-order mark.
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  for (const piece of pieces) {
+    yield typeof piece === 'string' ? piece : (decoder.decode(piece) as MaskedText);
+  }
+}
