@@ -613,7 +613,19 @@ async function main(): Promise<void> {
           return [];
         },
       ],
-      ['dev host REST tap', devHostTapFigures],
+      [
+        'dev host REST tap',
+        // A browser of its own, so that both sides meet a browser as a freshly opened dev
+        // host does, not one that has run every group before.
+        async () => {
+          const fresh = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] });
+          try {
+            return await devHostTapFigures(fresh);
+          } finally {
+            await fresh.close();
+          }
+        },
+      ],
     ] as const) {
       if (only !== undefined && !name.includes(only)) continue;
       console.log(`bench: ${name}`);
