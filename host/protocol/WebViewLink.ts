@@ -75,7 +75,7 @@ export class WebViewLink implements HostTransport {
   private readonly networkEvents = new ListenerSet<HeardRecord>();
   private readonly workerEvents = new ListenerSet<HeardRecord>();
 
-  constructor(private readonly hostWindow: Window) {
+  constructor(hostWindow: Window) {
     hostWindow.addEventListener('message', (event) => {
       const frameWindow = this.frame?.contentWindow;
       if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) return;
