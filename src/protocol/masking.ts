@@ -4,7 +4,7 @@
 // Values are masked by where their members stand (secret keys, header
 // pairs, {name, value} headers); texts the module did not build (replies,
 // bodies, error texts, strings inside values) by the text scanner.
-export { MASK, isSecretName } from '../platform/print/secretNames.ts';
+export { MASK, isSecretName } from '../platform/print/secretRule.ts';
 export type { MaskedText } from '../platform/print/MaskedText.ts';
 export { maskSecretsInText } from '../platform/print/maskSecretsInText.ts';
 export { maskSecretHeaders, maskSecretValues } from '../platform/print/maskSecrets.ts';

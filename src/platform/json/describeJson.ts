@@ -1,5 +1,5 @@
 import { maskSecretsInText } from '../print/maskSecretsInText.ts';
-import { namesSecretValue } from '../print/secretNames.ts';
+import { namesSecretValue } from '../print/secretRule.ts';
 
 /**
  * A short text form of a JSON value for error messages: `"1"`, `null`,

@@ -1,8 +1,7 @@
 import { defineEntry } from '../json/defineEntry.ts';
 import { isOpenable, JsonWalk } from '../json/JsonWalk.ts';
-import { isSecretMember } from './maskedJsonText.ts';
+import { isSecretMember, isSecretName, MASK } from './secretRule.ts';
 import { maskSecretsInText } from './maskSecretsInText.ts';
-import { isSecretName, MASK } from './secretNames.ts';
 
 /**
  * A copy of a JSON value in which every secret is masked by the rule of the

@@ -1,13 +1,13 @@
 import type { MaskedText } from './MaskedText.ts';
 import {
-  hidesInName,
   isHeaderEntryKey,
   isHeaderNameChar,
   isSecretName,
   MASK,
+  mayFoldIntoName,
   mayShowSecret,
   namesSecretValue,
-} from './secretNames.ts';
+} from './secretRule.ts';
 
 /**
  * Masks every secret a text shows, and changes nothing else: a text without
@@ -182,7 +182,7 @@ class TextScan {
       } else if (c === SPACE || c === TAB) {
         // A header written inside a line ("got Authorization: Bearer ...") is masked as a header
         // line. Only from a name's first character: a run of blanks is looked across once.
-        const lineEnd = isHeaderNameChar(s.charCodeAt(i + 1))
+        const lineEnd = isNameChar(s.charCodeAt(i + 1), isHeaderNameChar)
           ? maskHeaderLine(s, i + 1, to, out)
           : -1;
         if (lineEnd !== -1) {
@@ -337,10 +337,9 @@ function scanString(
 
 /**
  * A header written as an object, `{"name": "Authorization", "value": ...}`:
- * the value next to a name that names a secret-bearing header is masked, in
- * either order (after its name, any value; before it, a string). Starts at
- * the value of the key `key` ("name" or "value"); returns where to go on,
- * or -1 when these are not such entries.
+ * the value beside a name that names a secret-bearing header is masked, in
+ * either order. Starts at the value of the key `key` ("name" or "value");
+ * returns where to go on, or -1 when these are not such entries.
  */
 function maskHeaderEntry(
   s: string,
@@ -349,24 +348,18 @@ function maskHeaderEntry(
   to: number,
   out: Replacement[],
 ): number {
-  if (at >= to || s.charCodeAt(at) !== QUOTE) return -1;
-  const { end, hasEscape } = findStringEnd(s, at + 1, to);
-  if (end >= to) return -1;
-  const siblingAt = valueOfNextKey(s, end + 1, to, key === 'name' ? 'value' : 'name');
-  if (siblingAt === -1) return -1;
-  if (key === 'name') {
-    if (!namesHeader(s, at + 1, end, hasEscape)) return -1;
-    return maskValue(s, siblingAt, to, out);
-  }
-  if (s.charCodeAt(siblingAt) !== QUOTE) return -1;
-  const name = findStringEnd(s, siblingAt + 1, to);
-  if (name.end >= to || !namesHeader(s, siblingAt + 1, name.end, name.hasEscape)) return -1;
-  out.push({ start: at, end: end + 1, replacement: MASKED_JSON_VALUE });
-  return end + 1;
+  const end = valueEnd(s, at, to, out);
+  const siblingAt = end === at ? -1 : valueOfNextKey(s, end, to, key === 'name' ? 'value' : 'name');
+  if (siblingAt === -1 || !namesHeader(s, key === 'name' ? at : siblingAt, to)) return -1;
+  return maskValue(s, key === 'name' ? siblingAt : at, to, out);
 }
 
-function namesHeader(s: string, from: number, to: number, hasEscape: boolean): boolean {
-  const name = hasEscape ? decodeJsonString(s, from, to).text : s.slice(from, to);
+/** Whether the JSON value at `s[at]` is a string that names a secret-bearing header. */
+function namesHeader(s: string, at: number, to: number): boolean {
+  if (s.charCodeAt(at) !== QUOTE) return false;
+  const { end, hasEscape } = findStringEnd(s, at + 1, to);
+  if (end >= to) return false;
+  const name = hasEscape ? decodeJsonString(s, at + 1, end).text : s.slice(at + 1, end);
   return namesSecretValue(name, 'first item');
 }
 
@@ -376,7 +369,7 @@ function valueOfNextKey(s: string, from: number, to: number, key: 'name' | 'valu
   if (j >= to || s.charCodeAt(j) !== COMMA) return -1;
   j = skipWhitespace(s, j + 1, to);
   if (j >= to || s.charCodeAt(j) !== QUOTE) return -1;
-  const { end, hasEscape } = findStringEnd(s, j + 1, Math.min(to, j + 1 + key.length * 6));
+  const { end, hasEscape } = findStringEnd(s, j + 1, to);
   if (end >= to || s.charCodeAt(end) !== QUOTE) return -1;
   const name = hasEscape ? decodeJsonString(s, j + 1, end).text : s.slice(j + 1, end);
   if (!isHeaderEntryKey(name, key)) return -1;
@@ -413,27 +406,29 @@ function scanStringContent(
 
 /** Masks the JSON value at `s[at]` (or a bare word, in text that is not JSON); returns what follows it. */
 function maskValue(s: string, at: number, to: number, out: Replacement[]): number {
+  const end = valueEnd(s, at, to, out);
+  if (end === at) return s.startsWith('null', at) ? at + 4 : at;
+  out.push({ start: at, end, replacement: MASKED_JSON_VALUE });
+  return end;
+}
+
+/** Where the JSON value at `s[at]` (or a bare word) ends; `at` for `null` and for nothing. */
+function valueEnd(s: string, at: number, to: number, out: Replacement[]): number {
   if (at >= to) return at;
   const c = s.charCodeAt(at);
-  let end: number;
   if (c === QUOTE) {
     const stringEnd = findStringEnd(s, at + 1, to).end;
-    end = stringEnd < to ? stringEnd + 1 : to;
-  } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-    end = findContainerEnd(s, at, to);
-  } else if (s.startsWith('null', at)) {
-    return at + 4;
-  } else {
-    // A number, a literal, or unquoted text: up to the next separator, trailing blanks kept.
-    end = at;
-    for (let j = at; j < to; j += 1) {
-      const d = s.charCodeAt(j);
-      if (d === COMMA || d === CLOSE_BRACE || d === CLOSE_BRACKET || d === LF || d === CR) break;
-      if (!isBlank(d)) end = j + 1;
-    }
-    if (end === at) return at;
+    return stringEnd < to ? stringEnd + 1 : to;
   }
-  out.push({ start: at, end, replacement: MASKED_JSON_VALUE });
+  if (c === OPEN_BRACE || c === OPEN_BRACKET) return findContainerEnd(s, at, to, out);
+  if (s.startsWith('null', at)) return at;
+  // A number, a literal, or unquoted text: up to the next separator, trailing blanks kept.
+  let end = at;
+  for (let j = at; j < to; j += 1) {
+    const d = s.charCodeAt(j);
+    if (d === COMMA || d === CLOSE_BRACE || d === CLOSE_BRACKET || d === LF || d === CR) break;
+    if (!isBlank(d)) end = j + 1;
+  }
   return end;
 }
 
@@ -573,22 +568,28 @@ function findStringEnd(
   return { end: to, hasEscape };
 }
 
+// Where the brackets of the text a replacement list is made for close, as far as looked for: a
+// value beside "value" is read ahead of its scan, and nested ones must not be read again and again.
+const closings = new WeakMap<Replacement[], Map<number, number>>();
+
 /** The index after the bracket that closes the one at `s[open]` (strings skipped), or `to` when cut off. */
-function findContainerEnd(s: string, open: number, to: number): number {
-  let depth = 0;
-  let j = open;
-  while (j < to) {
+function findContainerEnd(s: string, open: number, to: number, out: Replacement[]): number {
+  let known = closings.get(out);
+  if (known === undefined) closings.set(out, (known = new Map()));
+  const opens: number[] = [];
+  for (let j = open; j < to; j += 1) {
     const c = s.charCodeAt(j);
     if (c === QUOTE) {
-      j = findStringEnd(s, j + 1, to).end + 1;
-      continue;
+      j = findStringEnd(s, j + 1, to).end;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      const closed = known.get(j);
+      if (closed === undefined) opens.push(j);
+      else if (opens.length === 0) return closed;
+      else j = closed - 1;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      known.set(opens.pop() as number, j + 1);
+      if (opens.length === 0) return j + 1;
     }
-    if (c === OPEN_BRACE || c === OPEN_BRACKET) depth += 1;
-    else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-      depth -= 1;
-      if (depth === 0) return j + 1;
-    }
-    j += 1;
   }
   return to;
 }
@@ -724,7 +725,7 @@ function isLineBreak(c: number): boolean {
   return c === LF || c === CR;
 }
 
-/** A character of a name, or one that hides in a name without ending it (see `isSecretName`). */
+/** A character of a name, or one that may fold into a name's or hide in it (see `isSecretName`). */
 function isNameChar(c: number, isPlainNameChar: (c: number) => boolean): boolean {
-  return isPlainNameChar(c) || hidesInName(c);
+  return isPlainNameChar(c) || mayFoldIntoName(c);
 }

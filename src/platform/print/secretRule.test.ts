@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isSecretName, mayShowSecret } from './secretNames.ts';
+import { isSecretName, mayShowSecret } from './secretRule.ts';
 
 /** Names built around the words the rules look for, in any case, with Unicode look-alikes. */
 const name = fc

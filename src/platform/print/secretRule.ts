@@ -1,0 +1,214 @@
+/**
+ * The masking rule: which names are secret, and where a secret stands.
+ *
+ * It guards against secrets shown or stored by accident: the host's headers,
+ * secret-named members and parameters, URL user info and cookies, in every
+ * log line, error text, inspector row and exported file. It is no defence
+ * against a server that chooses to put its own data in the log under a name
+ * nobody calls secret, and it never changes a value the module delivers:
+ * only what is shown is masked.
+ *
+ * A secret stands
+ * - in the value of a member whose key is a secret name (`"token": …`);
+ * - in the second item of a pair whose first item names a secret header
+ *   (`["Authorization", …]`; `["a token", x]` is just a list);
+ * - in the `value` of a `{name, value}` entry whose `name` names a secret
+ *   header, in either order and any letter case;
+ * - in texts, also in a header line's value, URL user info, the value of a
+ *   query or cookie pair and the body of a multipart part, each with a
+ *   secret name (the grammars of `maskSecretsInText`).
+ * A value that JSON writes as `null` shows nothing and stays.
+ */
+import { isOpenable, type JsonMember } from '../json/JsonWalk.ts';
+
+/** What a secret-bearing value is replaced with in log lines, error texts and inspectors. */
+export const MASK = '***';
+
+const SECRET_NAMES = new Set([
+  'authorization',
+  'proxy-authorization',
+  'cookie',
+  'set-cookie',
+  // Query parameters that carry API keys, URL signatures and credentials.
+  'key',
+  'sig',
+  'auth',
+]);
+/** Names whose last word is one of these (`access_key`, `accessKey`, `X-Auth`) carry one too. */
+const SECRET_LAST_WORD = /[-_.\s](?:key|auth)$/;
+const CAMEL_LAST_WORD = /[a-z\d](?:Key|Auth)$/;
+const SECRET_PARTS = [
+  'token',
+  'secret',
+  'password',
+  'session',
+  'api-key',
+  'apikey',
+  'api_key',
+  'signature',
+  'passwd',
+  'credential',
+];
+
+/**
+ * Characters that change a name without showing: format characters, the
+ * ignorables (soft hyphen, variation selectors, fillers) and the controls
+ * other than line breaks and tabs (an escaped NUL among them).
+ */
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}\x00-\x08\x0e-\x1f\x7f-\x9f]/gu;
+/** Any character but the printable ASCII ones and blanks: only a text with one can need folding. */
+const NOT_PLAIN = /[^\t-\r\x20-\x7e]/;
+
+/**
+ * A name as a reader sees it: compatibility forms folded as NFKC folds them
+ * (full-width, math-bold or circled letters are plain ones) and characters
+ * that do not show left out.
+ */
+function foldName(name: string): string {
+  return NOT_PLAIN.test(name) ? name.normalize('NFKC').replace(INVISIBLE, '') : name;
+}
+
+/**
+ * True for header names, JSON keys and query parameter names whose values
+ * must never be shown in the clear. Names compare folded (see `foldName`),
+ * surrounding whitespace trimmed, in any letter case: a name the wire would
+ * refuse still shows its value in a line.
+ */
+export function isSecretName(name: string): boolean {
+  const trimmed = foldName(name).trim();
+  const lower = trimmed.toLowerCase();
+  return (
+    SECRET_NAMES.has(lower) ||
+    SECRET_PARTS.some((part) => lower.includes(part)) ||
+    SECRET_LAST_WORD.test(lower) ||
+    CAMEL_LAST_WORD.test(trimmed)
+  );
+}
+
+/** Whether the character `c` (a UTF-16 code unit) may stand in a name that folds to a secret one. */
+export function mayFoldIntoName(c: number): boolean {
+  return c >= 0x7f || (c < 0x20 && (c < 0x09 || c > 0x0d));
+}
+
+/** The characters of an HTTP header name (RFC 9110 token). */
+export function isHeaderNameChar(c: number): boolean {
+  return (
+    (c >= 0x30 && c <= 0x39) ||
+    (c >= 0x41 && c <= 0x5a) ||
+    (c >= 0x61 && c <= 0x7a) ||
+    "!#$%&'*+-.^_`|~".includes(String.fromCharCode(c))
+  );
+}
+
+function isHeaderName(text: string): boolean {
+  const trimmed = foldName(text).trim();
+  for (let j = 0; j < trimmed.length; j += 1) {
+    if (!isHeaderNameChar(trimmed.charCodeAt(j))) return false;
+  }
+  return trimmed.length > 0;
+}
+
+/** Where a name stands before a value it may make secret: a key, or the first item of a pair. */
+export type NamingPlace = 'key' | 'first item';
+
+// Bodies repeat their keys: remember the verdicts on the last few hundred.
+const keyVerdicts = new Map<string, boolean>();
+
+/** Whether the value after `name` is masked: a key's by a secret name, a pair's by a secret header's. */
+export function namesSecretValue(name: string, place: NamingPlace): boolean {
+  let verdict = keyVerdicts.get(name);
+  if (verdict === undefined) {
+    verdict = isSecretName(name);
+    if (keyVerdicts.size >= 512) keyVerdicts.clear();
+    if (name.length <= 64) keyVerdicts.set(name, verdict);
+  }
+  return verdict && (place === 'key' || isHeaderName(name));
+}
+
+/** Whether an object's key is the `name` or the `value` of a header entry, in any letter case. */
+export function isHeaderEntryKey(key: string, role: 'name' | 'value'): boolean {
+  return (
+    (key.length === role.length && key.toLowerCase() === role) ||
+    (NOT_PLAIN.test(key) && foldName(key).toLowerCase() === role)
+  );
+}
+
+/** Whether a member of a value walk stands where a secret stands (see above). */
+export function isSecretMember({ key, index, parent, value }: JsonMember): boolean {
+  if (parent === undefined || writesNothing(value)) return false;
+  const { container, keys } = parent;
+  if (keys === undefined || key === undefined) {
+    return index === 1 && namesHeader((container as unknown[])[0]);
+  }
+  if (namesSecretValue(key, 'key')) return true;
+  if (!isHeaderEntryKey(key, 'value')) return false;
+  return [keys[index - 1], keys[index + 1]].some(
+    (sibling) =>
+      sibling !== undefined &&
+      isHeaderEntryKey(sibling, 'name') &&
+      namesHeader((container as Record<string, unknown>)[sibling]),
+  );
+}
+
+function namesHeader(value: unknown): boolean {
+  const name = writtenString(value);
+  return name !== undefined && namesSecretValue(name, 'first item');
+}
+
+/** The string JSON writes for a value, if it writes one (a Date's, say). */
+function writtenString(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (value === null || typeof value !== 'object' || isOpenable(value)) return undefined;
+  const text = JSON.stringify(value) as string | undefined;
+  return text?.startsWith('"') === true ? (JSON.parse(text) as string) : undefined;
+}
+
+function writesNothing(value: unknown): boolean {
+  if (isOpenable(value)) return false;
+  const text = JSON.stringify(value) as string | undefined;
+  return text === undefined || text === 'null';
+}
+
+const escapeForPattern = (name: string) => name.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+
+/**
+ * Every secret the rule finds needs one of these in the text, once folded:
+ * a word of a secret name in any letter case, the `@` of a URL's user info,
+ * or an escape (a backslash, a `%`) that might spell either.
+ */
+const SECRET_WORD = new RegExp(
+  `${[...SECRET_NAMES, ...SECRET_PARTS].map(escapeForPattern).join('|')}|[@%\\\\]`,
+  'i',
+);
+
+/**
+ * False only for a text that cannot show a secret, whatever else it holds:
+ * a quick test, which folds the text only where it has characters that
+ * folding may change.
+ */
+export function mayShowSecret(text: string): boolean {
+  return SECRET_WORD.test(text) || (NOT_PLAIN.test(text) && SECRET_WORD.test(foldName(text)));
+}
+
+/**
+ * Tells of slices of one long text, taken from its start on, whether they
+ * may show a secret, searching the text once: true where `mayShowSecret`
+ * would be, and wherever a slice has a character that folding may change.
+ */
+export class SecretHints {
+  private readonly pattern = new RegExp(`${SECRET_WORD.source}|${NOT_PLAIN.source}`, 'gi');
+  private from = 0;
+  private found = -1;
+
+  constructor(private readonly text: string) {}
+
+  /** Whether `text.slice(start, end)` may show a secret, or true where a stretch runs on past `end`. */
+  mayShowIn(start: number, end: number): boolean {
+    if (this.found < start || this.from > start) {
+      this.pattern.lastIndex = start;
+      this.from = start;
+      this.found = this.pattern.exec(this.text)?.index ?? this.text.length;
+    }
+    return this.found < end;
+  }
+}
