@@ -591,6 +591,7 @@ function findContainerEnd(s: string, open: number, to: number, out: Replacement[
       if (opens.length === 0) return j + 1;
     }
   }
+  for (const open of opens) known.set(open, to);
   return to;
 }
 

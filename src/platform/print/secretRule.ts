@@ -55,7 +55,10 @@ const SECRET_PARTS = [
  * ignorables (soft hyphen, variation selectors, fillers) and the controls
  * other than line breaks and tabs (an escaped NUL among them).
  */
-const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}\x00-\x08\x0e-\x1f\x7f-\x9f]/gu;
+const INVISIBLE = new RegExp(
+  String.raw`[\p{Cf}\p{Default_Ignorable_Code_Point}\x00-\x08\x0e-\x1f\x7f-\x9f]`,
+  'gu',
+);
 /** Any character but the printable ASCII ones and blanks: only a text with one can need folding. */
 const NOT_PLAIN = /[^\t-\r\x20-\x7e]/;
 
