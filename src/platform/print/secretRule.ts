@@ -93,23 +93,14 @@ export function mayFoldIntoName(c: number): boolean {
   return c >= 0x7f || (c < 0x20 && (c < 0x09 || c > 0x0d));
 }
 
-/** The characters of an HTTP header name (RFC 9110 token). */
-export function isHeaderNameChar(c: number): boolean {
-  return (
-    (c >= 0x30 && c <= 0x39) ||
-    (c >= 0x41 && c <= 0x5a) ||
-    (c >= 0x61 && c <= 0x7a) ||
-    "!#$%&'*+-.^_`|~".includes(String.fromCharCode(c))
-  );
-}
-
-function isHeaderName(text: string): boolean {
-  const trimmed = foldName(text).trim();
-  for (let j = 0; j < trimmed.length; j += 1) {
-    if (!isHeaderNameChar(trimmed.charCodeAt(j))) return false;
-  }
-  return trimmed.length > 0;
-}
+/** An HTTP header name (RFC 9110 token). */
+const HEADER_NAME = /^[\w!#$%&'*+.^`|~-]+$/;
+const isHeaderName = (text: string) => HEADER_NAME.test(foldName(text).trim());
+const HEADER_NAME_CHARS = Uint8Array.from({ length: 128 }, (_, c) =>
+  Number(HEADER_NAME.test(String.fromCharCode(c))),
+);
+/** Whether the character `c` (a UTF-16 code unit) is one of a header name. */
+export const isHeaderNameChar = (c: number): boolean => HEADER_NAME_CHARS[c] === 1;
 
 /** Where a name stands before a value it may make secret: a key, or the first item of a pair. */
 export type NamingPlace = 'key' | 'first item';
