@@ -120,12 +120,7 @@ class TextScan {
       if (atLineStart) {
         atLineStart = false;
         if (body === undefined && !this.partsEnded) this.findSecretBody(i);
-        const lineEnd = maskHeaderLine(s, i, to, out);
-        if (lineEnd !== -1) {
-          i = lineEnd;
-          continue;
-        }
-        const resume = maskNamedPair(s, i, to, out);
+        const resume = maskHeaderOrPair(s, i, to, out);
         if (resume !== i) {
           i = resume;
           afterOpenBracket = false;
@@ -140,16 +135,8 @@ class TextScan {
         atLineStart = true;
         i += 1;
       } else if (c === ascii.SPACE || c === ascii.TAB) {
-        // A header written inside a line ("got Authorization: Bearer ...") is masked as a header
-        // line. Only from a name's first character: a run of blanks is looked across once.
-        const lineEnd = isNameChar(s.charCodeAt(i + 1), isHeaderNameChar)
-          ? maskHeaderLine(s, i + 1, to, out)
-          : -1;
-        if (lineEnd !== -1) {
-          i = lineEnd;
-          continue;
-        }
-        const resume = maskNamedPair(s, i + 1, to, out);
+        // A header written inside a line ("got Authorization: Bearer ...") is masked as a header line.
+        const resume = maskHeaderOrPair(s, i + 1, to, out);
         if (resume !== i + 1) afterOpenBracket = false;
         i = resume;
       } else if (
@@ -200,6 +187,18 @@ class TextScan {
     if (body === 'no body') this.partsEnded = true;
     else this.secretBody = body;
   }
+}
+
+/**
+ * From `s[at]`: a header line or a `name=value` pair whose name starts there
+ * (only from a name's first character, so that a run of blanks is looked
+ * across once). Returns where to go on, `at` when neither starts there.
+ */
+function maskHeaderOrPair(s: string, at: number, to: number, out: Replacement[]): number {
+  const lineEnd = isNameChar(s.charCodeAt(at), isHeaderNameChar)
+    ? maskHeaderLine(s, at, to, out)
+    : -1;
+  return lineEnd === -1 ? maskNamedPair(s, at, to, out) : lineEnd;
 }
 
 /**

@@ -128,8 +128,12 @@ export function isHeaderEntryKey(key: string, role: 'name' | 'value'): boolean {
 }
 
 /** Whether a member of a value walk stands where a secret stands (see above). */
-export function isSecretMember({ key, index, parent, value }: JsonMember): boolean {
-  if (parent === undefined || writesNothing(value)) return false;
+export function isSecretMember(member: JsonMember): boolean {
+  return standsSecret(member) && asWritten(member.value) !== null;
+}
+
+function standsSecret({ key, index, parent }: JsonMember): boolean {
+  if (parent === undefined) return false;
   const { container, keys } = parent;
   if (keys === undefined || key === undefined) {
     return index === 1 && namesHeader((container as unknown[])[0]);
@@ -145,22 +149,15 @@ export function isSecretMember({ key, index, parent, value }: JsonMember): boole
 }
 
 function namesHeader(value: unknown): boolean {
-  const name = writtenString(value);
-  return name !== undefined && namesSecretValue(name, 'first item');
+  const name = asWritten(value);
+  return typeof name === 'string' && namesSecretValue(name, 'first item');
 }
 
-/** The string JSON writes for a value, if it writes one (a Date's, say). */
-function writtenString(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (value === null || typeof value !== 'object' || isOpenable(value)) return undefined;
+/** A leaf as JSON reads back what it writes of it (a Date's string, a NaN's null); nothing as null. */
+function asWritten(value: unknown): unknown {
+  if (typeof value === 'string' || isOpenable(value)) return value;
   const text = JSON.stringify(value) as string | undefined;
-  return text?.startsWith('"') === true ? (JSON.parse(text) as string) : undefined;
-}
-
-function writesNothing(value: unknown): boolean {
-  if (isOpenable(value)) return false;
-  const text = JSON.stringify(value) as string | undefined;
-  return text === undefined || text === 'null';
+  return text === undefined ? null : JSON.parse(text);
 }
 
 const escapeForPattern = (name: string) => name.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
