@@ -46,9 +46,8 @@ function maskedLeaf(value: unknown): unknown {
 export function maskSecretHeaders(
   headers: Readonly<Record<string, unknown>>,
 ): Record<string, unknown> {
-  const masked: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    masked[name] = isSecretName(name) ? MASK : value;
-  }
-  return masked;
+  // Own keys, whatever their names: "__proto__" is just a header name.
+  return Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => [name, isSecretName(name) ? MASK : value]),
+  );
 }

@@ -4,7 +4,7 @@ import type { JsonSpanFollower, MemberSpan } from '../json/JsonSpanFollower.ts';
 import { JSON_TEXT_PART_CHARS, jsonTextParts, type JsonTextStyle } from '../json/jsonTextParts.ts';
 import type { MaskedText } from './MaskedText.ts';
 import { maskSecretsInText } from './maskSecretsInText.ts';
-import { isSecretMember, MASK, mayShowSecret, SecretHints } from './secretRule.ts';
+import { isSecretMember, MASK, mayShowSecret, secretHints } from './secretRule.ts';
 
 const MASKED_VALUE = JSON.stringify(MASK);
 const replaces = (member: JsonMember) => (isSecretMember(member) ? MASKED_VALUE : undefined);
@@ -141,13 +141,14 @@ export class MaskedJsonTextOfText implements JsonSpanFollower {
   private taken = 0;
   /** The end of a container written as the mask: its members are not looked at. */
   private maskedUntil = 0;
-  private readonly hints: SecretHints;
+  /** Whether `text.slice(start, end)` may show a secret (see `secretHints`). */
+  private readonly mayShowIn: (start: number, end: number) => boolean;
   constructor(
     private readonly text: string,
     private readonly take: (text: MaskedText) => void,
     private readonly bound: number = JSON_TEXT_PART_CHARS,
   ) {
-    this.hints = new SecretHints(text);
+    this.mayShowIn = secretHints(text);
   }
 
   member(member: JsonMember, { start, valueStart, end }: MemberSpan, opened: boolean): void {
@@ -157,8 +158,8 @@ export class MaskedJsonTextOfText implements JsonSpanFollower {
       this.replace(start, end, keyText + MASKED_VALUE);
       if (opened) this.maskedUntil = end;
     } else if (opened) {
-      if (this.hints.mayShowIn(start, valueStart)) this.replace(start, valueStart, keyText);
-    } else if (this.hints.mayShowIn(start, end)) {
+      if (this.mayShowIn(start, valueStart)) this.replace(start, valueStart, keyText);
+    } else if (this.mayShowIn(start, end)) {
       this.replace(
         start,
         end,

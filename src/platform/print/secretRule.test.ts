@@ -4,7 +4,7 @@ import { generatedRuns } from '../../testing/generatedRuns.ts';
 import { maskedJsonTextParts } from './maskedJsonText.ts';
 import { maskSecretValues } from './maskSecrets.ts';
 import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
-import { isSecretName, mayShowSecret, SecretHints } from './secretRule.ts';
+import { isSecretName, mayShowSecret, secretHints } from './secretRule.ts';
 
 /** Every character that NFKC folds to an ASCII letter, by that letter (lower case). */
 const compatibilityForms = new Map<string, string[]>();
@@ -91,7 +91,7 @@ describe('the masking rule under disguised names', () => {
       fc.property(text, fc.constantFrom('', ':', ': x', '=x'), (candidate, after) => {
         const line = candidate + after;
         if (!mayShowSecret(line)) expect(scanned(line)).toBe(line);
-        if (mayShowSecret(line)) expect(new SecretHints(line).mayShowIn(0, line.length)).toBe(true);
+        if (mayShowSecret(line)) expect(secretHints(line)(0, line.length)).toBe(true);
         if (isSecretName(candidate)) expect(mayShowSecret(`{"${candidate}":1}`)).toBe(true);
       }),
       { numRuns: generatedRuns(5000) },

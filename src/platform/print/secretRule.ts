@@ -184,22 +184,18 @@ export function mayShowSecret(text: string): boolean {
 /**
  * Tells of slices of one long text, taken from its start on, whether they
  * may show a secret, searching the text once: true where `mayShowSecret`
- * would be, and wherever a slice has a character that folding may change.
+ * would be, wherever a slice has a character that folding may change, and
+ * where a stretch the test looks for runs on past the slice's end.
  */
-export class SecretHints {
-  private readonly pattern = new RegExp(`${SECRET_WORD.source}|${NOT_PLAIN.source}`, 'gi');
-  private from = 0;
-  private found = -1;
-
-  constructor(private readonly text: string) {}
-
-  /** Whether `text.slice(start, end)` may show a secret, or true where a stretch runs on past `end`. */
-  mayShowIn(start: number, end: number): boolean {
-    if (this.found < start || this.from > start) {
-      this.pattern.lastIndex = start;
-      this.from = start;
-      this.found = this.pattern.exec(this.text)?.index ?? this.text.length;
+export function secretHints(text: string): (start: number, end: number) => boolean {
+  const pattern = new RegExp(`${SECRET_WORD.source}|${NOT_PLAIN.source}`, 'gi');
+  let from = 0;
+  let found = -1;
+  return (start, end) => {
+    if (found < start || from > start) {
+      pattern.lastIndex = from = start;
+      found = pattern.exec(text)?.index ?? text.length;
     }
-    return this.found < end;
-  }
+    return found < end;
+  };
 }
