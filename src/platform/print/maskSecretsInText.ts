@@ -6,11 +6,13 @@ import { encodedSeparatorAt, maskNamedPair, startsPair } from './queryPairs.ts';
 import * as ascii from './asciiCodes.ts';
 import { charClass, isBlank, isNameChar, type Replacement } from './scanning.ts';
 import {
-  isHeaderEntryKey,
+  isEntryKey,
   isHeaderNameChar,
+  isSecretEntryValue,
+  isSecretKey,
+  isSecretSecondItem,
   MASK,
   mayShowSecret,
-  namesSecretValue,
 } from './secretRule.ts';
 import { maskUserInfo, precedesAddress } from './urlUserInfo.ts';
 
@@ -223,14 +225,13 @@ function scanString(
       const name = hasEscape
         ? decodeJsonString(s, contentStart, end).text
         : s.slice(contentStart, end);
-      if (namesSecretValue(name, isKey ? 'key' : 'first item')) {
+      if (isKey ? isSecretKey(name) : isSecretSecondItem(name)) {
         // The name may show a secret of its own ("?token=..." as a key).
         scanStringContent(s, contentStart, end, hasEscape, out);
         return maskValue(s, skipWhitespace(s, next + 1, to), to, out);
       }
-      const role = isHeaderEntryKey(name, 'name') ? 'name' : 'value';
-      if (isKey && isHeaderEntryKey(name, role)) {
-        const resume = maskHeaderEntry(s, role, skipWhitespace(s, next + 1, to), to, out);
+      if (isKey && isEntryKey(name)) {
+        const resume = maskHeaderEntry(s, name, skipWhitespace(s, next + 1, to), to, out);
         if (resume !== -1) return resume;
       }
     }
@@ -241,46 +242,44 @@ function scanString(
 
 /**
  * A header written as an object, `{"name": "Authorization", "value": ...}`:
- * the value beside a name that names a secret-bearing header is masked, in
- * either order. Starts at the value of the key `key` ("name" or "value");
- * returns where to go on, or -1 when these are not such entries.
+ * starts at the value of the member under `key`; when it or the next member
+ * is a secret header's value, masks that. Returns where to go on, or -1 when
+ * neither is.
  */
 function maskHeaderEntry(
   s: string,
-  key: 'name' | 'value',
+  key: string,
   at: number,
   to: number,
   out: Replacement[],
 ): number {
   const end = valueEnd(s, at, to, out);
-  const siblingAt = end === at ? -1 : valueOfNextKey(s, end, to, key === 'name' ? 'value' : 'name');
-  if (siblingAt === -1 || !namesHeader(s, key === 'name' ? at : siblingAt, to)) return -1;
-  return maskValue(s, key === 'name' ? siblingAt : at, to, out);
+  const next = end === at ? undefined : nextMember(s, end, to);
+  if (next === undefined) return -1;
+  if (isSecretEntryValue(key, next.key, stringAt(s, next.at, to))) return maskValue(s, at, to, out);
+  if (isSecretEntryValue(next.key, key, stringAt(s, at, to))) return maskValue(s, next.at, to, out);
+  return -1;
 }
 
-/** Whether the JSON value at `s[at]` is a string that names a secret-bearing header. */
-function namesHeader(s: string, at: number, to: number): boolean {
-  if (s.charCodeAt(at) !== ascii.QUOTE) return false;
+/** The text of the JSON string at `s[at]`, if a whole one is there. */
+function stringAt(s: string, at: number, to: number): string | undefined {
+  if (s.charCodeAt(at) !== ascii.QUOTE) return undefined;
   const { end, hasEscape } = findStringEnd(s, at + 1, to);
-  if (end >= to) return false;
-  const name = hasEscape ? decodeJsonString(s, at + 1, end).text : s.slice(at + 1, end);
-  return namesSecretValue(name, 'first item');
+  if (end >= to) return undefined;
+  return hasEscape ? decodeJsonString(s, at + 1, end).text : s.slice(at + 1, end);
 }
 
-/** After a member's value: where the value of the next member starts if that member is `key`, or -1. */
-function valueOfNextKey(s: string, from: number, to: number, key: 'name' | 'value'): number {
+/** After a member's value: the key of the next member and where its value starts, if there is one. */
+function nextMember(s: string, from: number, to: number): { key: string; at: number } | undefined {
   let j = skipWhitespace(s, from, to);
-  if (j >= to || s.charCodeAt(j) !== ascii.COMMA) return -1;
+  if (j >= to || s.charCodeAt(j) !== ascii.COMMA) return undefined;
   j = skipWhitespace(s, j + 1, to);
-  if (j >= to || s.charCodeAt(j) !== ascii.QUOTE) return -1;
-  const { end, hasEscape } = findStringEnd(s, j + 1, to);
-  if (end >= to || s.charCodeAt(end) !== ascii.QUOTE) return -1;
-  const name = hasEscape ? decodeJsonString(s, j + 1, end).text : s.slice(j + 1, end);
-  if (!isHeaderEntryKey(name, key)) return -1;
-  j = skipWhitespace(s, end + 1, to);
-  if (j >= to || s.charCodeAt(j) !== ascii.COLON) return -1;
+  const key = stringAt(s, j, to);
+  if (key === undefined) return undefined;
+  j = skipWhitespace(s, findStringEnd(s, j + 1, to).end + 1, to);
+  if (j >= to || s.charCodeAt(j) !== ascii.COLON) return undefined;
   j = skipWhitespace(s, j + 1, to);
-  return j < to ? j : -1;
+  return j < to ? { key, at: j } : undefined;
 }
 
 /** Scans what a string says; with escapes, its decoded text, mapping what it masks back. */

@@ -102,25 +102,34 @@ const HEADER_NAME_CHARS = Uint8Array.from({ length: 128 }, (_, c) =>
 /** Whether the character `c` (a UTF-16 code unit) is one of a header name. */
 export const isHeaderNameChar = (c: number): boolean => HEADER_NAME_CHARS[c] === 1;
 
-/** Where a name stands before a value it may make secret: a key, or the first item of a pair. */
-export type NamingPlace = 'key' | 'first item';
-
 // Bodies repeat their keys: remember the verdicts on the last few hundred.
 const keyVerdicts = new Map<string, boolean>();
 
-/** Whether the value after `name` is masked: a key's by a secret name, a pair's by a secret header's. */
-export function namesSecretValue(name: string, place: NamingPlace): boolean {
-  let verdict = keyVerdicts.get(name);
+/** Whether the value of a member under `key` is a secret. */
+export function isSecretKey(key: string): boolean {
+  let verdict = keyVerdicts.get(key);
   if (verdict === undefined) {
-    verdict = isSecretName(name);
+    verdict = isSecretName(key);
     if (keyVerdicts.size >= 512) keyVerdicts.clear();
-    if (name.length <= 64) keyVerdicts.set(name, verdict);
+    if (key.length <= 64) keyVerdicts.set(key, verdict);
   }
-  return verdict && (place === 'key' || isHeaderName(name));
+  return verdict;
 }
 
-/** Whether an object's key is the `name` or the `value` of a header entry, in any letter case. */
-export function isHeaderEntryKey(key: string, role: 'name' | 'value'): boolean {
+/** Whether the second item of a list is a secret by its first item, `first`. */
+export function isSecretSecondItem(first: unknown): boolean {
+  const name = asWritten(first);
+  return typeof name === 'string' && isSecretKey(name) && isHeaderName(name);
+}
+
+/** Whether a member under `key` beside one under `siblingKey` holding `sibling` is a secret header's value. */
+export function isSecretEntryValue(key: string, siblingKey: string, sibling: unknown): boolean {
+  return isEntryKey(key, 'value') && isEntryKey(siblingKey, 'name') && isSecretSecondItem(sibling);
+}
+
+/** Whether a key may be the `name` or the `value` of a header entry, in any letter case. */
+export function isEntryKey(key: string, role?: 'name' | 'value'): boolean {
+  if (role === undefined) return isEntryKey(key, 'name') || isEntryKey(key, 'value');
   return (
     (key.length === role.length && key.toLowerCase() === role) ||
     (NOT_PLAIN.test(key) && foldName(key).toLowerCase() === role)
@@ -136,21 +145,14 @@ function standsSecret({ key, index, parent }: JsonMember): boolean {
   if (parent === undefined) return false;
   const { container, keys } = parent;
   if (keys === undefined || key === undefined) {
-    return index === 1 && namesHeader((container as unknown[])[0]);
+    return index === 1 && isSecretSecondItem((container as unknown[])[0]);
   }
-  if (namesSecretValue(key, 'key')) return true;
-  if (!isHeaderEntryKey(key, 'value')) return false;
+  if (isSecretKey(key)) return true;
   return [keys[index - 1], keys[index + 1]].some(
     (sibling) =>
       sibling !== undefined &&
-      isHeaderEntryKey(sibling, 'name') &&
-      namesHeader((container as Record<string, unknown>)[sibling]),
+      isSecretEntryValue(key, sibling, (container as Record<string, unknown>)[sibling]),
   );
-}
-
-function namesHeader(value: unknown): boolean {
-  const name = asWritten(value);
-  return typeof name === 'string' && namesSecretValue(name, 'first item');
 }
 
 /** A leaf as JSON reads back what it writes of it (a Date's string, a NaN's null); nothing as null. */
