@@ -87,7 +87,8 @@ describe('a disguised secret name or a value-first header entry', () => {
     await client.get('x').catch(() => undefined);
     await allPrinted();
 
-    expect(lines.some((line) => line.startsWith('<<< receive message from app'))).toBe(true);
+    const replies = lines.filter((line) => line.startsWith('<<< receive message from app'));
+    expect(replies.join('\n')).toContain('"\u{1D42D}\u{1D428}\u{1D424}\u{1D41E}\u{1D427}":"***"');
     expect(lines.join('\n')).not.toMatch(SHOWN);
     expect(sent).toMatchObject(headers);
   });
