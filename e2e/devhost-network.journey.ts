@@ -87,16 +87,16 @@ test('another origin hides its timing and headers, and the panel and the HAR say
 
     await requestRows(page).filter({ hasText: '__backend/mode' }).getByRole('button').click();
     await expect(details).toContainText('waiting for the first byte');
-    await expect(details.getByRole('note').filter({ hasText: 'Only some headers' })).toHaveCount(
-      0,
-    );
+    await expect(details.getByRole('note').filter({ hasText: 'Only some headers' })).toHaveCount(0);
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export the network as HAR' }).click();
     const har = JSON.parse(
-      await (await (await download).createReadStream()).toArray().then((parts) =>
-        Buffer.concat(parts).toString('utf8'),
-      ),
+      await (
+        await (await download).createReadStream()
+      )
+        .toArray()
+        .then((parts) => Buffer.concat(parts).toString('utf8')),
     ) as {
       log: {
         entries: {

@@ -164,8 +164,7 @@ export class NetworkLog {
         url,
         requestHeaders: maskedHeaders(event.headers),
         requestBody: maskSecretsInText(String(event.body ?? '')),
-        repeats:
-          before !== undefined && !answeredWell(before.outcome) ? before.sequence : null,
+        repeats: before !== undefined && !answeredWell(before.outcome) ? before.sequence : null,
         source: 'live',
         outcome: { state: 'waiting' },
       };
@@ -241,9 +240,7 @@ function bodyOf(
     cut,
     // The unmasked text is the one the module decodes; its error may quote it, so it is masked.
     decodeError:
-      cut || text === '' || !isJsonMimeType(headers['content-type'])
-        ? null
-        : jsonDecodeError(text),
+      cut || text === '' || !isJsonMimeType(headers['content-type']) ? null : jsonDecodeError(text),
   };
 }
 

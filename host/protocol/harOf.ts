@@ -141,9 +141,7 @@ export function harOf(
 }
 
 function contentOf(body: ResponseBody): { text: string; comment?: string } {
-  return body.cut
-    ? { text: body.text, comment: cutBodyNote(body) }
-    : { text: body.text };
+  return body.cut ? { text: body.text, comment: cutBodyNote(body) } : { text: body.text };
 }
 
 function errorOf(outcome: ExchangeOutcome): string | null {

@@ -103,16 +103,16 @@ const textOf = (exchange: NetworkExchange) =>
 const isTrouble = (outcome: ExchangeOutcome) =>
   isFailure(outcome) || (outcome.state === 'answered' && outcome.status >= 400);
 
+/** The row's text for a screen reader: its number and time first, and its status last. */
 const rowLabel = (exchange: NetworkExchange) =>
   [
     `#${exchange.sequence}`,
     exchange.source === 'imported' ? 'imported' : null,
+    `started ${formatTime(exchange.startedAt)}, ${timeText(exchange.outcome)}:`,
     exchange.method,
     exchange.url,
     exchange.repeats === null ? null : `(again, as #${exchange.repeats})`,
     statusText(exchange.outcome),
-    `started ${formatTime(exchange.startedAt)}`,
-    timeText(exchange.outcome),
   ]
     .filter((part) => part !== null)
     .join(' ');
