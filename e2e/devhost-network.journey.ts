@@ -175,7 +175,7 @@ test('at 390 px a long URL stays on one line of its row, whole in its title', as
   await fetchInWebView(page, [longUrl]);
   await page.getByRole('tab', { name: 'Network' }).click();
   const row = requestRows(page).first();
-  await expect(row.getByTitle(longUrl)).toBeVisible();
+  await expect(row).toContainText('__backend/mode');
   // The row number's cell holds one line.
   const { height, lineHeight } = await row.evaluate((item) => ({
     height: item.getBoundingClientRect().height,
@@ -186,6 +186,7 @@ test('at 390 px a long URL stays on one line of its row, whole in its title', as
   expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBe(
     0,
   );
+  await expect(row.getByTitle(longUrl)).toBeVisible();
 });
 
 test('requests read from a session file are marked imported, apart from live ones', async ({

@@ -35,13 +35,13 @@ import { VirtualList } from './VirtualList.tsx';
  */
 const ROW_GRID = {
   display: 'grid',
-  columnGap: 1,
-  gridTemplateColumns: '36px 92px minmax(0, 1fr) 96px 60px 72px 96px',
+  columnGap: 0.75,
+  gridTemplateColumns: '40px 100px minmax(0, 1fr) 96px 60px 72px 96px',
   gridTemplateAreas: '"number start request status time size waterfall"',
   '@container network (max-width: 719px)': {
-    gridTemplateColumns: '32px 84px 64px 52px 64px minmax(40px, 1fr)',
+    gridTemplateColumns: '28px 64px 68px 52px 60px minmax(24px, 1fr)',
     gridTemplateAreas:
-      '"number request request request request request" ". start status time size waterfall"',
+      '"number request request request request request" "start start status time size waterfall"',
   },
 } as const;
 
@@ -229,7 +229,13 @@ export function NetworkPanel({ devHost }: { devHost: DevHost }) {
         <Box
           role="group"
           aria-label="Sort requests"
-          sx={{ ...ROW_GRID, px: 1, fontSize: 12, fontWeight: 600 }}
+          sx={{
+            ...ROW_GRID,
+            px: 1,
+            borderLeft: '3px solid transparent',
+            fontSize: 12,
+            fontWeight: 600,
+          }}
         >
           {SORT_HEADS.map((head) => {
             const active = order.key === head.key;
@@ -259,7 +265,7 @@ export function NetworkPanel({ devHost }: { devHost: DevHost }) {
           keyOf={(exchange) => exchange.sequence}
           estimateHeight={26}
           focusIndex={found.current}
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, overflowX: 'hidden' }}
           rowAttributes={(exchange) => ({
             'data-sequence': String(exchange.sequence),
             'data-state': exchange.outcome.state,
