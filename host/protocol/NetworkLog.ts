@@ -1,7 +1,7 @@
 import { maskSecretHeaders, maskSecretsInText } from '../../src/protocol/masking.ts';
 import type { JsonObject } from '../../src/platform/json/JsonValue.ts';
 import { parseJsonObject } from '../../src/platform/json/parseJsonObject.ts';
-import { isJsonMimeType } from '../../src/platform/http/ResponseTransformer.ts';
+import { isJsonMimeType } from '../../src/platform/json/isJsonMimeType.ts';
 import { byteSizeText } from './byteSizeText.ts';
 
 /** How much of a body the web view's bridge script sends along (webview-bridge.js). */
