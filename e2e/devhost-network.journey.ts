@@ -126,9 +126,9 @@ test('rows show their number, start and place in the waterfall, and sort by each
   const other = await startBackend(delayedAnswer);
   try {
     await openDevHost(page, `${ownServer}/`);
-    await fetchInWebView(page, [`${other.url}slow?delay=300`]);
+    await fetchInWebView(page, [`${other.url}slow?delay=500`]);
     await fetchInWebView(page, [`${other.url}quick?delay=0`]);
-    await fetchInWebView(page, [`${other.url}middle?delay=120`]);
+    await fetchInWebView(page, [`${other.url}middle?delay=200`]);
     await page.getByRole('tab', { name: 'Network' }).click();
     const network = page.getByRole('region', { name: 'Network' });
     const rows = requestRows(page);
@@ -136,16 +136,18 @@ test('rows show their number, start and place in the waterfall, and sort by each
     await expect(rows.nth(0)).toContainText('#1');
     await expect(rows.nth(2)).toContainText('#3');
     await expect(rows.nth(0)).toContainText(/\d\d:\d\d:\d\d\.\d\d\d/);
-    // The first starts the waterfall; the slow one takes most of it, the last starts late in it.
+    // The first starts the waterfall, each of the others after the one before it ended.
     const bars = await rows.locator('[data-waterfall]').evaluateAll((items) =>
       items.map((item) => ({
         left: Number(item.getAttribute('data-left')),
         width: Number(item.getAttribute('data-width')),
       })),
     );
-    expect(bars[0]).toMatchObject({ left: 0 });
-    expect(bars[0]?.width).toBeGreaterThan(50);
-    expect(bars[2]?.left).toBeGreaterThan(bars[0]?.width ?? 100);
+    const [slow, quick, middle] = bars as [(typeof bars)[0], (typeof bars)[0], (typeof bars)[0]];
+    expect(slow.left).toBe(0);
+    expect(quick.left).toBeGreaterThanOrEqual(slow.width - 0.2);
+    expect(middle.left).toBeGreaterThanOrEqual(quick.left + quick.width - 0.2);
+    expect(slow.width).toBeGreaterThan(middle.width);
 
     const sort = network.getByRole('group', { name: 'Sort requests' });
     await sort.getByRole('button', { name: 'Sort by duration' }).click();
