@@ -20,13 +20,22 @@ async function fetchInWebView(page: Page, urls: readonly string[]): Promise<void
   );
 }
 
-/** Answers after `?delay=` ms, with a header the browser does not show another origin's page. */
+/**
+ * Answers after `?delay=` ms, with a header the browser does not show another
+ * origin's page; `?pad=` makes the body that many bytes longer.
+ */
 function delayedAnswer(request: IncomingMessage, response: ServerResponse): void {
-  const delay = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('delay') ?? 0);
-  setTimeout(() => {
-    response.writeHead(200, { 'content-type': 'application/json', 'x-server-only': 'kept back' });
-    response.end('{"status":true}');
-  }, delay);
+  const query = new URL(request.url ?? '/', 'http://x').searchParams;
+  setTimeout(
+    () => {
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'x-server-only': 'kept back',
+      });
+      response.end(`{"status":true,"pad":"${'x'.repeat(Number(query.get('pad') ?? 0))}"}`);
+    },
+    Number(query.get('delay') ?? 0),
+  );
 }
 
 const sequencesShown = (rows: Locator) =>
@@ -68,14 +77,18 @@ test('a 200 whose JSON body is broken is a failed row, with the decoding error',
   await expect(details).toContainText('the body does not decode as JSON');
 });
 
-test('another origin hides its timing and headers, and the panel and the HAR say so', async ({
+test('what the browser hides of another origin (timing, headers) and a cut body are said in the panel and the HAR', async ({
   page,
   ownServer,
 }) => {
   const other = await startBackend(delayedAnswer);
   try {
     await openDevHost(page, `${ownServer}/`);
-    await fetchInWebView(page, [`${other.url}cross?delay=30`, `${ownServer}/api/__backend/mode`]);
+    await fetchInWebView(page, [
+      `${other.url}cross?delay=30`,
+      `${ownServer}/api/__backend/mode`,
+      `${other.url}large?pad=100000`,
+    ]);
     await page.getByRole('tab', { name: 'Network' }).click();
     const network = page.getByRole('region', { name: 'Network' });
     const details = network.getByRole('region', { name: 'Request details' });
@@ -89,6 +102,14 @@ test('another origin hides its timing and headers, and the panel and the HAR say
     await expect(details).toContainText('waiting for the first byte');
     await expect(details.getByRole('note').filter({ hasText: 'Only some headers' })).toHaveCount(0);
 
+    // Of a body past 64 kB only the start is kept, and the row and the details say so.
+    const large = requestRows(page).filter({ hasText: '/large' });
+    await expect(large).toContainText('97.7 kB (cut)');
+    await large.getByRole('button').click();
+    await expect(details.getByRole('note').filter({ hasText: 'The body is cut' })).toHaveText(
+      'The body is cut: only the first 64.0 kB of the 97.7 kB body were kept.',
+    );
+
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export the network as HAR' }).click();
     const har = JSON.parse(
@@ -101,16 +122,18 @@ test('another origin hides its timing and headers, and the panel and the HAR say
       log: {
         entries: {
           request: { url: string };
+          response: { content: { comment?: string } };
           time: number;
           timings: Record<'blocked' | 'send' | 'wait' | 'receive', number>;
         }[];
       };
     };
-    const [cross, own] = ['/cross', '__backend/mode'].map((part) =>
+    const [cross, own, cut] = ['/cross', '__backend/mode', '/large'].map((part) =>
       har.log.entries.find((entry) => entry.request.url.includes(part)),
     );
     expect(cross?.timings).toMatchObject({ blocked: -1, send: -1, wait: -1, receive: -1 });
     expect(cross?.time).toBeGreaterThanOrEqual(30);
+    expect(cut?.response.content.comment).toMatch(/^cut: only the first 64.0 kB/);
     const { blocked, wait, receive } = own?.timings ?? { blocked: -1, wait: -1, receive: -1 };
     expect(Math.min(blocked, wait, receive)).toBeGreaterThanOrEqual(0);
     expect(blocked + wait + receive).toBeCloseTo(own?.time ?? -1, 6);
