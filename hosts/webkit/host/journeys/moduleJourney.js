@@ -40,13 +40,14 @@ export async function runModuleJourney(
   if (floor) {
     await journey.check('the APIs newer than the engine floor are gone from the page', async () => {
       const kinds = await inModuleWorld(
-        '[typeof AbortSignal.any, typeof Promise.withResolvers, typeof [].toSorted]',
+        `[typeof AbortSignal.any, typeof Promise.withResolvers, typeof [].toSorted, typeof JSON.rawJSON,
+          (() => { let given = 0; JSON.parse('1', function () { given = arguments.length; }); return given; })()]`,
       );
-      expectEqual('typeof AbortSignal.any, Promise.withResolvers, [].toSorted', JSON.parse(kinds), [
-        'undefined',
-        'undefined',
-        'undefined',
-      ]);
+      expectEqual(
+        "typeof AbortSignal.any, Promise.withResolvers, [].toSorted, JSON.rawJSON; a reviver's arguments",
+        JSON.parse(kinds),
+        ['undefined', 'undefined', 'undefined', 'undefined', 2],
+      );
     });
   }
 
