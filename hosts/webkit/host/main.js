@@ -52,7 +52,7 @@ if (
 Gtk.init();
 const platformVersion = `WebKitGTK ${WebKit.get_major_version()}.${WebKit.get_minor_version()}.${WebKit.get_micro_version()}`;
 const context = WebKit.WebContext.get_default();
-const files = bundleFiles(options.bundleDir, { floor: options.floor });
+const files = bundleFiles(options.bundleDir, { floor: options.floor, journey: options.journey });
 const origin =
   options.serve === 'scheme'
     ? serveOnScheme(context, BUNDLE_SCHEME, files)
