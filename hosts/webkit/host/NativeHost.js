@@ -3,6 +3,7 @@ import {
   BRIDGE_CHANNEL as BRIDGE,
   CONTAINER_CHANNEL as CONTAINER,
 } from './protocol/channelNames.js';
+import { memberLiteral } from './memberLiteral.js';
 
 /**
  * @typedef {{ [key: string]: JsonValue }} JsonObject
@@ -86,7 +87,7 @@ export class NativeHost {
     }
     if (message.type === 'cancel') {
       // Every call is answered in the task it comes in, so nothing is left to stop.
-      const served = this.calls.findLast((call) => call.id === message.id);
+      const served = [...this.calls].reverse().find((call) => call.id === message.id);
       this.log(
         served === undefined
           ? `[host] dropped a cancel for id ${message.id}, which the host is not serving`
@@ -393,7 +394,10 @@ function readMessage(text) {
   const message = readJson(text);
   if (!isObject(message)) return `not a JSON object: ${text.slice(0, 200)}`;
   const { type, id } = message;
-  if (!Number.isInteger(id)) return `"id" must be an integer: ${text.slice(0, 200)}`;
+  // 1.0, 1e0 and 9007199254740993 parse to integers too: the literal tells.
+  const literal = memberLiteral(text, 'id');
+  if (!Number.isSafeInteger(id) || literal === undefined || !/^-?(0|[1-9]\d*)$/.test(literal))
+    return `"id" must be a plain integer literal within ±(2^53 - 1): ${text.slice(0, 200)}`;
   const callId = /** @type {number} */ (id);
   switch (type) {
     case 'call':
