@@ -29,12 +29,15 @@
     module.receive(text);
     return true;
   };
+  // Writable as any global: a page that plays the host itself (the benchmark's) may replace it.
   Object.defineProperty(window, 'dorvHost', {
     value: Object.freeze({
       postMessage: function (/** @type {unknown} */ text) {
         postToChannel(token + ' ' + String(text));
       },
     }),
+    writable: true,
+    configurable: true,
   });
   Object.defineProperty(window, 'webkitHostReceive', { value: receiveFromHost });
 
