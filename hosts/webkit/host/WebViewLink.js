@@ -71,7 +71,10 @@ export class WebViewLink {
       const text = value.is_string() ? value.to_string() : '';
       const space = text.indexOf(' ');
       if (space < 0 || text.slice(0, space) !== this.documentToken) {
-        log(`[host] dropped a text that is not from the bundle's main frame: ${text.slice(0, 80)}`);
+        // Its length only: the text may be the bundle's, with what it holds.
+        log(
+          `[host] dropped a text of ${text.length} characters that is not from the bundle's main frame`,
+        );
         return;
       }
       if (!this.isFromBundle()) return;

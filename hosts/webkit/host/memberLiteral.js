@@ -34,12 +34,16 @@ function skipSpace(text, at) {
 
 /** Just past the string that begins at `at`. @param {string} text @param {number} at */
 function stringEnd(text, at) {
-  for (let index = at + 1; index < text.length; index += 1) {
-    if (text[index] === '\\') index += 1;
-    else if (text[index] === '"') return index + 1;
+  // From quote to quote: a reply's text may be megabytes, too many to walk one by one.
+  for (let quote = text.indexOf('"', at + 1); quote >= 0; quote = text.indexOf('"', quote + 1)) {
+    let backslashes = 0;
+    while (text[quote - 1 - backslashes] === '\\') backslashes += 1;
+    if (backslashes % 2 === 0) return quote + 1;
   }
   return text.length;
 }
+
+const STRUCTURE = /["{}[\]]/g;
 
 /** Just past the value that begins at `at`. @param {string} text @param {number} at */
 function valueEndAt(text, at) {
@@ -47,11 +51,12 @@ function valueEndAt(text, at) {
   if (first === '"') return stringEnd(text, at);
   if (first === '{' || first === '[') {
     let depth = 0;
-    for (let index = at; index < text.length; index += 1) {
-      const char = text[index];
-      if (char === '"') index = stringEnd(text, index) - 1;
+    STRUCTURE.lastIndex = at;
+    for (let found = STRUCTURE.exec(text); found !== null; found = STRUCTURE.exec(text)) {
+      const char = found[0];
+      if (char === '"') STRUCTURE.lastIndex = stringEnd(text, found.index);
       else if (char === '{' || char === '[') depth += 1;
-      else if ((char === '}' || char === ']') && --depth === 0) return index + 1;
+      else if (--depth === 0) return found.index + 1;
     }
     return text.length;
   }

@@ -14,6 +14,7 @@ describe('memberLiteral', () => {
       '{"args":{"id":9,"s":"\\"id\\":8 } ]"},"list":[{"id":7}],"id":12}',
       '12',
     ],
+    ['past a string that ends in a backslash', '{"s":"a\\\\","t":["\\\\"],"id":5}', '5'],
     ['no such member', '{"args":{"id":9}}', undefined],
     ['not an object', '[{"id":1}]', undefined],
   ])('%s', (_name, text, literal) => {
