@@ -134,7 +134,7 @@ export function decodeMessage(text: string): ProtocolMessage {
   const idLiteral = ENGINE_SHOWS_LITERALS ? idLiterals.get(fields) : topLevelIdLiteral(text);
   if (typeof id !== 'number' || idLiteral === undefined || !isMessageId(id, idLiteral)) {
     throw new MessageIdError(
-      `message "id" must be an integer from -${MAX_MESSAGE_ID} to ${MAX_MESSAGE_ID}, written as a plain integer literal, got ${idLiteral ?? describeJson(id)}`,
+      `message "id" must be an integer from -${MAX_MESSAGE_ID} to ${MAX_MESSAGE_ID}, got ${idLiteral ?? describeJson(id)}`,
     );
   }
   return readMessage(fields, id);

@@ -18,7 +18,8 @@ export const LONGEST_TIMER_MS = 2 ** 31 - 1;
  */
 export function checkCallLimits(channel: string, method: string, limits: CallLimits): void {
   const { signal, timeoutMs } = limits as { signal?: unknown; timeoutMs?: unknown };
-  if (signal !== undefined && !(signal instanceof AbortSignal)) {
+  // null is no signal, as fetch reads it.
+  if (signal !== undefined && signal !== null && !(signal instanceof AbortSignal)) {
     throw new TypeError(
       `${channel}.${method}: "signal" must be an AbortSignal, got ${describeOption(signal)}`,
     );

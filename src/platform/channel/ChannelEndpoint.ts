@@ -181,7 +181,9 @@ export class ChannelEndpoint {
     try {
       this.transport.post(encodeMessage({ type: 'cancel', id }));
     } catch (error) {
-      this.log(maskSecretsInText(`could not cancel ${name} (id ${id}): ${(error as Error).message}`));
+      this.log(
+        maskSecretsInText(`could not cancel ${name} (id ${id}): ${(error as Error).message}`),
+      );
     }
   }
 

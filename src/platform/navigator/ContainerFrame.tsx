@@ -85,9 +85,8 @@ const ContainerPortal = memo(function ContainerPortal({
   const background = useTheme().palette.background.default;
   // Before paint: a container the module made must never show the shell through it.
   useLayoutEffect(() => {
-    if (container.madeByModule && container.element instanceof HTMLElement)
-      container.element.style.backgroundColor = background;
-  }, [container, background]);
+    navigator.paintContainer(container, background);
+  }, [navigator, container, background]);
   return createPortal(
     <ContainerScopeContext.Provider value={scope}>
       <PageErrorBoundary container={container} navigator={navigator}>

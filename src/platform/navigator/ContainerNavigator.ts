@@ -134,6 +134,16 @@ export class ContainerNavigator {
     if (this.requestShowing(container)?.stage.kind === 'mounting') this.forget(container.uniqueId);
   }
 
+  /**
+   * Gives a container element the module made the shell theme's background
+   * (the frame calls it with the theme's colour); one the host made is the
+   * host's to style.
+   */
+  paintContainer(container: ShownContainer, background: string): void {
+    if (container.madeByModule && container.element instanceof HTMLElement)
+      container.element.style.backgroundColor = background;
+  }
+
   /** Installs the back handler of the page in `container`; returns a function that removes it. */
   setBackHandler(container: ContainerSettings, handler: BackHandler): () => void {
     const request = this.requestShowing(container);
@@ -305,7 +315,10 @@ function cssString(value: string): string {
  * "error" whatever the builder threw, so that a host never reads a builder's
  * own exception as "not implemented" or as a code of the protocol.
  */
-function builderFailure({ uniqueId, pageName }: ContainerSettings, error: unknown): PlatformException {
+function builderFailure(
+  { uniqueId, pageName }: ContainerSettings,
+  error: unknown,
+): PlatformException {
   const message = maskSecretsInText(error instanceof Error ? error.message : String(error));
   print(`showPage ${uniqueId}: the page builder threw for "${pageName}": ${message}`);
   return new PlatformException({ code: 'error', message });

@@ -142,7 +142,6 @@ describe('showPage answers exactly once, whatever comes between', () => {
       // The classes the navigator under test sees: freshNavigator gave it a module graph of its own.
       const thrown = makeThrown(await import('../channel/errors.ts'));
       under.navigator.registerDefaultPageBuilder(() => {
-        // eslint-disable-next-line @typescript-eslint/only-throw-error -- a builder may throw anything
         throw thrown;
       });
       const shown = under.call('showPage', 't', 'leaves:x');
