@@ -24,7 +24,6 @@ import {
 } from '../platform/http/ResponseTransformer.ts';
 import type { HttpResponse, RequestOptions } from '../platform/http/options.ts';
 import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
-import { print } from '../platform/print/print.ts';
 import { DEFAULT_HOST_ANSWER_TIMEOUT, HostAnswerTimeoutError } from './hostAnswerTimeout.ts';
 
 /** How long a configuration call waits for the host: milliseconds, 0 for no limit. */
