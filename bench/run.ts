@@ -27,6 +27,8 @@ import { wideArrayFigures } from './wideArray.ts';
 const QUICK = process.argv.includes('--quick');
 // `--profile` also prints where a round trip with its log lines spends its time.
 const PROFILE = process.argv.includes('--profile');
+// `--marks` also prints the timed marks of one WebKit call per size and side.
+const MARKS = process.argv.includes('--marks');
 const RUNS = QUICK ? 3 : 7;
 const DECODE_SIZES_MB = [1, 5, 20] as const;
 const REST_SIZES_MB = [1, 5, 20] as const;
@@ -608,7 +610,11 @@ async function main(): Promise<void> {
         'WebKit',
         async () => {
           if (webkitAvailable())
-            return webkitFigures(server, `${distDir}/bench`, { megabytes: 5, runs: RUNS });
+            return webkitFigures(server, `${distDir}/bench`, {
+              sizes: REST_SIZES_MB,
+              runs: RUNS,
+              marks: MARKS,
+            });
           console.log('bench: no gjs or xvfb-run, so no WebKit figures');
           return [];
         },

@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { PlainLaneSample } from './app/plainLane.ts';
+import type { PlainLaneSample, PlainLaneTimeline } from './app/plainLane.ts';
 import { laneSamples } from './laneProcess.ts';
 import type { Figure } from './figures.ts';
 import type { BenchServer } from './server.ts';
@@ -24,10 +24,11 @@ export function webkitAvailable(): boolean {
 async function runInWebKit(
   server: BenchServer,
   bundleDir: string,
-  megabytes: number,
+  sizes: readonly number[],
   runs: number,
-): Promise<readonly PlainLaneSample[]> {
-  const query = `lane=plain&probe=frames&sizes=${megabytes}&runs=${runs}&rest=${encodeURIComponent(server.url)}`;
+  marks: boolean,
+): Promise<{ samples: readonly PlainLaneSample[]; timelines?: readonly PlainLaneTimeline[] }> {
+  const query = `lane=plain&probe=frames&sizes=${sizes.join(',')}&runs=${runs}${marks ? '&marks=1' : ''}&rest=${encodeURIComponent(server.url)}`;
   const report = server.nextPlainLaneReport();
   // A group of its own, so that the X server and the host end with it.
   const host = spawn(
@@ -39,20 +40,52 @@ async function runInWebKit(
       detached: true,
     },
   );
-  const { samples } = await laneSamples(host, report, {
-    what: 'the WebKit host',
-    timeoutMs: LANE_TIMEOUT_MS,
-  });
-  return samples;
+  return laneSamples(host, report, { what: 'the WebKit host', timeoutMs: LANE_TIMEOUT_MS });
 }
 
-/** The REST call at `megabytes` MB in WebKit: the longest gap between animation frames, against the bare page's. */
+/** Where one call's time went, kind by kind, then its first marks in order. */
+function formatTimeline({ body, side, timeline, workerPhases }: PlainLaneTimeline): string {
+  const ms = (value: number) => value.toFixed(1).padStart(7);
+  const kinds = timeline.kinds.map(
+    (kind) =>
+      `    ${kind.what.padEnd(28)} ${String(kind.count).padStart(4)} x, ran ${ms(kind.totalMs)} ms, first at ${ms(kind.firstAtMs)}, last at ${ms(kind.lastAtMs)}${kind.chars > 0 ? `, ${kind.chars} chars` : ''}`,
+  );
+  const ran = timeline.kinds.reduce((sum, kind) => sum + kind.totalMs, 0);
+  const marks = timeline.marks.map(
+    (one) =>
+      `      ${ms(one.atMs)} +${one.ms.toFixed(1)} ${one.what}${one.chars ? ` (${one.chars})` : ''}`,
+  );
+  return [
+    `  WebKit ${body} MB, ${side}: ${timeline.wallMs.toFixed(1)} ms, ${ran.toFixed(1)} ms inside marks`,
+    ...kinds,
+    ...Object.entries(workerPhases ?? {}).map(
+      ([step, stepMs]) => `    worker step on the page: ${step}: ${stepMs.toFixed(1)} ms`,
+    ),
+    ...marks,
+  ].join('\n');
+}
+
+/**
+ * The REST call at each size in WebKit: the longest gap between animation
+ * frames and the time until the result line, against the bare page's; with
+ * `marks`, also prints one call's timed marks per side and size.
+ */
 export async function webkitFigures(
   server: BenchServer,
   bundleDir: string,
-  { megabytes, runs }: { megabytes: number; runs: number },
+  { sizes, runs, marks }: { sizes: readonly number[]; runs: number; marks: boolean },
 ): Promise<Figure[]> {
-  const samples = await runInWebKit(server, bundleDir, megabytes, runs);
+  const { samples, timelines } = await runInWebKit(server, bundleDir, sizes, runs, marks);
+  for (const timeline of timelines ?? []) console.log(formatTimeline(timeline));
+  return sizes.flatMap((megabytes) =>
+    sizeFigures(
+      megabytes,
+      samples.filter((sample) => sample.body === megabytes),
+    ),
+  );
+}
+
+function sizeFigures(megabytes: number, samples: readonly PlainLaneSample[]): Figure[] {
   const of = (side: PlainLaneSample['side'], pick: (sample: PlainLaneSample) => number) =>
     summarize(samples.filter((sample) => sample.side === side).map(pick));
   const name = `WebKit: REST sample call ${megabytes} MB`;

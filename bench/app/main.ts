@@ -19,6 +19,7 @@ import { accountsBody } from './accountsBody.ts';
 import { BareEcho, EchoHost, REPLY } from './echoHost.ts';
 import { watchLogLines, RESULT_PREFIX } from './logLines.ts';
 import { runPlainLaneIfAsked } from './plainLane.ts';
+import { workerPhases, type WorkerPhases } from './workerPhases.ts';
 
 export type Side = 'ours' | 'baseline';
 
@@ -228,6 +229,12 @@ const bench = {
     if (lines.some((line) => line.includes('s3cr3t') || line.includes('bench-secret'))) {
       throw new Error(`bench: the ${megabytes} MB sample call logged a secret`);
     }
+  },
+
+  /** The worker's steps of decoding the REST body of `megabytes` MB, timed one by one on this thread. */
+  async workerPhases(megabytes: RestBody): Promise<WorkerPhases> {
+    const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);
+    return workerPhases(new Uint8Array(await response.arrayBuffer()));
   },
 
   /** Outside any measurement: cuts the `megabytes` MB REST body into the chunks its decode delivers. */

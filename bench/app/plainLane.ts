@@ -2,6 +2,8 @@
 // automation drives, so no inspector agent runs beside the work. The page
 // runs the REST rows itself and posts what it saw to the bench server.
 import type { RestBody, Side } from './main.ts';
+import { installTimeline, timelineOf, type Timeline } from './timeline.ts';
+import type { WorkerPhases } from './workerPhases.ts';
 
 /** Where the page posts its figures; the bench server waits for them there. */
 export const PLAIN_LANE_PATH = '/plain-lane/figures';
@@ -39,8 +41,21 @@ export interface ChannelSamples {
 /** Ours with its log lines, ours with them muted, the bare echo, and the bare echo writing the same lines. */
 export type ChannelVariant = 'ours' | 'muted' | 'bare' | 'bareLines';
 
+/** One call's timed marks (`&marks=1`), for an engine whose profiler is out of reach. */
+export interface PlainLaneTimeline {
+  readonly body: RestBody;
+  readonly side: Side;
+  readonly timeline: Timeline;
+  /** The worker's steps, timed on the page's thread (ours only). */
+  readonly workerPhases?: WorkerPhases;
+}
+
 export type PlainLaneReport =
-  | { readonly samples: readonly PlainLaneSample[]; readonly channel?: ChannelSamples }
+  | {
+      readonly samples: readonly PlainLaneSample[];
+      readonly channel?: ChannelSamples;
+      readonly timelines?: readonly PlainLaneTimeline[];
+    }
   | { readonly failure: string };
 
 interface LaneApi {
@@ -49,6 +64,7 @@ interface LaneApi {
   restCall(side: Side, body: RestBody): Promise<number>;
   roundTrips(side: Side, count: number, muted: boolean, bareLines?: boolean): Promise<number[]>;
   throughput(side: Side, count: number, muted: boolean, bareLines?: boolean): Promise<number>;
+  workerPhases(body: RestBody): Promise<WorkerPhases>;
 }
 
 const median = (values: readonly number[]) =>
@@ -248,13 +264,29 @@ export async function runPlainLaneIfAsked(bench: LaneApi, benchServer: string): 
   // `&trips=600&calls=10000` adds the channel figures.
   const trips = Number(query.get('trips') ?? 0);
   const calls = Number(query.get('calls') ?? 0);
+  const marks = query.get('marks') === '1';
+  if (marks) installTimeline();
   let report: PlainLaneReport;
   try {
     const samples = await restSamples(bench, bodies, runs, probe);
-    report =
-      trips > 0 && calls > 0
-        ? { samples, channel: await channelSamples(bench, { batches: runs, trips, calls }) }
-        : { samples };
+    const timelines: PlainLaneTimeline[] = [];
+    // After the measured calls, so that the marks' own cost stays out of them.
+    if (marks)
+      for (const body of bodies)
+        for (const side of ['ours', 'baseline'] as const)
+          timelines.push({
+            body,
+            side,
+            timeline: await timelineOf(() => bench.restCall(side, body)),
+            ...(side === 'ours' ? { workerPhases: await bench.workerPhases(body) } : {}),
+          });
+    report = {
+      samples,
+      ...(trips > 0 && calls > 0
+        ? { channel: await channelSamples(bench, { batches: runs, trips, calls }) }
+        : {}),
+      ...(marks ? { timelines } : {}),
+    };
   } catch (error) {
     report = {
       failure: error instanceof Error ? `${error.name}: ${error.message}` : String(error),

@@ -15,9 +15,14 @@ export type MaskedTextPiece = MaskedUtf8 | MaskedText;
 
 // A lone surrogate has no UTF-8: encoded, it would read back as U+FFFD.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+// JavaScriptCore runs a look-behind in its regexp interpreter, ten times slower than the
+// text's encoding; most text has no surrogate at all, which a plain class finds out fast.
+const SURROGATE = /[\ud800-\udfff]/;
 
 export function maskedTextPiece(text: MaskedText): MaskedTextPiece {
-  return LONE_SURROGATE.test(text) ? text : (new TextEncoder().encode(text) as MaskedUtf8);
+  return SURROGATE.test(text) && LONE_SURROGATE.test(text)
+    ? text
+    : (new TextEncoder().encode(text) as MaskedUtf8);
 }
 
 /** The masked text of `pieces`, each read as it is taken. */
