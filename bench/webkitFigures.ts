@@ -91,18 +91,18 @@ function sizeFigures(megabytes: number, samples: readonly PlainLaneSample[]): Fi
   const name = `WebKit: REST sample call ${megabytes} MB`;
   return [
     {
-      figure: `${name}: longest gap between animation frames (info)`,
+      figure: `${name}: longest gap between animation frames`,
       unit: 'ms',
       ours: of('ours', (sample) => sample.longestFrameGapMs),
       baseline: of('baseline', (sample) => sample.longestFrameGapMs),
-      goal: { kind: 'none' },
+      goal: { kind: 'atMost', value: 33 },
     },
     {
-      figure: `${name}: time until result line (info)`,
+      figure: `${name}: time until result line`,
       unit: 'ms',
       ours: of('ours', (sample) => sample.resultMs),
       baseline: of('baseline', (sample) => sample.resultMs),
-      goal: { kind: 'none' },
+      goal: { kind: 'ratioAtMost', ratio: 1.5 },
     },
   ];
 }

@@ -19,7 +19,7 @@ import { accountsBody } from './accountsBody.ts';
 import { BareEcho, EchoHost, REPLY } from './echoHost.ts';
 import { watchLogLines, RESULT_PREFIX } from './logLines.ts';
 import { runPlainLaneIfAsked } from './plainLane.ts';
-import { workerPhases, type WorkerPhases } from './workerPhases.ts';
+import { taskHopPhases, workerPhases, type WorkerPhases } from './workerPhases.ts';
 
 export type Side = 'ours' | 'baseline';
 
@@ -234,7 +234,8 @@ const bench = {
   /** The worker's steps of decoding the REST body of `megabytes` MB, timed one by one on this thread. */
   async workerPhases(megabytes: RestBody): Promise<WorkerPhases> {
     const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);
-    return workerPhases(new Uint8Array(await response.arrayBuffer()));
+    const phases = workerPhases(new Uint8Array(await response.arrayBuffer()));
+    return { ...phases, ...(await taskHopPhases()) };
   },
 
   /** Outside any measurement: cuts the `megabytes` MB REST body into the chunks its decode delivers. */

@@ -30,7 +30,7 @@ export interface Timeline {
   readonly marks: readonly TimelineMark[];
 }
 
-const KEPT_MARKS = 200;
+const KEPT_MARKS = 60;
 
 let recording: { startedAt: number; marks: TimelineMark[] } | undefined;
 

@@ -1,12 +1,17 @@
 // The worker's steps of a body decode, run one by one on the page's thread
 // (the same engine as its workers) and timed: where no profiler reaches the
-// worker, this says which step its time goes to.
+// worker, this says which step its time goes to; and the main thread's walk
+// that writes the result line.
+import { nextTask } from '../../src/platform/async/nextTask.ts';
 import { emitJsonChunksOfText } from '../../src/base/jsonChunksOfText.ts';
 import type { JsonContainer } from '../../src/base/jsonChunks.ts';
 import { decodeBodyTextAtOnce } from '../../src/platform/http/decodeBodyText.ts';
 import type { MaskedText } from '../../src/platform/print/MaskedText.ts';
 import { maskedTextPiece } from '../../src/platform/print/MaskedTextPiece.ts';
-import { MaskedJsonTextOfText } from '../../src/platform/print/maskedJsonText.ts';
+import {
+  MaskedJsonTextOfText,
+  maskedJsonTextParts,
+} from '../../src/platform/print/maskedJsonText.ts';
 
 /** Each step's milliseconds, in the order the worker takes them. */
 export type WorkerPhases = Readonly<Record<string, number>>;
@@ -38,5 +43,32 @@ export function workerPhases(bytes: Uint8Array): WorkerPhases {
   const encoder = new TextEncoder();
   for (const part of parts) encoder.encode(part);
   lap('the same parts, TextEncoder alone');
+  // Not the worker's: the main thread's walk that makes the result line's text.
+  for (const part of maskedJsonTextParts(value)) void part;
+  lap('main thread: the masked result text of the value');
+  return phases;
+}
+
+const HOPS = 160;
+
+/** What `HOPS` task hops cost, as the log pieces take them and in other ways an engine offers. */
+export async function taskHopPhases(): Promise<WorkerPhases> {
+  const phases: Record<string, number> = {};
+  const timed = async (name: string, hop: () => Promise<unknown>) => {
+    const startedAt = performance.now();
+    for (let index = 0; index < HOPS; index += 1) await hop();
+    phases[`${HOPS} task hops, ${name}`] = performance.now() - startedAt;
+  };
+  await timed('a new MessageChannel each', nextTask);
+  const { port1, port2 } = new MessageChannel();
+  let arrived: () => void = () => undefined;
+  port1.onmessage = () => arrived();
+  await timed('one MessageChannel', () => {
+    const hop = new Promise<void>((resolve) => (arrived = resolve));
+    port2.postMessage(null);
+    return hop;
+  });
+  port1.close();
+  await timed('setTimeout 0', () => new Promise((resolve) => setTimeout(resolve, 0)));
   return phases;
 }
