@@ -18,6 +18,7 @@ import { plainLaneFigures } from './plainLaneFigures.ts';
 import { webkitAvailable, webkitFigures } from './webkitFigures.ts';
 import { inPageHostScript } from './pageHost.ts';
 import { formatTable } from './report.ts';
+import { formatTimeline } from './timelineReport.ts';
 import { startBenchServer, type BenchServer } from './server.ts';
 import { summarize, type Summary } from './stats.ts';
 import { mainThreadFigures, type MainThreadFigures, type TraceEvent } from './trace.ts';
@@ -327,16 +328,33 @@ async function restPathFigures(browser: Browser, { url: baseUrl }: BenchServer):
     );
   }
   await page.evaluate((mb) => (window.bench as BenchApi).checkRestCall(mb), SMALL_REST_BODY_MB);
-  const small: Record<Side, number[]> = { ours: [], baseline: [] };
+  const small: Record<Side | 'floor', number[]> = { ours: [], baseline: [], floor: [] };
+  const smallCall = (side: Side) =>
+    page.evaluate(([s, mb]) => (window.bench as BenchApi).restCall(s, mb), [
+      side,
+      SMALL_REST_BODY_MB,
+    ] as const);
   for (let run = 0; run < SMALL_REST_RUNS; run += 1) {
-    for (const side of ['ours', 'baseline'] as const) {
-      small[side].push(
-        await page.evaluate(([s, mb]) => (window.bench as BenchApi).restCall(s, mb), [
-          side,
-          SMALL_REST_BODY_MB,
-        ] as const),
-      );
-    }
+    for (const side of ['ours', 'baseline'] as const) small[side].push(await smallCall(side));
+    small.floor.push(
+      await page.evaluate((mb) => (window.bench as BenchApi).restFloorCall(mb), SMALL_REST_BODY_MB),
+    );
+  }
+  if (PROFILE) {
+    console.log(
+      formatSelfTimes(
+        'REST sample call 2 KB, 30 calls',
+        await profiled(page, async () => {
+          for (let run = 0; run < SMALL_REST_RUNS; run += 1) await smallCall('ours');
+        }),
+      ),
+    );
+    // Last: the marks stay installed in the page.
+    const timeline = await page.evaluate(
+      (mb) => (window.bench as BenchApi).restCallTimeline('ours', mb),
+      SMALL_REST_BODY_MB,
+    );
+    console.log(formatTimeline('Chromium', { body: SMALL_REST_BODY_MB, side: 'ours', timeline }));
   }
   figures.push(
     row(
@@ -344,6 +362,14 @@ async function restPathFigures(browser: Browser, { url: baseUrl }: BenchServer):
       'ms',
       summarize(small.ours),
       summarize(small.baseline),
+    ),
+    // The floor makes the same two host calls and writes the same lines: the rest is ours.
+    row(
+      'REST sample call 2 KB: time until result line, against the floor',
+      'ms',
+      summarize(small.ours),
+      summarize(small.floor),
+      { kind: 'ratioAtMost', ratio: 1.3 },
     ),
   );
   await context.close();

@@ -5,6 +5,7 @@ import { laneSamples } from './laneProcess.ts';
 import type { Figure } from './figures.ts';
 import type { BenchServer } from './server.ts';
 import { summarize } from './stats.ts';
+import { formatTimeline } from './timelineReport.ts';
 
 const HOST_MAIN = fileURLToPath(new URL('../hosts/webkit/host/main.js', import.meta.url));
 const LANE_TIMEOUT_MS = 5 * 60 * 1000;
@@ -43,28 +44,6 @@ async function runInWebKit(
   return laneSamples(host, report, { what: 'the WebKit host', timeoutMs: LANE_TIMEOUT_MS });
 }
 
-/** Where one call's time went, kind by kind, then its first marks in order. */
-function formatTimeline({ body, side, timeline, workerPhases }: PlainLaneTimeline): string {
-  const ms = (value: number) => value.toFixed(1).padStart(7);
-  const kinds = timeline.kinds.map(
-    (kind) =>
-      `    ${kind.what.padEnd(28)} ${String(kind.count).padStart(4)} x, ran ${ms(kind.totalMs)} ms, first at ${ms(kind.firstAtMs)}, last at ${ms(kind.lastAtMs)}${kind.chars > 0 ? `, ${kind.chars} chars` : ''}`,
-  );
-  const ran = timeline.kinds.reduce((sum, kind) => sum + kind.totalMs, 0);
-  const marks = timeline.marks.map(
-    (one) =>
-      `      ${ms(one.atMs)} +${one.ms.toFixed(1)} ${one.what}${one.chars ? ` (${one.chars})` : ''}`,
-  );
-  return [
-    `  WebKit ${body} MB, ${side}: ${timeline.wallMs.toFixed(1)} ms, ${ran.toFixed(1)} ms inside marks`,
-    ...kinds,
-    ...Object.entries(workerPhases ?? {}).map(
-      ([step, stepMs]) => `    worker step on the page: ${step}: ${stepMs.toFixed(1)} ms`,
-    ),
-    ...marks,
-  ].join('\n');
-}
-
 /**
  * The REST call at each size in WebKit: the longest gap between animation
  * frames and the time until the result line, against the bare page's; with
@@ -76,7 +55,7 @@ export async function webkitFigures(
   { sizes, runs, marks }: { sizes: readonly number[]; runs: number; marks: boolean },
 ): Promise<Figure[]> {
   const { samples, timelines } = await runInWebKit(server, bundleDir, sizes, runs, marks);
-  for (const timeline of timelines ?? []) console.log(formatTimeline(timeline));
+  for (const timeline of timelines ?? []) console.log(formatTimeline('WebKit', timeline));
   return sizes.flatMap((megabytes) =>
     sizeFigures(
       megabytes,

@@ -19,6 +19,7 @@ import { accountsBody } from './accountsBody.ts';
 import { BareEcho, EchoHost, REPLY } from './echoHost.ts';
 import { watchLogLines, RESULT_PREFIX } from './logLines.ts';
 import { runPlainLaneIfAsked } from './plainLane.ts';
+import { installTimeline, timelineOf, type Timeline } from './timeline.ts';
 import { taskHopPhases, workerPhases, type WorkerPhases } from './workerPhases.ts';
 
 export type Side = 'ours' | 'baseline';
@@ -28,6 +29,8 @@ const encodedTexts = new Map<string, Uint8Array>();
 // Ours moves a body's bytes to a worker, so each decode takes a copy staged outside its window.
 const stagedBytes = new Map<string, Uint8Array>();
 const floorChunks = new Map<number, readonly JsonChunk[]>();
+// Every line a checked REST call of ours wrote, joined, per body: what its floor call writes.
+const restCallLines = new Map<RestBody, readonly string[]>();
 let echoHost: EchoHost | undefined;
 const bareEcho = new BareEcho();
 const transformer = new Transformer();
@@ -133,6 +136,32 @@ async function bareRestCall(megabytes: RestBody): Promise<void> {
   console.log(`${RESULT_PREFIX}${JSON.stringify(envelope)}`);
 }
 
+/** How the line of a host call begins, after which the call is made (see `DorvBridge`). */
+const HOST_CALL_PREFIX = '>>> send message to app: ';
+
+/**
+ * The floor of a REST call: the lines a checked call of ours wrote,
+ * written again with the least work behind them: a bare echo call after
+ * each host call's line, the body fetched and parsed before the response's
+ * lines (from the second "uri: " line on), nothing masked or cut.
+ */
+async function floorRestCall(megabytes: RestBody): Promise<void> {
+  const lines = restCallLines.get(megabytes);
+  if (lines === undefined) throw new Error(`bench: no lines recorded for ${megabytes} MB`);
+  const responseAt = lines.findIndex(
+    (line, index) => line.startsWith('uri: ') && lines.indexOf(line) < index,
+  );
+  if (responseAt < 0) throw new Error('bench: the recorded lines show no response');
+  for (const [index, line] of lines.entries()) {
+    if (index === responseAt) {
+      const response = await fetch(`${restBaseUrl(megabytes)}app-web/userAccount/getMoreAccount`);
+      JSON.parse(await response.text());
+    }
+    console.log(line);
+    if (line.startsWith(HOST_CALL_PREFIX)) await bareEcho.call('ping');
+  }
+}
+
 /** The REST body's value assembled from its chunks, each parsed in its own task, as they arrive from a worker. */
 async function assembleFloor(chunks: readonly JsonChunk[]): Promise<unknown> {
   const assembler = new JsonChunkAssembler();
@@ -215,6 +244,19 @@ const bench = {
     return performance.now() - started;
   },
 
+  /** One REST call's timed marks (see `timeline.ts`); the marks stay installed afterwards. */
+  async restCallTimeline(side: Side, megabytes: RestBody): Promise<Timeline> {
+    installTimeline();
+    return timelineOf(() => bench.restCall(side, megabytes));
+  },
+
+  /** The floor of the REST call (after `checkRestCall` of the same body); resolves with the ms until its last line. */
+  async restFloorCall(megabytes: RestBody): Promise<number> {
+    const started = performance.now();
+    await floorRestCall(megabytes);
+    return performance.now() - started;
+  },
+
   /** Outside any measurement: the sample's result line of a `megabytes` MB body holds the body's value. */
   async checkRestCall(megabytes: RestBody): Promise<void> {
     const lines = await sampleTap(megabytes, true);
@@ -229,6 +271,8 @@ const bench = {
     if (lines.some((line) => line.includes('s3cr3t') || line.includes('bench-secret'))) {
       throw new Error(`bench: the ${megabytes} MB sample call logged a secret`);
     }
+    // A large call's lines are not kept: only a small call's floor is measured.
+    if (typeof megabytes === 'number' && megabytes < 1) restCallLines.set(megabytes, lines);
   },
 
   /** The worker's steps of decoding the REST body of `megabytes` MB, timed one by one on this thread. */

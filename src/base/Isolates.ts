@@ -1,6 +1,7 @@
 import type { RunOptions, WorkerPool } from '../platform/workers/WorkerPool.ts';
 import type { WorkerFunction } from '../platform/workers/WorkerFunction.ts';
 import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
+import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
 import { print } from '../platform/print/print.ts';
 import { webIsolateSpawner } from './webIsolateSpawner.ts';
 
@@ -21,7 +22,8 @@ export class Isolates {
    * Creates the pool on the first call and delivers it; delivers the same
    * pool once it exists, and none while creation runs or after it failed.
    * A failed creation writes one log line with its cause (the pool's error
-   * names the worker script), since at start-up nobody waits for it.
+   * names the worker script), since at start-up nobody waits for it. Web
+   * Workers are then warmed once (see `warmUpIsolates`).
    */
   static async initIsolates(): Promise<WorkerPool | undefined> {
     if (Isolates._lb !== undefined) return Isolates._lb;
@@ -36,6 +38,13 @@ export class Isolates {
       const message = error instanceof Error ? error.message : String(error);
       print(`isolate pool: creation failed: ${message.split('\n', 1)[0] ?? message}`);
       throw error;
+    }
+    // In the browser only, where a cold first decode is what a user waits for.
+    if (spawner.kind === 'web') {
+      const pool = Isolates._lb;
+      unawaitedFailureReported(
+        import('./warmUpIsolates.ts').then(({ warmUpIsolates }) => warmUpIsolates(pool)),
+      );
     }
     return Isolates._lb;
   }

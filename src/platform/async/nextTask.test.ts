@@ -17,7 +17,7 @@ describe('nextTask', () => {
   it('resolves each hop in a later task, in the order the hops were taken', async () => {
     const order: string[] = [];
     const hops = ['a', 'b', 'c'].map((name) => nextTask().then(() => order.push(name)));
-    void Promise.resolve().then(() => order.push('microtask'));
+    queueMicrotask(() => order.push('microtask'));
     await Promise.all(hops);
     await nextTask();
     expect(order).toEqual(['microtask', 'a', 'b', 'c']);
