@@ -98,15 +98,23 @@ export async function plainLaneFigures(
         kind: 'none',
       }),
       row('main-thread busy time (info)', 'ms', (s) => s.busyMs, { kind: 'none' }),
-      row('time until result line (info)', 'ms', (s) => s.resultMs, { kind: 'none' }),
-      row('peak JS heap growth (info)', 'MB', (s) => s.peakHeapGrowthBytes / (1024 * 1024), {
-        kind: 'none',
-      }),
+      row('time until result line', 'ms', (s) => s.resultMs, { kind: 'ratioAtMost', ratio: 1.4 }),
+      // The wide body's heap is the array's, which the path holds as the bare page does.
+      body === 'wide'
+        ? row('peak JS heap growth (info)', 'MB', (s) => s.peakHeapGrowthBytes / MB, {
+            kind: 'none',
+          })
+        : row('peak JS heap growth', 'MB', (s) => s.peakHeapGrowthBytes / MB, {
+            kind: 'ratioAtMost',
+            ratio: 2,
+          }),
     );
   }
   if (channel !== undefined) figures.push(...channelFigures(channel, options.calls));
   return figures;
 }
+
+const MB = 1024 * 1024;
 
 const restCallName = (body: RestBody) =>
   body === 'wide'
@@ -118,13 +126,22 @@ function channelFigures({ roundTripP50, callsPerSecond }: ChannelSamples, calls:
   const bareP50 = summarize(roundTripP50.bare);
   const bareRate = summarize(callsPerSecond.bare);
   const count = calls.toLocaleString('en-US');
+  // Judged against the echo that writes the same two lines: what the lines cost is the console's.
   return [
     {
-      figure: 'no debugger: channel round trip p50, with the two log lines',
+      figure: 'no debugger: channel round trip p50, against a bare echo writing the same two lines',
+      unit: 'ms',
+      ours: summarize(roundTripP50.ours),
+      baseline: summarize(roundTripP50.bareLines),
+      goal: { kind: 'ratioAtMost', ratio: 1.15 },
+    },
+    {
+      figure:
+        'no debugger: channel round trip p50, with the two log lines, against a bare echo (info)',
       unit: 'ms',
       ours: summarize(roundTripP50.ours),
       baseline: bareP50,
-      goal: { kind: 'ratioAtMost', ratio: 3 },
+      goal: { kind: 'none' },
     },
     {
       figure: 'no debugger: channel round trip p50, log lines muted (info)',
@@ -134,32 +151,24 @@ function channelFigures({ roundTripP50, callsPerSecond }: ChannelSamples, calls:
       goal: { kind: 'none' },
     },
     {
-      figure:
-        'no debugger: channel round trip p50, with the two log lines, against a bare echo writing them (info)',
-      unit: 'ms',
-      ours: summarize(roundTripP50.ours),
-      baseline: summarize(roundTripP50.bareLines),
-      goal: { kind: 'none' },
+      figure: `no debugger: channel: ${count} concurrent calls, against a bare echo writing the same lines`,
+      unit: 'calls/s',
+      ours: summarize(callsPerSecond.ours),
+      baseline: summarize(callsPerSecond.bareLines),
+      goal: { kind: 'ratioAtLeast', ratio: 0.95 },
     },
     {
-      figure: `no debugger: channel: ${count} concurrent calls, with log lines`,
+      figure: `no debugger: channel: ${count} concurrent calls, with log lines, against a bare echo (info)`,
       unit: 'calls/s',
       ours: summarize(callsPerSecond.ours),
       baseline: bareRate,
-      goal: { kind: 'ratioAtLeast', ratio: 0.3 },
+      goal: { kind: 'none' },
     },
     {
       figure: `no debugger: channel: ${count} calls, log lines muted (info)`,
       unit: 'calls/s',
       ours: summarize(callsPerSecond.muted),
       baseline: bareRate,
-      goal: { kind: 'none' },
-    },
-    {
-      figure: `no debugger: channel: ${count} calls, against a bare echo writing the same lines (info)`,
-      unit: 'calls/s',
-      ours: summarize(callsPerSecond.ours),
-      baseline: summarize(callsPerSecond.bareLines),
       goal: { kind: 'none' },
     },
   ];

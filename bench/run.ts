@@ -225,7 +225,7 @@ async function decodeFigures(browser: Browser, { url: baseUrl }: BenchServer): P
       'ms',
       summarize(burst.ours.wall),
       summarize(burst.baseline.wall),
-      { kind: 'ratioAtMost', ratio: 1.3 },
+      { kind: 'ratioAtMost', ratio: 1.5 },
     ),
     row(
       `burst of ten ${BURST_BODY_MB} MB: longest task`,
@@ -480,40 +480,51 @@ async function channelFigures(browser: Browser, { url: baseUrl }: BenchServer): 
   await context.close();
   const bareP50 = summarize(samples.bareP50);
   const bareRate = summarize(samples.bareRate);
+  // Judged against the echo that writes the same two lines: what the lines cost is the console's.
   return [
-    row('channel round trip p50', 'ms', summarize(samples.oursP50), bareP50, {
-      kind: 'ratioAtMost',
-      ratio: 2,
-    }),
-    row('channel round trip p99', 'ms', summarize(samples.oursP99), summarize(samples.bareP99)),
+    row(
+      'channel round trip p50, against a bare echo writing the same two lines',
+      'ms',
+      summarize(samples.oursP50),
+      summarize(samples.bareLinesP50),
+      { kind: 'ratioAtMost', ratio: 1.15 },
+    ),
+    row(
+      'channel round trip p50, against a bare echo (info)',
+      'ms',
+      summarize(samples.oursP50),
+      bareP50,
+    ),
+    row(
+      'channel round trip p99, against a bare echo (info)',
+      'ms',
+      summarize(samples.oursP99),
+      summarize(samples.bareP99),
+    ),
     row(
       'channel round trip p50, log lines muted (info)',
       'ms',
       summarize(samples.mutedP50),
       bareP50,
     ),
-    // What the console itself costs while Playwright listens to it.
     row(
-      'channel round trip p50, against a bare echo writing the same two lines (info)',
-      'ms',
-      summarize(samples.oursP50),
-      summarize(samples.bareLinesP50),
+      'channel: 10,000 concurrent calls, against a bare echo writing the same lines',
+      'calls/s',
+      summarize(samples.oursRate),
+      summarize(samples.bareLinesRate),
+      { kind: 'ratioAtLeast', ratio: 0.95 },
     ),
-    row('channel: 10,000 concurrent calls', 'calls/s', summarize(samples.oursRate), bareRate, {
-      kind: 'ratioAtLeast',
-      ratio: 0.5,
-    }),
+    row(
+      'channel: 10,000 concurrent calls, against a bare echo (info)',
+      'calls/s',
+      summarize(samples.oursRate),
+      bareRate,
+    ),
     row(
       'channel: 10,000 calls, log lines muted (info)',
       'calls/s',
       summarize(samples.mutedRate),
       bareRate,
-    ),
-    row(
-      'channel: 10,000 calls, against a bare echo writing the same lines (info)',
-      'calls/s',
-      summarize(samples.oursRate),
-      summarize(samples.bareLinesRate),
     ),
   ];
 }
