@@ -9,6 +9,7 @@ export default defineConfig({
       'host/**/*.test.{ts,tsx}',
       'conformance/**/*.test.{ts,tsx}',
       'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
       'hosts/webkit/host/**/*.test.js',
     ],
     environment: 'node',

@@ -15,6 +15,7 @@ import { judge, type Figure, type Goal } from './figures.ts';
 import { devHostTapFigures } from './devHostTap.ts';
 import { liveContainerFigures } from './liveContainers.ts';
 import { plainLaneFigures } from './plainLaneFigures.ts';
+import { writePerformanceDoc } from './performanceDoc.ts';
 import { webkitAvailable, webkitFigures } from './webkitFigures.ts';
 import { inPageHostScript } from './pageHost.ts';
 import { formatTable } from './report.ts';
@@ -691,8 +692,11 @@ async function main(): Promise<void> {
   mkdirSync(resultsDir, { recursive: true });
   const text = `${JSON.stringify(report, null, 2)}\n`;
   writeFileSync(`${resultsDir}latest.json`, text);
-  if (process.argv.includes('--save-baseline') && only === undefined && !QUICK)
+  if (process.argv.includes('--save-baseline') && only === undefined && !QUICK) {
     writeFileSync(`${resultsDir}baseline.json`, text);
+    await writePerformanceDoc(report);
+    console.log('bench: recorded as the baseline; docs/performance.md written from it');
+  }
   const held = judged.filter((figure) => figure.holds === true).length;
   const goals = judged.filter((figure) => figure.holds !== null).length;
   console.log(
