@@ -8,7 +8,12 @@ import { describeJson } from '../../src/platform/json/describeJson.ts';
 import { jsonReaders, readField, readOptionalField } from '../../src/platform/json/jsonReaders.ts';
 import { isJsonObject, type JsonValue } from '../../src/platform/json/JsonValue.ts';
 import { readUniqueId } from '../../src/platform/navigator/ContainerNavigator.ts';
-import { BRIDGE_CHANNEL, CONTAINER_CHANNEL } from '../../src/protocol/channelNames.ts';
+import {
+  BRIDGE_CHANNEL,
+  CONTAINER_CHANNEL,
+  type HostServedMethods,
+  type ModuleServedMethods,
+} from '../../src/protocol/protocolTable.ts';
 import { LogPieceJoiner } from '../../src/protocol/logPieces.ts';
 import { maskSecretsInText } from '../../src/protocol/masking.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
@@ -98,7 +103,7 @@ export interface DevHostState {
  * page starts them without awaiting.
  */
 export class DevHost {
-  private readonly endpoint: ChannelEndpoint;
+  private readonly endpoint: ChannelEndpoint<ModuleServedMethods, HostServedMethods>;
   private readonly trafficLog = new TrafficLog();
   private readonly traffic: BoundedLog<InspectedMessage>;
   private readonly logLines: BoundedLog<LogLine>;
@@ -148,7 +153,9 @@ export class DevHost {
           listener(text);
         }),
     };
-    this.endpoint = new ChannelEndpoint(recording, (line) => this.note(line));
+    this.endpoint = new ChannelEndpoint<ModuleServedMethods, HostServedMethods>(recording, (line) =>
+      this.note(line),
+    );
     this.endpoint.setHandler(
       BRIDGE_CHANNEL,
       bridgeChannelHandler({
@@ -286,7 +293,9 @@ export class DevHost {
    */
   async sendToModule(call: SentCall): Promise<void> {
     try {
-      const result = await this.endpoint.invoke(call.channel, call.method, call.args);
+      // Any call at all, as a host could send it: the protocol's types do not bind it.
+      const anyCall = this.endpoint as ChannelEndpoint;
+      const result = await anyCall.invoke(call.channel, call.method, call.args);
       this.note(`sent ${call.channel}.${call.method}: answered ${describeJson(result)}`);
       this.followSentContainerCall(call, result);
     } catch (error) {

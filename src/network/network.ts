@@ -1,4 +1,5 @@
 import { BridgeGroup, type BridgeResult, type EntryReader } from '../dorv_bridge.ts';
+import type { GroupMethod } from '../protocol/protocolTable.ts';
 import {
   decodeJsonBodyOnIsolates,
   decodeJsonOnIsolates,
@@ -41,7 +42,7 @@ export interface ConfigurationCallOptions {
  * calls wait a bounded time: a host that does not answer in it gets the
  * fallback too, with one log line, so that no REST call waits for ever.
  */
-export class _Bridges extends BridgeGroup {
+export class _Bridges extends BridgeGroup<'network'> {
   private static shared: _Bridges | undefined;
 
   private constructor() {
@@ -77,7 +78,7 @@ export class _Bridges extends BridgeGroup {
   }
 
   private static async askInTime<TEntry>(
-    method: string,
+    method: GroupMethod<'network'>,
     readEntry: EntryReader<TEntry>,
     fallback: () => TEntry,
     { timeoutMs = DEFAULT_HOST_ANSWER_TIMEOUT }: ConfigurationCallOptions,
@@ -101,7 +102,7 @@ export class _Bridges extends BridgeGroup {
   }
 
   private static async ask<TEntry>(
-    method: string,
+    method: GroupMethod<'network'>,
     args: JsonValue,
     readEntry: EntryReader<TEntry>,
     fallback: () => TEntry,

@@ -7,6 +7,7 @@ import { armCallLimits, type CallLimits, callLimitsFault, hasCallLimits } from '
 import { MissingPluginException, PlatformException, UnansweredCallError } from './errors.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
 import { MAX_MESSAGE_ID } from '../../protocol/messageId.ts';
+import type { MethodMap } from '../../protocol/protocolTable.ts';
 import {
   type AnswerMessage,
   type CallMessage,
@@ -25,6 +26,14 @@ import {
  */
 export type MethodCallHandler = (method: string, args: JsonValue) => unknown;
 
+/** Any channel and method with any JSON arguments: a peer that speaks for no side (tests, probes). */
+export type AnyMethods = MethodMap;
+
+/** The arguments after channel and method: optional where the method takes `null`. */
+export type CallRest<A> = null extends A
+  ? [args?: A, limits?: CallLimits]
+  : [args: A, limits?: CallLimits];
+
 interface PendingCall {
   readonly resolve: (result: JsonValue) => void;
   readonly reject: (error: Error) => void;
@@ -40,7 +49,10 @@ interface PendingCall {
  * the calls it receives, by channel. The module, the fake host of the tests
  * and the dev host each run one.
  */
-export class ChannelEndpoint {
+export class ChannelEndpoint<
+  Calls extends MethodMap = AnyMethods,
+  Serves extends MethodMap = AnyMethods,
+> {
   private nextId: number;
   private readonly pending = new Map<number, PendingCall>();
   private readonly handlers = new Map<string, MethodCallHandler>();
@@ -64,6 +76,11 @@ export class ChannelEndpoint {
    * its deadline passes; an answer after that is dropped like any answer to
    * an id that is not outstanding.
    */
+  invoke<C extends keyof Calls & string, M extends keyof Calls[C] & string>(
+    channel: C,
+    method: M,
+    ...rest: CallRest<Calls[C][M]['args']>
+  ): Promise<JsonValue>;
   invoke(
     channel: string,
     method: string,
@@ -113,7 +130,7 @@ export class ChannelEndpoint {
   }
 
   /** Serves the calls the other side makes on `channel`; `null` removes the handler. */
-  setHandler(channel: string, handler: MethodCallHandler | null): void {
+  setHandler(channel: keyof Serves & string, handler: MethodCallHandler | null): void {
     if (handler === null) this.handlers.delete(channel);
     else this.handlers.set(channel, handler);
   }
