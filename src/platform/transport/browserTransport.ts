@@ -1,4 +1,5 @@
 import { print } from '../print/print.ts';
+import { PROTOCOL_VERSION } from '../../protocol/protocolTable.ts';
 import { type HostTransport, HostUnavailableError } from './HostTransport.ts';
 import { ListenerSet } from './ListenerSet.ts';
 
@@ -10,7 +11,7 @@ interface PostTarget {
 export interface HostProtocolGlobals {
   dorvHost?: PostTarget;
   webkit?: { messageHandlers?: { dorvHost?: PostTarget } };
-  dorvModule?: { receive(text: unknown): void };
+  dorvModule?: { receive(text: unknown): void; readonly protocol?: string };
 }
 
 declare global {
@@ -34,6 +35,8 @@ function findHost(scope: HostProtocolGlobals): PostTarget | undefined {
 export function installBrowserTransport(scope: HostProtocolGlobals = window): HostTransport {
   const incoming = new ListenerSet<string>();
   scope.dorvModule = {
+    // The host's CI and its code may read which protocol this bundle speaks before any message.
+    protocol: PROTOCOL_VERSION,
     receive(text: unknown) {
       if (typeof text !== 'string') {
         print(
