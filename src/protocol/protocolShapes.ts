@@ -82,7 +82,7 @@ export function describeShape(shape: FieldShape): string {
     case 'jsonObject':
       return 'object';
     case 'optional':
-      return `${describeShape(shape.of)}, may be absent`;
+      return describeShape(shape.of);
     case 'array':
       return `array of ${describeShape(shape.items)}`;
     case 'either':
@@ -91,7 +91,8 @@ export function describeShape(shape: FieldShape): string {
       return `string: JSON text of ${describeShape(shape.of)}`;
     case 'object': {
       const fields = Object.entries(shape.fields).map(
-        ([name, field]) => `${JSON.stringify(name)}: ${describeShape(field)}`,
+        ([name, field]) =>
+          `${JSON.stringify(name)}${field.kind === 'optional' ? ' (optional)' : ''}: ${describeShape(field)}`,
       );
       return `{${fields.join(', ')}}`;
     }
