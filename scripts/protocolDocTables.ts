@@ -91,7 +91,7 @@ function answersText({ reply, error, notImplemented }: AnswerRules): string {
     if (rule.legal) legal.push(`\`${type}\`: ${rule.then}`);
     else illegal.push(`\`${type}\``);
   }
-  return [...legal, ...(illegal.length > 0 ? [`not legal: ${illegal.join(', ')}`] : [])].join('. ');
+  return [...legal, ...(illegal.length > 0 ? [`Not legal: ${illegal.join(', ')}`] : [])].join('. ');
 }
 
 function waitText(wait: Wait): string {

@@ -262,7 +262,7 @@ export const PROTOCOL_TABLE = {
       caller: 'host',
       level: 'must',
       summary:
-        'show the route in the element `[data-dorv-container="<uniqueId>"]`, which the host made first',
+        'show the route in the element `[data-dorv-container="<uniqueId>"]` (the module appends one where there is none)',
       args: shapes.object({
         uniqueId: shapes.string,
         pageName: shapes.string,
