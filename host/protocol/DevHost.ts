@@ -3,7 +3,7 @@ import {
   type MethodCallHandler,
 } from '../../src/platform/channel/ChannelEndpoint.ts';
 import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
-import { MissingPluginException, PlatformException } from '../../src/platform/channel/errors.ts';
+import { PlatformException } from '../../src/platform/channel/errors.ts';
 import { describeJson } from '../../src/platform/json/describeJson.ts';
 import { jsonReaders, readField, readOptionalField } from '../../src/platform/json/jsonReaders.ts';
 import { isJsonObject, type JsonValue } from '../../src/platform/json/JsonValue.ts';
@@ -17,6 +17,7 @@ import {
 import { LogPieceJoiner } from '../../src/protocol/logPieces.ts';
 import { maskSecretsInText } from '../../src/protocol/masking.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
+import { servedMethods } from '../../src/platform/channel/servedMethods.ts';
 import { bridgeChannelHandler } from './bridgeChannel.ts';
 import type { HostAnswers } from './hostAnswers.ts';
 import { BoundedLog, type LogCapacity, type LogWindow } from './BoundedLog.ts';
@@ -438,31 +439,29 @@ export class DevHost {
     await Promise.all(containers.map((container) => this.fill(container)));
   }
 
-  private readonly serveContainerCall: MethodCallHandler = (method, args) => {
-    switch (method) {
-      case 'openPage': {
-        const { pageName, params } = readOpenPageArgs(args);
-        const container = this.createContainer(pageName, params);
-        // The module hears the new container's id before the host fills it with showPage.
-        setTimeout(() => unawaitedFailureReported(this.fill(container)), 0);
-        return container.uniqueId;
+  private readonly serveContainerCall: MethodCallHandler = servedMethods<
+    HostServedMethods[typeof CONTAINER_CHANNEL]
+  >(`dev host: ${CONTAINER_CHANNEL}`, {
+    openPage: (args) => {
+      const { pageName, params } = readOpenPageArgs(args);
+      const container = this.createContainer(pageName, params);
+      // The module hears the new container's id before the host fills it with showPage.
+      setTimeout(() => unawaitedFailureReported(this.fill(container)), 0);
+      return container.uniqueId;
+    },
+    closeContainer: (args) => {
+      const uniqueId = readUniqueId('closeContainer', args);
+      if (!this.isOpen(uniqueId)) {
+        throw new PlatformException({
+          code: 'unknown-container',
+          message: `closeContainer: no open native container has the id ${JSON.stringify(uniqueId)}`,
+        });
       }
-      case 'closeContainer': {
-        const uniqueId = readUniqueId('closeContainer', args);
-        if (!this.isOpen(uniqueId)) {
-          throw new PlatformException({
-            code: 'unknown-container',
-            message: `closeContainer: no open native container has the id ${JSON.stringify(uniqueId)}`,
-          });
-        }
-        this.removeContainer(uniqueId);
-        setTimeout(() => unawaitedFailureReported(this.sendRemovePage(uniqueId)), 0);
-        return null;
-      }
-      default:
-        throw new MissingPluginException(`dev host: ${CONTAINER_CHANNEL} has no method ${method}`);
-    }
-  };
+      this.removeContainer(uniqueId);
+      setTimeout(() => unawaitedFailureReported(this.sendRemovePage(uniqueId)), 0);
+      return null;
+    },
+  });
 
   private createContainer(pageName: string, params: PageParams): NativeContainer {
     const container: NativeContainer = {

@@ -101,7 +101,7 @@ describe('the manifest', () => {
   });
 });
 
-describe('judgeAnswer', () => {
+describe('judgeAnswer takes as legal what the contract lets a receiver answer', () => {
   const envelope = (method: string) => JSON.stringify({ group: 'network', method, args: null });
   const reply = (result: unknown): JudgedAnswer => ({ type: 'reply', result: result as never });
   const groupReply = (body: unknown) => reply(JSON.stringify(body));
