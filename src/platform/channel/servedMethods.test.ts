@@ -1,32 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { BridgeGroup } from './dorv_bridge.ts';
-import { DEFAULT_HOST_ANSWER_TIMEOUT } from './network/hostAnswerTimeout.ts';
-import { MethodChannel } from './platform/channel/MethodChannel.ts';
-import type { ModuleEndpoint } from './platform/channel/moduleEndpoint.ts';
-import { servedMethods } from './platform/channel/servedMethods.ts';
-import { protocolManifest } from './protocol/protocolManifest.ts';
+import { MethodChannel } from './MethodChannel.ts';
+import type { ModuleEndpoint } from './moduleEndpoint.ts';
+import { servedMethods } from './servedMethods.ts';
+import { MissingPluginException, PlatformException } from './errors.ts';
 import {
   BRIDGE_CHANNEL,
   CONTAINER_CHANNEL,
   type ModuleServedMethods,
-} from './protocol/protocolTable.ts';
+} from '../../protocol/protocolTable.ts';
 
-describe('the protocol table and the module', () => {
-  it("gives the network group's configuration calls the module's default wait", () => {
-    const manifest = protocolManifest() as { calls: { method: string }[] };
-    const message2App = manifest.calls.find(
-      ({ method }) => method === 'message2App',
-    ) as unknown as {
-      groups: { method: string; wait: { kind: string; defaultMs?: number } }[];
-    };
-    expect(
-      message2App.groups.map(({ method, wait }) => [method, wait.kind, wait.defaultMs]),
-    ).toEqual([
-      ['baseUrl', 'hostAnswerTimeout', DEFAULT_HOST_ANSWER_TIMEOUT],
-      ['headers', 'hostAnswerTimeout', DEFAULT_HOST_ANSWER_TIMEOUT],
-      ['handleResponseCode', 'callersDeadline', undefined],
-    ]);
+describe('servedMethods', () => {
+  const handler = servedMethods<ModuleServedMethods[typeof CONTAINER_CHANNEL]>(CONTAINER_CHANNEL, {
+    showPage: (args) => args !== null,
+    removePage: () => null,
+    backPressed: () => {
+      throw new PlatformException({ code: 'busy', message: null });
+    },
   });
+
+  it('hands each method its own arguments and passes on what its handler throws', () => {
+    expect(handler('showPage', { uniqueId: 'a' })).toBe(true);
+    expect(handler('removePage', null)).toBeNull();
+    expect(() => handler('backPressed', null)).toThrow(PlatformException);
+  });
+
+  it.each(['openPage', 'toString', 'constructor', '__proto__', ''])(
+    'answers %j as a method it does not serve',
+    (method) => {
+      expect(() => handler(method, null)).toThrow(MissingPluginException);
+      expect(() => handler(method, null)).toThrow(`dorv_container does not implement ${method}`);
+    },
+  );
 });
 
 // Checked by the compiler, never run: each line below must fail the type check.
@@ -44,8 +48,6 @@ export async function typedChannelMapChecks(module: ModuleEndpoint): Promise<voi
   });
   // @ts-expect-error initRoutes needs its routes
   await new MethodChannel(BRIDGE_CHANNEL, module).invokeMethod('initRoutes');
-  // @ts-expect-error the network group has no such method
-  await new BridgeGroup('network').message2App('baseURL');
   servedMethods<ModuleServedMethods[typeof CONTAINER_CHANNEL]>(CONTAINER_CHANNEL, {
     showPage: () => true,
     removePage: () => null,
