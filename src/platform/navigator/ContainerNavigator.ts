@@ -10,6 +10,8 @@ import { ContainerShelves } from './ContainerShelves.ts';
 import type { BackHandler, ContainerSettings, Page } from './Page.ts';
 import { CONTAINER_CHANNEL, type ModuleServedMethods } from '../../protocol/protocolTable.ts';
 import { servedMethods } from '../channel/servedMethods.ts';
+import { maskSecretsInText } from '../print/maskSecretsInText.ts';
+import { print } from '../print/print.ts';
 
 /**
  * Builds the module page for a native container, or gives none when the
@@ -25,6 +27,8 @@ export type PageBuilder = (
 export interface ShownContainer extends ContainerSettings {
   readonly page: Page;
   readonly element: Element;
+  /** The module appended `element` (the host made none): it styles and removes it itself. */
+  readonly madeByModule: boolean;
   /** Differs for every showPage (a page shown again starts afresh) and orders the containers. */
   readonly serial: number;
 }
@@ -50,7 +54,6 @@ interface ContainerRequest {
     | {
         readonly kind: 'mounting' | 'onScreen';
         readonly container: ShownContainer;
-        readonly ownsElement: boolean;
       };
   backHandler: BackHandler | undefined;
 }
@@ -132,6 +135,16 @@ export class ContainerNavigator {
     if (this.requestShowing(container)?.stage.kind === 'mounting') this.forget(container.uniqueId);
   }
 
+  /**
+   * Gives a container element the module made the shell theme's background
+   * (the frame calls it with the theme's colour); one the host made is the
+   * host's to style.
+   */
+  paintContainer(container: ShownContainer, background: string): void {
+    if (container.madeByModule && container.element instanceof HTMLElement)
+      container.element.style.backgroundColor = background;
+  }
+
   /** Installs the back handler of the page in `container`; returns a function that removes it. */
   setBackHandler(container: ContainerSettings, handler: BackHandler): () => void {
     const request = this.requestShowing(container);
@@ -171,7 +184,7 @@ export class ContainerNavigator {
         .catch((error: unknown) => request.outcome.resolve({ kind: 'builderFailed', error }));
     }
     const outcome = await request.outcome.promise;
-    if (outcome.kind === 'builderFailed') throw outcome.error;
+    if (outcome.kind === 'builderFailed') throw builderFailure(settings, outcome.error);
     return outcome.kind === 'onScreen';
   }
 
@@ -194,8 +207,14 @@ export class ContainerNavigator {
     const { uniqueId } = request.settings;
     const found = this.findContainerElement(uniqueId);
     const element = found ?? this.createContainerElement(uniqueId);
-    const container = { ...request.settings, page, element, serial: this.shelves.takeSerial() };
-    request.stage = { kind: 'mounting', container, ownsElement: found === null };
+    const container: ShownContainer = {
+      ...request.settings,
+      page,
+      element,
+      madeByModule: found === null,
+      serial: this.shelves.takeSerial(),
+    };
+    request.stage = { kind: 'mounting', container };
     this.shelves.add(container);
   }
 
@@ -225,9 +244,25 @@ export class ContainerNavigator {
     return findContainerElement(this.document, uniqueId);
   }
 
+  /**
+   * The element of a container the host made none for: full size over the
+   * shell, and, being appended last, over every earlier container (a fixed
+   * element is a stacking context of its own, so no page inside an earlier
+   * one can reach above it). The frame gives it the theme's background.
+   */
   private createContainerElement(uniqueId: string): Element {
     const element = this.document.createElement('div');
     element.setAttribute('data-dorv-container', uniqueId);
+    Object.assign(element.style, {
+      // Not `inset`: older engines a host may embed lack it.
+      position: 'fixed',
+      top: '0',
+      right: '0',
+      bottom: '0',
+      left: '0',
+      overflow: 'auto',
+      boxSizing: 'border-box',
+    });
     this.document.body.append(element);
     return element;
   }
@@ -239,7 +274,7 @@ export class ContainerNavigator {
     this.requests.delete(uniqueId);
     request.outcome.resolve(outcome);
     if (request.stage.kind === 'waitingForBuilder') return;
-    if (request.stage.ownsElement) request.stage.container.element.remove();
+    if (request.stage.container.madeByModule) request.stage.container.element.remove();
     this.shelves.remove(request.stage.container);
   }
 
@@ -270,6 +305,20 @@ function cssString(value: string): string {
     (character) => `\\${(character.codePointAt(0) ?? 0).toString(16)} `,
   );
   return `"${escaped}"`;
+}
+
+/**
+ * The answer to a showPage whose page builder threw: an error with the code
+ * "error" whatever the builder threw, so that a host never reads a builder's
+ * own exception as "not implemented" or as a code of the protocol.
+ */
+function builderFailure(
+  { uniqueId, pageName }: ContainerSettings,
+  error: unknown,
+): PlatformException {
+  const message = maskSecretsInText(error instanceof Error ? error.message : String(error));
+  print(`showPage ${uniqueId}: the page builder threw for "${pageName}": ${message}`);
+  return new PlatformException({ code: 'error', message });
 }
 
 function readArgsObject(method: string, args: JsonValue): JsonObject {
