@@ -29,13 +29,13 @@ export const IMPORT_MAP = [
   {
     folder: '`src/protocol/`',
     mayImport:
-      "the JSON helpers of `src/platform/json/` and the maskers of `src/platform/print/` (which `masking.ts` re-exports); `logPieces.ts`, `channelNames.ts` and `messageId.ts` import nothing at all, so that the first two can be made into the WebKit host's plain JavaScript as they are",
+      "the JSON helpers of `src/platform/json/`, the maskers of `src/platform/print/` (which `masking.ts` re-exports) and the errors' base class of `src/platform/errors/`; `logPieces.ts`, `channelNames.ts` and `messageId.ts` import nothing at all, so that the first two can be made into the WebKit host's plain JavaScript as they are",
     never: "the module's own files, any other platform folder, anything outside `src/`",
     zones: [
       {
         target: 'src/protocol/**',
         from: [...MODULE_OWN, 'src/platform/**', ...OUTSIDE_SRC],
-        except: ['src/platform/json/**', 'src/platform/print/**'],
+        except: ['src/platform/json/**', 'src/platform/print/**', 'src/platform/errors/**'],
       },
       {
         target: [
