@@ -153,7 +153,7 @@ export const IMPORT_MAP = [
   {
     folder: '`hosts/webkit/host/`, `hosts/webkit/page/`',
     mayImport:
-      'their own files, the GJS bindings, and the JavaScript that `npm run protocol:host` makes from `src/protocol/` and the session writer into `hosts/webkit/host/protocol/` (a unit test fails when it is stale); its tests also read `src/protocol/protocolExamples.json`',
+      "their own files, the GJS bindings, and the JavaScript that `npm run protocol:host` makes from `src/protocol/` and the session writer into `hosts/webkit/host/protocol/` (a unit test fails when it is stale); its tests also read `src/protocol/protocolExamples.json`, and the page scripts' type check reads the protocol's globals from `src/protocol/hostGlobals.d.ts`",
     never: 'anything else of this repository: the host checks the module from outside',
     zones: [
       {
