@@ -39,3 +39,98 @@ test('"the web process died" loads the module again and shows both containers ag
   await expect(pageA.getByText('Plugin A app')).toBeVisible();
   await expect(pageB).toHaveCount(0);
 });
+
+test.describe('a death during the re-show', () => {
+  test.beforeEach(async ({ page }) => {
+    // Plays a module that has not answered its showPage yet when the process dies again: while
+    // the dev host page says so, the web view holds back every answer the module gives.
+    await page.addInitScript(() => {
+      if (window.parent === window) return;
+      const hold = () => (window.parent as unknown as { holdAnswers?: boolean }).holdAnswers;
+      let host: { postMessage(text: string): void } | undefined;
+      Object.defineProperty(window, 'dorvHost', {
+        configurable: true,
+        get: () => host,
+        set(value: { postMessage(text: string): void }) {
+          host = {
+            postMessage(text) {
+              if (hold() === true && /"type":"(reply|error)"/.test(text)) return;
+              value.postMessage(text);
+            },
+          };
+        },
+      });
+    });
+  });
+
+  for (const deathsDuringReshow of [2, 3]) {
+    test(`${deathsDuringReshow} deaths during the re-show keep all three containers, shown again bottom first`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      const params = encodeURIComponent(JSON.stringify({ extraI: 7, extraS: 'kept' }));
+      await page.goto(`/?route=/example/pageA&params=${params}`);
+      const webView = page.frameLocator('iframe[title="web view"]');
+      await webView
+        .locator('[data-dorv-container="native-1"]')
+        .getByText('Page A', { exact: true })
+        .click();
+      await expect(
+        webView.locator('[data-dorv-container="native-2"]').getByText('Plugin B app'),
+      ).toBeVisible();
+      const launcher = page.getByRole('region', { name: 'Launcher' });
+      await launcher.getByLabel('Route key (any text)').fill('pageB');
+      await launcher.getByLabel('Parameters (JSON object, empty for none)').fill('');
+      await launcher.getByRole('button', { name: 'Open pageB' }).click();
+      await expect(
+        webView.locator('[data-dorv-container="native-3"]').getByText('Plugin B app'),
+      ).toBeVisible();
+      const log = page.getByRole('region', { name: 'Log' });
+      const died = page.getByRole('button', { name: 'The web process died' });
+
+      /** Waits for a document the journey has not seen yet, holding all three containers again. */
+      const reshownInNewDocument = () =>
+        expect(async () => {
+          const frame = page.frame({ url: /\/webview\/module\// });
+          expect(
+            await frame?.evaluate(() => {
+              const count = document.querySelectorAll('[data-devhost-native-container]').length;
+              if ('seen' in window || count !== 3) return false;
+              return Object.assign(window, { seen: true }) !== undefined;
+            }),
+          ).toBe(true);
+        }).toPass();
+
+      await page.evaluate(() => Object.assign(window, { holdAnswers: true }));
+      await died.click();
+      for (let death = 1; death < deathsDuringReshow; death += 1) {
+        // The re-show went out and its answers are held: the process dies again during it.
+        await reshownInNewDocument();
+        await died.click();
+      }
+      await reshownInNewDocument();
+      await page.evaluate(() => Object.assign(window, { holdAnswers: false }));
+      await died.click();
+
+      await reshownInNewDocument();
+      await expect(log.getByText(/went unanswered/).first()).toBeAttached();
+      await expect(
+        webView.locator('[data-dorv-container="native-3"]').getByText('Plugin B app'),
+      ).toBeVisible();
+      const frame = page.frame({ url: /\/webview\/module\// });
+      expect(
+        await frame?.evaluate(() =>
+          [...document.querySelectorAll('[data-devhost-native-container]')].map((element) =>
+            element.getAttribute('data-devhost-native-container'),
+          ),
+        ),
+      ).toEqual(['native-1', 'native-2', 'native-3']);
+      await expect(page.getByLabel('Top container')).toHaveText('native-3 · pageB');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(
+        webView.locator('[data-dorv-container="native-1"]').getByText('Plugin A app'),
+      ).toBeVisible();
+    });
+  }
+});

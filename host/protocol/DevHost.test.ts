@@ -297,7 +297,7 @@ describe('containers', () => {
     ['a new document', () => devHost.webViewDocumentStarted('/webview/module/')],
     ['a dead web process', () => devHost.webProcessDied()],
   ])(
-    'after %s forgets the calls left unanswered: a container never shown leaves the stack',
+    'after %s forgets the calls left unanswered but keeps their containers for the next routes',
     async (_name, documentGoes) => {
       const asked = deferred<void>();
       moduleSide.setHandler('dorv_container', () => {
@@ -309,13 +309,72 @@ describe('containers', () => {
       expect(devHost.getState()).toMatchObject({ waitingCalls: 1 });
       documentGoes();
       await opening;
-      expect(openIds()).toEqual([]);
+      expect(openIds()).toEqual(['native-1']);
       expect(devHost.getState()).toMatchObject({ waitingCalls: 0 });
       expect(hostLines()).toContainEqual(
-        expect.stringMatching(/^showPage "pageA" in native-1 failed: UnansweredCallError/),
+        expect.stringMatching(
+          /^showPage "pageA" in native-1 went unanswered \(UnansweredCallError/,
+        ),
       );
+      const shown: string[] = [];
+      moduleSide.setHandler('dorv_container', (method, args) => {
+        shown.push(`${method} ${(args as { uniqueId: string }).uniqueId}`);
+        return true;
+      });
+      devHost.webViewDocumentStarted('/webview/module/');
+      await moduleSide.invoke('dorv_bridge', 'initRoutes', JSON.stringify(['pageA']));
+      await waitForState(() => shown.length === 1);
+      expect(shown).toEqual(['showPage native-1']);
     },
   );
+
+  it.each([1, 2, 3])(
+    'keeps every container through %i deaths of the web process during the re-show, shown again bottom first',
+    async (deathsDuringReshow) => {
+      for (const pageName of ['pageA', 'pageB', 'pageC']) await devHost.openPage(pageName, null);
+      let asked = deferred<void>();
+      moduleSide.setHandler('dorv_container', () => {
+        asked.resolve();
+        return new Promise(() => undefined);
+      });
+      devHost.webProcessDied();
+      for (let death = 1; death <= deathsDuringReshow; death += 1) {
+        document.body.innerHTML = '';
+        devHost.webViewDocumentStarted('/webview/module/');
+        await moduleSide.invoke('dorv_bridge', 'initRoutes', JSON.stringify(['pageA']));
+        await asked.promise;
+        asked = deferred<void>();
+        devHost.webProcessDied();
+        expect(openIds()).toEqual(['native-1', 'native-2', 'native-3']);
+      }
+      const shown: string[] = [];
+      moduleSide.setHandler('dorv_container', (method, args) => {
+        shown.push(`${method} ${(args as { uniqueId: string }).uniqueId}`);
+        return true;
+      });
+      document.body.innerHTML = '';
+      devHost.webViewDocumentStarted('/webview/module/');
+      await moduleSide.invoke('dorv_bridge', 'initRoutes', JSON.stringify(['pageA']));
+      await waitForState(() => shown.length === 3);
+      expect(shown).toEqual(['showPage native-1', 'showPage native-2', 'showPage native-3']);
+      expect(elementIds()).toEqual(['native-1', 'native-2', 'native-3']);
+      expect(openIds()).toEqual(['native-1', 'native-2', 'native-3']);
+    },
+  );
+
+  it('sends no re-show to a document that went before it could start', async () => {
+    await devHost.openPage('pageA', null);
+    devHost.webProcessDied();
+    devHost.webViewDocumentStarted('/webview/module/');
+    await moduleSide.invoke('dorv_bridge', 'initRoutes', JSON.stringify(['pageA']));
+    // Gone again before the re-show was sent: the next document must not hear it before its routes.
+    devHost.webViewDocumentStarted('/webview/module/');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(containerCalls).toEqual(['showPage native-1']);
+    await moduleSide.invoke('dorv_bridge', 'initRoutes', JSON.stringify(['pageA']));
+    await waitForState(() => containerCalls.length === 2);
+    expect(openIds()).toEqual(['native-1']);
+  });
 });
 
 describe('bridge answers', () => {

@@ -3,7 +3,11 @@ import {
   type MethodCallHandler,
 } from '../../src/platform/channel/ChannelEndpoint.ts';
 import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
-import { MissingPluginException, PlatformException } from '../../src/platform/channel/errors.ts';
+import {
+  MissingPluginException,
+  PlatformException,
+  UnansweredCallError,
+} from '../../src/platform/channel/errors.ts';
 import { describeJson } from '../../src/platform/json/describeJson.ts';
 import { jsonReaders, readField, readOptionalField } from '../../src/platform/json/jsonReaders.ts';
 import { isJsonObject, type JsonValue } from '../../src/platform/json/JsonValue.ts';
@@ -113,6 +117,10 @@ export class DevHost {
   private nextNotice = 1;
   /** The containers whose pages went with the old document, until the new one has pushed its routes. */
   private awaitingNewDocument: readonly NativeContainer[] = [];
+  /** Counts the web view's documents, so that a re-show meant for one is never sent to the next. */
+  private documentGeneration = 0;
+  /** Between a death of the web process and the next document: a page asked for now cannot be shown. */
+  private webProcessGone = false;
   private state: DevHostState;
   private queuedRecords: (() => void)[] = [];
 
@@ -376,6 +384,8 @@ export class DevHost {
    * pushed its routes.
    */
   webViewDocumentStarted(path: string): void {
+    this.documentGeneration += 1;
+    this.webProcessGone = false;
     this.forgetOutstandingCalls('the web view started a new document');
     this.awaitingNewDocument = this.state.containers;
     this.update({ routes: null });
@@ -399,6 +409,8 @@ export class DevHost {
     this.note(
       `the web process died: the web view loads the module again; ${this.state.containers.length} container(s) come back once it has pushed its routes`,
     );
+    this.documentGeneration += 1;
+    this.webProcessGone = true;
     this.forgetOutstandingCalls('the web process died');
   }
 
@@ -415,13 +427,17 @@ export class DevHost {
     this.update({ routes });
     const waiting = this.awaitingNewDocument;
     this.awaitingNewDocument = [];
-    // After the answer to initRoutes has gone out.
-    if (waiting.length > 0) setTimeout(() => unawaitedFailureReported(this.reshow(waiting)), 0);
+    if (waiting.length === 0) return;
+    const generation = this.documentGeneration;
+    // After the answer to initRoutes has gone out; a document that went meanwhile gets no re-show.
+    setTimeout(() => {
+      if (generation === this.documentGeneration) unawaitedFailureReported(this.reshow(waiting));
+    }, 0);
   }
 
   /** Shows containers again in the new document, bottom first, each as it was opened. */
   private async reshow(waiting: readonly NativeContainer[]): Promise<void> {
-    // One that closed meanwhile (its showPage was never answered) stays closed.
+    // One the host closed meanwhile stays closed.
     const containers = waiting.filter((container) => this.isOpen(container.uniqueId));
     if (containers.length === 0) return;
     this.note(`showing ${containers.length} container(s) again, bottom first`);
@@ -471,6 +487,13 @@ export class DevHost {
     try {
       shown = await this.endpoint.invoke(CONTAINER_CHANNEL, 'showPage', { ...container });
     } catch (error) {
+      if (error instanceof UnansweredCallError || this.webProcessGone) {
+        // The document went away before it answered: the container stays, shown after the next routes.
+        this.note(
+          `showPage "${container.pageName}" in ${container.uniqueId} went unanswered (${String(error)}); it is shown again once the web view has pushed its routes`,
+        );
+        return;
+      }
       shown = null;
       this.note(
         `showPage "${container.pageName}" in ${container.uniqueId} failed: ${String(error)}`,
