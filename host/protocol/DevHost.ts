@@ -2,6 +2,7 @@ import {
   ChannelEndpoint,
   type MethodCallHandler,
 } from '../../src/platform/channel/ChannelEndpoint.ts';
+import type { CallLimits } from '../../src/platform/channel/CallLimits.ts';
 import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
 import {
   MissingPluginException,
@@ -291,10 +292,11 @@ export class DevHost {
   /**
    * Sends any call to the module, as a host could (an unknown method or
    * route key included), and notes the outcome; the inspector shows both.
+   * With `limits` the call is given up at its deadline or when its signal aborts.
    */
-  async sendToModule(call: SentCall): Promise<void> {
+  async sendToModule(call: SentCall, limits: CallLimits = {}): Promise<void> {
     try {
-      const result = await this.endpoint.invoke(call.channel, call.method, call.args);
+      const result = await this.endpoint.invoke(call.channel, call.method, call.args, limits);
       this.note(`sent ${call.channel}.${call.method}: answered ${describeJson(result)}`);
       this.followSentContainerCall(call, result);
     } catch (error) {
