@@ -28,6 +28,7 @@ devHost.subscribe((change) => {
   saved.saveAnswers(answers);
 });
 link.onDocumentStart((path) => devHost.webViewDocumentStarted(path));
+link.onNavigationRefused((url) => devHost.navigationRefused(url));
 link.onLogLine(({ text, time }) => devHost.moduleLogLine(text, time));
 link.onNetworkEvent(({ text, time }) => devHost.networkEvent(text, time));
 link.onWorkerEvent(({ text }) => devHost.workerEvent(text));

@@ -402,6 +402,13 @@ export class DevHost {
     this.note(`web view opened ${path}`);
   }
 
+  /** The web view was asked to leave the bundle's origin and stayed. */
+  navigationRefused(url: string): void {
+    const masked = maskSecretsInText(url);
+    this.note(`the web view stays on the bundle's origin: navigation to ${masked} refused`);
+    this.showNotice(`Navigation refused: ${masked}`, 'error');
+  }
+
   /**
    * The web view's content process ended (the link reloads the page, as a
    * native host must): its calls are forgotten at once, and the containers
