@@ -101,6 +101,18 @@ describe('containers', () => {
     });
   });
 
+  it('takes a notice down when another page comes on top, and only then', async () => {
+    await devHost.openPage('pageA', null);
+    showAnswer = false;
+    await devHost.openPage('no/such/route', null);
+    expect(devHost.getState().notice).toMatchObject({ text: 'Page not found: "no/such/route"' });
+    devHost.setAnswers({});
+    expect(devHost.getState().notice).not.toBeNull();
+    await devHost.pressBack();
+    expect(openIds()).toEqual([]);
+    expect(devHost.getState().notice).toBeNull();
+  });
+
   it("keeps a page's request for a back press on the phone until back is pressed", async () => {
     await devHost.openPage('probe', null);
     devHost.moduleLogLine('waiting: press the host\'s back button on container "native-1" now');

@@ -58,13 +58,16 @@ export interface LogLine {
 /**
  * A short notice on the phone, as a native app shows a toast: what went wrong
  * where the user looks, not only in the log. `untilBack` keeps it up until the
- * next back press (a page asking for one).
+ * next back press (a page asking for one). It belongs to the page on top when
+ * it came, and goes when another page comes on top.
  */
 export interface FrameNotice {
   readonly sequence: number;
   readonly text: string;
   readonly tone: 'error' | 'info';
   readonly untilBack: boolean;
+  /** The top container it came over; null for the module shell. */
+  readonly page: string | null;
 }
 
 /** The conformance page's request for a person at the back button, as it logs it. */
@@ -371,7 +374,8 @@ export class DevHost {
 
   /** Shows a notice on the phone; it replaces the one before. */
   showNotice(text: string, tone: FrameNotice['tone'], untilBack = false): void {
-    this.update({ notice: { sequence: this.nextNotice++, text, tone, untilBack } });
+    const page = this.state.containers.at(-1)?.uniqueId ?? null;
+    this.update({ notice: { sequence: this.nextNotice++, text, tone, untilBack, page } });
   }
 
   /** Takes the notice with this sequence down, if it is still the one shown. */
@@ -493,6 +497,7 @@ export class DevHost {
 
   private async fill(container: NativeContainer): Promise<void> {
     let shown: JsonValue;
+    let failed = false;
     try {
       shown = await this.endpoint.invoke(CONTAINER_CHANNEL, 'showPage', { ...container });
     } catch (error) {
@@ -504,17 +509,18 @@ export class DevHost {
         return;
       }
       shown = null;
+      failed = true;
       this.note(
         `showPage "${container.pageName}" in ${container.uniqueId} failed: ${String(error)}`,
       );
-      this.showNotice(`"${container.pageName}" could not be opened`, 'error');
     }
     if (shown === true || !this.isOpen(container.uniqueId)) return;
+    // Closed first: the notice belongs to the page left on top.
+    this.removeContainer(container.uniqueId);
     if (shown === false) {
       this.note(`the module has no page for "${container.pageName}"; ${container.uniqueId} closed`);
       this.showNotice(`Page not found: "${container.pageName}"`, 'error');
-    }
-    this.removeContainer(container.uniqueId);
+    } else if (failed) this.showNotice(`"${container.pageName}" could not be opened`, 'error');
   }
 
   private async close(uniqueId: string): Promise<void> {
@@ -584,6 +590,11 @@ export class DevHost {
   }
 
   private update(change: Partial<DevHostState>): void {
+    const { notice } = this.state;
+    const top = change.containers?.at(-1)?.uniqueId ?? null;
+    // A notice goes with its page: another page on top takes it down.
+    if (change.containers !== undefined && notice !== null && change.notice === undefined)
+      if (notice.page !== top) change = { ...change, notice: null };
     this.state = { ...this.state, ...change };
     this.notify(this.readingRecords ? 'record' : 'host');
   }
