@@ -176,6 +176,21 @@ test('a malformed session file is refused naming the field and the entry; the pa
   const session = page.getByRole('region', { name: 'Session' });
   await expect(session).toContainText('Showing the session of 2026-01-02T03:04:05.000Z');
   const logLines = page.getByRole('list', { name: 'Log lines' });
+  // What the file brought is marked as imported; what this run adds is not.
+  await expect(
+    logLines.getByRole('listitem').filter({ hasText: 'the good session' }),
+  ).toHaveAttribute('data-imported', 'true');
+  await expect(
+    logLines
+      .getByRole('listitem')
+      .filter({ hasText: 'session of 2026-01-02T03:04:05.000Z loaded' }),
+  ).toHaveAttribute('data-imported', 'false');
+  const messages = page.getByRole('list', { name: 'Protocol messages' }).getByRole('listitem');
+  await expect(messages.filter({ hasText: 'backPressed' })).toHaveAttribute(
+    'data-imported',
+    'true',
+  );
+  await expect(messages.filter({ hasText: 'backPressed' }).getByText('imported')).toBeVisible();
   const spoiled: [string, (file: ReturnType<typeof JSON.parse>) => void][] = [
     ['session.screen must be a JSON object, it is missing', (file) => delete file['screen']],
     ['session.screen must be a JSON object, got null', (file) => (file['screen'] = null)],

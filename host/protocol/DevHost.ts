@@ -95,6 +95,20 @@ export interface DevHostState {
   readonly notice: FrameNotice | null;
   /** The workers of the web view's page (the module's pool), oldest first. */
   readonly workers: readonly WorkerActivity[];
+  /**
+   * The last message and log line a session file brought (0 for none): those
+   * up to it were imported, and everything after them is numbered after them.
+   */
+  readonly importedThrough: { readonly traffic: number; readonly logLines: number };
+}
+
+/** Whether an entry of the inspector or the log came from a session file rather than this run. */
+export function isImported(
+  importedThrough: DevHostState['importedThrough'],
+  log: keyof DevHostState['importedThrough'],
+  entry: { readonly sequence: number },
+): boolean {
+  return entry.sequence <= importedThrough[log];
 }
 
 /**
@@ -148,6 +162,7 @@ export class DevHost {
       answers,
       notice: null,
       workers: [],
+      importedThrough: { traffic: 0, logLines: 0 },
     };
     const recording: HostTransport = {
       post: (text) => {
@@ -256,6 +271,7 @@ export class DevHost {
       traffic: this.traffic.window(),
       logLines: this.logLines.window(),
       network: this.network.window(),
+      importedThrough: { traffic: last(session.traffic), logLines: last(session.logLines) },
     });
     this.note(
       `session of ${session.exportedAt} loaded: ${session.logLines.length} log lines, ${session.traffic.length} messages, ${session.network.length} requests`,
