@@ -61,13 +61,15 @@ function validSession(): Json {
         requestHeaders: { authorization: '***' },
         requestBody: '',
         repeats: null,
+        source: 'live',
         outcome: {
           state: 'answered',
           status: 200,
           statusText: 'OK',
           headers: { 'content-type': 'application/json' },
+          crossOrigin: false,
           timing: { queuedMs: 1, waitingMs: 2, downloadMs: 3 },
-          body: { size: 2, text: '{}', cut: false },
+          body: { size: 2, text: '{}', cut: false, decodeError: null },
           durationMs: 6,
         },
       },
@@ -78,6 +80,15 @@ function validSession(): Json {
 describe('readSession', () => {
   it('reads a file as exported, field for field', () => {
     const reading = readSession(JSON.stringify(validSession()));
+    expect(reading).toEqual({ ok: true, session: validSession() });
+  });
+
+  it('reads a request of a file written before its newer fields came, with their defaults', () => {
+    const file = validSession();
+    delete file.network[0].source;
+    delete file.network[0].outcome.crossOrigin;
+    delete file.network[0].outcome.body.decodeError;
+    const reading = readSession(JSON.stringify(file));
     expect(reading).toEqual({ ok: true, session: validSession() });
   });
 

@@ -124,6 +124,11 @@ class Field {
     return value as TChoice;
   }
 
+  /** A field that files written before it came may lack: those get `missing`. */
+  orMissing<TValue>(read: (field: Field) => TValue, missing: TValue): TValue {
+    return this.value === undefined ? missing : read(this);
+  }
+
   orNull<TValue>(read: (field: Field) => TValue): TValue | null {
     return this.value === null ? null : read(this);
   }
@@ -260,6 +265,9 @@ function readExchange(exchange: Entry): DevHostSession['network'][number] {
     requestHeaders: exchange.field('requestHeaders').object().texts(),
     requestBody: exchange.field('requestBody').string(),
     repeats: exchange.field('repeats').orNull((field) => field.sequence()),
+    source: exchange
+      .field('source')
+      .orMissing((field) => field.oneOf(['live', 'imported']), 'live'),
     outcome: readOutcome(exchange.field('outcome').object()),
   };
 }
@@ -282,13 +290,19 @@ function readOutcome(outcome: Entry): ExchangeOutcome {
         status: outcome.field('status').count(999),
         statusText: outcome.field('statusText').string(),
         headers: outcome.field('headers').object().texts(),
-        timing: outcome.field('timing').orNull((field) => readTiming(field.object())),
+        crossOrigin: outcome.field('crossOrigin').orMissing((field) => field.boolean(), false),
+        timing: outcome
+          .field('timing')
+          .orNull((field) => (field.value === 'hidden' ? 'hidden' : readTiming(field.object()))),
         body: outcome.field('body').orNull((field) => {
           const body = field.object();
           return {
             size: body.field('size').count(),
             text: body.field('text').string(),
             cut: body.field('cut').boolean(),
+            decodeError: body
+              .field('decodeError')
+              .orMissing((decodeError) => decodeError.orNull((text) => text.string()), null),
           };
         }),
         durationMs: outcome.field('durationMs').amount(),
