@@ -157,7 +157,7 @@ var MASKED_JSON_VALUE = `"***"`;
 var TAB = 9;
 var LF = 10;
 var CR = 13;
-var SPACE = 32;
+var SPACE$1 = 32;
 var QUOTE = 34;
 var HASH = 35;
 var PERCENT = 37;
@@ -245,7 +245,7 @@ var TextScan = class {
       } else if (c === LF || c === CR) {
         atLineStart = true;
         i += 1;
-      } else if (c === SPACE || c === TAB) {
+      } else if (c === SPACE$1 || c === TAB) {
         const lineEnd = isHeaderNameChar(s.charCodeAt(i + 1))
           ? maskHeaderLine(s, i + 1, to, out)
           : -1;
@@ -726,7 +726,7 @@ function skipWhitespace(s, from, to) {
   let j = from;
   while (j < to) {
     const c = s.charCodeAt(j);
-    if (c !== SPACE && c !== TAB && c !== LF && c !== CR) break;
+    if (c !== SPACE$1 && c !== TAB && c !== LF && c !== CR) break;
     j += 1;
   }
   return j;
@@ -737,7 +737,7 @@ function skipBlanks(s, from, to) {
   return j;
 }
 function isBlank(c) {
-  return c === SPACE || c === TAB;
+  return c === SPACE$1 || c === TAB;
 }
 function isLineBreak(c) {
   return c === LF || c === CR;
@@ -1043,24 +1043,87 @@ function parseJsonObject(text, place, faults = {}) {
   return value;
 }
 var typeError = (message, options) => new TypeError(message, options);
+// src/protocol/idLiteral.ts
+/**
+ * The literal of the "id" member of a JSON object text, as written, or
+ * undefined when the object has no such member or its value is no number.
+ * Engines that do not show a reviver each literal need it: `JSON.parse`
+ * reads `1.0000000000000001` as 1. Only the object's own members are read
+ * (a nested "id" is not the message's); of repeated keys the last counts,
+ * as for `JSON.parse`. The text must be valid JSON: it is read after a
+ * parse has accepted it, so the reader only walks, never judges.
+ *
+ * @example
+ * topLevelIdLiteral('{"args":{"id":2},"id":1.0}') // '1.0'
+ */
+function topLevelIdLiteral(text) {
+  let literal;
+  let at = skipSpace(text, text.indexOf('{') + 1);
+  while (at < text.length && text[at] === '"') {
+    const keyEnd = endOfString(text, at);
+    const key = text.slice(at, keyEnd);
+    at = skipSpace(text, skipSpace(text, keyEnd) + 1);
+    if (isIdKey(key)) {
+      NUMBER.lastIndex = at;
+      literal = NUMBER.exec(text)?.[0];
+    }
+    at = skipSpace(text, endOfValue(text, at) + 1);
+  }
+  return literal;
+}
+var NUMBER = /-?[\d.eE+-]+/y;
+var SPACE = /[ \t\n\r]*/y;
+function skipSpace(text, at) {
+  SPACE.lastIndex = at;
+  SPACE.exec(text);
+  return SPACE.lastIndex;
+}
+/** Whether a key literal, quotes included, names "id"; escapes (`"\u0069d"`) are read too. */
+function isIdKey(key) {
+  if (key === '"id"') return true;
+  return key.includes('\\') && JSON.parse(key) === 'id';
+}
+/** The index just past the string literal that starts at `start`. */
+function endOfString(text, start) {
+  let at = start + 1;
+  for (;;) {
+    const quote = text.indexOf('"', at);
+    if (quote < 0) return text.length;
+    let backslashes = 0;
+    while (text[quote - 1 - backslashes] === '\\') backslashes += 1;
+    if (backslashes % 2 === 0) return quote + 1;
+    at = quote + 1;
+  }
+}
+/** The index of the `,` or `}` that ends the member value starting at `start`. */
+function endOfValue(text, start) {
+  let depth = 0;
+  for (let at = start; at < text.length; at++) {
+    const character = text[at];
+    if (character === '"') at = endOfString(text, at) - 1;
+    else if (character === '{' || character === '[') depth += 1;
+    else if (character === '}' || character === ']') {
+      if (depth === 0) return at;
+      depth -= 1;
+    } else if (character === ',' && depth === 0) return at;
+  }
+  return text.length;
+}
 // src/protocol/messageId.ts
 /** The largest id either side may use: beyond it a double no longer holds every integer. */
 var MAX_MESSAGE_ID = Number.MAX_SAFE_INTEGER;
+var PLAIN_INTEGER = /^-?(?:0|[1-9]\d*)$/;
+/** Whether a number literal is written as the protocol writes ids: no fraction, exponent or leading zero. */
+function isPlainIntegerLiteral(literal) {
+  return PLAIN_INTEGER.test(literal);
+}
 /**
- * Whether an id is an integer within ±MAX_MESSAGE_ID. `JSON.parse` rounds, so
- * 9007199254740993 and 1.0000000000000001 arrive as other integers: outside the
- * range the rounded value gives it away, inside only the literal does, where
- * the engine shows it.
+ * Whether an id, read from `literal`, is a plain integer literal within
+ * ±MAX_MESSAGE_ID. `JSON.parse` rounds, so 9007199254740993 and
+ * 1.0000000000000001 arrive as other integers: only the literal tells.
  */
 function isMessageId(id, literal) {
-  return Number.isSafeInteger(id) && (literal === void 0 || isIntegerLiteral(literal));
-}
-function isIntegerLiteral(literal) {
-  const parts = /^-?(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(literal);
-  if (parts === null) return false;
-  const [, whole = '', fraction = '', exponent = '0'] = parts;
-  const pointAt = whole.length + Number(exponent);
-  return /^0*$/.test(`${whole}${fraction}`.slice(Math.max(pointAt, 0)));
+  return Number.isSafeInteger(id) && isPlainIntegerLiteral(literal);
 }
 // src/protocol/messages.ts
 /** A protocol text that could not be read as a message; says what was wrong. */
@@ -1084,10 +1147,11 @@ var MESSAGE_FAULTS = {
 };
 /**
  * Reads one protocol text into a message, or throws `ProtocolError` naming
- * what was wrong (not JSON, not an object, unknown type, missing or mistyped field).
+ * what was wrong (not JSON, not an object, unknown type, missing or mistyped
+ * field). The id is judged by its literal, on every engine.
  */
 function decodeMessage(text) {
-  if (ENGINE_SHOWS_LITERALS && idNumbersArePlain(text)) {
+  if (idNumbersArePlain(text)) {
     const fields = parseJsonObject(text, 'message', MESSAGE_FAULTS);
     const id = fields['id'];
     if (typeof id === 'number' && Number.isSafeInteger(id)) return readMessage(fields, id);
@@ -1103,8 +1167,8 @@ function decodeMessage(text) {
     }),
   });
   const id = fields['id'];
-  const idLiteral = idLiterals.get(fields);
-  if (typeof id !== 'number' || !isMessageId(id, idLiteral))
+  const idLiteral = ENGINE_SHOWS_LITERALS ? idLiterals.get(fields) : topLevelIdLiteral(text);
+  if (typeof id !== 'number' || idLiteral === void 0 || !isMessageId(id, idLiteral))
     throw new MessageIdError(
       `message "id" must be an integer from -${MAX_MESSAGE_ID} to ${MAX_MESSAGE_ID}, got ${idLiteral ?? describeJson(id)}`,
     );
@@ -1112,7 +1176,6 @@ function decodeMessage(text) {
 }
 /** Any "id" key of a text and the number literal after it. */
 var ID_NUMBER = /"id"\s*:\s*(-?[\d.eE+-]+)/g;
-var PLAIN_INTEGER = /^-?\d+$/;
 /**
  * Whether every number under an "id" key anywhere in the text is a plain
  * integer literal, which JSON.parse reads exactly or, past the range, as no
@@ -1123,7 +1186,7 @@ function idNumbersArePlain(text) {
   if (text.includes('\\u')) return false;
   ID_NUMBER.lastIndex = 0;
   for (let match = ID_NUMBER.exec(text); match !== null; match = ID_NUMBER.exec(text))
-    if (!PLAIN_INTEGER.test(match[1] ?? '')) return false;
+    if (!isPlainIntegerLiteral(match[1] ?? '')) return false;
   return true;
 }
 function readMessage(fields, id) {
@@ -1158,6 +1221,7 @@ function readMessage(fields, id) {
       };
     }
     case 'notImplemented':
+    case 'cancel':
       return {
         type,
         id,
@@ -1261,7 +1325,8 @@ var TrafficLog = class {
             : null,
       };
     }
-    const key = callKey(direction === 'toHost' ? 'toModule' : 'toHost', message.id);
+    const against = direction === 'toHost' ? 'toModule' : 'toHost';
+    const key = callKey(message.type === 'cancel' ? direction : against, message.id);
     const call = this.openCalls.get(key);
     this.openCalls.delete(key);
     const latencyMs = call === void 0 ? 0 : time.getTime() - call.time.getTime();
