@@ -83,6 +83,17 @@ describe('readSession', () => {
     expect(reading).toEqual({ ok: true, session: validSession() });
   });
 
+  it('reads a call its caller gave up, as the inspector exports it', () => {
+    const file = validSession();
+    file.traffic[0].answer = { sequence: 2, type: 'cancel', latencyMs: 5 };
+    file.traffic[1] = { ...file.traffic[1], type: 'cancel', payload: '' };
+    file.traffic[1].answers.type = 'cancel';
+    const reading = readSession(JSON.stringify(file));
+    expect(
+      reading.ok ? reading.session.traffic.map((message) => message.type) : reading.error,
+    ).toEqual(['call', 'cancel', 'unreadable']);
+  });
+
   it('reads a request of a file written before its newer fields came, with their defaults', () => {
     const file = validSession();
     delete file.network[0].source;

@@ -5,6 +5,7 @@ import {
   type JsonValue,
 } from '../../src/platform/json/JsonValue.ts';
 import { MAX_MESSAGE_ID } from '../../src/protocol/messageId.ts';
+import { PROTOCOL_MESSAGE_TYPES } from '../../src/protocol/messages.ts';
 import type { ExchangeOutcome, RequestTiming } from './NetworkLog.ts';
 import { type DevHostSession, SESSION_FORMAT, type SessionMessage } from './session.ts';
 import type { CallAnswer, SentCall } from './TrafficLog.ts';
@@ -163,11 +164,10 @@ class Entry {
 }
 
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
-const ANSWER_TYPES = [
-  'reply',
-  'error',
-  'notImplemented',
-] as const satisfies readonly CallAnswer['type'][];
+/** Every message type that is not a call: answers, and a caller giving up (`cancel`). */
+const ANSWER_TYPES = PROTOCOL_MESSAGE_TYPES.filter(
+  (type): type is CallAnswer['type'] => type !== 'call',
+);
 const DIRECTIONS = ['toHost', 'toModule'] as const;
 
 function sessionOfFile(fields: JsonObject): DevHostSession {
