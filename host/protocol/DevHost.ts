@@ -535,12 +535,14 @@ export class DevHost {
       );
     }
     if (shown === true || !this.isOpen(container.uniqueId)) return;
-    // Closed first: the notice belongs to the page left on top.
+    // Closed as any container closes: the container goes, then the module hears removePage.
+    // The notice comes between, so that it belongs to the page left on top.
     this.removeContainer(container.uniqueId);
     if (shown === false) {
       this.note(`the module has no page for "${container.pageName}"; ${container.uniqueId} closed`);
       this.showNotice(`Page not found: "${container.pageName}"`, 'error');
     } else if (failed) this.showNotice(`"${container.pageName}" could not be opened`, 'error');
+    await this.sendRemovePage(container.uniqueId);
   }
 
   private async close(uniqueId: string): Promise<void> {
