@@ -389,6 +389,25 @@ describe('containers', () => {
   });
 });
 
+describe('calls sent by hand', () => {
+  it.each<
+    [string, (stop: AbortController) => { signal?: AbortSignal; timeoutMs?: number }, RegExp]
+  >([
+    ['its deadline passes', () => ({ timeoutMs: 5 }), /HostCallTimeoutError/],
+    ['it is stopped', (stop) => (stop.abort(), { signal: stop.signal }), /AbortError/],
+  ])(
+    'gives a call the module never answers up when %s, and says so',
+    async (_name, limits, said) => {
+      moduleSide.setHandler('dorv_container', () => new Promise(() => undefined));
+      await devHost.sendToModule(
+        { channel: 'dorv_container', method: 'backPressed', args: { uniqueId: 'none' } },
+        limits(new AbortController()),
+      );
+      expect(hostLines()).toContainEqual(expect.stringMatching(said));
+    },
+  );
+});
+
 describe('bridge answers', () => {
   const version = () => moduleSide.invoke('dorv_bridge', 'getPlatformVersion');
 
