@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { sessionFileText } from '../hosts/webkit/host/protocol/recordedSession.js';
 import { openDevHost } from './fixtures/devHostPage.ts';
+import { holdModuleAnswersWhileAsked, setAnswersHeld } from './fixtures/heldModuleAnswers.ts';
 import { expect, test } from './fixtures/ownDevServer.ts';
 
 const RESULT = 'getMoreAccount result ---->';
@@ -229,23 +230,10 @@ test('a malformed session file is refused naming the field and the entry; the pa
 });
 
 test('a replay can be stopped while a call waits for its answer', async ({ page }) => {
-  // The module of this web view never answers: every replayed call would wait for its deadline.
-  await page.addInitScript(() => {
-    if (window.parent === window) return;
-    let host: { postMessage(text: string): void } | undefined;
-    Object.defineProperty(window, 'dorvHost', {
-      configurable: true,
-      get: () => host,
-      set(value: { postMessage(text: string): void }) {
-        host = {
-          postMessage(text) {
-            if (!/"type":"(reply|error)"/.test(text)) value.postMessage(text);
-          },
-        };
-      },
-    });
-  });
+  await holdModuleAnswersWhileAsked(page);
   await openDevHost(page, '/');
+  // The module never answers now: every replayed call would wait for its deadline.
+  await setAnswersHeld(page, true);
   await chooseSessionFile(page, 'replay.json', JSON.stringify(sessionWithCalls(300)));
   const session = page.getByRole('region', { name: 'Session' });
   await session.getByRole('button', { name: 'Replay its 300 host calls' }).click();

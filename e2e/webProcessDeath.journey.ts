@@ -1,16 +1,29 @@
+import type { Page } from '@playwright/test';
+import { holdModuleAnswersWhileAsked, setAnswersHeld } from './fixtures/heldModuleAnswers.ts';
 import { expect, test } from './fixtures/pageErrors.ts';
 
-test('"the web process died" loads the module again and shows both containers again, bottom first, with their params', async ({
-  page,
-}) => {
+/** Opens page A with params from a deep link and, from it, page B over it: native-1 and native-2. */
+async function openPagesAThenB(page: Page): Promise<void> {
   await page.setViewportSize({ width: 1440, height: 900 });
   const params = encodeURIComponent(JSON.stringify({ extraI: 7, extraS: 'kept' }));
   await page.goto(`/?route=/example/pageA&params=${params}`);
   const webView = page.frameLocator('iframe[title="web view"]');
+  await webView
+    .locator('[data-dorv-container="native-1"]')
+    .getByText('Page A', { exact: true })
+    .click();
+  await expect(
+    webView.locator('[data-dorv-container="native-2"]').getByText('Plugin B app'),
+  ).toBeVisible();
+}
+
+test('"the web process died" loads the module again and shows both containers again, bottom first, with their params', async ({
+  page,
+}) => {
+  await openPagesAThenB(page);
+  const webView = page.frameLocator('iframe[title="web view"]');
   const pageA = webView.locator('[data-dorv-container="native-1"]');
   const pageB = webView.locator('[data-dorv-container="native-2"]');
-  await pageA.getByText('Page A', { exact: true }).click();
-  await expect(pageB.getByText('Plugin B app')).toBeVisible();
   const frame = page.frame({ url: /\/webview\/module\// });
   if (frame === null) throw new Error('no web view frame');
   await frame.evaluate(() => Object.assign(window, { oldDocument: true }));
@@ -41,43 +54,14 @@ test('"the web process died" loads the module again and shows both containers ag
 });
 
 test.describe('a death during the re-show', () => {
-  test.beforeEach(async ({ page }) => {
-    // Plays a module that has not answered its showPage yet when the process dies again: while
-    // the dev host page says so, the web view holds back every answer the module gives.
-    await page.addInitScript(() => {
-      if (window.parent === window) return;
-      const hold = () => (window.parent as unknown as { holdAnswers?: boolean }).holdAnswers;
-      let host: { postMessage(text: string): void } | undefined;
-      Object.defineProperty(window, 'dorvHost', {
-        configurable: true,
-        get: () => host,
-        set(value: { postMessage(text: string): void }) {
-          host = {
-            postMessage(text) {
-              if (hold() === true && /"type":"(reply|error)"/.test(text)) return;
-              value.postMessage(text);
-            },
-          };
-        },
-      });
-    });
-  });
+  test.beforeEach(({ page }) => holdModuleAnswersWhileAsked(page));
 
   for (const deathsDuringReshow of [2, 3]) {
     test(`${deathsDuringReshow} deaths during the re-show keep all three containers, shown again bottom first`, async ({
       page,
     }) => {
-      await page.setViewportSize({ width: 1440, height: 900 });
-      const params = encodeURIComponent(JSON.stringify({ extraI: 7, extraS: 'kept' }));
-      await page.goto(`/?route=/example/pageA&params=${params}`);
+      await openPagesAThenB(page);
       const webView = page.frameLocator('iframe[title="web view"]');
-      await webView
-        .locator('[data-dorv-container="native-1"]')
-        .getByText('Page A', { exact: true })
-        .click();
-      await expect(
-        webView.locator('[data-dorv-container="native-2"]').getByText('Plugin B app'),
-      ).toBeVisible();
       const launcher = page.getByRole('region', { name: 'Launcher' });
       await launcher.getByLabel('Route key (any text)').fill('pageB');
       await launcher.getByLabel('Parameters (JSON object, empty for none)').fill('');
@@ -101,7 +85,7 @@ test.describe('a death during the re-show', () => {
           ).toBe(true);
         }).toPass();
 
-      await page.evaluate(() => Object.assign(window, { holdAnswers: true }));
+      await setAnswersHeld(page, true);
       await died.click();
       for (let death = 1; death < deathsDuringReshow; death += 1) {
         // The re-show went out and its answers are held: the process dies again during it.
@@ -109,7 +93,7 @@ test.describe('a death during the re-show', () => {
         await died.click();
       }
       await reshownInNewDocument();
-      await page.evaluate(() => Object.assign(window, { holdAnswers: false }));
+      await setAnswersHeld(page, false);
       await died.click();
 
       await reshownInNewDocument();

@@ -255,24 +255,13 @@ function readSetting(text: string | undefined): BackendSetting | { error: string
     case undefined:
       return { error: `unknown mode; ${expected}` };
     case 'slow': {
-      const delayMs = fields.delayMs ?? DEFAULT_DELAY_MS;
-      if (
-        typeof delayMs !== 'number' ||
-        !Number.isInteger(delayMs) ||
-        delayMs < 0 ||
-        delayMs > MAX_DELAY_MS
-      )
-        return {
-          error: `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}, got ${JSON.stringify(delayMs)}`,
-        };
-      return { mode, delayMs };
+      const delayMs = readWhole('delayMs', fields.delayMs ?? DEFAULT_DELAY_MS, 0, MAX_DELAY_MS);
+      return typeof delayMs === 'number' ? { mode, delayMs } : delayMs;
     }
     case 'custom': {
-      const { status, body = '', bodyType } = fields;
-      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
-        return {
-          error: `"status" must be an integer from 200 to 599, got ${JSON.stringify(status)}`,
-        };
+      const { body = '', bodyType } = fields;
+      const status = readWhole('status', fields.status, 200, 599);
+      if (typeof status !== 'number') return status;
       if (typeof body !== 'string') return { error: `"body" must be a string, got ${typeof body}` };
       if (Buffer.byteLength(body) > MAX_CUSTOM_BODY)
         return {
@@ -293,21 +282,31 @@ function readSetting(text: string | undefined): BackendSetting | { error: string
       return { mode, status, body, bodyType: type };
     }
     case 'largeAccounts': {
-      const sizeBytes = fields.sizeBytes ?? DEFAULT_LARGE_BODY;
-      if (
-        typeof sizeBytes !== 'number' ||
-        !Number.isInteger(sizeBytes) ||
-        sizeBytes < 1 ||
-        sizeBytes > MAX_LARGE_BODY
-      )
-        return {
-          error: `"sizeBytes" must be an integer from 1 to ${MAX_LARGE_BODY}, got ${JSON.stringify(sizeBytes)}`,
-        };
-      return { mode, sizeBytes };
+      const sizeBytes = readWhole(
+        'sizeBytes',
+        fields.sizeBytes ?? DEFAULT_LARGE_BODY,
+        1,
+        MAX_LARGE_BODY,
+      );
+      return typeof sizeBytes === 'number' ? { mode, sizeBytes } : sizeBytes;
     }
     default:
       return { mode };
   }
+}
+
+/** A field that must be an integer from `least` to `most`, or the error naming it. */
+function readWhole(
+  name: string,
+  value: unknown,
+  least: number,
+  most: number,
+): number | { error: string } {
+  return typeof value === 'number' && Number.isInteger(value) && value >= least && value <= most
+    ? value
+    : {
+        error: `"${name}" must be an integer from ${least} to ${most}, got ${JSON.stringify(value)}`,
+      };
 }
 
 /** The request body as text, or undefined when it is longer than `limit` bytes. */
