@@ -25,6 +25,9 @@ function download(name: string, text: string, type: string): void {
 
 const stamp = () => new Date().toISOString().replace(/[:.]/g, '-');
 
+/** The largest session file read: well above what the panes keep (100,000 entries a log). */
+const MAX_SESSION_FILE_BYTES = 256 * 1024 * 1024;
+
 /** How long a replayed call waits for the module's answer before the replay goes on. */
 const REPLAY_CALL_TIMEOUT_MS = 10_000;
 
@@ -80,6 +83,12 @@ export function SessionPanel({
   }
 
   async function importFile(file: File) {
+    if (file.size > MAX_SESSION_FILE_BYTES) {
+      setError(
+        `${file.name}: the file holds ${file.size} bytes; a session file is read up to ${MAX_SESSION_FILE_BYTES} bytes (256 MiB)`,
+      );
+      return;
+    }
     let text: string;
     try {
       text = await file.text();
