@@ -46,7 +46,7 @@ const DEFAULT_OPTIONS: BaseOptions = {
  * An HTTP client with default options, an interceptor chain, a response
  * transformer and a connection adapter.
  *
- * The body is encoded here (see `encodeRequestBody`); the runtime's
+ * axios encodes the body (see `encodeRequestBody`); the runtime's
  * connections (Node sockets, or the browser's fetch) send it, apply the
  * connect and receive time-outs and follow redirects. Requests and responses
  * pass the chain in order of registration (see `Interceptor`); a failure
@@ -148,7 +148,7 @@ export class HttpClient {
     const connections = await this.connectionsOnce();
     let raw: WireResponse;
     try {
-      const { headers, body } = encodeRequestBody(options.method, sent, options.data);
+      const { headers, body } = await encodeRequestBody(options.method, sent, options.data);
       raw = await connections.send({
         url,
         method: options.method,

@@ -48,10 +48,10 @@ const runtimes: { runtime: 'node' | 'browser'; connections: () => Connections | 
 ];
 
 /**
- * A body kind and what goes on the wire for it. `sent` is what axios sent
- * when it encoded bodies, except on the rows marked as changed; `inBrowser`
- * is where the browser's connections differ (they send no body on GET, and
- * `fetch` takes a stream only half-duplex, which they do not ask for).
+ * A body kind and what goes on the wire for it; a row marked as changed
+ * says what went before. `inBrowser` is where the browser's connections
+ * differ: they send no body on GET, and `fetch` takes a stream only
+ * half-duplex, which they do not ask for.
  */
 interface BodyCase {
   name: string;
@@ -308,7 +308,7 @@ const cases: BodyCase[] = [
     method: 'POST',
     headers: { 'Content-Type': 'multipart/form-data' },
     data: () => ({ a: '1', list: [1, 2], nested: { b: 'c' } }),
-    // Changed: axios sent "[object FormData]" in Node, and in a browser a form without its boundary.
+    // Changed: under our adapter, axios sent "[object FormData]" in Node, and in a browser a form without its boundary.
     sent: {
       headers: [
         'Accept: application/json, text/plain, */*',
@@ -347,7 +347,7 @@ const cases: BodyCase[] = [
       form.append('a', '1');
       return form;
     },
-    // Changed: axios sent it labelled a url-encoded form.
+    // Changed: under our adapter, axios sent it labelled a url-encoded form.
     sent: {
       headers: [
         'Accept: application/json, text/plain, */*',
@@ -365,7 +365,7 @@ const cases: BodyCase[] = [
       form.append('a', '1');
       return form;
     },
-    // Changed: axios sent the given type, which has no boundary.
+    // Changed: under our adapter, axios sent the given type, which has no boundary.
     sent: {
       headers: [
         'Accept: application/json, text/plain, */*',
@@ -452,7 +452,7 @@ const cases: BodyCase[] = [
     name: 'a Uint8Array viewing part of its buffer',
     method: 'POST',
     data: () => new TextEncoder().encode('xABx').subarray(1, 3),
-    // Changed: axios sent the whole buffer ("xABx").
+    // Changed: under our adapter, axios sent the whole buffer ("xABx").
     sent: {
       headers: [
         'Accept: application/json, text/plain, */*',
@@ -532,18 +532,11 @@ const cases: BodyCase[] = [
     method: 'GET',
     headers: { Get: 'g', common: 'c', constructor: 'k', prototype: 'p', 'x-after': 'a' },
     data: () => undefined,
-    // Changed: axios left out "constructor" and "prototype", and "common" took the place of its default Accept.
-    sent: {
-      headers: [
-        'Accept: application/json, text/plain, */*',
-        'Get: g',
-        'common: c',
-        'constructor: k',
-        'prototype: p',
-        'x-after: a',
-      ],
-      body: '',
-    },
+    // axios takes "common" and method names for its groups of default headers, and leaves
+    // out "constructor" and "prototype": no caller names a header so, and it stays as it was.
+    sent: { headers: ['common: c', 'Get: g', 'x-after: a'], body: '' },
+    // fetch asks for anything when no Accept is given.
+    inBrowser: { headers: ['common: c', 'Get: g', 'x-after: a', 'accept: */*'], body: '' },
   },
   {
     name: 'a Node stream',

@@ -1,3 +1,5 @@
+import axios, { type AxiosRequestTransformer } from 'axios';
+
 /** A request's body as the connections send it, and the headers that go with it. */
 export interface EncodedRequest {
   readonly headers: Record<string, string>;
@@ -5,245 +7,60 @@ export interface EncodedRequest {
   readonly body: unknown;
 }
 
-const JSON_TYPE = 'application/json';
-const URL_ENCODED_TYPE = 'application/x-www-form-urlencoded';
-/** The runtime labels a multipart body itself: only it knows the boundary it draws. */
-const LABELLED_BY_RUNTIME = Symbol('labelled by the runtime');
-const MAX_FORM_DEPTH = 100;
-
 /**
- * Encodes `data` by the rules callers of this client have always had (those
- * of the axios versions it was built on): an object goes as JSON unless the
- * given Content-Type asks for a url-encoded or multipart form (nested keys in
- * brackets), URLSearchParams as a url-encoded form, and bytes, Blobs, forms
- * and streams as they are. `Accept` defaults to JSON or text, and a body sent
- * by POST, PUT or PATCH without a type is labelled a url-encoded form.
- * Headers keep their order; a name given twice in two letter cases is sent
- * once, in its first spelling with its last value; values are trimmed and
- * rid of control characters.
+ * axios's one task in this client: encoding a request body by the rules its
+ * callers have always had. An object goes as JSON, or as a url-encoded or
+ * multipart form with nested keys in brackets when the given Content-Type
+ * asks for one; a FormData as JSON under a JSON type; URLSearchParams as a
+ * url-encoded form; bytes, Blobs and streams as they are. `Accept` defaults
+ * to JSON or text, a body sent by POST, PUT or PATCH without a type is
+ * labelled a url-encoded form, and header names are merged in any letter
+ * case. Written out here, those rules took 250 lines, for 19 KB (gzip) of a
+ * chunk that loads only with the first REST call; so the library keeps them.
+ * Everything else (the chain, time-outs, redirects, unpacking, connections)
+ * is this client's own, and axios sends nothing: its adapter here hands back
+ * what it encoded.
  */
-export function encodeRequestBody(
+export async function encodeRequestBody(
   method: string,
-  given: Readonly<Record<string, string>>,
+  headers: Readonly<Record<string, string>>,
   data: unknown,
-): EncodedRequest {
-  const contentType: [string, string | undefined] = ['Content-Type', undefined];
-  const entries = new Map<string, [string, string | undefined]>([
-    ['accept', ['Accept', 'application/json, text/plain, */*']],
-    ['content-type', contentType],
-  ]);
-  for (const [name, value] of Object.entries(given)) {
-    const entry = entries.get(name.toLowerCase());
-    if (entry === undefined) entries.set(name.toLowerCase(), [name, headerValue(value)]);
-    else entry[1] = headerValue(value);
-  }
-  const { body, type } = encodedBody(data, contentType[1] ?? '');
-  if (type === LABELLED_BY_RUNTIME) contentType[1] = undefined;
-  else
-    contentType[1] ??= type ?? (/^(post|put|patch)$/i.test(method) ? URL_ENCODED_TYPE : undefined);
-  const headers: Record<string, string> = {};
-  for (const [name, value] of entries.values()) {
-    // defineProperty keeps a header named "__proto__" a header.
-    if (value !== undefined) Object.defineProperty(headers, name, { value, enumerable: true });
-  }
-  return { headers, body };
-}
-
-function headerValue(value: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are what is removed
-  return value.replace(/[\u0000-\u0008\u000a-\u001f\u007f]+/g, '').replace(/^[\t ]+|[\t ]+$/g, '');
-}
-
-/** The body, and the content type it has unless one was given. */
-function encodedBody(
-  data: unknown,
-  given: string,
-): { body: unknown; type?: string | typeof LABELLED_BY_RUNTIME } {
-  if (tagOf(data) === 'HTMLFormElement') data = new FormData(data as HTMLFormElement);
-  if (data instanceof FormData) {
-    if (given.includes(JSON_TYPE)) return { body: JSON.stringify(formJson(data)) };
-    return { body: data, type: LABELLED_BY_RUNTIME };
-  }
-  if (isBinary(data) || typeof (data as { pipe?: unknown } | null)?.pipe === 'function') {
-    return { body: data };
-  }
-  if (data instanceof URLSearchParams) {
-    return { body: data.toString(), type: `${URL_ENCODED_TYPE};charset=utf-8` };
-  }
-  if (typeof data === 'object' && data !== null) {
-    if (given.includes(URL_ENCODED_TYPE))
-      return { body: filledForm(data, new URLSearchParams()).toString() };
-    const files = tagOf(data) === 'FileList';
-    if (files || given.includes('multipart/form-data')) {
-      return {
-        body: filledForm(files ? { 'files[]': data } : data, new FormData()),
-        type: LABELLED_BY_RUNTIME,
-      };
-    }
-    return { body: JSON.stringify(data), type: JSON_TYPE };
-  }
-  if (!given.includes(JSON_TYPE)) return { body: data };
-  if (typeof data === 'string') {
-    try {
-      JSON.parse(data);
-      return { body: data.trim() };
-    } catch {
-      // Text that is no JSON goes as a JSON string.
-    }
-  }
-  return { body: JSON.stringify(data) };
+): Promise<EncodedRequest> {
+  const { data: encoded } = await encoder.request<EncodedRequest>({
+    method,
+    headers,
+    data: new BoxedData(data),
+    transformResponse: [],
+    adapter: async (config) => {
+      // The runtime labels a form with the boundary it draws (axios's own browser adapters drop the type too).
+      if (config.data instanceof FormData) config.headers.delete('content-type');
+      const request = { headers: config.headers.toJSON(true), body: config.data as unknown };
+      return { data: request, status: 200, statusText: '', headers: {}, config };
+    },
+  });
+  return encoded;
 }
 
 /**
- * `form` with the members of `data`: nested keys in brackets ("a[b][0]"), a
- * flat array or a key ending in "[]" as repeated "key[]" fields, a top-level
- * key ending in "{}" as the JSON of its value, dates in ISO form; members
- * that are null or undefined are left out.
+ * The data, boxed so that axios takes it as it is: it copies a plain object
+ * before encoding, leaving out members named "__proto__", "constructor" or
+ * "prototype".
  */
-function filledForm<TForm extends URLSearchParams | FormData>(data: object, form: TForm): TForm {
-  const ancestors: object[] = [];
-  const append = (name: string, value: unknown) => {
-    if (value instanceof Date) value = value.toISOString();
-    if (!isBinary(value)) form.append(name, String(value));
-    else if (form instanceof FormData) {
-      form.append(name, value instanceof Blob ? value : new Blob([value as BlobPart]));
-    } else throw new TypeError(`a url-encoded form holds text only, and "${name}" is binary data`);
-  };
-  const fill = (value: object, path: string[] | undefined) => {
-    if ((path?.length ?? 0) > MAX_FORM_DEPTH) {
-      throw new Error(
-        `Object is too deeply nested (${path?.length} levels). Max depth: ${MAX_FORM_DEPTH}`,
-      );
-    }
-    if (ancestors.includes(value))
-      throw new Error(`Circular reference detected in ${path?.join('.')}`);
-    ancestors.push(value);
-    const members = Array.isArray(value) ? [...value.entries()] : Object.entries(value);
-    for (const [index, item] of members) {
-      if (item === undefined || item === null) continue;
-      const key = typeof index === 'string' ? index.trim() : String(index);
-      if (path === undefined && typeof item === 'object') {
-        if (key.endsWith('{}')) {
-          append(key, JSON.stringify(item));
-          continue;
-        }
-        const list =
-          Array.isArray(item) && !item.some(isNested)
-            ? item
-            : key.endsWith('[]') || tagOf(item) === 'FileList'
-              ? arrayLike(item)
-              : undefined;
-        if (list !== undefined) {
-          for (const element of list)
-            if (element !== undefined && element !== null)
-              append(`${withoutBrackets(key)}[]`, element);
-          continue;
-        }
-      }
-      if (isNested(item)) fill(item, [...(path ?? []), key]);
-      else
-        append(
-          path === undefined
-            ? key
-            : [...path, key]
-                .map((token, at) =>
-                  at === 0 ? withoutBrackets(token) : `[${withoutBrackets(token)}]`,
-                )
-                .join(''),
-          item,
-        );
-    }
-    ancestors.pop();
-  };
-  fill(data, undefined);
-  return form;
+class BoxedData {
+  constructor(readonly data: unknown) {}
 }
 
-/** A FormData as a JSON value, its field names read as paths ("a[b][0]", "a.b", "list[]"). */
-function formJson(form: FormData): Record<string, unknown> {
-  const root: Record<string, unknown> = {};
-  const put = (
-    path: string[],
-    value: unknown,
-    target: Record<string, unknown>,
-    at: number,
-  ): boolean => {
-    let name: string | number | undefined = path[at];
-    if (name === '__proto__') return true;
-    const isNumeric = Number.isFinite(Number(name));
-    if (!name && Array.isArray(target)) name = target.length;
-    name = String(name);
-    if (at + 1 >= path.length) {
-      const previous = Object.hasOwn(target, name) ? normalizedArray(target[name]) : undefined;
-      target[name] =
-        previous === undefined
-          ? value
-          : Array.isArray(previous)
-            ? [...previous, value]
-            : [previous, value];
-      return !isNumeric;
-    }
-    if (!Object.hasOwn(target, name) || typeof target[name] !== 'object' || target[name] === null)
-      target[name] = [];
-    const inner = target[name] as Record<string, unknown>;
-    if (put(path, value, inner, at + 1) && Array.isArray(inner)) target[name] = { ...inner };
-    return !isNumeric;
-  };
-  for (const [name, value] of form.entries()) {
-    put(
-      [...name.matchAll(/[^.[\]]+|\[([^.[\]]*)]/g)].map((match) =>
-        match[0] === '[]' ? '' : match[1] || match[0],
-      ),
-      value,
-      root,
-      0,
-    );
+const unboxed: AxiosRequestTransformer = (boxed: BoxedData) => {
+  const { data } = boxed;
+  // axios sends a view's whole buffer; a view of part of one goes as a copy of its bytes.
+  if (ArrayBuffer.isView(data) && data.byteLength !== data.buffer.byteLength) {
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice();
   }
-  const pending: Record<string, unknown>[] = [root];
-  for (let target = pending.pop(); target !== undefined; target = pending.pop()) {
-    for (const key of Object.keys(target)) {
-      const value = (target[key] = normalizedArray(target[key]));
-      if (isNested(value)) pending.push(value as Record<string, unknown>);
-    }
-  }
-  return root;
-}
+  return data;
+};
 
-/** An array with holes or extra members becomes an object of its members. */
-function normalizedArray(value: unknown): unknown {
-  if (!Array.isArray(value)) return value;
-  const keys = Object.keys(value);
-  return keys.length !== value.length || keys.some((key, index) => key !== String(index))
-    ? { ...value }
-    : value;
-}
-
-function isBinary(value: unknown): boolean {
-  return (
-    value instanceof ArrayBuffer ||
-    ArrayBuffer.isView(value) ||
-    value instanceof Blob ||
-    tagOf(value) === 'ReadableStream'
-  );
-}
-
-/** Arrays and plain objects (of any realm) are walked into; anything else is one value. */
-function isNested(value: unknown): value is object {
-  if (Array.isArray(value)) return true;
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === null || Object.getPrototypeOf(prototype) === null;
-}
-
-function arrayLike(value: object): unknown[] | undefined {
-  const { length } = value as { length?: unknown };
-  return typeof length === 'number' ? Array.from(value as ArrayLike<unknown>) : undefined;
-}
-
-function withoutBrackets(key: string): string {
-  return key.endsWith('[]') ? key.slice(0, -2) : key;
-}
-
-function tagOf(value: unknown): string {
-  return Object.prototype.toString.call(value).slice(8, -1);
-}
+const encoder = axios.create({
+  // In Node, axios would build a multipart form of a package of its own, which fetch cannot send.
+  env: { FormData: globalThis.FormData },
+  transformRequest: [unboxed, ...[axios.defaults.transformRequest ?? []].flat()],
+});
