@@ -452,7 +452,7 @@ const cases: BodyCase[] = [
     name: 'a Uint8Array viewing part of its buffer',
     method: 'POST',
     data: () => new TextEncoder().encode('xABx').subarray(1, 3),
-    // Changed: under our adapter, axios sent the whole buffer ("xABx").
+    // Changed: axios sent the whole buffer ("xABx").
     sent: {
       headers: [
         'Accept: application/json, text/plain, */*',
