@@ -18,6 +18,8 @@ interface PlainLaneOptions {
   /** Round trips per batch and concurrent calls per run of the channel rows. */
   readonly trips: number;
   readonly calls: number;
+  /** The small REST body (MB) and how many calls of it per side. */
+  readonly small: { readonly megabytes: number; readonly runs: number };
 }
 
 /** Longer than the slowest full lane takes on a loaded machine. */
@@ -31,10 +33,10 @@ const LANE_TIMEOUT_MS = 10 * 60 * 1000;
 async function runPlainBrowser(
   executablePath: string,
   server: BenchServer,
-  { sizes, runs, trips, calls }: PlainLaneOptions,
+  { sizes, runs, trips, calls, small }: PlainLaneOptions,
 ) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-plain-lane-'));
-  const url = `${server.url}/bench/?lane=plain&sizes=${sizes.join(',')}&runs=${runs}&trips=${trips}&calls=${calls}`;
+  const url = `${server.url}/bench/?lane=plain&sizes=${sizes.join(',')}&runs=${runs}&trips=${trips}&calls=${calls}&small=${small.megabytes}&smallRuns=${small.runs}`;
   const report = server.nextPlainLaneReport();
   const browser = spawn(
     executablePath,
@@ -68,7 +70,7 @@ export async function plainLaneFigures(
   server: BenchServer,
   options: PlainLaneOptions,
 ): Promise<Figure[]> {
-  const { samples, channel } = await runPlainBrowser(executablePath, server, options);
+  const { samples, channel, small } = await runPlainBrowser(executablePath, server, options);
   const { sizes, judgedSizes } = options;
   const figures: Figure[] = [];
   for (const body of sizes) {
@@ -108,6 +110,24 @@ export async function plainLaneFigures(
             kind: 'ratioAtMost',
             ratio: 2,
           }),
+    );
+  }
+  if (small !== undefined) {
+    figures.push(
+      {
+        figure: 'no debugger: REST sample call 2 KB: time until result line, against the floor',
+        unit: 'ms',
+        ours: summarize(small.ours),
+        baseline: summarize(small.floor),
+        goal: { kind: 'ratioAtMost', ratio: 1.3 },
+      },
+      {
+        figure: 'no debugger: REST sample call 2 KB: time until result line (info)',
+        unit: 'ms',
+        ours: summarize(small.ours),
+        baseline: summarize(small.baseline),
+        goal: { kind: 'none' },
+      },
     );
   }
   if (channel !== undefined) figures.push(...channelFigures(channel, options.calls));

@@ -351,11 +351,13 @@ async function restPathFigures(browser: Browser, { url: baseUrl }: BenchServer):
       ),
     );
     // Last: the marks stay installed in the page.
-    const timeline = await page.evaluate(
-      (mb) => (window.bench as BenchApi).restCallTimeline('ours', mb),
-      SMALL_REST_BODY_MB,
-    );
-    console.log(formatTimeline('Chromium', { body: SMALL_REST_BODY_MB, side: 'ours', timeline }));
+    for (const side of ['ours', 'floor'] as const) {
+      const timeline = await page.evaluate(
+        ([s, mb]) => (window.bench as BenchApi).restCallTimeline(s, mb),
+        [side, SMALL_REST_BODY_MB] as const,
+      );
+      console.log(formatTimeline('Chromium', { body: SMALL_REST_BODY_MB, side, timeline }));
+    }
   }
   figures.push(
     row(
@@ -642,6 +644,7 @@ async function main(): Promise<void> {
             runs: RUNS,
             trips: ROUND_TRIPS_PER_BATCH,
             calls: CONCURRENT_CALLS,
+            small: { megabytes: SMALL_REST_BODY_MB, runs: SMALL_REST_RUNS },
           }),
       ],
       [

@@ -138,19 +138,19 @@ async function bareRestCall(megabytes: RestBody): Promise<void> {
 
 /** How the line of a host call begins, after which the call is made (see `DorvBridge`). */
 const HOST_CALL_PREFIX = '>>> send message to app: ';
+/** The logger's first line of a response (see `LogInterceptor`). */
+const RESPONSE_HEADING = '*** Response ***';
 
 /**
  * The floor of a REST call: the lines a checked call of ours wrote,
  * written again with the least work behind them: a bare echo call after
  * each host call's line, the body fetched and parsed before the response's
- * lines (from the second "uri: " line on), nothing masked or cut.
+ * lines, nothing masked or cut.
  */
 async function floorRestCall(megabytes: RestBody): Promise<void> {
   const lines = restCallLines.get(megabytes);
   if (lines === undefined) throw new Error(`bench: no lines recorded for ${megabytes} MB`);
-  const responseAt = lines.findIndex(
-    (line, index) => line.startsWith('uri: ') && lines.indexOf(line) < index,
-  );
+  const responseAt = lines.indexOf(RESPONSE_HEADING);
   if (responseAt < 0) throw new Error('bench: the recorded lines show no response');
   for (const [index, line] of lines.entries()) {
     if (index === responseAt) {
@@ -245,9 +245,11 @@ const bench = {
   },
 
   /** One REST call's timed marks (see `timeline.ts`); the marks stay installed afterwards. */
-  async restCallTimeline(side: Side, megabytes: RestBody): Promise<Timeline> {
+  async restCallTimeline(side: Side | 'floor', megabytes: RestBody): Promise<Timeline> {
     installTimeline();
-    return timelineOf(() => bench.restCall(side, megabytes));
+    return timelineOf(() =>
+      side === 'floor' ? bench.restFloorCall(megabytes) : bench.restCall(side, megabytes),
+    );
   },
 
   /** The floor of the REST call (after `checkRestCall` of the same body); resolves with the ms until its last line. */

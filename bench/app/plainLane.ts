@@ -44,15 +44,19 @@ export type ChannelVariant = 'ours' | 'muted' | 'bare' | 'bareLines';
 /** One call's timed marks (`&marks=1`), for an engine whose profiler is out of reach. */
 export interface PlainLaneTimeline {
   readonly body: RestBody;
-  readonly side: Side;
+  readonly side: Side | 'floor';
   readonly timeline: Timeline;
   /** The worker's steps, timed on the page's thread (ours only). */
   readonly workerPhases?: WorkerPhases;
 }
 
+/** The small call's time until its result line, per call: ours, the bare page's, the floor's. */
+export type SmallCallSamples = Readonly<Record<Side | 'floor', readonly number[]>>;
+
 export type PlainLaneReport =
   | {
       readonly samples: readonly PlainLaneSample[];
+      readonly small?: SmallCallSamples;
       readonly channel?: ChannelSamples;
       readonly timelines?: readonly PlainLaneTimeline[];
     }
@@ -65,6 +69,23 @@ interface LaneApi {
   roundTrips(side: Side, count: number, muted: boolean, bareLines?: boolean): Promise<number[]>;
   throughput(side: Side, count: number, muted: boolean, bareLines?: boolean): Promise<number>;
   workerPhases(body: RestBody): Promise<WorkerPhases>;
+  restFloorCall(body: RestBody): Promise<number>;
+}
+
+/** `runs` small calls per side and of the floor, in turn, after one checked call. */
+async function smallCallSamples(
+  bench: LaneApi,
+  body: RestBody,
+  runs: number,
+): Promise<SmallCallSamples> {
+  await bench.checkRestCall(body);
+  const samples = { ours: [] as number[], baseline: [] as number[], floor: [] as number[] };
+  for (let run = 0; run < runs; run += 1) {
+    samples.ours.push(await bench.restCall('ours', body));
+    samples.baseline.push(await bench.restCall('baseline', body));
+    samples.floor.push(await bench.restFloorCall(body));
+  }
+  return samples;
 }
 
 const median = (values: readonly number[]) =>
@@ -265,6 +286,9 @@ export async function runPlainLaneIfAsked(bench: LaneApi, benchServer: string): 
   const trips = Number(query.get('trips') ?? 0);
   const calls = Number(query.get('calls') ?? 0);
   const marks = query.get('marks') === '1';
+  // `&small=0.001953125&smallRuns=30` adds the small call's figures.
+  const small = query.get('small');
+  const smallRuns = Number(query.get('smallRuns') ?? 0);
   if (marks) installTimeline();
   let report: PlainLaneReport;
   try {
@@ -282,6 +306,9 @@ export async function runPlainLaneIfAsked(bench: LaneApi, benchServer: string): 
           });
     report = {
       samples,
+      ...(small !== null && smallRuns > 0
+        ? { small: await smallCallSamples(bench, Number(small), smallRuns) }
+        : {}),
       ...(trips > 0 && calls > 0
         ? { channel: await channelSamples(bench, { batches: runs, trips, calls }) }
         : {}),
