@@ -9,6 +9,7 @@ import { laneSamples } from './laneProcess.ts';
 import type { Figure, Goal } from './figures.ts';
 import type { BenchServer } from './server.ts';
 import { summarize } from './stats.ts';
+import { formatTimeline } from './timelineReport.ts';
 
 interface PlainLaneOptions {
   readonly sizes: readonly RestBody[];
@@ -20,6 +21,8 @@ interface PlainLaneOptions {
   readonly calls: number;
   /** The small REST body (MB) and how many calls of it per side. */
   readonly small: { readonly megabytes: number; readonly runs: number };
+  /** Also prints the timed marks of one call per body and side (see `bench/app/timeline.ts`). */
+  readonly marks: boolean;
 }
 
 /** Longer than the slowest full lane takes on a loaded machine. */
@@ -33,10 +36,10 @@ const LANE_TIMEOUT_MS = 10 * 60 * 1000;
 async function runPlainBrowser(
   executablePath: string,
   server: BenchServer,
-  { sizes, runs, trips, calls, small }: PlainLaneOptions,
+  { sizes, runs, trips, calls, small, marks }: PlainLaneOptions,
 ) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-plain-lane-'));
-  const url = `${server.url}/bench/?lane=plain&sizes=${sizes.join(',')}&runs=${runs}&trips=${trips}&calls=${calls}&small=${small.megabytes}&smallRuns=${small.runs}`;
+  const url = `${server.url}/bench/?lane=plain&sizes=${sizes.join(',')}&runs=${runs}&trips=${trips}&calls=${calls}&small=${small.megabytes}&smallRuns=${small.runs}${marks ? '&marks=1' : ''}`;
   const report = server.nextPlainLaneReport();
   const browser = spawn(
     executablePath,
@@ -70,7 +73,12 @@ export async function plainLaneFigures(
   server: BenchServer,
   options: PlainLaneOptions,
 ): Promise<Figure[]> {
-  const { samples, channel, small } = await runPlainBrowser(executablePath, server, options);
+  const { samples, channel, small, timelines } = await runPlainBrowser(
+    executablePath,
+    server,
+    options,
+  );
+  for (const timeline of timelines ?? []) console.log(formatTimeline('no debugger', timeline));
   const { sizes, judgedSizes } = options;
   const figures: Figure[] = [];
   for (const body of sizes) {

@@ -29,7 +29,7 @@ import { wideArrayFigures } from './wideArray.ts';
 const QUICK = process.argv.includes('--quick');
 // `--profile` also prints where a round trip with its log lines spends its time.
 const PROFILE = process.argv.includes('--profile');
-// `--marks` also prints the timed marks of one WebKit call per size and side.
+// `--marks` also prints the timed marks of one call per size and side in the lanes without a debugger.
 const MARKS = process.argv.includes('--marks');
 const RUNS = QUICK ? 3 : 7;
 const DECODE_SIZES_MB = [1, 5, 20] as const;
@@ -645,6 +645,7 @@ async function main(): Promise<void> {
             trips: ROUND_TRIPS_PER_BATCH,
             calls: CONCURRENT_CALLS,
             small: { megabytes: SMALL_REST_BODY_MB, runs: SMALL_REST_RUNS },
+            marks: MARKS,
           }),
       ],
       [

@@ -293,8 +293,23 @@ export async function runPlainLaneIfAsked(bench: LaneApi, benchServer: string): 
   let report: PlainLaneReport;
   try {
     const samples = await restSamples(bench, bodies, runs, probe);
+    const smallSamples =
+      small !== null && smallRuns > 0
+        ? await smallCallSamples(bench, Number(small), smallRuns)
+        : undefined;
     const timelines: PlainLaneTimeline[] = [];
     // After the measured calls, so that the marks' own cost stays out of them.
+    if (marks && smallSamples !== undefined) {
+      const body = Number(small);
+      for (const side of ['ours', 'floor'] as const)
+        timelines.push({
+          body,
+          side,
+          timeline: await timelineOf(() =>
+            side === 'floor' ? bench.restFloorCall(body) : bench.restCall(side, body),
+          ),
+        });
+    }
     if (marks)
       for (const body of bodies)
         for (const side of ['ours', 'baseline'] as const)
@@ -306,9 +321,7 @@ export async function runPlainLaneIfAsked(bench: LaneApi, benchServer: string): 
           });
     report = {
       samples,
-      ...(small !== null && smallRuns > 0
-        ? { small: await smallCallSamples(bench, Number(small), smallRuns) }
-        : {}),
+      ...(smallSamples === undefined ? {} : { small: smallSamples }),
       ...(trips > 0 && calls > 0
         ? { channel: await channelSamples(bench, { batches: runs, trips, calls }) }
         : {}),
