@@ -54,13 +54,6 @@ export const IMPORT_MAP = [
     never:
       "the module's own files; `host/`, `hosts/`, `conformance/`, `bench/`, `e2e/`, `scripts/`",
     zones: [{ target: 'src/platform/**', from: [...MODULE_OWN, ...OUTSIDE_SRC] }],
-    exceptions: [
-      {
-        file: 'src/platform/print/maskedJsonText.test.ts',
-        imports: 'src/base/**',
-        why: 'compares the masker with the JSON chunking and text-cut code, which still lives in `src/base/`',
-      },
-    ],
   },
   {
     folder: "the module's own files",

@@ -3,11 +3,11 @@
 // the receiving side; as chunks, the receiver parses one bounded text per
 // task and assembles the same value. Part of the worker bundle: it imports
 // nothing but the pure JSON walk.
-import { defineEntry } from '../platform/json/defineEntry.ts';
-import { JsonWalk } from '../platform/json/JsonWalk.ts';
-import type { JsonWalkFollower } from '../platform/json/JsonWalkFollower.ts';
-import type { JsonValue } from '../platform/json/JsonValue.ts';
-import { textExceeds } from '../platform/json/textExceeds.ts';
+import { defineEntry } from './defineEntry.ts';
+import { JsonWalk } from './JsonWalk.ts';
+import type { JsonWalkFollower } from './JsonWalkFollower.ts';
+import type { JsonValue } from './JsonValue.ts';
+import { textExceeds } from './textExceeds.ts';
 
 /** About how many characters of JSON text one chunk carries: parsing it takes well under a frame. */
 export const JSON_CHUNK_CHARS = 256 * 1024;
