@@ -155,7 +155,7 @@ export class JsonChunkError extends Error {
  */
 export class JsonChunkAssembler {
   private readonly decoder = new TextDecoder();
-  private readonly open: OpenContainer[] = [];
+  private readonly open: FillingContainer[] = [];
   private root: JsonContainer | undefined;
   private received = 0;
   private fault: Error | undefined;
@@ -220,7 +220,7 @@ export class JsonChunkAssembler {
   }
 
   private openContainer(
-    parent: OpenContainer | undefined,
+    parent: FillingContainer | undefined,
     kind: unknown,
     key: unknown,
     length: unknown,
@@ -253,12 +253,12 @@ export class JsonChunkAssembler {
 }
 
 /** A container being assembled; an array's members so far fill its first `filled` places. */
-interface OpenContainer {
+interface FillingContainer {
   readonly container: JsonContainer;
   filled: number;
 }
 
-function addMembers(open: OpenContainer, members: JsonValue): void {
+function addMembers(open: FillingContainer, members: JsonValue): void {
   const { container } = open;
   if (Array.isArray(container)) {
     if (!Array.isArray(members))
