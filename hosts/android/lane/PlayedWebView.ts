@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page, Route } from '@playwright/test';
+import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
 import type { KitOutput, KitProcess } from './KitProcess.ts';
 
 /** Where an Android app's WebViewAssetLoader serves the bundle's assets folder. */
@@ -71,7 +72,7 @@ export class PlayedWebView {
       const dead = this.page;
       this.page = await this.context.newPage();
       this.watch(this.page);
-      void dead.close().catch(() => undefined);
+      unawaitedFailureReported(dead.close());
     }
     await this.page.goto(this.bundleUrl);
   }
@@ -150,10 +151,12 @@ export class PlayedWebView {
         this.evaluated.push(script);
         // Evaluated by the devtools protocol, which the page's CSP does not govern, as evaluateJavascript is not.
         const token = JSON.stringify(output['document']);
-        this.page
-          .mainFrame()
-          .evaluate(`window.__androidLaneDocument === ${token} ? ${script} : false`)
-          .catch(() => undefined);
+        // It fails only when the document went away meanwhile: the host forgets its calls then.
+        unawaitedFailureReported(
+          this.page
+            .mainFrame()
+            .evaluate(`window.__androidLaneDocument === ${token} ? ${script} : false`),
+        );
         break;
       }
       case 'loadBundle':

@@ -24,7 +24,9 @@ function kotlinFiles(folder: string): string[] {
 
 /** The test classes, named after their files. */
 export function testClasses(): string[] {
-  return kotlinFiles('test').map((path) => `dorv.host.${path.slice(path.lastIndexOf('/') + 1, -3)}`);
+  return kotlinFiles('test')
+    .filter((path) => path.endsWith('Test.kt'))
+    .map((path) => `dorv.host.${path.slice(path.lastIndexOf('/') + 1, -3)}`);
 }
 
 /** Compiles core, lane and tests into `outDir`; throws with kotlinc's errors. */

@@ -1,4 +1,5 @@
 import type { SeenRequest } from '../../../e2e/fixtures/restBackend.ts';
+import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
 import type { PlayedWebView } from './PlayedWebView.ts';
 
 /** One run of the lane: a web view of its own, and what is checked in it. */
@@ -14,7 +15,12 @@ interface LaneContext {
   readonly conformanceChecks: number;
   readonly backend: { readonly url: string; readonly seen: readonly SeenRequest[] };
   readonly settings: { readonly platformVersion: string; readonly headers: Record<string, string> };
-  readonly restBody: { readonly status: boolean; readonly hasNext: boolean; readonly startId: string; readonly entry: unknown };
+  readonly restBody: {
+    readonly status: boolean;
+    readonly hasNext: boolean;
+    readonly startId: string;
+    readonly entry: unknown;
+  };
 }
 
 const VERDICT = /^(\d+) passed, (\d+) failed, (\d+) advice$/;
@@ -27,7 +33,11 @@ function expectEqual(what: string, actual: unknown, expected: unknown): void {
   if (got !== wanted) throw new Error(`${what}: expected ${wanted}; got ${got}`);
 }
 
-async function waitUntil(what: string, probe: () => Promise<boolean> | boolean, timeoutMs = 20_000) {
+async function waitUntil(
+  what: string,
+  probe: () => Promise<boolean> | boolean,
+  timeoutMs = 20_000,
+) {
   const deadline = Date.now() + timeoutMs;
   while (!(await probe())) {
     if (Date.now() > deadline) throw new Error(`waited ${timeoutMs} ms for ${what}`);
@@ -37,8 +47,7 @@ async function waitUntil(what: string, probe: () => Promise<boolean> | boolean, 
 
 /** What the app does and reads in one played web view. */
 function appOf(view: PlayedWebView) {
-  const container = (uniqueId: string) =>
-    view.page.locator(`[data-dorv-container="${uniqueId}"]`);
+  const container = (uniqueId: string) => view.page.locator(`[data-dorv-container="${uniqueId}"]`);
   return {
     open: async (pageName: string, params: Record<string, unknown> | null = null) =>
       String((await view.kit.ask(view.run, 'open', { pageName, params }))['result']),
@@ -46,7 +55,11 @@ function appOf(view: PlayedWebView) {
     routes: async () => (await view.kit.ask(view.run, 'routes'))['routes'],
     top: () => view.containers.at(-1)?.uniqueId ?? '',
     heading: (uniqueId: string, text: string) =>
-      container(uniqueId).locator('h1, h2, h3, h4, h5, h6').first().filter({ hasText: text }).waitFor(),
+      container(uniqueId)
+        .locator('h1, h2, h3, h4, h5, h6')
+        .first()
+        .filter({ hasText: text })
+        .waitFor(),
     tap: (uniqueId: string, text: string) =>
       container(uniqueId).getByText(text, { exact: true }).first().click(),
     openedFor: (pageName: string) =>
@@ -58,13 +71,19 @@ function appOf(view: PlayedWebView) {
         ),
       ),
     routesPushed: (count: number) =>
-      waitUntil(`initRoutes number ${count}`, () =>
-        view.lines.filter((line) => line.includes('initRoutes')).length >= count,
+      waitUntil(
+        `initRoutes number ${count}`,
+        () => view.lines.filter((line) => line.includes('initRoutes')).length >= count,
       ),
   };
 }
 
-export function laneRuns({ conformanceChecks, backend, settings, restBody }: LaneContext): LaneRun[] {
+export function laneRuns({
+  conformanceChecks,
+  backend,
+  settings,
+  restBody,
+}: LaneContext): LaneRun[] {
   return [
     {
       name: `conformance page: all ${conformanceChecks} checks pass`,
@@ -73,8 +92,16 @@ export function laneRuns({ conformanceChecks, backend, settings, restBody }: Lan
       async body(view) {
         const app = appOf(view);
         const verdict = view.waitForLine((line) => VERDICT.test(line), 'the verdict', 0, 120_000);
-        const prompt = view.waitForLine((line) => line.startsWith(BACK_PROMPT), 'the prompt', 0, 120_000);
-        if ((await Promise.race([verdict.then(() => 'verdict'), prompt.then(() => 'prompt')])) === 'prompt')
+        const prompt = view.waitForLine(
+          (line) => line.startsWith(BACK_PROMPT),
+          'the prompt',
+          0,
+          120_000,
+        );
+        if (
+          (await Promise.race([verdict.then(() => 'verdict'), prompt.then(() => 'prompt')])) ===
+          'prompt'
+        )
           await app.back();
         const [, passed, failed] = VERDICT.exec(await verdict) ?? [];
         const failures = view.lines.filter((line) => line.startsWith('FAIL '));
@@ -88,8 +115,18 @@ export function laneRuns({ conformanceChecks, backend, settings, restBody }: Lan
       async body(view) {
         const app = appOf(view);
         await waitUntil('the route push', async () => JSON.stringify(await app.routes()) !== '[]');
-        expectEqual('routes', await app.routes(), ['pageC', 'pageB', '/example/pageA', '/samples/main', '/samples/velm']);
-        expectEqual('page A shown', (await app.open('/example/pageA', { extraI: 3, extraS: 'x' })).includes(SHOWN), true);
+        expectEqual('routes', await app.routes(), [
+          'pageC',
+          'pageB',
+          '/example/pageA',
+          '/samples/main',
+          '/samples/velm',
+        ]);
+        expectEqual(
+          'page A shown',
+          (await app.open('/example/pageA', { extraI: 3, extraS: 'x' })).includes(SHOWN),
+          true,
+        );
         const pageA = app.top();
         await view.waitForLine((line) => line === '=======> 3 ---> x', "page A's line");
         await app.heading(pageA, 'Plugin A app');
@@ -129,10 +166,18 @@ export function laneRuns({ conformanceChecks, backend, settings, restBody }: Lan
         }
         if (!outcome.startsWith(RESULT)) throw new Error(`the REST call failed: ${outcome}`);
         const { status, hasNext, startId, entry } = restBody;
-        expectEqual('decoded body, joined from its log pieces', JSON.parse(outcome.slice(RESULT.length)), { status, hasNext, startId, entry });
+        expectEqual(
+          'decoded body, joined from its log pieces',
+          JSON.parse(outcome.slice(RESULT.length)),
+          { status, hasNext, startId, entry },
+        );
         const request = backend.seen.at(-1);
         expectEqual('the request went to the base URL', request?.url.startsWith('/'), true);
-        expectEqual("the host's header", request?.headers['authorization'], settings.headers['authorization']);
+        expectEqual(
+          "the host's header",
+          request?.headers['authorization'],
+          settings.headers['authorization'],
+        );
         expectEqual('back on the sample', await app.back(), 'CLOSED');
       },
     },
@@ -156,11 +201,17 @@ export function laneRuns({ conformanceChecks, backend, settings, restBody }: Lan
         const subFrame = view.page.frame({ name: 'lane-sub-frame' });
         if (subFrame === null) throw new Error('the sub-frame did not load');
         await subFrame.evaluate(() =>
-          (window as unknown as { dorvHost: { postMessage(text: string): void } }).dorvHost.postMessage(
+          (
+            window as unknown as { dorvHost: { postMessage(text: string): void } }
+          ).dorvHost.postMessage(
             '{"type":"call","id":5,"channel":"dorv_container","method":"openPage","args":{"pageName":"pageB","params":null}}',
           ),
         );
-        await view.waitForLine((line) => line.includes('dropped a text from a sub-frame') && line.includes('openPage'), 'the drop line', from);
+        await view.waitForLine(
+          (line) => line.includes('dropped a text from a sub-frame') && line.includes('openPage'),
+          'the drop line',
+          from,
+        );
         expectEqual('texts evaluated for the sub-frame', view.evaluated.length, evaluatedBefore);
         expectEqual('containers', view.containers, []);
 
@@ -168,9 +219,21 @@ export function laneRuns({ conformanceChecks, backend, settings, restBody }: Lan
         await view.page.evaluate(() => {
           location.href = 'https://foreign.example/';
         });
-        await view.waitForLine((line) => line.includes('refused to load https://foreign.example'), 'the refusal', from);
-        expectEqual('origin after the refused navigation', await view.page.evaluate(() => location.origin), bundleOrigin);
-        expectEqual('page A still opens', (await app.open('/example/pageA', { extraI: 1, extraS: 'y' })).includes(SHOWN), true);
+        await view.waitForLine(
+          (line) => line.includes('refused to load https://foreign.example'),
+          'the refusal',
+          from,
+        );
+        expectEqual(
+          'origin after the refused navigation',
+          await view.page.evaluate(() => location.origin),
+          bundleOrigin,
+        );
+        expectEqual(
+          'page A still opens',
+          (await app.open('/example/pageA', { extraI: 1, extraS: 'y' })).includes(SHOWN),
+          true,
+        );
       },
     },
     {
@@ -179,27 +242,40 @@ export function laneRuns({ conformanceChecks, backend, settings, restBody }: Lan
       async body(view) {
         const app = appOf(view);
         await waitUntil('the route push', async () => JSON.stringify(await app.routes()) !== '[]');
-        expectEqual('page A', (await app.open('/example/pageA', { extraI: 7, extraS: 'kept' })).includes(SHOWN), true);
+        expectEqual(
+          'page A',
+          (await app.open('/example/pageA', { extraI: 7, extraS: 'kept' })).includes(SHOWN),
+          true,
+        );
         expectEqual('page B', (await app.open('pageB')).includes(SHOWN), true);
         const shown = view.containers.map((container) => container.uniqueId);
         await app.heading(shown[0] ?? '', 'Plugin A app');
         await app.heading(shown[1] ?? '', 'Plugin B app');
 
         // The renderer dies as page C's showPage leaves: that opening is never answered.
-        const reshowsBefore = view.lines.filter((line) => line.includes('again in the new document')).length;
+        const reshowsBefore = view.lines.filter((line) =>
+          line.includes('again in the new document'),
+        ).length;
         view.beforeEvaluate = (script) => {
           if (!script.includes('showPage') || !script.includes('pageC')) return true;
           view.beforeEvaluate = () => true;
-          void view.crash();
+          unawaitedFailureReported(view.crash());
           return false;
         };
         expectEqual('page C during the death', await app.open('pageC'), 'Forgotten');
-        await waitUntil('the re-show', () =>
-          view.lines.filter((line) => line.includes('again in the new document')).length > reshowsBefore,
+        await waitUntil(
+          'the re-show',
+          () =>
+            view.lines.filter((line) => line.includes('again in the new document')).length >
+            reshowsBefore,
         );
         await app.heading(shown[0] ?? '', 'Plugin A app');
         await app.heading(shown[1] ?? '', 'Plugin B app');
-        expectEqual('the stack', view.containers.map((container) => container.uniqueId), shown);
+        expectEqual(
+          'the stack',
+          view.containers.map((container) => container.uniqueId),
+          shown,
+        );
         expectEqual('bottom first', await app.order(), shown);
 
         expectEqual('page C', (await app.open('pageC')).includes(SHOWN), true);
@@ -208,19 +284,32 @@ export function laneRuns({ conformanceChecks, backend, settings, restBody }: Lan
         // The bottom container's showPage kills the renderer again, twice.
         let deaths = 0;
         view.beforeEvaluate = (script) => {
-          if (!script.includes('showPage') || !script.includes(JSON.stringify(three[0]).replace(/"/g, '\\"'))) return true;
+          if (
+            !script.includes('showPage') ||
+            !script.includes(JSON.stringify(three[0]).replace(/"/g, '\\"'))
+          )
+            return true;
           deaths += 1;
           if (deaths === 2) view.beforeEvaluate = () => true;
-          void view.crash();
+          unawaitedFailureReported(view.crash());
           return false;
         };
         const from = view.lines.length;
         await view.crash();
         await waitUntil('two deaths during re-shows', () => deaths === 2, 30_000);
-        await view.waitForLine((line) => line === '=======> 7 ---> kept', 'page A built again with its params', from);
+        await view.waitForLine(
+          (line) => line === '=======> 7 ---> kept',
+          'page A built again with its params',
+          from,
+        );
         const headings = ['Plugin A app', 'Plugin B app', 'Plugin C app'];
-        for (const [index, uniqueId] of three.entries()) await app.heading(uniqueId, headings[index] ?? '');
-        expectEqual('the stack', view.containers.map((container) => container.uniqueId), three);
+        for (const [index, uniqueId] of three.entries())
+          await app.heading(uniqueId, headings[index] ?? '');
+        expectEqual(
+          'the stack',
+          view.containers.map((container) => container.uniqueId),
+          three,
+        );
         expectEqual('bottom first', await app.order(), three);
         expectEqual('back on C', await app.back(), 'CLOSED');
       },

@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { HOST_CHECKS, TRAFFIC_CHECKS } from '../../../conformance/checks/runConformance.ts';
 import { jsonAnswer, startBackend } from '../../../e2e/fixtures/restBackend.ts';
-import { CHROMIUM_ARGS, findChromium } from '../../../scripts/findChromium.ts';
+import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from '../../../scripts/findChromium.ts';
 import { configFor } from '../../../vite.config.ts';
 import { compileKit, kitClassPath, testClasses } from './compileKit.ts';
 import { KitProcess } from './KitProcess.ts';
@@ -19,6 +19,7 @@ import { largeAccountsBody } from '../../webkit/lane/accountsBody.ts';
 // Chromium playing the WebView. One JVM hosts every run.
 
 const DIST = new URL('../../../dist/', import.meta.url).pathname;
+const EXAMPLES = new URL('../../../src/protocol/protocolExamples.json', import.meta.url).pathname;
 
 async function main(): Promise<number> {
   const out = mkdtempSync(join(tmpdir(), 'dorv-android-kit-'));
@@ -28,18 +29,28 @@ async function main(): Promise<number> {
     try {
       execFileSync(
         'java',
-        ['-cp', kitClassPath(out), 'org.junit.runner.JUnitCore', ...testClasses()],
+        [
+          `-Ddorv.protocolExamples=${EXAMPLES}`,
+          '-cp',
+          kitClassPath(out),
+          'org.junit.runner.JUnitCore',
+          ...testClasses(),
+        ],
         { stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
       );
       console.log(`Android kit: unit tests passed (${testClasses().length} classes)`);
     } catch (error) {
-      console.log(`Android kit: unit tests failed\n${String((error as { stdout?: string }).stdout)}`);
+      console.log(
+        `Android kit: unit tests failed\n${String((error as { stdout?: string }).stdout)}`,
+      );
       return 1;
     }
     for (const target of ['module', 'conformance'] as const) await build(configFor(target));
     const kit = new KitProcess(kitClassPath(out));
+    const executablePath = findChromium();
+    if (executablePath === undefined) throw new Error(CHROMIUM_HINT);
     const browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath,
       // The WebView lets the bundle's https origin call a loopback backend; Chromium asks first.
       args: [
         ...CHROMIUM_ARGS,
@@ -78,7 +89,9 @@ async function main(): Promise<number> {
           } catch (error) {
             failures += 1;
             const lines = view.lines.slice(-40).map((line) => `        ${line.slice(0, 300)}`);
-            console.log(`  FAIL  ${run.name}: ${error instanceof Error ? error.message : String(error)}\n${lines.join('\n')}`);
+            console.log(
+              `  FAIL  ${run.name}: ${error instanceof Error ? error.message : String(error)}\n${lines.join('\n')}`,
+            );
           } finally {
             await view.close();
           }
