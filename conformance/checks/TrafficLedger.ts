@@ -68,7 +68,8 @@ export class TrafficLedger {
         method: message.method,
         answers: 0,
       });
-    } else {
+    } else if (message.type !== 'cancel') {
+      // Our cancel is about a call of ours; only an answer ends a call of the host's.
       this.hostCallsOutstanding.delete(message.id);
     }
   }
@@ -87,6 +88,11 @@ export class TrafficLedger {
     if (message.type === 'call') {
       if (this.hostCallsOutstanding.has(message.id)) this.reusedHostCallIds.push(message.id);
       this.hostCallsOutstanding.add(message.id);
+      return;
+    }
+    // The host gave its call up, so may use the id again; a cancel answers nothing of ours.
+    if (message.type === 'cancel') {
+      this.hostCallsOutstanding.delete(message.id);
       return;
     }
     const call = this.sent.get(message.id);

@@ -1,7 +1,7 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, Chip, Typography } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
-import type { DevHost } from '../../protocol/DevHost.ts';
+import { type DevHost, isImported } from '../../protocol/DevHost.ts';
 import {
   callNameOf,
   type InspectedMessage,
@@ -47,7 +47,7 @@ const textOf = (entry: InspectedMessage) => `${headline(entry)}\n${entry.payload
  * has been waiting; calls the host sent can be sent again.
  */
 export function Inspector({ devHost }: { devHost: DevHost }) {
-  const { traffic, waitingCalls } = useDevHostState(devHost);
+  const { traffic, waitingCalls, importedThrough } = useDevHostState(devHost);
   const [direction, setDirection] = useState(ANY);
   const [channel, setChannel] = useState(ANY);
   const [method, setMethod] = useState(ANY);
@@ -121,6 +121,7 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
         estimateHeight={64}
         focusIndex={found.current}
         rowAttributes={(entry) => ({
+          'data-imported': String(isImported(importedThrough, 'traffic', entry)),
           'data-direction': entry.direction,
           'data-method': callNameOf(entry)?.method ?? '',
           'data-type': entry.type,
@@ -153,6 +154,9 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
                 #{entry.sequence} {formatTime(entry.time)} {DIRECTION_LABELS[entry.direction]}{' '}
                 <b>{entry.type}</b> {callText(entry)}
               </Typography>
+              {isImported(importedThrough, 'traffic', entry) && (
+                <Chip size="small" variant="outlined" label="imported" sx={{ height: 18 }} />
+              )}
               <Pairing entry={entry} now={now} />
               <Button size="small" sx={{ minWidth: 0, py: 0 }} onClick={() => copy(entry)}>
                 Copy
@@ -188,29 +192,34 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
   );
 }
 
-/** A call's answer and latency, or its age while it waits; an answer's call and latency. */
+const PAIRING_COLOURS = { waiting: '#ffe0b2', paired: '#e3f2fd', cancelled: '#eeeeee' } as const;
+
+/**
+ * A call's answer and latency, or its age while it waits, or that its caller
+ * cancelled it; an answer's (or a cancel's) call and latency.
+ */
 function Pairing({ entry, now }: { entry: InspectedMessage; now: number }) {
-  const chip = (text: string, waiting = false) => (
+  const chip = (text: string, state: keyof typeof PAIRING_COLOURS = 'paired') => (
     <Typography
       variant="caption"
-      data-pairing={waiting ? 'waiting' : 'paired'}
-      sx={{
-        fontFamily: 'monospace',
-        px: 0.5,
-        borderRadius: 1,
-        bgcolor: waiting ? '#ffe0b2' : '#e3f2fd',
-      }}
+      data-pairing={state}
+      sx={{ fontFamily: 'monospace', px: 0.5, borderRadius: 1, bgcolor: PAIRING_COLOURS[state] }}
     >
       {text}
     </Typography>
   );
   if (entry.type === 'unreadable') return null;
-  if (entry.type !== 'call')
-    return entry.answers === null
-      ? null
-      : chip(`↩ #${entry.answers.sequence} after ${entry.answers.latencyMs} ms`);
+  if (entry.type !== 'call') {
+    if (entry.answers === null) return null;
+    const { sequence, latencyMs } = entry.answers;
+    return entry.type === 'cancel'
+      ? chip(`✕ #${sequence} given up after ${latencyMs} ms`, 'cancelled')
+      : chip(`↩ #${sequence} after ${latencyMs} ms`);
+  }
   const { answer } = entry.pairing;
   if (answer === null)
-    return chip(`waiting ${((now - entry.time.getTime()) / 1000).toFixed(0)} s`, true);
+    return chip(`waiting ${((now - entry.time.getTime()) / 1000).toFixed(0)} s`, 'waiting');
+  if (answer.type === 'cancel')
+    return chip(`cancelled by #${answer.sequence} after ${answer.latencyMs} ms`, 'cancelled');
   return chip(`→ ${answer.type} #${answer.sequence} in ${answer.latencyMs} ms`);
 }
