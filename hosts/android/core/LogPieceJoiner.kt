@@ -34,7 +34,7 @@ data class LogPieceBounds(
     /** Console lines held behind an unfinished line. */
     val maxHeldLines: Int = 10_000,
     /** Characters held, in pieces and in the lines behind them. */
-    val maxHeldChars: Long = 64L * 1024 * 1024
+    val maxHeldChars: Long = 32L * 1024 * 1024
 )
 
 /**
@@ -42,8 +42,8 @@ data class LogPieceBounds(
  * reads the web view's console, and passes every other line through as it
  * is. Lines come out in the order their first console line came. A line that
  * cannot be joined (a piece missing, a bound passed, or the document went
- * away: [finish]) is shown as its pieces, as they came; past a bound one more
- * line says which line was given up and why.
+ * away: [finish]) is shown as its pieces, as they came; one given up for a
+ * bound comes after one line that says so.
  */
 class LogPieceJoiner(private val bounds: LogPieceBounds = LogPieceBounds()) {
     private class Held(var shown: List<String>?) {
@@ -95,7 +95,7 @@ class LogPieceJoiner(private val bounds: LogPieceBounds = LogPieceBounds()) {
         held.addLast(line)
         if (piece.isLast) return
         open[piece.line] = line
-        if (open.size > bounds.maxOpenLines) giveUpOldest("more than ${bounds.maxOpenLines} lines open")
+        if (open.size > bounds.maxOpenLines) giveUpOldest("more than ${bounds.maxOpenLines} lines were open")
     }
 
     private fun add(line: Held, piece: LogPiece, consoleLine: String) {
@@ -111,19 +111,19 @@ class LogPieceJoiner(private val bounds: LogPieceBounds = LogPieceBounds()) {
     private fun giveUpOldest(reason: String) {
         val oldest = open.values.firstOrNull() ?: return
         open.remove(oldest.number)
-        giveUp(oldest)
-        val note = "[host] log line ${oldest.number} shown as its ${oldest.consoleLines.size} piece(s), unjoined: $reason"
-        heldChars += note.length
-        held.addLast(Held(listOf(note)))
+        val notice = "(log pieces) line ${oldest.number} not joined, its pieces shown as they came: $reason"
+        heldChars += notice.length
+        oldest.shown = listOf(notice) + oldest.consoleLines
+        oldest.consoleLines.add(notice)
     }
 
     private fun release(): List<String> {
         val ready = ArrayList<String>()
         while (true) {
             if (open.isNotEmpty() && held.size > bounds.maxHeldLines)
-                giveUpOldest("more than ${bounds.maxHeldLines} lines held behind it")
+                giveUpOldest("more than ${bounds.maxHeldLines} lines waited behind it")
             else if (open.isNotEmpty() && heldChars > bounds.maxHeldChars)
-                giveUpOldest("more than ${bounds.maxHeldChars} characters held")
+                giveUpOldest("more than ${bounds.maxHeldChars} characters were held")
             val shown = held.firstOrNull()?.shown ?: return ready
             val first = held.removeFirst()
             for (line in first.consoleLines.ifEmpty { shown }) heldChars -= line.length

@@ -103,10 +103,14 @@ export function laneRuns({
           'prompt'
         )
           await app.back();
-        const [, passed, failed] = VERDICT.exec(await verdict) ?? [];
+        const [, passed = '0', failed = '0', advice = '0'] = VERDICT.exec(await verdict) ?? [];
         const failures = view.lines.filter((line) => line.startsWith('FAIL '));
         if (failed !== '0') throw new Error(`${failed} failed: ${failures.join('; ')}`);
-        expectEqual('checks passed or advised', Number(passed) >= 1, true);
+        expectEqual(
+          'checks passed or gave advice',
+          Number(passed) + Number(advice),
+          conformanceChecks,
+        );
       },
     },
     {

@@ -16,6 +16,7 @@ class LogPieceJoinerTest {
         assertEquals(logPieces.getString("prefix"), LOG_PIECE_PREFIX)
         assertEquals(logPieces.getInt("maxOpenLines"), LogPieceBounds().maxOpenLines)
         assertEquals(logPieces.getInt("maxHeldLines"), LogPieceBounds().maxHeldLines)
+        assertEquals(logPieces.getLong("maxHeldChars"), LogPieceBounds().maxHeldChars)
         val cases = logPieces.getJSONArray("joining")
         for (index in 0 until cases.length()) {
             val case = cases.getJSONObject(index)
@@ -30,12 +31,12 @@ class LogPieceJoinerTest {
         val shown = join(listOf("[dorv-piece 1 1] a", "[dorv-piece 2 1] b", "[dorv-piece 3 1] c", "[dorv-piece 3 2 end] d"), LogPieceBounds(maxOpenLines = 2))
         assertEquals(
             listOf(
+                "(log pieces) line 1 not joined, its pieces shown as they came: more than 2 lines were open",
                 "[dorv-piece 1 1] a",
                 "[dorv-piece 2 1] b",
-                "cd",
-                "[host] log line 1 shown as its 1 piece(s), unjoined: more than 2 lines open"
+                "cd"
             ),
-            shown.take(4)
+            shown
         )
     }
 
@@ -44,8 +45,14 @@ class LogPieceJoinerTest {
         val joiner = LogPieceJoiner(LogPieceBounds(maxHeldChars = 100))
         assertEquals(emptyList<String>(), joiner.accept("[dorv-piece 1 1] " + "x".repeat(40)))
         val released = joiner.accept("y".repeat(70))
-        assertEquals(listOf("[dorv-piece 1 1] " + "x".repeat(40), "y".repeat(70)), released.take(2))
-        assertEquals(true, released.last().contains("more than 100 characters held"))
+        assertEquals(
+            listOf(
+                "(log pieces) line 1 not joined, its pieces shown as they came: more than 100 characters were held",
+                "[dorv-piece 1 1] " + "x".repeat(40),
+                "y".repeat(70)
+            ),
+            released
+        )
         assertEquals(listOf("after"), joiner.accept("after"))
     }
 }
