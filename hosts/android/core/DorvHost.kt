@@ -59,19 +59,11 @@ class DorvHost(
         dispatcher.receive(text)
     }
 
-    /** The main frame began loading a new document (Android: `onPageStarted`): nothing more goes to the old one. */
-    fun onPageStarted() {
-        if (document != null) documentGone()
-        document = null
-    }
-
     /** The content process ended (Android: `onRenderProcessGone`): the bundle is loaded again, its containers shown once it pushed its routes. */
     fun onRenderProcessGone() {
         log("[host] the web content process ended; loading the bundle again")
-        onPageStarted()
-        // Nothing left to hear of the old document: its unfinished lines are shown as they came.
-        joiner.finish().forEach(log)
-        containers.documentStarted()
+        if (document != null) documentGone()
+        document = null
         webView.loadBundle()
     }
 
@@ -95,6 +87,8 @@ class DorvHost(
         containers.open(pageName, params, onShown = onShown)
 
     private fun documentGone() {
+        // Nothing more comes from the old document: its unfinished log lines are shown as they came.
+        joiner.finish().forEach(log)
         dispatcher.forgetDocument()
         containers.documentStarted()
     }

@@ -77,7 +77,6 @@ private class LaneRun(val run: String, settings: JSONObject) {
         val frame = if (event.optBoolean("mainFrame")) Frame.MAIN else Frame.SUB
         when (event.getString("event")) {
             "message" -> host.onMessage(event.getString("text"), event.getString("origin"), frame, event.getString("document"))
-            "pageStarted" -> host.onPageStarted()
             "console" -> host.onConsoleMessage(event.getString("line"))
             "processGone" -> host.onRenderProcessGone()
             "navigation" -> {
