@@ -55,11 +55,7 @@ private class LaneRun(val run: String, settings: JSONObject) {
             HostSettings(
                 platformVersion = settings.getString("platformVersion"),
                 baseUrl = settings.opt("baseUrl") as? String,
-                headers = headers.keys().asSequence().associateWith { headers.getString(it) },
-                handleResponseCode = { code ->
-                    emit(run, "responseCode") { put("code", code ?: JSONObject.NULL) }
-                    false
-                }
+                headers = headers.keys().asSequence().associateWith { headers.getString(it) }
             ),
             BundleOrigin(settings.getString("bundleUrl")),
             webView,
@@ -88,9 +84,6 @@ private class LaneRun(val run: String, settings: JSONObject) {
                 emit(run, "opened") { put("request", request).put("result", result.toString()) }
             }
             "routes" -> emit(run, "routes") { put("request", request).put("routes", JSONArray(host.bridge.routes)) }
-            "call" -> host.dispatcher.call(event.getString("channel"), event.getString("method"), event.opt("args"), event.optLong("deadlineMs", -1).takeIf { it >= 0 }) { result ->
-                emit(run, "called") { put("request", request).put("result", result.toString()) }
-            }
             else -> emit(run, "log") { put("line", "[lane] unknown event ${event.optString("event")}") }
         }
     }
