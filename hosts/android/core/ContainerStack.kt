@@ -40,6 +40,9 @@ class ContainerStack(
     private var created = 0
     private var document = 0
     private var awaitingRoutes = emptyList<Container>()
+    /** No document has pushed its routes since the last one went away: showing waits for the push. */
+    private var isWaitingForRoutes = true
+    private val onShownLater = HashMap<String, (CallResult) -> Unit>()
     private val listeners = ArrayList<(List<Container>) -> Unit>()
 
     /** The containers, bottom first. */
@@ -84,12 +87,19 @@ class ContainerStack(
         val container = Container(uniqueId, pageName, params)
         stack.add(container)
         changed()
-        show(container, isReshow = false, onShown = onShown)
+        if (!isWaitingForRoutes) return show(container, isReshow = false, onShown = onShown)
+        // Shown with the others once the module has pushed its routes.
+        awaitingRoutes = awaitingRoutes + container
+        onShownLater[uniqueId] = onShown
     }
 
     /** The back button: the module decides for the top container; on false the host closes it. */
     fun pressBack(onDone: (BackOutcome) -> Unit) {
         val container = top ?: return onDone(BackOutcome.NO_CONTAINER)
+        if (isWaitingForRoutes) {
+            log("[host] back pressed while no document shows ${container.uniqueId}; it stays")
+            return onDone(BackOutcome.FAILED)
+        }
         dispatcher.call(CONTAINER_CHANNEL, "backPressed", uniqueIdArgs(container), answerDeadlineMs) { result ->
             val reply = (result as? CallResult.Answered)?.outcome as? Outcome.Reply
             when (reply?.result) {
@@ -110,6 +120,7 @@ class ContainerStack(
     fun close(uniqueId: String) {
         val container = stack.firstOrNull { it.uniqueId == uniqueId } ?: return
         stack.remove(container)
+        onShownLater.remove(uniqueId)
         changed()
         elements?.remove(container)
         dispatcher.call(CONTAINER_CHANNEL, "removePage", uniqueIdArgs(container), answerDeadlineMs) { result ->
@@ -121,16 +132,18 @@ class ContainerStack(
     /** The web view shows a new document: its containers' pages went with the old one. */
     fun documentStarted() {
         document += 1
+        isWaitingForRoutes = true
         awaitingRoutes = stack.toList()
     }
 
     /** The module of the new document pushed its routes: every container still open is shown again, bottom first. */
     fun routesPushed() {
+        isWaitingForRoutes = false
         val waiting = awaitingRoutes.filter { has(it.uniqueId) }
         awaitingRoutes = emptyList()
         if (waiting.isEmpty()) return
-        log("[host] showing ${waiting.size} container(s) again in the new document")
-        for (container in waiting) show(container, isReshow = true) {}
+        log("[host] showing ${waiting.size} container(s) now that the document has pushed its routes")
+        for (container in waiting) show(container, isReshow = true, onShown = onShownLater.remove(container.uniqueId) ?: {})
     }
 
     fun has(uniqueId: String) = stack.any { it.uniqueId == uniqueId }

@@ -166,7 +166,8 @@ class Dispatcher(
         serving[message.id] = call
         try {
             handler(call)
-        } catch (error: RuntimeException) {
+        } catch (error: Exception) {
+            // org.json's JSONException is a checked exception that Kotlin lets through unannounced.
             log("[host] serving $call failed: $error")
             if (!call.isAnswered) call.fail("error", "the host failed serving $call: ${error.message}")
         }

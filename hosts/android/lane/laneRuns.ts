@@ -258,7 +258,7 @@ export function laneRuns({
 
         // The renderer dies as page C's showPage leaves: that opening is never answered.
         const reshowsBefore = view.lines.filter((line) =>
-          line.includes('again in the new document'),
+          line.includes('now that the document has pushed its routes'),
         ).length;
         view.beforeEvaluate = (script) => {
           if (!script.includes('showPage') || !script.includes('pageC')) return true;
@@ -270,8 +270,9 @@ export function laneRuns({
         await waitUntil(
           'the re-show',
           () =>
-            view.lines.filter((line) => line.includes('again in the new document')).length >
-            reshowsBefore,
+            view.lines.filter((line) =>
+              line.includes('now that the document has pushed its routes'),
+            ).length > reshowsBefore,
         );
         await app.heading(shown[0] ?? '', 'Plugin A app');
         await app.heading(shown[1] ?? '', 'Plugin B app');

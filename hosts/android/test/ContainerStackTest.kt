@@ -34,6 +34,20 @@ class ContainerStackTest {
     }
 
     @Test
+    fun aContainerOpenedBeforeTheRoutePushIsShownAfterIt() {
+        val results = ArrayList<CallResult>()
+        fixture.host.openPage("pageA") { results.add(it) }
+        assertEquals(emptyList<String>(), shown())
+        val outcomes = ArrayList<BackOutcome>()
+        fixture.host.pressBack { outcomes.add(it) }
+        assertEquals(listOf(BackOutcome.FAILED), outcomes)
+        pushRoutes(1)
+        assertEquals(listOf("native-1"), shown())
+        answerShowPages(0)
+        assertEquals(listOf<CallResult>(CallResult.Answered(Outcome.Reply(true))), results)
+    }
+
+    @Test
     fun aShowPageAnsweredFalseClosesItsContainer() {
         pushRoutes(1)
         fixture.host.openPage("no/such/route")
