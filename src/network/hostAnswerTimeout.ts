@@ -1,3 +1,5 @@
+import { DorvError } from '../platform/errors/DorvError.ts';
+
 /** How long the network group's configuration calls wait for the host unless set, in milliseconds. */
 export const DEFAULT_HOST_ANSWER_TIMEOUT = 5000;
 
@@ -7,8 +9,9 @@ export const DEFAULT_HOST_ANSWER_TIMEOUT = 5000;
  * `initHttpClient`, so no request goes out with a guessed base URL. `cause`
  * is the channel's `HostCallTimeoutError`.
  */
-export class HostAnswerTimeoutError extends Error {
+export class HostAnswerTimeoutError extends DorvError {
   override readonly name = 'HostAnswerTimeoutError';
+  readonly kind = 'hostAnswerTimeout';
 
   constructor(
     readonly method: string,

@@ -25,6 +25,7 @@ import {
 import type { HttpResponse, RequestOptions } from '../platform/http/options.ts';
 import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
 import { DEFAULT_HOST_ANSWER_TIMEOUT, HostAnswerTimeoutError } from './hostAnswerTimeout.ts';
+import { DorvError } from '../platform/errors/DorvError.ts';
 
 /** How long a configuration call waits for the host: milliseconds, 0 for no limit. */
 export interface ConfigurationCallOptions {
@@ -243,8 +244,9 @@ function requireTimeout(name: string, milliseconds: number): number {
 }
 
 /** A response body whose business status cannot be read; the request fails with it. */
-export class BusinessStatusError extends Error {
+export class BusinessStatusError extends DorvError {
   override readonly name = 'BusinessStatusError';
+  readonly kind = 'businessStatus';
 }
 
 /**

@@ -1,25 +1,9 @@
 import { print } from '../print/print.ts';
 import { type HostTransport, HostUnavailableError } from './HostTransport.ts';
 import { ListenerSet } from './ListenerSet.ts';
+import type { HostPostTarget, HostProtocolGlobals } from '../../protocol/hostGlobals.d.ts';
 
-interface PostTarget {
-  postMessage(text: string): void;
-}
-
-/** The globals the host protocol names: the host's entry points and the module's own. */
-export interface HostProtocolGlobals {
-  dorvHost?: PostTarget;
-  webkit?: { messageHandlers?: { dorvHost?: PostTarget } };
-  dorvModule?: { receive(text: unknown): void };
-}
-
-declare global {
-  // Declaration merging adds the protocol's globals to the window's type.
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface Window extends HostProtocolGlobals {}
-}
-
-function findHost(scope: HostProtocolGlobals): PostTarget | undefined {
+function findHost(scope: HostProtocolGlobals): HostPostTarget | undefined {
   return scope.dorvHost ?? scope.webkit?.messageHandlers?.dorvHost;
 }
 
