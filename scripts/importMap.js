@@ -29,7 +29,7 @@ export const IMPORT_MAP = [
   {
     folder: '`src/protocol/`',
     mayImport:
-      "the JSON helpers of `src/platform/json/`, the maskers of `src/platform/print/` (which `masking.ts` re-exports) and the errors' base class of `src/platform/errors/`; `logPieces.ts`, `channelNames.ts` and `messageId.ts` import nothing at all, so that the first two can be made into the WebKit host's plain JavaScript as they are",
+      "the JSON helpers of `src/platform/json/`, the maskers of `src/platform/print/` (which `masking.ts` re-exports) and the errors' base class of `src/platform/errors/`; `logPieces.ts` and `messageId.ts` import nothing at all, so that the first can be made into the WebKit host's plain JavaScript as it is (the host's `channelNames.js` is written from `protocolTable.ts`)",
     never: "the module's own files, any other platform folder, anything outside `src/`",
     zones: [
       {
@@ -38,11 +38,7 @@ export const IMPORT_MAP = [
         except: ['src/platform/json/**', 'src/platform/print/**', 'src/platform/errors/**'],
       },
       {
-        target: [
-          'src/protocol/logPieces.ts',
-          'src/protocol/channelNames.ts',
-          'src/protocol/messageId.ts',
-        ],
+        target: ['src/protocol/logPieces.ts', 'src/protocol/messageId.ts'],
         from: ['**'],
         never: 'anything at all',
       },
@@ -78,7 +74,7 @@ export const IMPORT_MAP = [
   {
     folder: '`host/`',
     mayImport:
-      'the wire from `src/protocol/` (masking through `masking.ts`); from `src/platform/`, the endpoint (`channel/ChannelEndpoint.ts` and its errors), the transport interface, the JSON helpers, the async helpers',
+      'the wire from `src/protocol/` (masking through `masking.ts`); from `src/platform/`, the endpoint (`channel/ChannelEndpoint.ts`, its errors and `servedMethods.ts`), the transport interface, the JSON helpers, the async helpers',
     never:
       "the module's own files; the module's endpoint (`moduleEndpoint.ts`); the platform folders `http/`, `layout/`, `navigator/`, `print/`, `shell/`, `window/`, `workers/`",
     zones: [

@@ -1,7 +1,9 @@
 import { DorvError } from '../platform/errors/DorvError.ts';
+import { PROTOCOL_TABLE } from '../protocol/protocolTable.ts';
 
-/** How long the network group's configuration calls wait for the host unless set, in milliseconds. */
-export const DEFAULT_HOST_ANSWER_TIMEOUT = 5000;
+/** How long the network group's configuration calls wait for the host unless set, in milliseconds: the protocol's wait. */
+export const DEFAULT_HOST_ANSWER_TIMEOUT: number =
+  PROTOCOL_TABLE.dorv_bridge.message2App.groups.network.baseUrl.wait.defaultMs;
 
 /**
  * The host did not answer `baseUrl` or `headers` of the network group within

@@ -1,4 +1,5 @@
 import { BridgeGroup, type BridgeResult, type EntryReader } from '../dorv_bridge.ts';
+import type { GroupMethod } from '../protocol/protocolTable.ts';
 import {
   decodeJsonBodyOnIsolates,
   decodeJsonOnIsolates,
@@ -42,7 +43,7 @@ export interface ConfigurationCallOptions {
  * `HostAnswerTimeoutError` (the host is sent `cancel`), so that no REST
  * call waits for ever or goes to a guessed base URL.
  */
-export class _Bridges extends BridgeGroup {
+export class _Bridges extends BridgeGroup<'network'> {
   private static shared: _Bridges | undefined;
 
   private constructor() {
@@ -78,7 +79,7 @@ export class _Bridges extends BridgeGroup {
   }
 
   private static async askInTime<TEntry>(
-    method: string,
+    method: GroupMethod<'network'>,
     readEntry: EntryReader<TEntry>,
     fallback: () => TEntry,
     { timeoutMs = DEFAULT_HOST_ANSWER_TIMEOUT }: ConfigurationCallOptions,
@@ -99,7 +100,7 @@ export class _Bridges extends BridgeGroup {
   }
 
   private static async ask<TEntry>(
-    method: string,
+    method: GroupMethod<'network'>,
     args: JsonValue,
     readEntry: EntryReader<TEntry>,
     fallback: () => TEntry,

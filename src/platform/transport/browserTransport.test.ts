@@ -27,6 +27,7 @@ describe('the web view transport', () => {
       webkit: { messageHandlers: { dorvHost: { postMessage: (text) => viaWebkit.push(text) } } },
     });
     expect(typeof first.host.dorvModule?.receive).toBe('function');
+    expect(first.host.dorvModule?.protocol).toBe('1.2');
     const answered = first.endpoint.invoke('dorv_bridge', 'getPlatformVersion');
     // Only its sending is checked; nobody answers it.
     unawaitedFailureReported(second.endpoint.invoke('dorv_bridge', 'getPlatformVersion'));

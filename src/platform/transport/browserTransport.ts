@@ -1,4 +1,5 @@
 import { print } from '../print/print.ts';
+import { PROTOCOL_VERSION } from '../../protocol/protocolTable.ts';
 import { type HostTransport, HostUnavailableError } from './HostTransport.ts';
 import { ListenerSet } from './ListenerSet.ts';
 import type { HostPostTarget, HostProtocolGlobals } from '../../protocol/hostGlobals.d.ts';
@@ -18,6 +19,8 @@ function findHost(scope: HostProtocolGlobals): HostPostTarget | undefined {
 export function installBrowserTransport(scope: HostProtocolGlobals = window): HostTransport {
   const incoming = new ListenerSet<string>();
   scope.dorvModule = {
+    // The host's CI and its code may read which protocol this bundle speaks before any message.
+    protocol: PROTOCOL_VERSION,
     receive(text: unknown) {
       if (typeof text !== 'string') {
         print(
