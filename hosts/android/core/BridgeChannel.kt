@@ -5,6 +5,9 @@ import org.json.JSONObject
 
 const val BRIDGE_CHANNEL = "dorv_bridge"
 
+/** The version of the host protocol the kit speaks. */
+const val PROTOCOL_VERSION = "1.2"
+
 /**
  * The host's `dorv_bridge`: `getPlatformVersion`, `initRoutes` (the route
  * keys the module pushed; then [onRoutes]) and `message2App`, whose

@@ -4,6 +4,13 @@ import org.json.JSONObject
 
 const val CONTAINER_CHANNEL = "dorv_container"
 
+private const val SHOW_PAGE = "showPage"
+private const val REMOVE_PAGE = "removePage"
+private const val BACK_PRESSED = "backPressed"
+
+/** The methods of the module's side of [CONTAINER_CHANNEL] that the host calls. */
+val CONTAINER_MODULE_METHODS = listOf(SHOW_PAGE, REMOVE_PAGE, BACK_PRESSED)
+
 /** A native container: what it was opened with, for showing it again in a new document. */
 data class Container(val uniqueId: String, val pageName: String, val params: JSONObject?)
 
@@ -100,7 +107,7 @@ class ContainerStack(
             log("[host] back pressed while no document shows ${container.uniqueId}; it stays")
             return onDone(BackOutcome.FAILED)
         }
-        dispatcher.call(CONTAINER_CHANNEL, "backPressed", uniqueIdArgs(container), answerDeadlineMs) { result ->
+        dispatcher.call(CONTAINER_CHANNEL, BACK_PRESSED, uniqueIdArgs(container), answerDeadlineMs) { result ->
             val reply = (result as? CallResult.Answered)?.outcome as? Outcome.Reply
             when (reply?.result) {
                 true -> onDone(BackOutcome.KEPT)
@@ -123,7 +130,7 @@ class ContainerStack(
         onShownLater.remove(uniqueId)
         changed()
         elements?.remove(container)
-        dispatcher.call(CONTAINER_CHANNEL, "removePage", uniqueIdArgs(container), answerDeadlineMs) { result ->
+        dispatcher.call(CONTAINER_CHANNEL, REMOVE_PAGE, uniqueIdArgs(container), answerDeadlineMs) { result ->
             if (result !is CallResult.Answered || result.outcome != Outcome.Reply(null))
                 log("[host] removePage for $uniqueId ended with $result")
         }
@@ -160,7 +167,7 @@ class ContainerStack(
             .put("params", container.params ?: JSONObject.NULL)
         val shownIn = document
         elements?.draw(container)
-        dispatcher.call(CONTAINER_CHANNEL, "showPage", args, answerDeadlineMs) { result ->
+        dispatcher.call(CONTAINER_CHANNEL, SHOW_PAGE, args, answerDeadlineMs) { result ->
             when {
                 result == CallResult.Forgotten || shownIn != document ->
                     // Shown again after the next route push; a first opening the document took with it is gone.

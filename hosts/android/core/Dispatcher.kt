@@ -77,6 +77,9 @@ class Dispatcher(
         handlers.getOrPut(channel) { HashMap() }[method] = handler
     }
 
+    /** Whether a handler serves [method] of [channel]. */
+    fun serves(channel: String, method: String): Boolean = handlers[channel]?.containsKey(method) == true
+
     /** One text from the module's document. */
     fun receive(text: String) {
         val reading = readMessage(text)

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -8,6 +8,10 @@ import { HOST_CHECKS, TRAFFIC_CHECKS } from '../../../conformance/checks/runConf
 import { jsonAnswer, startBackend } from '../../../e2e/fixtures/restBackend.ts';
 import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from '../../../scripts/findChromium.ts';
 import { configFor } from '../../../vite.config.ts';
+import {
+  PROTOCOL_MANIFEST_FILE,
+  protocolManifest,
+} from '../../../src/protocol/protocolManifest.ts';
 import { compileKit, kitClassPath, testClasses } from './compileKit.ts';
 import { KitProcess } from './KitProcess.ts';
 import { PlayedWebView } from './PlayedWebView.ts';
@@ -26,11 +30,15 @@ async function main(): Promise<number> {
   const started = Date.now();
   try {
     compileKit(out);
+    // The manifest the build ships, made from the protocol table: the unit tests hold the kit to it.
+    const manifestFile = join(out, PROTOCOL_MANIFEST_FILE);
+    writeFileSync(manifestFile, JSON.stringify(protocolManifest()));
     try {
       execFileSync(
         'java',
         [
           `-Ddorv.protocolExamples=${EXAMPLES}`,
+          `-Ddorv.protocolManifest=${manifestFile}`,
           '-cp',
           kitClassPath(out),
           'org.junit.runner.JUnitCore',
