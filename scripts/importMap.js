@@ -115,13 +115,13 @@ export const IMPORT_MAP = [
   {
     folder: '`host/webview/`',
     mayImport:
-      "its own files and the shapes of what it posts (`host/protocol/webViewPost.ts`, `networkEvent.ts`, `workerEvent.ts`), which import nothing at all: it is built into the classic script the dev host injects into its web view's page, and runs there before the module",
+      "its own files, the protocol's globals (`src/protocol/hostGlobals.d.ts`) and the shapes of what it posts (`host/protocol/webViewPost.ts`, `networkEvent.ts`, `workerEvent.ts`), which import nothing at all: it is built into the classic script the dev host injects into its web view's page, and runs there before the module",
     never: 'anything else of this repository',
     zones: [
       {
         target: 'host/webview/**',
         from: ['{src,host,hosts,conformance,bench,e2e,scripts}/**'],
-        except: ['host/webview/**', WEB_VIEW_POST_SHAPES],
+        except: ['host/webview/**', 'src/protocol/hostGlobals.d.*', WEB_VIEW_POST_SHAPES],
       },
       {
         target: WEB_VIEW_POST_SHAPES,

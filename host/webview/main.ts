@@ -4,6 +4,7 @@
 // the page `window.dorvHost`. Messages and console lines travel to the dev
 // host page (the parent frame); the dev host answers through
 // `window.dorvModule.receive`.
+import type { HostPostTarget } from '../../src/protocol/hostGlobals.d.ts';
 import { captureFetch } from './captureFetch.ts';
 import { forwardConsoleLog, forwardUncaughtFailures } from './forwardLogLines.ts';
 import { connectToHostPage } from './hostPage.ts';
@@ -26,11 +27,13 @@ function installWebViewBridge(): void {
 
   refuseForeignNavigation(origin, (url) => hostPage.send('refused', url));
 
-  window.dorvHost = {
-    postMessage: function postMessage(text) {
+  const dorvHost: HostPostTarget = {
+    // The page may hand it anything; the host hears it as the text it makes.
+    postMessage: function postMessage(text: unknown) {
       hostPage.send('protocol', text);
     },
   };
+  window.dorvHost = dorvHost;
 
   const recordLine = (line: string) => hostPage.record('log', line);
   forwardConsoleLog(recordLine);
