@@ -7,6 +7,9 @@ const MODULE_OWN = ['src/*.{ts,tsx}', 'src/{network,base,screen,samples}/**'];
 /** Everything of the repository that is not the module. */
 const OUTSIDE_SRC = ['{host,hosts,conformance,bench,e2e,scripts}/**'];
 
+/** What the web view bridge posts, shared with the dev host that reads it. */
+const WEB_VIEW_POST_SHAPES = 'host/protocol/{webViewPost,networkEvent,workerEvent}.ts';
+
 /**
  * @typedef {object} ImportException
  * @property {string} file the file that still breaks the rule
@@ -99,6 +102,24 @@ export const IMPORT_MAP = [
         file: 'host/protocol/recordedSession.ts',
         imports: 'host/app/storedAnswers.*',
         why: "masks the host answers of a session with the page's storage rule, which still lives with the page",
+      },
+    ],
+  },
+  {
+    folder: '`host/webview/`',
+    mayImport:
+      "its own files, the protocol's globals (`src/protocol/hostGlobals.d.ts`) and the shapes of what it posts (`host/protocol/webViewPost.ts`, `networkEvent.ts`, `workerEvent.ts`), which import nothing at all: it is built into the classic script the dev host injects into its web view's page, and runs there before the module",
+    never: 'anything else of this repository',
+    zones: [
+      {
+        target: 'host/webview/**',
+        from: ['{src,host,hosts,conformance,bench,e2e,scripts}/**'],
+        except: ['host/webview/**', 'src/protocol/hostGlobals.d.*', WEB_VIEW_POST_SHAPES],
+      },
+      {
+        target: WEB_VIEW_POST_SHAPES,
+        from: ['**'],
+        never: 'anything at all, not even through the shapes of what it posts',
       },
     ],
   },
