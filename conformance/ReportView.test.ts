@@ -21,14 +21,21 @@ describe('ReportView', () => {
       'pending',
       'pending',
     ]);
-    view.showResult({ name: 'first check', requirement: MUST, outcome: passed('"Android 14"') });
+    view.showResult({
+      name: 'first check',
+      section: 'Messages',
+      requirement: MUST,
+      outcome: passed('"Android 14"'),
+    });
     view.showResult({
       name: 'second check',
+      section: 'Messages',
       requirement: MUST,
       outcome: failed('notImplemented', 'an error (code "<img src=x onerror=alert(1)>")'),
     });
     view.showResult({
       name: 'third check',
+      section: 'Channel the module serves',
       requirement: should('an empty screen stays'),
       outcome: failed('closed', 'kept'),
     });
@@ -37,7 +44,7 @@ describe('ReportView', () => {
       'failed',
       'advice',
     ]);
-    expect(row(0)?.textContent).toBe('PASS first check ("Android 14")');
+    expect(row(0)?.textContent).toBe('PASS [Messages] first check ("Android 14")');
     expect(details(1)).toEqual([
       'expected',
       'notImplemented',
@@ -67,12 +74,19 @@ describe('ReportView', () => {
     expect(prompt?.hidden).toBe(true);
     const summary = root.querySelector<HTMLElement>('.summary');
     view.showSummary([
-      { name: 'first check', requirement: MUST, outcome: passed() },
-      { name: 'third check', requirement: should('why'), outcome: failed('a', 'b') },
+      { name: 'first check', section: 'Messages', requirement: MUST, outcome: passed() },
+      {
+        name: 'third check',
+        section: 'Messages',
+        requirement: should('why'),
+        outcome: failed('a', 'b'),
+      },
     ]);
     expect(summary?.textContent).toBe('1 passed, 0 failed, 1 advice');
     expect(summary?.dataset['failed']).toBe('false');
-    view.showSummary([{ name: 'second check', requirement: MUST, outcome: failed('a', 'b') }]);
+    view.showSummary([
+      { name: 'second check', section: 'Messages', requirement: MUST, outcome: failed('a', 'b') },
+    ]);
     expect(summary?.textContent).toBe('0 passed, 1 failed, 0 advice');
     expect(summary?.dataset['failed']).toBe('true');
   });
