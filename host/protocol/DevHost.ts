@@ -482,7 +482,8 @@ export class DevHost {
       this.note(`the module has no page for "${container.pageName}"; ${container.uniqueId} closed`);
       this.showNotice(`Page not found: "${container.pageName}"`, 'error');
     }
-    this.removeContainer(container.uniqueId);
+    // Closed as any container closes: the container goes, then the module hears removePage.
+    await this.close(container.uniqueId);
   }
 
   private async close(uniqueId: string): Promise<void> {
