@@ -30,9 +30,10 @@ function subFrameCheck(kind: SubFrameKind): Check {
     section: 'What a host must refuse',
     requirement: MUST,
     async run({ controls, containers, ledger, waits }: CheckContext) {
-      const report = await controls.runSubFrame(calls, waits.watchMs, waits.giveUpMs);
+      // A frame of the bundle's own files loads at once; one that does not is not the host's fault.
+      const report = await controls.runSubFrame(calls, waits.watchMs, waits.answerLimitMs);
       if (report === undefined)
-        return unjudged(`the sub-frame's script did not run within ${waits.giveUpMs} ms`);
+        return unjudged(`the sub-frame's script did not run within ${waits.answerLimitMs} ms`);
       const faults: string[] = [];
       if (report.answers.length > 0)
         faults.push(

@@ -3,7 +3,8 @@
 // tells the page what it found and what came back. A host gives sub-frames
 // no channel, or drops what they send: nothing may come back, and no
 // container may open. A classic script, so that it also runs in a sandboxed
-// frame, whose opaque origin cannot load module scripts from the bundle.
+// frame, whose opaque origin cannot load module scripts from the bundle; its
+// page has no policy of its own, since an engine may match no 'self' there.
 (function runSubFrame() {
   'use strict';
   var query = new URLSearchParams(window.location.search);
