@@ -468,10 +468,13 @@ export class DevHost {
 
   private async fill(container: NativeContainer): Promise<void> {
     let shown: JsonValue;
+    // Whether the module answered at all; a call forgotten with its document has no page to remove.
+    let answered = true;
     try {
       shown = await this.endpoint.invoke(CONTAINER_CHANNEL, 'showPage', { ...container });
     } catch (error) {
       shown = null;
+      answered = error instanceof PlatformException;
       this.note(
         `showPage "${container.pageName}" in ${container.uniqueId} failed: ${String(error)}`,
       );
@@ -483,7 +486,8 @@ export class DevHost {
       this.showNotice(`Page not found: "${container.pageName}"`, 'error');
     }
     // Closed as any container closes: the container goes, then the module hears removePage.
-    await this.close(container.uniqueId);
+    if (answered) await this.close(container.uniqueId);
+    else this.removeContainer(container.uniqueId);
   }
 
   private async close(uniqueId: string): Promise<void> {
