@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { IMPORT_EXCEPTION_FILES, importZones } from './scripts/importMap.js';
+
+const importResolution = {
+  'import-x/extensions': ['.ts', '.tsx', '.js'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+};
+const restrictedPaths = (file) => [
+  'error',
+  { basePath: import.meta.dirname, zones: importZones(file) },
+];
 
 export default tseslint.config(
   {
@@ -77,13 +88,20 @@ export default tseslint.config(
     // imports and dynamic imports do not load a module, so they may close a loop.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
-    settings: {
-      'import-x/extensions': ['.ts', '.tsx', '.js'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
-    },
+    settings: importResolution,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // The import map of docs/architecture.md, made from scripts/importMap.js.
+    files: ['**/*.{ts,tsx,js}'],
+    plugins: { 'import-x': importX },
+    settings: importResolution,
+    rules: { 'import-x/no-restricted-paths': restrictedPaths() },
+  },
+  ...IMPORT_EXCEPTION_FILES.map((file) => ({
+    files: [file],
+    rules: { 'import-x/no-restricted-paths': restrictedPaths(file) },
+  })),
   {
     // Playwright fixtures call `use`, which is not React's hook.
     files: ['e2e/**/*.ts'],

@@ -10,6 +10,20 @@ let bomb: Buffer | undefined;
 
 const nested = (inner: string, depth: number) => '['.repeat(depth) + inner + ']'.repeat(depth);
 
+/** Answers `{"status":true}` in `encoding`, which the module's origin may read (CORS). */
+const coded =
+  (encoding: string, pack: (body: Buffer) => Buffer): Answer =>
+  (_request, response) =>
+    response
+      .writeHead(200, {
+        'content-type': 'application/json',
+        'content-encoding': encoding,
+        'access-control-expose-headers': 'content-encoding',
+      })
+      .end(pack(Buffer.from('{"status":true}')));
+
+const USER_INFO_SECRET = 'journey-pw-27';
+
 /** The browser's own fetch, `Request`'s time-outs and its worker pool, where Node would differ. */
 const cases: {
   name: string;
@@ -19,6 +33,8 @@ const cases: {
   outcome: RegExp;
   requested?: string;
   linesWithout?: RegExp;
+  /** The backend gets no request at all. */
+  nothingSent?: boolean;
 }[] = [
   {
     name: 'a 204 answer, under the receive time-out of every Request client',
@@ -76,6 +92,7 @@ const cases: {
     headers: { 'x-app': 'a\r\nx-injected: 1' },
     outcome:
       /^HttpClientError: \[other\] .*the value of the header "x-app" holds a line break or NUL, which no header can carry; nothing was sent$/,
+    nothingSent: true,
   },
   {
     name: 'a small gzip answer that unpacks past the largest body accepted',
@@ -96,10 +113,50 @@ const cases: {
     // The dev server has no such path.
     outcome:
       /^HttpClientError: \[badResponse\] GET http:\/\/127\.0\.0\.1:\d+\/module\/app-web\/userAccount\/getMoreAccount: the server answered with HTTP status 404/,
+    nothingSent: true,
+  },
+  {
+    name: 'a body gzipped twice, which fetch unpacks',
+    answer: coded('gzip, gzip', (body) => gzipSync(gzipSync(body))),
+    outcome: /^getMoreAccount result ----> /,
+  },
+  {
+    name: 'an identity and gzip body, which fetch leaves as it came',
+    answer: coded('identity, gzip', gzipSync),
+    outcome: /^getMoreAccount result ----> /,
+  },
+  {
+    name: 'a gzip body named in upper case',
+    answer: coded('GZIP', gzipSync),
+    outcome: /^getMoreAccount result ----> /,
+  },
+  {
+    name: 'a body in a coding no one can undo',
+    answer: coded('compress', (body) => body),
+    outcome:
+      /^HttpClientError: \[other\] .*: receiving the response body failed: the body is coded as "compress" \(Content-Encoding\), which this client cannot undo$/,
+  },
+  {
+    name: 'a base URL with user info, which fetch would refuse in words of its own',
+    answer: (_request, response) => response.writeHead(200).end(),
+    baseUrl: (backend) => backend.replace('//', `//user:${USER_INFO_SECRET}@`),
+    outcome:
+      /^HttpClientError: \[other\] GET http:\/\/\*\*\*@127\.0\.0\.1:\d+\/app-web\/userAccount\/getMoreAccount: the base URL holds user info \("name:password@" before the host\), which is never sent to a server or a proxy; nothing was sent$/,
+    linesWithout: new RegExp(USER_INFO_SECRET),
+    nothingSent: true,
   },
 ];
 
-for (const { name, answer, baseUrl, headers, outcome, requested, linesWithout } of cases) {
+for (const {
+  name,
+  answer,
+  baseUrl,
+  headers,
+  outcome,
+  requested,
+  linesWithout,
+  nothingSent,
+} of cases) {
   test(`the REST sample in the browser handles ${name} as the wire says`, async ({
     page,
     pageHost,
@@ -118,10 +175,12 @@ for (const { name, answer, baseUrl, headers, outcome, requested, linesWithout } 
       }
       if (linesWithout !== undefined) {
         expect(pageHost.lines.filter((line) => linesWithout.test(line))).toEqual([]);
+      }
+      if (headers?.['x-kept'] !== undefined) {
         expect(backend.seen.at(-1)?.headers['x-kept']).toBe('yes');
         expect(backend.seen.at(-1)?.headers['x-null']).toBeUndefined();
       }
-      if (baseUrl?.('') === '') expect(backend.seen).toEqual([]);
+      if (nothingSent === true) expect(backend.seen).toEqual([]);
     } finally {
       await backend.close();
     }

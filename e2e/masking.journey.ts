@@ -15,6 +15,9 @@ const BODY_ENTRY = [
   'see //user:canary-5@h.example/x',
   'Authorization: Bearer\r\n canary-6\r\nx-app: demo',
   '--b\r\nContent-Disposition: form-data; name="password"\r\n\r\ncanary-7\r\n--b--',
+  // A name in compatibility letters (math bold), and a header entry written value first.
+  { '\u{1D42D}\u{1D428}\u{1D424}\u{1D41E}\u{1D427}': 'canary-8' },
+  { value: ['canary-9'], name: '\u24B8ookie' },
 ];
 const MASKED_ENTRY = [
   { Name: 'Authorization', Value: '***' },
@@ -23,6 +26,8 @@ const MASKED_ENTRY = [
   'see //***@h.example/x',
   'Authorization: ***\r\n ***\r\nx-app: demo',
   '--b\r\nContent-Disposition: form-data; name="password"\r\n\r\n***\r\n--b--',
+  { '\u{1D42D}\u{1D428}\u{1D424}\u{1D41E}\u{1D427}': '***' },
+  { value: '***', name: '\u24B8ookie' },
 ];
 
 // A body past a few hundred kilobytes is read, parsed and masked on a worker, from its bytes.

@@ -64,3 +64,63 @@ test('the host opens A, taps through to C, sees its version and closes A with ba
   await expect(pageHost.showPage('native-x', 'no/such/route')).resolves.toBe(false);
   await expect(container('native-x')).toBeEmpty();
 });
+
+test('containers the module appends itself cover the shell, stack in order and carry the theme background', async ({
+  page,
+  pageHost,
+}) => {
+  const { host } = pageHost;
+  host.answer('dorv_bridge', 'initRoutes', { result: null });
+  await pageHost.open();
+  await expect.poll(() => host.calls('dorv_bridge', 'initRoutes')).toHaveLength(1);
+
+  // No [data-dorv-container] element is made: the module appends its own.
+  await expect(
+    host.call('dorv_container', 'showPage', { uniqueId: 'own-a', pageName: 'pageB', params: null }),
+  ).resolves.toBe(true);
+  const topmostAt = (x: number, y: number) =>
+    page.evaluate(
+      ([left, top]) =>
+        document
+          .elementFromPoint(left ?? 0, top ?? 0)
+          ?.closest('[data-dorv-container]')
+          ?.getAttribute('data-dorv-container') ?? 'shell',
+      [x, y],
+    );
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const corners: [number, number][] = [
+    [1, 1],
+    [viewport.width - 2, viewport.height - 2],
+  ];
+  for (const [x, y] of corners) expect(await topmostAt(x, y)).toBe('own-a');
+
+  await expect(
+    host.call('dorv_container', 'showPage', { uniqueId: 'own-b', pageName: 'pageC', params: null }),
+  ).resolves.toBe(true);
+  for (const [x, y] of corners) expect(await topmostAt(x, y)).toBe('own-b');
+
+  const looks = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-dorv-container]')].map((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        id: element.getAttribute('data-dorv-container'),
+        box: [box.left, box.top, box.width, box.height],
+        background: getComputedStyle(element).backgroundColor,
+      };
+    }),
+  );
+  expect(looks).toEqual(
+    ['own-a', 'own-b'].map((id) => ({
+      id,
+      box: [0, 0, viewport.width, viewport.height],
+      // The shell theme's background.default.
+      background: 'rgb(255, 255, 255)',
+    })),
+  );
+
+  // Removing the top one shows the one below again.
+  await expect(host.call('dorv_container', 'removePage', { uniqueId: 'own-b' })).resolves.toBe(
+    null,
+  );
+  expect(await topmostAt(1, 1)).toBe('own-a');
+});

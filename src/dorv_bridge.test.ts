@@ -248,6 +248,21 @@ describe('DorvBridge.message2App', () => {
     },
   );
 
+  it.each([
+    ['a signal that is no AbortSignal', { signal: {} as AbortSignal }, TypeError, '"signal"'],
+    ['a deadline a timer cannot keep', { timeoutMs: 2 ** 31 }, RangeError, '"timeoutMs"'],
+  ])(
+    'fails before it says or sends anything when given %s',
+    async (_name, limits, errorClass, option) => {
+      replyWith('{"code":0}');
+      const call = new BridgeGroup('g').message2App('m', limits);
+      await expect(call).rejects.toBeInstanceOf(errorClass);
+      await expect(call).rejects.toThrow(`dorv_bridge.message2App: ${option} must be`);
+      expect(lines).toEqual([]);
+      expect(sentEnvelopes()).toEqual([]);
+    },
+  );
+
   it('lets overlapping calls complete in the order the host answers them', async () => {
     session.host.answer('dorv_bridge', 'message2App', 'hold');
     const first = DorvBridge.message2App('g', 'first');

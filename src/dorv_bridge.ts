@@ -1,4 +1,4 @@
-import type { CallLimits } from './platform/channel/CallLimits.ts';
+import { type CallLimits, checkCallLimits } from './platform/channel/CallLimits.ts';
 import { MethodChannel } from './platform/channel/MethodChannel.ts';
 import { BRIDGE_CHANNEL } from './protocol/channelNames.ts';
 import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
@@ -117,6 +117,8 @@ export class DorvBridge {
     const route = `(/${group}/${method})`;
     let sent: Promise<JsonValue>;
     try {
+      // Before the line that says it is sent: limits that cannot be armed send nothing.
+      checkCallLimits(BRIDGE_CHANNEL, 'message2App', limits ?? {});
       let envelope: string;
       try {
         envelope = encodeJson({ group, method, args: args ?? null });

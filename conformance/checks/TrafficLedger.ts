@@ -163,7 +163,8 @@ export class TrafficLedger {
       };
       this.sent.set(message.id, call);
       this.latestCall = call;
-    } else {
+    } else if (message.type !== 'cancel') {
+      // Our cancel is about a call of ours; only an answer ends a call of the host's.
       this.hostCallsOutstanding.delete(message.id);
     }
   }
@@ -182,6 +183,11 @@ export class TrafficLedger {
     if (message.type === 'call') {
       if (this.hostCallsOutstanding.has(message.id)) this.reusedHostCallIds.push(message.id);
       this.hostCallsOutstanding.add(message.id);
+      return;
+    }
+    // The host gave its call up, so may use the id again; a cancel answers nothing of ours.
+    if (message.type === 'cancel') {
+      this.hostCallsOutstanding.delete(message.id);
       return;
     }
     const call = this.sent.get(message.id);

@@ -236,7 +236,11 @@ export class DevHost {
     for (const message of session.traffic) this.traffic.push(inspectedMessageOf(message));
     for (const line of session.logLines) this.logLines.push({ ...line, time: new Date(line.time) });
     for (const exchange of session.network)
-      this.network.push({ ...exchange, startedAt: new Date(exchange.startedAt) });
+      this.network.push({
+        ...exchange,
+        startedAt: new Date(exchange.startedAt),
+        source: 'imported',
+      });
     this.trafficLog.continueAfter(last(session.traffic));
     this.networkLog.continueAfter(last(session.network));
     this.nextLogLine = Math.max(this.nextLogLine, last(session.logLines) + 1);

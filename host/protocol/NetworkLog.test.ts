@@ -145,3 +145,108 @@ describe('NetworkLog', () => {
     expect(cancelled?.state === 'failed' && cancelled.cancelled).toBe(true);
   });
 });
+
+describe('NetworkLog reading bodies and timing', () => {
+  const answer = (contentType: string, body: string, extra: Record<string, unknown> = {}) => {
+    const log = new NetworkLog();
+    log.read(start(1));
+    log.read(
+      JSON.stringify({
+        phase: 'head',
+        exchange: 1,
+        status: 200,
+        headers: { 'content-type': contentType },
+        durationMs: 5,
+      }),
+    );
+    const outcome = log.read(
+      JSON.stringify({
+        phase: 'end',
+        exchange: 1,
+        size: body.length,
+        body,
+        cut: false,
+        durationMs: 9,
+        ...extra,
+      }),
+    )?.exchange.outcome;
+    return outcome?.state === 'answered' ? outcome : undefined;
+  };
+
+  it.each<{
+    name: string;
+    type: string;
+    body: string;
+    extra?: Record<string, unknown>;
+    error: RegExp | null;
+  }>([
+    {
+      name: 'broken JSON declared as JSON',
+      type: 'application/json; charset=utf-8',
+      body: '{"status": tru',
+      error: /^the body does not decode as JSON: /,
+    },
+    { name: 'whole JSON', type: 'application/json', body: '{"status":true}', error: null },
+    { name: 'broken JSON sent as text', type: 'text/plain', body: '{"status": tru', error: null },
+    { name: 'an empty JSON body (not decoded)', type: 'application/json', body: '', error: null },
+    {
+      name: 'a cut JSON body (its start cannot be judged)',
+      type: 'application/json',
+      body: '{"status": tr',
+      extra: { cut: true },
+      error: null,
+    },
+  ])('judges whether $name decodes', ({ type, body, extra, error }) => {
+    const decodeError = answer(type, body, extra)?.body?.decodeError ?? null;
+    if (error === null) expect(decodeError).toBeNull();
+    else expect(decodeError).toMatch(error);
+  });
+
+  it('masks a secret the decoding error quotes, and counts the next try as a retry', () => {
+    const log = new NetworkLog();
+    log.read(start(1));
+    log.read(
+      JSON.stringify({
+        phase: 'head',
+        exchange: 1,
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        durationMs: 5,
+      }),
+    );
+    const body = '{"token":"abc" oops}';
+    const outcome = log.read(
+      JSON.stringify({ phase: 'end', exchange: 1, size: 20, body, cut: false, durationMs: 6 }),
+    )?.exchange.outcome;
+    expect(outcome?.state === 'answered' && outcome.body?.decodeError).toMatch(/JSON/);
+    expect(JSON.stringify(outcome)).not.toContain('abc');
+    expect(log.read(start(2))?.exchange.repeats).toBe(1);
+  });
+
+  it('keeps that the browser hid the timing and that the answer came from another origin', () => {
+    const log = new NetworkLog();
+    log.read(start(1));
+    log.read(
+      JSON.stringify({
+        phase: 'head',
+        exchange: 1,
+        status: 200,
+        headers: {},
+        crossOrigin: true,
+        durationMs: 5,
+      }),
+    );
+    const outcome = log.read(
+      JSON.stringify({
+        phase: 'end',
+        exchange: 1,
+        size: 0,
+        body: '',
+        cut: false,
+        timing: 'hidden',
+        durationMs: 6,
+      }),
+    )?.exchange.outcome;
+    expect(outcome).toMatchObject({ crossOrigin: true, timing: 'hidden' });
+  });
+});

@@ -1,6 +1,11 @@
 import { maskSecretHeaders, maskSecretsInText } from '../../src/protocol/masking.ts';
 import type { JsonObject } from '../../src/platform/json/JsonValue.ts';
 import { parseJsonObject } from '../../src/platform/json/parseJsonObject.ts';
+import { isJsonMimeType } from '../../src/platform/json/isJsonMimeType.ts';
+import { byteSizeText } from './byteSizeText.ts';
+
+/** How much of a body the web view's bridge script sends along (webview-bridge.js). */
+export const SEEN_BODY_BYTES = 64 * 1024;
 
 /** Where an HTTP exchange of the web view stands. */
 export type ExchangeOutcome =
@@ -9,16 +14,18 @@ export type ExchangeOutcome =
       readonly state: 'answered';
       readonly status: number;
       readonly statusText: string;
+      /** As the page sees them: of another origin's answer, only those CORS lets it read. */
       readonly headers: Readonly<Record<string, string>>;
-      /** Where the time went, from the browser's Resource Timing; null until the end or where it gives none. */
-      readonly timing: RequestTiming | null;
+      /** The answer came from another origin, which shows the page only its CORS-exposed headers. */
+      readonly crossOrigin: boolean;
+      /**
+       * Where the time went, from the browser's Resource Timing; `'hidden'` where
+       * the browser keeps the phases to itself (another origin without
+       * Timing-Allow-Origin); null until the end or where it gives no entry.
+       */
+      readonly timing: RequestTiming | 'hidden' | null;
       /** Set once the body has arrived; null while it is still coming. */
-      readonly body: {
-        readonly size: number;
-        readonly text: string;
-        /** True when only the start of the body was kept. */
-        readonly cut: boolean;
-      } | null;
+      readonly body: ResponseBody | null;
       readonly durationMs: number;
     }
   | {
@@ -28,6 +35,24 @@ export type ExchangeOutcome =
       readonly cancelled: boolean;
       readonly durationMs: number;
     };
+
+/** A response body as the panel keeps it (the start of it, masked). */
+export interface ResponseBody {
+  readonly size: number;
+  readonly text: string;
+  /** True when only the start of the body was kept. */
+  readonly cut: boolean;
+  /**
+   * Why a body declared as JSON does not read as JSON (the module's decoding
+   * fails the same way); null when it reads, is no JSON, or was cut.
+   */
+  readonly decodeError: string | null;
+}
+
+/** What a cut body says of itself, in the panel and the HAR alike. */
+export function cutBodyNote(body: ResponseBody): string {
+  return `cut: only the first ${byteSizeText(SEEN_BODY_BYTES)} of the ${byteSizeText(body.size)} body were kept`;
+}
 
 /** Where a request's time went: waiting to be sent, waiting for the first byte, the download. */
 export interface RequestTiming {
@@ -53,6 +78,8 @@ export interface NetworkExchange {
    * while that one failed, was cancelled or still waited): a retry or a resend.
    */
   readonly repeats: number | null;
+  /** Seen by this page, or read from a session file. */
+  readonly source: 'live' | 'imported';
   /** Replaced as the exchange goes on. */
   outcome: ExchangeOutcome;
 }
@@ -72,6 +99,7 @@ type NetworkEvent =
       status: number;
       statusText: string;
       headers: Record<string, string>;
+      crossOrigin?: boolean;
       durationMs: number;
     }
   | {
@@ -80,7 +108,7 @@ type NetworkEvent =
       size: number;
       body: string;
       cut: boolean;
-      timing?: RequestTiming | null;
+      timing?: RequestTiming | 'hidden' | null;
       durationMs: number;
     }
   | { phase: 'failed'; exchange: number; error: string; cancelled?: boolean; durationMs: number };
@@ -136,8 +164,8 @@ export class NetworkLog {
         url,
         requestHeaders: maskedHeaders(event.headers),
         requestBody: maskSecretsInText(String(event.body ?? '')),
-        repeats:
-          before !== undefined && before.outcome.state !== 'answered' ? before.sequence : null,
+        repeats: before !== undefined && !answeredWell(before.outcome) ? before.sequence : null,
+        source: 'live',
         outcome: { state: 'waiting' },
       };
       this.open.set(event.exchange, exchange);
@@ -154,6 +182,7 @@ export class NetworkLog {
           status: Number(event.status),
           statusText: String(event.statusText ?? ''),
           headers: maskedHeaders(event.headers),
+          crossOrigin: event.crossOrigin === true,
           timing: null,
           body: null,
           durationMs: Number(event.durationMs),
@@ -163,11 +192,7 @@ export class NetworkLog {
         if (exchange.outcome.state === 'answered') {
           exchange.outcome = {
             ...exchange.outcome,
-            body: {
-              size: Number(event.size),
-              text: maskSecretsInText(String(event.body)),
-              cut: event.cut === true,
-            },
+            body: bodyOf(event, exchange.outcome.headers),
             timing: readTiming(event.timing),
             durationMs: Number(event.durationMs),
           };
@@ -198,7 +223,38 @@ export class NetworkLog {
   }
 }
 
-function readTiming(timing: unknown): RequestTiming | null {
+/** An answer the module could use: a body that came whole is one its decoder reads. */
+function answeredWell(outcome: ExchangeOutcome): boolean {
+  return outcome.state === 'answered' && (outcome.body?.decodeError ?? null) === null;
+}
+
+function bodyOf(
+  event: { size: unknown; body: unknown; cut: unknown },
+  headers: Readonly<Record<string, string>>,
+): ResponseBody {
+  const text = String(event.body);
+  const cut = event.cut === true;
+  return {
+    size: Number(event.size),
+    text: maskSecretsInText(text),
+    cut,
+    // The unmasked text is the one the module decodes; its error may quote it, so it is masked.
+    decodeError:
+      cut || text === '' || !isJsonMimeType(headers['content-type']) ? null : jsonDecodeError(text),
+  };
+}
+
+function jsonDecodeError(text: string): string | null {
+  try {
+    JSON.parse(text);
+    return null;
+  } catch (error) {
+    return maskSecretsInText(`the body does not decode as JSON: ${(error as Error).message}`);
+  }
+}
+
+function readTiming(timing: unknown): RequestTiming | 'hidden' | null {
+  if (timing === 'hidden') return 'hidden';
   const fields = timing as Partial<Record<keyof RequestTiming, unknown>> | null | undefined;
   const { queuedMs, waitingMs, downloadMs } = fields ?? {};
   return typeof queuedMs === 'number' &&

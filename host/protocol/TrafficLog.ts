@@ -9,7 +9,10 @@ import { maskSecretsInText, maskSecretValues } from '../../src/protocol/masking.
 /** Which way a message travelled. */
 export type TrafficDirection = 'toHost' | 'toModule';
 
-/** The answer a call got: which message it was, and how long after the call it came. */
+/**
+ * The answer a call got: which message it was, and how long after the call
+ * it came. A `cancel` ends the wait as well: its caller gave the call up.
+ */
 export interface CallAnswer {
   readonly sequence: number;
   readonly type: Exclude<ProtocolMessageType, 'call'>;
@@ -36,7 +39,7 @@ interface MessageBase {
   readonly sequence: number;
   readonly time: Date;
   readonly direction: TrafficDirection;
-  /** The pretty-printed payload (arguments, result or error), masked; empty for `notImplemented`. */
+  /** The pretty-printed payload (arguments, result or error), masked; empty for `notImplemented` and `cancel`. */
   readonly payload: string;
 }
 
@@ -57,7 +60,10 @@ export interface AnsweredCall extends CallAnswer {
   readonly method: string;
 }
 
-/** A reply, an error or a "not implemented", with the call it answers when one was recorded. */
+/**
+ * A reply, an error, a "not implemented" or a `cancel`, with the call it
+ * answers (or cancels) when one was recorded.
+ */
 export interface InspectedAnswer extends MessageBase {
   readonly type: Exclude<ProtocolMessageType, 'call'>;
   readonly id: number;
@@ -171,8 +177,9 @@ export class TrafficLog {
             : null,
       };
     }
-    // An answer travels against its call: a reply to the host answers a call the host made.
-    const callDirection: TrafficDirection = direction === 'toHost' ? 'toModule' : 'toHost';
+    // An answer travels against its call (a reply to the host answers a call the host made); a cancel with it.
+    const against: TrafficDirection = direction === 'toHost' ? 'toModule' : 'toHost';
+    const callDirection = message.type === 'cancel' ? direction : against;
     const key = callKey(callDirection, message.id);
     const call = this.openCalls.get(key);
     this.openCalls.delete(key);

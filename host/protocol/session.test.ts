@@ -77,7 +77,7 @@ describe('HAR of the network', () => {
         status: 200,
         content: { size: 11, mimeType: 'application/json', text: '{"ok":true}' },
       },
-      timings: { blocked: 2, send: 0, wait: 15, receive: 3 },
+      timings: { blocked: 3, send: -1, wait: 15, receive: 3 },
     });
     expect(cancelled).toMatchObject({ response: { status: 0 }, _error: 'cancelled: AbortError' });
     expect(JSON.stringify(har)).not.toContain('abc');

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
-import { maskSecretValues } from '../../src/platform/print/maskSecrets.ts';
+import { maskSecretValues } from '../../src/protocol/masking.ts';
 import type { LogLine } from './DevHost.ts';
 import type { NetworkExchange } from './NetworkLog.ts';
 import {

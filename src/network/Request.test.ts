@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PlatformHttpClient } from '../platform/http/HttpClientAdapter.ts';
 import type { Interceptor } from '../platform/http/Interceptor.ts';
 import { LogInterceptor } from '../platform/http/LogInterceptor.ts';
@@ -204,6 +204,42 @@ describe('Request.initHttpClient', () => {
       );
     },
   );
+
+  it('fails when the host does not answer headers within hostAnswerTimeout, and sends no request', async () => {
+    const server = await jsonServer({ status: true });
+    const network = installNetworkHost({ baseUrl: { code: 0, entry: server.url } });
+    network.host.answer('dorv_bridge', 'message2App', (args) =>
+      (JSON.parse(args as string) as { method: string }).method === 'baseUrl'
+        ? JSON.stringify({ code: 0, entry: server.url })
+        : new Promise(() => undefined),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const sent = Request.initHttpClient({ hostAnswerTimeout: 200 }).then((client) =>
+        client.get('app-web/x'),
+      );
+      const outcome = sent.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(250);
+      expect(await outcome).toMatchObject({
+        name: 'HostAnswerTimeoutError',
+        message:
+          'network/headers: the host did not answer within 200 ms ("hostAnswerTimeout"); no request is sent',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    // What the host got: the two calls and the cancel of the one it left waiting.
+    await network.roundTrip();
+    const fromModule = network.host.messages.filter(({ direction }) => direction === 'toHost');
+    expect(
+      fromModule.slice(0, 3).map(({ message }) => [message.type, 'id' in message && message.id]),
+    ).toEqual([
+      ['call', 2],
+      ['call', 3],
+      ['cancel', 3],
+    ]);
+    expect(server.requests).toEqual([]);
+  });
 
   it('never logs the host Authorization header in the clear', async () => {
     const server = await jsonServer({ status: true });

@@ -152,28 +152,37 @@ describe('_Bridges', () => {
     }
 
     it.each([
-      ['baseUrl', () => _Bridges.baseUrl(), '', '""'],
-      ['headers', () => _Bridges.headers(), {}, '{}'],
+      ['baseUrl', () => _Bridges.baseUrl()],
+      ['headers', () => _Bridges.headers()],
     ] as const)(
-      '%s takes its fallback after 5000 ms with one line, and drops the late answer',
-      async (name, run, fallback, shown) => {
+      '%s fails after 5000 ms naming the method and the wait, cancels the call and drops the late answer',
+      async (name, run) => {
         silentHost();
         let settled = false;
         const value = run().finally(() => (settled = true));
-        const [held] = await session.host.waitForHeld(1);
+        const outcome = value.catch((error: unknown) => error);
+        await session.host.waitForHeld(1);
         await vi.advanceTimersByTimeAsync(4999);
         expect(settled).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
-        await expect(value).resolves.toEqual(fallback);
-        expect(session.lines.slice(1)).toEqual([
-          `network/${name}: the host did not answer within 5000 ms; using the fallback ${shown}`,
-        ]);
+        expect(await outcome).toMatchObject({
+          name: 'HostAnswerTimeoutError',
+          message: `network/${name}: the host did not answer within 5000 ms ("hostAnswerTimeout"); no request is sent`,
+          cause: { name: 'HostCallTimeoutError' },
+        });
+        const [call] = session.host.calls('dorv_bridge', 'message2App');
+        await deliverReply();
+        expect(session.host.messages.at(-1)?.message).toEqual({ type: 'cancel', id: call?.id });
 
-        held?.answer({ result: '{"code":0,"entry":"late"}' });
-        await vi.advanceTimersByTimeAsync(0);
-        expect(session.lines.slice(2)).toEqual([
+        session.host.sendRaw(
+          `{"type":"reply","id":${call?.id},"result":"{\\"code\\":0,\\"entry\\":\\"late\\"}"}`,
+        );
+        await deliverReply();
+        expect(session.lines.slice(1)).toEqual([
           expect.stringMatching(
-            /^dropped host message: answer to id \d+, which is not an outstanding/,
+            new RegExp(
+              `^dropped host message: late answer to dorv_bridge.message2App \\(id ${call?.id}\\), which was cancelled`,
+            ),
           ),
         ]);
       },
@@ -182,22 +191,23 @@ describe('_Bridges', () => {
     it('lets the client settings set the wait, or none with 0', async () => {
       silentHost();
       const bounded = Request.initHttpClient({ hostAnswerTimeout: 200 });
+      const failure = bounded.catch((error: unknown) => error);
       await session.host.waitForHeld(1);
       await vi.advanceTimersByTimeAsync(200);
-      await session.host.waitForHeld(2);
-      await vi.advanceTimersByTimeAsync(200);
-      await expect(bounded).resolves.toMatchObject({ options: { baseUrl: '', headers: {} } });
-      expect(session.lines.filter((line) => line.startsWith('network/'))).toEqual([
-        'network/baseUrl: the host did not answer within 200 ms; using the fallback ""',
-        'network/headers: the host did not answer within 200 ms; using the fallback {}',
-      ]);
+      expect(await failure).toMatchObject({
+        name: 'HostAnswerTimeoutError',
+        method: 'baseUrl',
+        timeoutMs: 200,
+      });
+      // No headers are asked for once the base URL is missing.
+      expect(sentEnvelopes()).toEqual([{ group: 'network', method: 'baseUrl', args: null }]);
 
       const unbounded = Request.initHttpClient({ hostAnswerTimeout: 0 });
-      const [, , held] = await session.host.waitForHeld(3);
+      const [, held] = await session.host.waitForHeld(2);
       await vi.advanceTimersByTimeAsync(600_000);
       held?.answer({ result: '{"code":0,"entry":"http://127.0.0.1:9/"}' });
       await deliverReply();
-      const [, , , heldHeaders] = await session.host.waitForHeld(4);
+      const [, , heldHeaders] = await session.host.waitForHeld(3);
       heldHeaders?.answer({ result: '{"code":0,"entry":{}}' });
       await deliverReply();
       await expect(unbounded).resolves.toMatchObject({
@@ -215,11 +225,21 @@ describe('_Bridges', () => {
       await expect(handled).resolves.toBe(true);
     });
 
-    it('rejects a hostAnswerTimeout that is no whole number of milliseconds', async () => {
-      await expect(Request.initHttpClient({ hostAnswerTimeout: 1.5 })).rejects.toThrow(
-        'initHttpClient: "hostAnswerTimeout" must be a whole number of milliseconds, 0 or more, got 1.5',
-      );
-      expect(session.host.calls()).toEqual([]);
-    });
+    it.each([
+      ['a fraction', 1.5],
+      ['below zero', -1],
+      ['NaN', Number.NaN],
+      ['longer than a timer keeps', 2 ** 31],
+    ])(
+      'rejects a hostAnswerTimeout that is %s, naming it, before asking the host',
+      async (_name, hostAnswerTimeout) => {
+        await expect(Request.initHttpClient({ hostAnswerTimeout })).rejects.toThrow(
+          new RangeError(
+            `initHttpClient: "hostAnswerTimeout" must be a whole number of milliseconds from 0 to 2147483647, got ${hostAnswerTimeout}`,
+          ),
+        );
+        expect(session.host.calls()).toEqual([]);
+      },
+    );
   });
 });

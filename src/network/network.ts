@@ -7,7 +7,7 @@ import {
 import { Isolates } from '../base/Isolates.ts';
 import { jsonDecode } from '../base/workerFunctions.ts';
 import { BridgeReplyError } from '../platform/channel/BridgeReplyError.ts';
-import type { CallLimits } from '../platform/channel/CallLimits.ts';
+import { type CallLimits, LONGEST_TIMER_MS } from '../platform/channel/CallLimits.ts';
 import { HostCallTimeoutError } from '../platform/channel/errors.ts';
 import { describeJson } from '../platform/json/describeJson.ts';
 import { jsonReaders, readField, readOptionalField } from '../platform/json/jsonReaders.ts';
@@ -24,12 +24,11 @@ import {
 } from '../platform/http/ResponseTransformer.ts';
 import type { HttpResponse, RequestOptions } from '../platform/http/options.ts';
 import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
-import { print } from '../platform/print/print.ts';
-import { DEFAULT_HOST_ANSWER_TIMEOUT } from './hostAnswerTimeout.ts';
+import { DEFAULT_HOST_ANSWER_TIMEOUT, HostAnswerTimeoutError } from './hostAnswerTimeout.ts';
 
 /** How long a configuration call waits for the host: milliseconds, 0 for no limit. */
 export interface ConfigurationCallOptions {
-  /** Default `DEFAULT_HOST_ANSWER_TIMEOUT`. */
+  /** Default `DEFAULT_HOST_ANSWER_TIMEOUT`; at most 2^31 - 1. */
   readonly timeoutMs?: number;
 }
 
@@ -38,8 +37,9 @@ export interface ConfigurationCallOptions {
  * of the module's REST calls, and the response codes of failed business
  * calls. A reply whose code is not 0 gives the fallback value; a host call
  * that fails, or no reply at all, fails the operation. The two configuration
- * calls wait a bounded time: a host that does not answer in it gets the
- * fallback too, with one log line, so that no REST call waits for ever.
+ * calls wait a bounded time: when it passes the call fails with
+ * `HostAnswerTimeoutError` (the host is sent `cancel`), so that no REST
+ * call waits for ever or goes to a guessed base URL.
  */
 export class _Bridges extends BridgeGroup {
   private static shared: _Bridges | undefined;
@@ -54,12 +54,12 @@ export class _Bridges extends BridgeGroup {
     return _Bridges.shared;
   }
 
-  /** The base URL of the module's HTTP requests; "" when the host reports a failure or does not answer in time. */
+  /** The base URL of the module's HTTP requests; "" when the host reports a failure. */
   static baseUrl(options: ConfigurationCallOptions = {}): Promise<string | undefined> {
     return _Bridges.askInTime('baseUrl', jsonReaders.string, () => '', options);
   }
 
-  /** The default HTTP headers; an empty map when the host reports a failure or does not answer in time. */
+  /** The default HTTP headers; an empty map when the host reports a failure. */
   static headers(
     options: ConfigurationCallOptions = {},
   ): Promise<Record<string, JsonValue> | undefined> {
@@ -91,12 +91,9 @@ export class _Bridges extends BridgeGroup {
         timeoutMs === 0 ? {} : { timeoutMs },
       );
     } catch (error) {
-      if (!(error instanceof HostCallTimeoutError)) throw error;
-      const value = fallback();
-      print(
-        `network/${method}: the host did not answer within ${error.timeoutMs} ms; using the fallback ${JSON.stringify(value)}`,
-      );
-      return value;
+      if (error instanceof HostCallTimeoutError)
+        throw new HostAnswerTimeoutError(method, error.timeoutMs, { cause: error });
+      throw error;
     }
   }
 
@@ -130,8 +127,9 @@ export interface HttpClientSettings {
   /** In ms; default 3000. */
   readonly receiveTimeout?: number;
   /**
-   * In ms; default 5000 (`DEFAULT_HOST_ANSWER_TIMEOUT`); 0 waits for ever. How long the host's
-   * baseUrl and headers answers are awaited; after it the fallback is used (see `_Bridges`).
+   * In ms; default 5000 (`DEFAULT_HOST_ANSWER_TIMEOUT`); 0 waits for ever; at most 2^31 - 1.
+   * How long the host's baseUrl and headers answers are awaited; after it
+   * `initHttpClient` fails with `HostAnswerTimeoutError` and sends nothing.
    */
   readonly hostAnswerTimeout?: number;
   /** Added last to the chain. */
@@ -172,6 +170,15 @@ export class Request {
         settings.hostAnswerTimeout ?? DEFAULT_HOST_ANSWER_TIMEOUT,
       ),
     };
+    const { maxResponseBytes } = settings;
+    if (
+      maxResponseBytes !== undefined &&
+      (!Number.isSafeInteger(maxResponseBytes) || maxResponseBytes < 1)
+    ) {
+      throw new RangeError(
+        `initHttpClient: "maxResponseBytes" must be a positive whole number of bytes, got ${String(maxResponseBytes)}`,
+      );
+    }
     const client = new HttpClient();
 
     // A host that answers with code 0 but no URL leaves requests relative, as an empty URL does.
@@ -189,15 +196,7 @@ export class Request {
 
     client.options.connectTimeout = connectTimeout;
     client.options.receiveTimeout = receiveTimeout;
-    if (settings.maxResponseBytes !== undefined) {
-      const { maxResponseBytes } = settings;
-      if (!Number.isSafeInteger(maxResponseBytes) || maxResponseBytes < 1) {
-        throw new RangeError(
-          `initHttpClient: "maxResponseBytes" must be a positive whole number of bytes, got ${String(maxResponseBytes)}`,
-        );
-      }
-      client.options.maxResponseBytes = maxResponseBytes;
-    }
+    if (maxResponseBytes !== undefined) client.options.maxResponseBytes = maxResponseBytes;
 
     client.interceptors.push(
       new LogInterceptor({
@@ -233,10 +232,11 @@ function proxyRuleOf({
   return undefined;
 }
 
+/** A time-out setting: a whole number of milliseconds a timer can keep, 0 for none. */
 function requireTimeout(name: string, milliseconds: number): number {
-  if (!Number.isInteger(milliseconds) || milliseconds < 0) {
+  if (!Number.isInteger(milliseconds) || milliseconds < 0 || milliseconds > LONGEST_TIMER_MS) {
     throw new RangeError(
-      `initHttpClient: "${name}" must be a whole number of milliseconds, 0 or more, got ${String(milliseconds)}`,
+      `initHttpClient: "${name}" must be a whole number of milliseconds from 0 to ${LONGEST_TIMER_MS}, got ${String(milliseconds)}`,
     );
   }
   return milliseconds;

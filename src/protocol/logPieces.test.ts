@@ -12,8 +12,10 @@ import {
   LOG_PIECE_CHARS,
   LOG_PIECE_PREFIX,
   LogPieceJoiner,
+  MAX_HELD_LOG_CHARS,
   MAX_HELD_LOG_LINES,
   MAX_OPEN_LOG_LINES,
+  unjoinedLineNotice,
 } from './logPieces.ts';
 import examples from './protocolExamples.json';
 
@@ -31,6 +33,7 @@ describe('the protocol examples', () => {
       prefix: LOG_PIECE_PREFIX,
       maxOpenLines: MAX_OPEN_LOG_LINES,
       maxHeldLines: MAX_HELD_LOG_LINES,
+      maxHeldChars: MAX_HELD_LOG_CHARS,
     });
   });
 
@@ -59,7 +62,7 @@ describe('LogPieceJoiner', () => {
 
     const shown = firstPieces.flatMap((line) => joiner.accept(line));
 
-    expect(shown).toEqual([firstPieces[0]]);
+    expect(shown).toEqual([unjoinedLineNotice(1, 'open lines'), firstPieces[0]]);
     expect(joiner.unfinished).toBe(MAX_OPEN_LOG_LINES);
     // The line given up goes on as it is; the others still join.
     expect(joiner.accept('[dorv-piece 1 2 end] late')).toEqual([]);
@@ -73,7 +76,39 @@ describe('LogPieceJoiner', () => {
 
     const shown = held.flatMap((line) => joiner.accept(line));
 
-    expect(shown).toEqual(['[dorv-piece 1 1] stuck', ...held]);
+    expect(shown).toEqual([unjoinedLineNotice(1, 'held lines'), '[dorv-piece 1 1] stuck', ...held]);
     expect(joiner.unfinished).toBe(0);
+  });
+
+  it('shows a line that never ends as its pieces once it holds too many characters, then passes its pieces on', () => {
+    const joiner = new LogPieceJoiner();
+    const piece = (index: number) =>
+      formatLogPiece({ line: 1, index, last: false, text: 'x'.repeat(1024) });
+    const heldBefore: string[] = [];
+    let shown: string[] = [];
+    for (let index = 1; shown.length === 0; index += 1) {
+      heldBefore.push(piece(index));
+      shown = joiner.accept(piece(index));
+    }
+
+    expect(shown).toEqual([unjoinedLineNotice(1, 'held characters'), ...heldBefore]);
+    const held = heldBefore.reduce((sum, line) => sum + line.length, 0);
+    expect(held).toBeGreaterThan(MAX_HELD_LOG_CHARS);
+    expect(held - (heldBefore.at(-1)?.length ?? 0)).toBeLessThanOrEqual(MAX_HELD_LOG_CHARS);
+    expect(joiner.accept(piece(heldBefore.length + 1))).toEqual([piece(heldBefore.length + 1)]);
+    expect(joiner.unfinished).toBe(0);
+  });
+
+  it('counts the lines held behind an open one, and joins again once under the bound', () => {
+    const joiner = new LogPieceJoiner(100);
+
+    expect(joiner.accept('[dorv-piece 1 1] a')).toEqual([]);
+    expect(joiner.accept('w'.repeat(90))).toEqual([
+      unjoinedLineNotice(1, 'held characters'),
+      '[dorv-piece 1 1] a',
+      'w'.repeat(90),
+    ]);
+    expect(joiner.accept('[dorv-piece 2 1] b')).toEqual([]);
+    expect(joiner.accept('[dorv-piece 2 2 end] c')).toEqual(['bc']);
   });
 });

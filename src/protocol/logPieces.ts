@@ -22,6 +22,14 @@ export const MAX_OPEN_LOG_LINES = 64;
 /** How many lines a reader holds back behind an unfinished line before it shows that line as it is. */
 export const MAX_HELD_LOG_LINES = 10_000;
 
+/**
+ * How many UTF-16 code units a reader holds, in open lines and the lines
+ * behind them, before it shows the oldest open line as it is: room for the
+ * result line of a 20 MB REST body, and a bound on what a line that never
+ * ends can cost (tens of MB, not all the memory there is).
+ */
+export const MAX_HELD_LOG_CHARS: number = 32 * 1024 * 1024;
+
 /** One piece of a long line. */
 export interface LogPiece {
   /** The line's number, unique within one page load, from 1. */
@@ -68,10 +76,25 @@ export function pieceEnd(text: string, start: number): number {
   return last >= 0xd800 && last <= 0xdbff ? end - 1 : end;
 }
 
+/** Why a reader shows a line as its pieces rather than joined. */
+type GiveUpReason = 'open lines' | 'held lines' | 'held characters';
+
+const GIVE_UP_REASONS: Record<GiveUpReason, string> = {
+  'open lines': `more than ${MAX_OPEN_LOG_LINES} lines were open`,
+  'held lines': `more than ${MAX_HELD_LOG_LINES} lines waited behind it`,
+  'held characters': `more than ${MAX_HELD_LOG_CHARS} characters were held`,
+};
+
+/** The one line a reader writes when a bound makes it show a line unjoined; never read as a piece. */
+export function unjoinedLineNotice(line: number, reason: GiveUpReason): string {
+  return `(log pieces) line ${line} not joined, its pieces shown as they came: ${GIVE_UP_REASONS[reason]}`;
+}
+
 /** A line whose first piece came, in the place of that piece. */
 class OpenLine {
-  readonly consoleLines: string[] = [];
   private readonly texts: string[] = [];
+  /** The code units of the console lines its pieces came in. */
+  chars = 0;
   /** What the reader shows for the line, once it is known. */
   shown: readonly string[] | undefined;
 
@@ -83,33 +106,44 @@ class OpenLine {
 
   add(piece: LogPiece, consoleLine: string): void {
     this.texts.push(piece.text);
-    this.consoleLines.push(consoleLine);
+    this.chars += consoleLine.length;
     if (piece.last) this.shown = [this.texts.join('')];
   }
 
-  giveUp(): void {
-    this.shown = this.consoleLines;
+  /** Shows the pieces as they came (each is the console line it came in), after `notice` if any. */
+  giveUp(notice?: string): void {
+    // A given-up line has no last piece: that one would have made it whole.
+    const pieces = this.texts.map((text, index) =>
+      formatLogPiece({ line: this.number, index: index + 1, last: false, text }),
+    );
+    this.shown = notice === undefined ? pieces : [notice, ...pieces];
   }
 }
 
-type HeldLine = { readonly shown: readonly string[] } | OpenLine;
+type HeldLine = { readonly shown: readonly string[]; readonly chars: number } | OpenLine;
 
 /**
  * Joins the pieces of long lines back into their lines, as a reader of the
  * console does, and passes every other line through as it is. Lines come out
  * in the order their first console line came: a line written after the first
  * piece of a long one is held until that long line is whole. A line that
- * cannot be joined (a piece missing, too many lines open or held, or the
- * document went away: `finish`) is shown as its pieces, as they came.
+ * cannot be joined (a piece missing, or the document went away: `finish`) is
+ * shown as its pieces, as they came; so is one given up for a bound (too many
+ * lines open, held behind it, or too many characters held), after one line
+ * that says so. Later pieces of a line given up pass through as they come.
  */
 export class LogPieceJoiner {
   private readonly held: HeldLine[] = [];
   private readonly open = new Map<number, OpenLine>();
+  /** The code units of every console line held, open lines' and waiting lines' alike. */
+  private heldChars = 0;
+
+  constructor(private readonly maxHeldChars: number = MAX_HELD_LOG_CHARS) {}
 
   /** Takes one console line; gives back the lines that are now ready, in order. */
   accept(consoleLine: string): string[] {
     const piece = readLogPiece(consoleLine);
-    if (piece === undefined) this.held.push({ shown: [consoleLine] });
+    if (piece === undefined) this.hold(passing(consoleLine));
     else this.acceptPiece(piece, consoleLine);
     return this.release();
   }
@@ -131,6 +165,7 @@ export class LogPieceJoiner {
     if (started !== undefined) {
       if (piece.index === started.nextIndex) {
         started.add(piece, consoleLine);
+        this.heldChars += consoleLine.length;
         if (piece.last) this.open.delete(piece.line);
         return;
       }
@@ -138,34 +173,48 @@ export class LogPieceJoiner {
       started.giveUp();
     }
     if (piece.index !== 1) {
-      this.held.push({ shown: [consoleLine] });
+      this.hold(passing(consoleLine));
       return;
     }
     const line = new OpenLine(piece.line);
+    this.hold(line);
     line.add(piece, consoleLine);
-    this.held.push(line);
+    this.heldChars += consoleLine.length;
     if (piece.last) return;
     this.open.set(piece.line, line);
-    if (this.open.size > MAX_OPEN_LOG_LINES) this.giveUpOldest();
+    if (this.open.size > MAX_OPEN_LOG_LINES) this.giveUpOldest('open lines');
+  }
+
+  private hold(line: HeldLine): void {
+    this.held.push(line);
+    this.heldChars += line.chars;
   }
 
   private release(): string[] {
     const ready: string[] = [];
     for (;;) {
-      if (this.held.length > MAX_HELD_LOG_LINES) this.giveUpOldest();
-      const shown = this.held[0]?.shown;
-      if (shown === undefined) return ready;
+      if (this.held.length > MAX_HELD_LOG_LINES) this.giveUpOldest('held lines');
+      else if (this.heldChars > this.maxHeldChars) this.giveUpOldest('held characters');
+      const first = this.held[0];
+      if (first?.shown === undefined) return ready;
       this.held.shift();
-      ready.push(...shown);
+      this.heldChars -= first.chars;
+      // One by one: a line given up may be millions of pieces, too many to spread.
+      for (const line of first.shown) ready.push(line);
     }
   }
 
-  private giveUpOldest(): void {
+  private giveUpOldest(reason: GiveUpReason): void {
     const [oldest] = this.open.values();
     if (oldest === undefined) return;
     this.open.delete(oldest.number);
-    oldest.giveUp();
+    oldest.giveUp(unjoinedLineNotice(oldest.number, reason));
   }
+}
+
+/** A line that passes as it is, once the lines before it are shown. */
+function passing(consoleLine: string): HeldLine {
+  return { shown: [consoleLine], chars: consoleLine.length };
 }
 
 /** The lines that a finished sequence of console lines holds once its pieces are joined. */

@@ -2,7 +2,8 @@ import { describeJson } from '../platform/json/describeJson.ts';
 import { encodeJson } from '../platform/json/encodeJson.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { type JsonTextFaults, parseJsonObject } from '../platform/json/parseJsonObject.ts';
-import { isMessageId, MAX_MESSAGE_ID } from './messageId.ts';
+import { topLevelIdLiteral } from './idLiteral.ts';
+import { isMessageId, isPlainIntegerLiteral, MAX_MESSAGE_ID } from './messageId.ts';
 
 /** A method call on a named channel. */
 export interface CallMessage {
@@ -35,8 +36,17 @@ export interface NotImplementedMessage {
   readonly id: number;
 }
 
+/**
+ * The caller gave up its outstanding call `id` (a deadline passed or its
+ * caller aborted it); the receiver answers it at most once and may stay silent.
+ */
+export interface CancelMessage {
+  readonly type: 'cancel';
+  readonly id: number;
+}
+
 export type AnswerMessage = ReplyMessage | ErrorMessage | NotImplementedMessage;
-export type ProtocolMessage = CallMessage | AnswerMessage;
+export type ProtocolMessage = CallMessage | AnswerMessage | CancelMessage;
 export type ProtocolMessageType = ProtocolMessage['type'];
 
 /** Every message type, checked by the compiler against the union above. */
@@ -45,6 +55,7 @@ export const PROTOCOL_MESSAGE_TYPES = [
   'reply',
   'error',
   'notImplemented',
+  'cancel',
 ] as const satisfies readonly ProtocolMessageType[];
 type MissingMessageTypes = Exclude<ProtocolMessageType, (typeof PROTOCOL_MESSAGE_TYPES)[number]>;
 const _allTypesListed: MissingMessageTypes extends never ? true : never = true;
@@ -98,11 +109,12 @@ const MESSAGE_FAULTS: JsonTextFaults = {
 
 /**
  * Reads one protocol text into a message, or throws `ProtocolError` naming
- * what was wrong (not JSON, not an object, unknown type, missing or mistyped field).
+ * what was wrong (not JSON, not an object, unknown type, missing or mistyped
+ * field). The id is judged by its literal, on every engine.
  */
 export function decodeMessage(text: string): ProtocolMessage {
-  // Showing literals slows the parse down; only an id not written as a plain integer needs it.
-  if (ENGINE_SHOWS_LITERALS && idNumbersArePlain(text)) {
+  // Finding the literal is slow; a text whose every "id" is a plain integer needs none.
+  if (idNumbersArePlain(text)) {
     const fields: Record<string, unknown> = parseJsonObject(text, 'message', MESSAGE_FAULTS);
     const id = fields['id'];
     // An id that fails is read again with its literal, which the error shows.
@@ -119,8 +131,8 @@ export function decodeMessage(text: string): ProtocolMessage {
     }),
   });
   const id = fields['id'];
-  const idLiteral = idLiterals.get(fields);
-  if (typeof id !== 'number' || !isMessageId(id, idLiteral)) {
+  const idLiteral = ENGINE_SHOWS_LITERALS ? idLiterals.get(fields) : topLevelIdLiteral(text);
+  if (typeof id !== 'number' || idLiteral === undefined || !isMessageId(id, idLiteral)) {
     throw new MessageIdError(
       `message "id" must be an integer from -${MAX_MESSAGE_ID} to ${MAX_MESSAGE_ID}, got ${idLiteral ?? describeJson(id)}`,
     );
@@ -130,7 +142,6 @@ export function decodeMessage(text: string): ProtocolMessage {
 
 /** Any "id" key of a text and the number literal after it. */
 const ID_NUMBER = /"id"\s*:\s*(-?[\d.eE+-]+)/g;
-const PLAIN_INTEGER = /^-?\d+$/;
 
 /**
  * Whether every number under an "id" key anywhere in the text is a plain
@@ -143,7 +154,7 @@ function idNumbersArePlain(text: string): boolean {
   // Every message passes here: `exec` spares the copy of the expression that `matchAll` makes.
   ID_NUMBER.lastIndex = 0;
   for (let match = ID_NUMBER.exec(text); match !== null; match = ID_NUMBER.exec(text)) {
-    if (!PLAIN_INTEGER.test(match[1] ?? '')) return false;
+    if (!isPlainIntegerLiteral(match[1] ?? '')) return false;
   }
   return true;
 }
@@ -177,6 +188,7 @@ function readMessage(fields: Record<string, unknown>, id: number): ProtocolMessa
       };
     }
     case 'notImplemented':
+    case 'cancel':
       return { type, id };
     default:
       throw new ProtocolError(`message "type" is unknown: ${describeJson(type)}`);

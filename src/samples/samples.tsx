@@ -41,14 +41,24 @@ export function SampleHomePage() {
   );
 }
 
-/** Builds a host-configured client and starts getMoreAccount; its own handlers log the result. */
+/**
+ * Builds a host-configured client and starts getMoreAccount; its own handlers
+ * log the result. A client that cannot be built (a host call failed or timed
+ * out) is logged too: then no request is sent.
+ */
 export async function runSampleCall(): Promise<void> {
   // The REST layer (axios and the HTTP client) loads on the first tap, not at start-up.
   const [{ Request }, { AccountClient }] = await Promise.all([
     import('../network/network.ts'),
     import('./account_client.ts'),
   ]);
-  const client = await Request.initHttpClient();
+  let client;
+  try {
+    client = await Request.initHttpClient();
+  } catch (error) {
+    print(String(error));
+    return;
+  }
   const accounts = new AccountClient(client);
   void accounts
     .getMoreAccount()

@@ -1,4 +1,5 @@
 import { deferred } from '../platform/async/deferred.ts';
+import type { CallLimits } from '../platform/channel/CallLimits.ts';
 import { ChannelEndpoint } from '../platform/channel/ChannelEndpoint.ts';
 import { MissingPluginException, PlatformException } from '../platform/channel/errors.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
@@ -41,6 +42,8 @@ export interface RecordedMessage {
  * calls as scripted per channel and method (unscripted ones answer
  * "not implemented"), can hold calls to answer them later in any order,
  * records every message both ways, and calls the module's own channels.
+ * A held call the module cancels stays silent when released, as the
+ * protocol lets a receiver; `sendRaw` plays a host that answers anyway.
  */
 export class FakeHost {
   readonly messages: RecordedMessage[] = [];
@@ -84,9 +87,17 @@ export class FakeHost {
     return this;
   }
 
-  /** Calls a method the module serves, as the native host would. */
-  call(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
-    return this.endpoint.invoke(channel, method, args);
+  /**
+   * Calls a method the module serves, as the native host would; with
+   * `limits` it gives the call up (and sends `cancel`) as the module does.
+   */
+  call(
+    channel: string,
+    method: string,
+    args: JsonValue = null,
+    limits?: CallLimits,
+  ): Promise<JsonValue> {
+    return this.endpoint.invoke(channel, method, args, limits);
   }
 
   /** The calls the module made, optionally only those of one method. */

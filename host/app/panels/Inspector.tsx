@@ -188,29 +188,34 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
   );
 }
 
-/** A call's answer and latency, or its age while it waits; an answer's call and latency. */
+const PAIRING_COLOURS = { waiting: '#ffe0b2', paired: '#e3f2fd', cancelled: '#eeeeee' } as const;
+
+/**
+ * A call's answer and latency, or its age while it waits, or that its caller
+ * cancelled it; an answer's (or a cancel's) call and latency.
+ */
 function Pairing({ entry, now }: { entry: InspectedMessage; now: number }) {
-  const chip = (text: string, waiting = false) => (
+  const chip = (text: string, state: keyof typeof PAIRING_COLOURS = 'paired') => (
     <Typography
       variant="caption"
-      data-pairing={waiting ? 'waiting' : 'paired'}
-      sx={{
-        fontFamily: 'monospace',
-        px: 0.5,
-        borderRadius: 1,
-        bgcolor: waiting ? '#ffe0b2' : '#e3f2fd',
-      }}
+      data-pairing={state}
+      sx={{ fontFamily: 'monospace', px: 0.5, borderRadius: 1, bgcolor: PAIRING_COLOURS[state] }}
     >
       {text}
     </Typography>
   );
   if (entry.type === 'unreadable') return null;
-  if (entry.type !== 'call')
-    return entry.answers === null
-      ? null
-      : chip(`↩ #${entry.answers.sequence} after ${entry.answers.latencyMs} ms`);
+  if (entry.type !== 'call') {
+    if (entry.answers === null) return null;
+    const { sequence, latencyMs } = entry.answers;
+    return entry.type === 'cancel'
+      ? chip(`✕ #${sequence} given up after ${latencyMs} ms`, 'cancelled')
+      : chip(`↩ #${sequence} after ${latencyMs} ms`);
+  }
   const { answer } = entry.pairing;
   if (answer === null)
-    return chip(`waiting ${((now - entry.time.getTime()) / 1000).toFixed(0)} s`, true);
+    return chip(`waiting ${((now - entry.time.getTime()) / 1000).toFixed(0)} s`, 'waiting');
+  if (answer.type === 'cancel')
+    return chip(`cancelled by #${answer.sequence} after ${answer.latencyMs} ms`, 'cancelled');
   return chip(`→ ${answer.type} #${answer.sequence} in ${answer.latencyMs} ms`);
 }

@@ -13,19 +13,22 @@ export interface LogView<TEntry> {
 
 /**
  * Pausing keeps the window the panel had (the log itself goes on and loses
- * nothing); `keep` filters it, and is null when every entry shows (no copy).
+ * nothing); `keep` filters it, and is null when every entry shows; `order`
+ * sorts it, and is null for the log's own order (neither copies).
  */
 export function useLogView<TEntry>(
   live: LogWindow<TEntry>,
   keep: ((entry: TEntry) => boolean) | null,
+  order: ((first: TEntry, second: TEntry) => number) | null = null,
 ): LogView<TEntry> {
   const [pausedAt, setPausedAt] = useState<LogWindow<TEntry> | null>(null);
   const shown = pausedAt ?? live;
   const entries = useMemo<ListEntries<TEntry>>(() => {
-    if (keep === null) return shown;
-    const kept = shown.toArray().filter(keep);
+    if (keep === null && order === null) return shown;
+    const kept = keep === null ? [...shown.toArray()] : shown.toArray().filter(keep);
+    if (order !== null) kept.sort(order);
     return { length: kept.length, at: (index) => kept[index] as TEntry };
-  }, [shown, keep]);
+  }, [shown, keep, order]);
   return {
     entries,
     isPaused: pausedAt !== null,
@@ -80,12 +83,15 @@ export function useLogTools<TEntry>({
   live,
   textOf,
   narrow,
+  order = null,
   onClear,
 }: {
   name: string;
   live: LogWindow<TEntry>;
   textOf: (entry: TEntry) => string;
   narrow: ((entry: TEntry) => boolean) | null;
+  /** Sorts what is shown; null keeps the log's order. */
+  order?: ((first: TEntry, second: TEntry) => number) | null;
   onClear: () => void;
 }) {
   const [filter, setFilter] = useState('');
@@ -97,7 +103,7 @@ export function useLogTools<TEntry>({
       (narrow === null || narrow(entry)) &&
       (needle === '' || textOf(entry).toLowerCase().includes(needle));
   }, [filter, narrow, textOf]);
-  const view = useLogView(live, keep);
+  const view = useLogView(live, keep, order);
   const found = useSearch(view.entries, textOf, search);
   return {
     view,

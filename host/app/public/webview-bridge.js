@@ -124,14 +124,17 @@
   }
 
   // Where the time of a finished request went, as the browser's Resource Timing entry has it
-  // (the latest one for its URL that started with it); null where the browser gives none.
+  // (the latest one for its URL that started with it): its phases, counted from the page's
+  // fetch call so that they add up to the duration; "hidden" where the browser keeps them to
+  // itself (another origin whose answer has no Timing-Allow-Origin); null where it gives no entry.
   function timingOf(url, started) {
     var entries = performance.getEntriesByName(url, 'resource');
     for (var index = entries.length - 1; index >= 0; index--) {
       var entry = entries[index];
-      if (entry.startTime + 1 < started || entry.responseStart === 0) continue;
+      if (entry.startTime + 1 < started || entry.responseEnd === 0) continue;
+      if (entry.requestStart === 0 || entry.responseStart === 0) return 'hidden';
       return {
-        queuedMs: Math.max(0, entry.requestStart - entry.startTime),
+        queuedMs: Math.max(0, entry.requestStart - started),
         waitingMs: Math.max(0, entry.responseStart - entry.requestStart),
         downloadMs: Math.max(0, entry.responseEnd - entry.responseStart),
       };
@@ -213,6 +216,8 @@
             status: response.status,
             statusText: response.statusText,
             headers: headersOf(response.headers),
+            // The browser shows the page only the CORS-exposed headers of another origin's answer.
+            crossOrigin: response.type === 'cors',
             durationMs: performance.now() - started,
           });
           try {

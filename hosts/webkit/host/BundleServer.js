@@ -59,20 +59,34 @@ export function pageScript(name) {
   return readText(GLib.build_filenamev([PAGE_SCRIPTS_DIR, name]));
 }
 
+/** The page a journey loads into sub-frames to probe the channel (see page/frameProbe.js). */
+export const FRAME_PROBE_PAGE = `${HOST_SCRIPTS_PATH}frameProbe.html`;
+
 /**
- * The files a web view may load: the bundle folder's, and the host's worker
- * entry. Paths are URL paths; anything that would leave the folder is not found.
+ * The files a web view may load: the bundle folder's, the host's worker
+ * entry, and with `journey` the frame probe. Paths are URL paths; anything
+ * that would leave the folder is not found.
  * @param {string} bundleDir
- * @param {{ floor: boolean }} options with `floor`, the worker entry first removes the newer APIs
+ * @param {{ floor: boolean, journey: boolean }} options with `floor`, the worker entry first removes the newer APIs
  * @returns {(urlPath: string) => BundleFile | undefined}
  */
-export function bundleFiles(bundleDir, { floor }) {
+export function bundleFiles(bundleDir, { floor, journey }) {
   const root = Gio.File.new_for_path(bundleDir);
+  /** @param {string} urlPath @param {string} text @returns {BundleFile} */
+  const served = (urlPath, text) => ({
+    bytes: new TextEncoder().encode(text),
+    contentType: contentTypeOf(urlPath),
+  });
   return (urlPath) => {
-    if (urlPath === `${HOST_SCRIPTS_PATH}workerStart.js`) {
-      const source = (floor ? pageScript('removeNewerApis.js') : '') + pageScript('workerStart.js');
-      return { bytes: new TextEncoder().encode(source), contentType: contentTypeOf(urlPath) };
-    }
+    if (urlPath === `${HOST_SCRIPTS_PATH}workerStart.js`)
+      return served(
+        urlPath,
+        (floor ? pageScript('removeNewerApis.js') : '') + pageScript('workerStart.js'),
+      );
+    if (journey && urlPath === FRAME_PROBE_PAGE)
+      return served(urlPath, '<!doctype html><script src="frameProbe.js"></script>');
+    if (journey && urlPath === `${HOST_SCRIPTS_PATH}frameProbe.js`)
+      return served(urlPath, pageScript('frameProbe.js'));
     let relative;
     try {
       relative = decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath).replace(/^\/+/, '');

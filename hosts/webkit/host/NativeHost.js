@@ -3,6 +3,7 @@ import {
   BRIDGE_CHANNEL as BRIDGE,
   CONTAINER_CHANNEL as CONTAINER,
 } from './protocol/channelNames.js';
+import { memberLiteral } from './memberLiteral.js';
 
 /**
  * @typedef {{ [key: string]: JsonValue }} JsonObject
@@ -43,6 +44,8 @@ export class NativeHost {
     this.nextCallId = 1;
     /** @type {Map<number, { settle: (outcome: Outcome) => void, forget: () => void }>} */
     this.waiting = new Map();
+    /** @type {Map<number, string>} the calls the host gave up and sent `cancel` for, as `channel.method` */
+    this.givenUp = new Map();
     /** Counts the web view's documents; work begun for an old one stops there. */
     this.documentNumber = 0;
     /** @type {import('./NativeContainers.js').NativeContainer[]} whose pages went with the old document, until the new one pushes its routes */
@@ -82,9 +85,25 @@ export class NativeHost {
       );
       return;
     }
+    if (message.type === 'cancel') {
+      // Every call is answered in the task it comes in, so nothing is left to stop.
+      const served = [...this.calls].reverse().find((call) => call.id === message.id);
+      this.log(
+        served === undefined
+          ? `[host] dropped a cancel for id ${message.id}, which the host is not serving`
+          : `[host] dropped a cancel for id ${message.id} (${served.channel}.${served.method}), answered already`,
+      );
+      return;
+    }
     const waiter = this.waiting.get(message.id);
     if (waiter === undefined) {
-      this.log(`[host] dropped an answer to id ${message.id}, which no call of the host waits for`);
+      const givenUp = this.givenUp.get(message.id);
+      this.givenUp.delete(message.id);
+      this.log(
+        givenUp === undefined
+          ? `[host] dropped an answer to id ${message.id}, which no call of the host waits for`
+          : `[host] dropped a late answer to id ${message.id} (${givenUp}), which the host gave up`,
+      );
       return;
     }
     this.waiting.delete(message.id);
@@ -100,6 +119,7 @@ export class NativeHost {
   documentStarted() {
     this.documentNumber += 1;
     this.routes = [];
+    this.givenUp.clear();
     this.awaitingNewDocument = [...this.containers.stack];
     const forgotten = [...this.waiting.values()];
     this.waiting.clear();
@@ -110,7 +130,8 @@ export class NativeHost {
 
   /**
    * Calls a method of the module's side; resolves with its outcome, and
-   * rejects when no answer comes within the answer time-out.
+   * rejects when no answer comes within the answer time-out, telling the
+   * module with `cancel` that the host gave the call up.
    * @param {string} channel @param {string} method @param {JsonValue} [args]
    * @returns {Promise<Outcome>}
    */
@@ -123,6 +144,8 @@ export class NativeHost {
           ? undefined
           : GLib.timeout_add(GLib.PRIORITY_DEFAULT, answerTimeoutMs, () => {
               this.waiting.delete(id);
+              this.givenUp.set(id, `${channel}.${method}`);
+              this.post(JSON.stringify({ type: 'cancel', id }));
               reject(
                 new Error(
                   `the module did not answer ${channel}.${method} within ${answerTimeoutMs} ms`,
@@ -191,10 +214,13 @@ export class NativeHost {
 
   /**
    * Has the module show a container's page. One that shows nothing is
-   * closed; one whose showPage was never answered leaves the stack too.
+   * closed. When the document goes away before the answer comes, a container
+   * shown before (`again`) stays on the stack, to be shown again in the next
+   * document; a new one, never shown, leaves it.
    * @param {import('./NativeContainers.js').NativeContainer} container
+   * @param {{ again: boolean }} [how]
    */
-  async show(container) {
+  async show(container, { again } = { again: false }) {
     const { uniqueId } = container;
     const documentNumber = this.documentNumber;
     /** @type {Outcome} */
@@ -202,11 +228,11 @@ export class NativeHost {
     try {
       shown = await this.call(CONTAINER, 'showPage', { ...container });
     } catch (error) {
-      if (documentNumber !== this.documentNumber) this.containers.forget(uniqueId);
-      else
+      if (documentNumber === this.documentNumber)
         this.closeContainer(uniqueId).catch((closing) =>
           this.log(`[host] closing ${uniqueId} failed: ${String(closing)}`),
         );
+      else if (!again) this.containers.forget(uniqueId);
       throw error;
     }
     if (shown.type !== 'reply' || shown.result !== true) await this.closeContainer(uniqueId);
@@ -215,7 +241,9 @@ export class NativeHost {
 
   /**
    * Shows containers again in a new document, bottom first, each as it was
-   * opened; one that left the stack meanwhile stays closed.
+   * opened; one that left the stack meanwhile stays closed. Should this
+   * document go away too before they are shown, they all stay on the stack
+   * for the next one.
    * @param {import('./NativeContainers.js').NativeContainer[]} waiting
    */
   async reshowContainers(waiting) {
@@ -226,7 +254,9 @@ export class NativeHost {
     for (const container of containers) await this.containers.draw(container);
     if (documentNumber !== this.documentNumber) return;
     // Sent in stack order; the answers may come in any order.
-    const shown = await Promise.allSettled(containers.map((container) => this.show(container)));
+    const shown = await Promise.allSettled(
+      containers.map((container) => this.show(container, { again: true })),
+    );
     shown.forEach((outcome, index) => {
       if (outcome.status === 'rejected')
         this.log(
@@ -358,13 +388,16 @@ function readJson(value) {
 /**
  * One protocol text read, or what is wrong with it.
  * @param {string} text
- * @returns {string | { type: 'call', id: number, channel: string, method: string, args: JsonValue } | { type: 'answer', id: number, outcome: Outcome }}
+ * @returns {string | { type: 'call', id: number, channel: string, method: string, args: JsonValue } | { type: 'answer', id: number, outcome: Outcome } | { type: 'cancel', id: number }}
  */
 function readMessage(text) {
   const message = readJson(text);
   if (!isObject(message)) return `not a JSON object: ${text.slice(0, 200)}`;
   const { type, id } = message;
-  if (!Number.isInteger(id)) return `"id" must be an integer: ${text.slice(0, 200)}`;
+  // 1.0, 1e0 and 9007199254740993 parse to integers too: the literal tells.
+  const literal = memberLiteral(text, 'id');
+  if (!Number.isSafeInteger(id) || literal === undefined || !/^-?(0|[1-9]\d*)$/.test(literal))
+    return `"id" must be a plain integer literal within ±(2^53 - 1): ${text.slice(0, 200)}`;
   const callId = /** @type {number} */ (id);
   switch (type) {
     case 'call':
@@ -400,6 +433,8 @@ function readMessage(text) {
     }
     case 'notImplemented':
       return { type: 'answer', id: callId, outcome: { type } };
+    case 'cancel':
+      return { type, id: callId };
     default:
       return `unknown "type" ${JSON.stringify(type)}: ${text.slice(0, 200)}`;
   }

@@ -1,25 +1,38 @@
 import WebKit from 'gi://WebKit?version=6.0';
 import { pageScript } from './BundleServer.js';
 
-/** The script message handler the module posts its protocol texts to. */
-export const PROTOCOL_HANDLER = 'dorvHost';
+/**
+ * The script message handler behind the module's `window.dorvHost`, which
+ * page/documentStart.js defines in the main frame only. Not `dorvHost`: every
+ * frame reaches a handler by its name, and a sub-frame must find no channel.
+ */
+export const CHANNEL_HANDLER = 'dorvHostChannel';
 /** The host's own handler for console lines, fed by `page/documentStart.js`. */
 export const CONSOLE_HANDLER = 'dorvHostConsole';
 /** The host's own script world: the page's DOM without the module's globals. */
 const HOST_WORLD = 'webkitHost';
+/** The schemes of a sub-frame's own documents, which stay allowed. */
+const FRAME_DOCUMENTS = ['about:blank', 'about:srcdoc'];
 
 /**
  * @typedef {'page' | 'worker' | 'workerStarted' | 'documentStarted'} ConsoleNoteKind
- * @typedef {{ kind: ConsoleNoteKind, text: string }} ConsoleNote
+ * @typedef {{ kind: ConsoleNoteKind, text: string, document: string }} ConsoleNote `document`: the token of the document that wrote it
  */
 
 /**
  * A web view wired as a native host wires it: the two script message
  * handlers and the document-start user scripts are in place before the first
- * document loads, texts go to the module as evaluated
- * `window.dorvModule.receive(...)` calls, only the top document of the
- * bundle's own origin is heard and spoken to, and the web view never
- * navigates off that origin.
+ * document loads, texts go to the module as evaluated calls that only the
+ * current document of the bundle takes, only that document's main frame is
+ * heard, and the web view never navigates off the bundle's origin.
+ *
+ * WebKitGTK names neither the frame nor the document of a message. Each
+ * document's main frame makes a random token at document start and tags
+ * every text with it; the host takes the token of the first document-start
+ * note after the web view committed a main-frame load (that note is the new
+ * document's first script, before any of its frames exist), and from then
+ * on hears only texts with that token, whatever the timing of the engine's
+ * own load events.
  */
 export class WebViewLink {
   /**
@@ -29,7 +42,7 @@ export class WebViewLink {
    * @param {boolean} options.floor remove the APIs newer than the engine floor at document start
    * @param {(text: string) => void} options.onProtocolText
    * @param {(note: ConsoleNote) => void} options.onConsoleNote
-   * @param {() => void} options.onNewDocument a new document was committed to the web view
+   * @param {() => void} options.onNewDocument a new document of the main frame sent its first note
    * @param {(reason: string) => void} options.onWebProcessGone the web content process ended
    * @param {(origin: string) => void} options.onNavigationRefused
    * @param {(line: string) => void} options.log
@@ -47,23 +60,42 @@ export class WebViewLink {
   }) {
     this.origin = origin;
     this.log = log;
+    /** @type {string | undefined} the token of the document the host hears and speaks to */
+    this.documentToken = undefined;
+    /** A main-frame load committed and its document has not yet said it started. */
+    this.expectingDocument = false;
+    /** @type {string | undefined} the bundle page opened last, to go back to */
+    this.openedUri = undefined;
     const manager = new WebKit.UserContentManager();
-    manager.connect(`script-message-received::${PROTOCOL_HANDLER}`, (_manager, value) => {
-      if (!this.isFromBundle()) return;
-      if (!value.is_string()) {
+    manager.connect(`script-message-received::${CHANNEL_HANDLER}`, (_manager, value) => {
+      const text = value.is_string() ? value.to_string() : '';
+      const space = text.indexOf(' ');
+      if (space < 0 || text.slice(0, space) !== this.documentToken) {
+        // Its length only: the text may be the bundle's, with what it holds.
         log(
-          `[host] dropped a ${PROTOCOL_HANDLER} message that is not a string: ${value.to_string()}`,
+          `[host] dropped a text of ${text.length} characters that is not from the bundle's main frame`,
         );
         return;
       }
-      onProtocolText(value.to_string());
+      if (!this.isFromBundle()) return;
+      onProtocolText(text.slice(space + 1));
     });
     manager.connect(`script-message-received::${CONSOLE_HANDLER}`, (_manager, value) => {
-      if (!this.isFromBundle()) return;
       const note = readConsoleNote(value.to_string());
-      if (note !== undefined) onConsoleNote(note);
+      if (note === undefined) return;
+      if (note.kind === 'documentStarted') {
+        if (!this.expectingDocument) {
+          log('[host] ignored a document start that no main-frame load announced');
+          return;
+        }
+        this.expectingDocument = false;
+        this.documentToken = note.document;
+        onNewDocument();
+      }
+      if (note.document !== this.documentToken || !this.isFromBundle()) return;
+      onConsoleNote(note);
     });
-    manager.register_script_message_handler(PROTOCOL_HANDLER, null);
+    manager.register_script_message_handler(CHANNEL_HANDLER, null);
     manager.register_script_message_handler(CONSOLE_HANDLER, null);
     const atDocumentStart = (/** @type {string} */ source) =>
       new WebKit.UserScript(
@@ -93,13 +125,13 @@ export class WebViewLink {
     });
     this.view.connect('decide-policy', (_view, decision, type) => {
       if (type === WebKit.PolicyDecisionType.RESPONSE) return false;
-      // Main frame or subframe alike: WebKitGTK does not tell them apart here.
+      // Main frame or sub-frame alike: WebKitGTK does not tell them apart here.
       const uri =
         /** @type {WebKit.NavigationPolicyDecision} */ (decision)
           .get_navigation_action()
           .get_request()
           .get_uri() ?? '';
-      if (this.isBundleUri(uri)) return false;
+      if (this.isBundleUri(uri) || FRAME_DOCUMENTS.includes(uri)) return false;
       const refused = originOf(uri);
       log(`[host] refused navigation to ${refused}: not the bundle's origin ${origin}`);
       onNavigationRefused(refused);
@@ -107,9 +139,17 @@ export class WebViewLink {
       return true;
     });
     this.view.connect('load-changed', (_view, event) => {
-      if (event === WebKit.LoadEvent.COMMITTED) onNewDocument();
+      if (event !== WebKit.LoadEvent.COMMITTED) return;
+      this.expectingDocument = true;
+      const uri = this.view.get_uri() ?? '';
+      // A sub-frame's about:blank passes the policy above; the main frame's leaves the bundle.
+      if (this.isBundleUri(uri) || this.openedUri === undefined) return;
+      log(`[host] the main frame went to ${originOf(uri)}; loading the bundle again`);
+      onNavigationRefused(originOf(uri));
+      this.view.load_uri(this.openedUri);
     });
     this.view.connect('web-process-terminated', (_view, reason) => {
+      this.documentToken = undefined;
       onWebProcessGone(TERMINATION_REASONS[reason] ?? `reason ${reason}`);
     });
   }
@@ -119,11 +159,7 @@ export class WebViewLink {
     return uri === this.origin || uri.startsWith(`${this.origin}/`);
   }
 
-  /**
-   * WebKitGTK tells neither the frame nor the origin of a message, so the
-   * host hears messages only while the web view shows the bundle's own
-   * origin; the bundle's policy keeps frames to that origin.
-   */
+  /** A second check behind the token: the web view shows the bundle's own origin. */
   isFromBundle() {
     const uri = this.view.get_uri() ?? '';
     if (this.isBundleUri(uri)) return true;
@@ -135,7 +171,8 @@ export class WebViewLink {
 
   /** @param {string} urlPath the page to open, from the bundle's root */
   open(urlPath) {
-    this.view.load_uri(`${this.origin}/${urlPath.replace(/^\/+/, '')}`);
+    this.openedUri = `${this.origin}/${urlPath.replace(/^\/+/, '')}`;
+    this.view.load_uri(this.openedUri);
   }
 
   /** Loads the page the web view showed last again, in a new web content process if its own ended. */
@@ -144,23 +181,23 @@ export class WebViewLink {
   }
 
   /**
-   * Delivers one protocol text to the module, and to no other document: the
-   * page checks its own address too, since a navigation the host has not yet
-   * heard of may have replaced the document by the time the script runs.
+   * Delivers one protocol text to the module of the document the host hears,
+   * and to no other: the page's receiving function takes it only with that
+   * document's token, so a new document never gets a text meant for the old.
    * @param {string} text
    */
   post(text) {
+    const token = this.documentToken;
     const uri = this.view.get_uri() ?? '';
-    if (!this.isBundleUri(uri)) {
-      this.log(`[host] kept a text from ${originOf(uri)}: not the bundle's origin ${this.origin}`);
+    if (token === undefined || !this.isBundleUri(uri)) {
+      this.log(`[host] kept a text from ${originOf(uri)}: no document of the bundle is heard`);
       return;
     }
-    const prefix = JSON.stringify(`${this.origin}/`);
     this.evaluate(
-      `window.location.href.startsWith(${prefix}) && window.dorvModule.receive(${JSON.stringify(text)})`,
+      `window.webkitHostReceive(${JSON.stringify(token)}, ${JSON.stringify(text)})`,
     ).then(
       (delivered) => {
-        if (delivered === 'false') this.log('[host] kept a text from a document off the bundle');
+        if (delivered === 'false') this.log('[host] kept a text from a document that went away');
       },
       (error) => this.log(`[host] could not deliver a text to the module: ${String(error)}`),
     );
@@ -219,7 +256,12 @@ function readConsoleNote(text) {
   try {
     const note = JSON.parse(text);
     const kinds = ['page', 'worker', 'workerStarted', 'documentStarted'];
-    if (kinds.includes(note?.kind) && typeof note.text === 'string') return note;
+    if (
+      kinds.includes(note?.kind) &&
+      typeof note.text === 'string' &&
+      typeof note.document === 'string'
+    )
+      return note;
   } catch {
     // Only the host's own script posts here; anything else is noise.
   }

@@ -27,7 +27,9 @@ export const USAGE = `usage: gjs -m hosts/webkit/host/main.js [options]
   --journey                  run the app's journey, print "N passed, M failed, K advice", quit
   --lifecycle webProcessDeath|navigationAway   with --journey: kill the web content
                              process, or navigate off the bundle's origin, instead
-  --rest-body FILE           the body the REST server serves, for the journey to compare
+  --rest-body FILE           the body the --base-url server serves, for the journey to
+                             compare (the journey needs it with --base-url; without
+                             --base-url it serves a body of its own)
   --floor                    remove the APIs newer than the engine floor at document start
   --fault unknownChannelAsError   break the protocol on purpose
   --query QUERY              appended to the page's URL (conformance waits)
@@ -125,8 +127,27 @@ export function readHostOptions(argv, distDir) {
         throw new Error(`unknown option ${name}\n${USAGE}`);
     }
   }
+  if (
+    options.journey &&
+    runsModuleJourney(options) &&
+    options.baseUrl !== undefined &&
+    options.restBodyFile === undefined
+  )
+    throw new Error(
+      '--journey with --base-url needs --rest-body FILE, the body that server answers (and a redirect/ path it sends on to redirected/); without --base-url the journey serves its own',
+    );
   return {
     ...options,
     bundleDir: options.bundleDir ?? `${distDir}/${options.app}`,
   };
+}
+
+/**
+ * Whether a journey with these options is the module's own (routes,
+ * containers, REST calls) rather than the conformance page's, the file://
+ * one or a lifecycle one.
+ * @param {Pick<HostOptions, 'app' | 'serve' | 'lifecycle'>} options
+ */
+export function runsModuleJourney({ app, serve, lifecycle }) {
+  return app === 'module' && serve !== 'file' && lifecycle === undefined;
 }

@@ -9,13 +9,14 @@ import { bundleFiles, serveOnLoopback, serveOnScheme } from './BundleServer.js';
 import { ConsoleLines } from './ConsoleLines.js';
 import { createHostNotice } from './HostNotice.js';
 import { createHostWindow } from './HostWindow.js';
-import { readHostOptions } from './hostOptions.js';
+import { readHostOptions, runsModuleJourney } from './hostOptions.js';
 import { runConformanceJourney } from './journeys/conformanceJourney.js';
 import { runFileJourney } from './journeys/fileJourney.js';
 import { runHttpJourney } from './journeys/httpJourney.js';
 import { Journey } from './journeys/Journey.js';
 import { runModuleJourney } from './journeys/moduleJourney.js';
 import { runNavigationAwayJourney } from './journeys/navigationAwayJourney.js';
+import { journeyAccountsBody, startRestServer } from './journeys/restServer.js';
 import { runWebProcessDeathJourney } from './journeys/webProcessDeathJourney.js';
 import { NativeContainers } from './NativeContainers.js';
 import { NativeHost } from './NativeHost.js';
@@ -40,10 +41,18 @@ try {
   throw error;
 }
 
+if (
+  options.serve !== 'file' &&
+  !GLib.file_test(`${options.bundleDir}/index.html`, GLib.FileTest.EXISTS)
+) {
+  printerr(`no build in ${options.bundleDir}: run \`npm run build\` first`);
+  System.exit(2);
+}
+
 Gtk.init();
 const platformVersion = `WebKitGTK ${WebKit.get_major_version()}.${WebKit.get_minor_version()}.${WebKit.get_micro_version()}`;
 const context = WebKit.WebContext.get_default();
-const files = bundleFiles(options.bundleDir, { floor: options.floor });
+const files = bundleFiles(options.bundleDir, { floor: options.floor, journey: options.journey });
 const origin =
   options.serve === 'scheme'
     ? serveOnScheme(context, BUNDLE_SCHEME, files)
@@ -51,7 +60,13 @@ const origin =
       ? serveOnLoopback(files)
       : 'file://';
 
-const answers = { platformVersion, baseUrl: options.baseUrl, headers: options.headers };
+// The module journey's REST checks need a server; given none, the journey brings its own.
+const ownRestBody =
+  options.journey && options.baseUrl === undefined && runsModuleJourney(options)
+    ? journeyAccountsBody()
+    : undefined;
+const baseUrl = ownRestBody === undefined ? options.baseUrl : startRestServer(ownRestBody).url;
+const answers = { platformVersion, baseUrl, headers: options.headers };
 const recorder = options.sessionFile === undefined ? undefined : new SessionRecorder(answers);
 /** @param {string} line */
 const hostLog = (line) => {
@@ -186,12 +201,13 @@ async function runJourney() {
     } else if (options.app === 'conformance') {
       await runConformanceJourney(journey, { host: nativeHost, consoleLines, print });
     } else {
+      // runsModuleJourney(options) holds here.
       await runModuleJourney(journey, {
         ...probes,
         floor: options.floor,
         origin,
         platformVersion,
-        restBody: readRestBody(options.restBodyFile),
+        restBody: ownRestBody ?? readRestBody(options.restBodyFile),
       });
       const inPage = (/** @type {string} */ script) => link.evaluateInHostWorld(script);
       await runHttpJourney(journey, { host: nativeHost, consoleLines, inPage, origin });

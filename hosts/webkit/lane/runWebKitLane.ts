@@ -118,12 +118,12 @@ async function main(): Promise<number> {
       judge: allPassed(1),
     },
     {
-      name: 'web content process killed with two containers shown: both come back with their text, the unanswered one is gone',
+      name: 'web content process killed with two containers shown: both come back with their text, the unanswered one is gone; killed again during the re-show twice: all three come back, bottom first',
       args: [...moduleArgs, '--lifecycle', 'webProcessDeath'],
       judge: allPassed(),
     },
     {
-      name: "navigation off the bundle's origin refused: no host text reaches the foreign page, the containers come back after a reload",
+      name: "sub-frames load but never reach the channel; navigation off the bundle's origin refused: no host text reaches the foreign page, the containers come back after a reload",
       args: [...moduleArgs, '--lifecycle', 'navigationAway'],
       judge: allPassed(),
     },

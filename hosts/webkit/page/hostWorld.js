@@ -5,10 +5,12 @@
 
 /**
  * A native container: a full-size fixed layer with a header showing its id
- * and route, holding the element `[data-dorv-container="<uniqueId>"]`.
+ * and route, holding the element `[data-dorv-container="<uniqueId>"]`. One
+ * drawn already is drawn anew, on top.
  * @param {string} uniqueId @param {string} pageName @param {number} layer
  */
 function createContainer(uniqueId, pageName, layer) {
+  removeContainer(uniqueId);
   const wrapper = document.createElement('section');
   wrapper.setAttribute('data-webkit-host-container', uniqueId);
   Object.assign(wrapper.style, {

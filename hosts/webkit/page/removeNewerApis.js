@@ -38,6 +38,8 @@
     ['', 'scheduler', 'WebView 94, not on iOS'],
     ['', 'CompressionStream', 'WebView 80, iOS 16.4'],
     ['', 'DecompressionStream', 'WebView 80, iOS 16.4'],
+    ['JSON', 'rawJSON', 'WebView 114, iOS 18.4'],
+    ['JSON', 'isRawJSON', 'WebView 114, iOS 18.4'],
   ];
 
   /** @param {string} path @returns {any} */
@@ -62,6 +64,17 @@
       // A non-configurable property stays; the floor run then simply has it.
     }
   }
+  // The reviver's source text (WebView 114, iOS 18.4): JSON.parse calls it with two arguments only.
+  var parseWithSource = JSON.parse;
+  JSON.parse = function parse(/** @type {string} */ text, /** @type {unknown} */ reviver) {
+    if (typeof reviver !== 'function') return parseWithSource(text);
+    return parseWithSource(
+      text,
+      function (/** @type {string} */ key, /** @type {unknown} */ value) {
+        return reviver.call(this, key, value);
+      },
+    );
+  };
   if (typeof ReadableStream === 'function') {
     // Async iteration of streams: WebView 124, not on iOS 18.
     Reflect.deleteProperty(ReadableStream.prototype, Symbol.asyncIterator);

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTransportPair } from '../transport/inMemoryTransport.ts';
 import { FakeHost } from '../../testing/FakeHost.ts';
 import { ChannelEndpoint } from './ChannelEndpoint.ts';
+import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
+import type { CallLimits } from './CallLimits.ts';
 import { HostCallTimeoutError } from './errors.ts';
 
 function link() {
@@ -33,7 +35,7 @@ describe('a call with limits', () => {
       failure: new Error('page left'),
     },
   ])(
-    'is given up when $name, and a late answer is dropped with one line',
+    'is given up when $name: the host is sent cancel, and a late answer is dropped with one line',
     async ({ limits, giveUp, failure }) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { module, host, lines } = link();
@@ -47,13 +49,26 @@ describe('a call with limits', () => {
       await giveUp(controller);
       expect(await outcome).toEqual(failure);
       expect(module.outstandingCalls).toBe(0);
-      expect(lines).toEqual([]);
+      await settleDeliveries();
+      expect(host.messages.map(({ direction, message }) => [direction, message.type])).toEqual([
+        ['toHost', 'call'],
+        ['toHost', 'cancel'],
+      ]);
+      expect(host.messages[1]?.message).toEqual({ type: 'cancel', id: 2 });
 
+      // The fake host keeps the protocol: a call its caller cancelled gets no answer.
       held?.answer({ result: 'too late' });
       await settleDeliveries();
+      expect(host.messages).toHaveLength(2);
+      expect(lines).toEqual([]);
+
+      // A host that answers anyway.
+      host.sendRaw('{"type":"reply","id":2,"result":"too late"}');
+      await settleDeliveries();
       expect(lines).toEqual([
-        expect.stringMatching(/^dropped host message: answer to id 2, which is not an outstanding/),
+        'dropped host message: late answer to dorv_bridge.wait (id 2), which was cancelled: {"type":"reply","id":2,"result":"too late"}',
       ]);
+      expect(await outcome).toEqual(failure);
     },
   );
 
@@ -85,19 +100,57 @@ describe('a call with limits', () => {
   });
 
   it.each([
-    ['zero', 0],
-    ['below zero', -5],
-    ['not a number', Number.NaN],
-    ['longer than a timer keeps', 2 ** 31],
-  ])('fails before sending when timeoutMs is %s', async (_name, timeoutMs) => {
+    ['timeoutMs is zero', { timeoutMs: 0 }, RangeError, '"timeoutMs" must be', 'got 0'],
+    ['timeoutMs is below zero', { timeoutMs: -5 }, RangeError, '"timeoutMs" must be', 'got -5'],
+    ['timeoutMs is NaN', { timeoutMs: Number.NaN }, RangeError, '"timeoutMs" must be', 'got NaN'],
+    [
+      'timeoutMs is longer than a timer keeps',
+      { timeoutMs: 2 ** 31 },
+      RangeError,
+      '"timeoutMs" must be',
+      'got 2147483648',
+    ],
+    ['timeoutMs is text', { timeoutMs: '50' }, RangeError, '"timeoutMs" must be', 'got a string'],
+    [
+      'the signal is a plain object',
+      { signal: { aborted: false } },
+      TypeError,
+      '"signal" must be an AbortSignal',
+      'got an object ([object Object])',
+    ],
+    [
+      'the signal is an AbortController',
+      { signal: new AbortController() },
+      TypeError,
+      '"signal" must be an AbortSignal',
+      'got an object ([object AbortController])',
+    ],
+    ['the signal is text', { signal: 'abort' }, TypeError, '"signal" must be', 'got a string'],
+  ])(
+    'fails naming the option before anything is sent or kept when %s',
+    async (_name, limits, errorClass, option, got) => {
+      const { module, host } = link();
+      const call = module.invoke('dorv_bridge', 'wait', null, limits as CallLimits);
+      await expect(call).rejects.toBeInstanceOf(errorClass);
+      await expect(call).rejects.toThrow(`dorv_bridge.wait: ${option}`);
+      await expect(call).rejects.toThrow(got);
+      await settleDeliveries();
+      expect(host.messages).toEqual([]);
+      expect(module.outstandingCalls).toBe(0);
+      // The id was not spent on the refused call either.
+      unawaitedFailureReported(module.invoke('dorv_bridge', 'wait'));
+      await host.waitForHeld(1);
+      expect(host.calls().map((sent) => sent.id)).toEqual([2]);
+    },
+  );
+
+  it('reads a null signal as none, as fetch does', async () => {
     const { module, host } = link();
-    await expect(module.invoke('dorv_bridge', 'wait', null, { timeoutMs })).rejects.toThrow(
-      new RangeError(
-        `dorv_bridge.wait: "timeoutMs" must be a number of milliseconds above 0 and at most 2147483647, got ${timeoutMs}`,
-      ),
-    );
-    await settleDeliveries();
-    expect(host.messages).toEqual([]);
-    expect(module.outstandingCalls).toBe(0);
+    const call = module.invoke('dorv_bridge', 'wait', null, {
+      signal: null as unknown as AbortSignal,
+    });
+    const [held] = await host.waitForHeld(1);
+    held?.answer({ result: 'ok' });
+    await expect(call).resolves.toBe('ok');
   });
 });

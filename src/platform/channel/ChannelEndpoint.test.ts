@@ -6,6 +6,7 @@ import { MissingPluginException, PlatformException } from './errors.ts';
 import { MethodChannel } from './MethodChannel.ts';
 import { HostUnavailableError } from '../transport/HostTransport.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
+import { deferred } from '../async/deferred.ts';
 
 function link() {
   const pair = createTransportPair();
@@ -115,6 +116,9 @@ describe('ChannelEndpoint', () => {
     ['1e300', '1e300'],
     ['below the range', '-9007199254740992'],
     ['a fraction', '2.5'],
+    ['a fraction JSON.parse rounds to 1', '1.0000000000000001'],
+    ['an integer written with a zero fraction', '7.0'],
+    ['an integer written with an exponent', '3e0'],
   ])(
     'drops a host call whose id is %s with one log line and answers nothing',
     async (_name, id) => {
@@ -187,6 +191,95 @@ describe('ChannelEndpoint', () => {
     });
     await expect(host.call('dorv_container', 'showPage')).rejects.toMatchObject({
       hostMessage: 'cannot open https://***@h/',
+    });
+  });
+
+  describe('cancel', () => {
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const answersOfModule = (host: FakeHost) =>
+      host.messages.filter(({ direction }) => direction === 'toHost');
+
+    it('a served call its caller cancels gets no answer, and the module says so in one line', async () => {
+      const { module, host, lines } = link();
+      const work = deferred<string>();
+      module.setHandler('dorv_container', () => work.promise);
+      const controller = new AbortController();
+      const call = host.call('dorv_container', 'showPage', null, { signal: controller.signal });
+      await flush();
+      controller.abort(new Error('host gave up'));
+      await expect(call).rejects.toThrow('host gave up');
+      await flush();
+      expect(lines).toEqual([
+        'dorv_container.showPage (id 2) was cancelled by its caller; it gets no answer',
+      ]);
+
+      work.resolve('done at last');
+      await flush();
+      expect(answersOfModule(host)).toEqual([]);
+      expect(lines).toHaveLength(1);
+    });
+
+    it.each([
+      ['an id it never got', async () => 77],
+      [
+        'a call it has already answered',
+        async (host: FakeHost) => {
+          await host.call('dorv_container', 'showPage');
+          return 2;
+        },
+      ],
+    ])('a cancel for %s is dropped with one line', async (_name, callFirst) => {
+      const { module, host, lines } = link();
+      module.setHandler('dorv_container', () => true);
+      const id = await callFirst(host);
+      const answered = answersOfModule(host).length;
+      host.sendRaw(`{"type":"cancel","id":${id}}`);
+      await flush();
+      expect(lines).toEqual([
+        `dropped host message: cancel for id ${id}, which is no call being served: {"type":"cancel","id":${id}}`,
+      ]);
+      expect(answersOfModule(host)).toHaveLength(answered);
+      await expect(host.call('dorv_container', 'showPage')).resolves.toBe(true);
+    });
+
+    it('a cancel the link refuses is named in one line, and the call still fails with its reason', async () => {
+      const lines: string[] = [];
+      const posted: string[] = [];
+      const module = new ChannelEndpoint(
+        {
+          post(text) {
+            if (text.includes('"cancel"')) throw new HostUnavailableError('the web view is gone');
+            posted.push(text);
+          },
+          onMessage: () => () => undefined,
+        },
+        (line) => lines.push(line),
+      );
+      const reason = new Error('left the page');
+      const controller = new AbortController();
+      const call = module.invoke('dorv_bridge', 'wait', null, { signal: controller.signal });
+      controller.abort(reason);
+      await expect(call).rejects.toBe(reason);
+      expect(posted).toHaveLength(1);
+      expect(lines).toEqual(['could not cancel dorv_bridge.wait (id 2): the web view is gone']);
+    });
+
+    it('remembers a bounded number of given-up calls: past it a late answer is an unknown id', async () => {
+      const { module, host, lines } = link();
+      host.answer('dorv_bridge', 'wait', 'hold');
+      for (let index = 0; index < 1025; index++) {
+        const controller = new AbortController();
+        const call = module.invoke('dorv_bridge', 'wait', null, { signal: controller.signal });
+        controller.abort();
+        await call.catch(() => undefined);
+      }
+      host.sendRaw('{"type":"reply","id":2,"result":null}');
+      host.sendRaw('{"type":"reply","id":3,"result":null}');
+      await flush();
+      expect(lines).toEqual([
+        expect.stringMatching(/^dropped host message: answer to id 2, which is not an outstanding/),
+        expect.stringMatching(/^dropped host message: late answer to dorv_bridge.wait \(id 3\)/),
+      ]);
     });
   });
 

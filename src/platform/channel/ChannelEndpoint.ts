@@ -3,13 +3,14 @@ import type { MaskedText } from '../print/MaskedText.ts';
 import { printMasked } from '../print/print.ts';
 import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { type HostTransport, HostUnavailableError } from '../transport/HostTransport.ts';
-import { armCallLimits, type CallLimits, callLimitsFault, hasCallLimits } from './CallLimits.ts';
+import { armCallLimits, type CallLimits, checkCallLimits, hasCallLimits } from './CallLimits.ts';
 import { MissingPluginException, PlatformException, UnansweredCallError } from './errors.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
 import { MAX_MESSAGE_ID } from '../../protocol/messageId.ts';
 import {
   type AnswerMessage,
   type CallMessage,
+  type CancelMessage,
   decodeMessage,
   encodeCallMessage,
   encodeMessage,
@@ -34,6 +35,19 @@ interface PendingCall {
   disarm?: () => void;
 }
 
+/** A call of the other side while its handler runs; a `cancel` for it marks it so it is not answered. */
+interface ServedCall {
+  readonly channel: string;
+  readonly method: string;
+  cancelled: boolean;
+}
+
+/**
+ * How many given-up calls are remembered, so that a late answer is named as
+ * one; past it the oldest is forgotten (a peer may never answer them at all).
+ */
+const REMEMBERED_CANCELS = 1024;
+
 /**
  * One side of the host protocol over a transport: its own id space for the
  * calls it makes, the answers it matches to them, and the handlers that serve
@@ -43,6 +57,9 @@ interface PendingCall {
 export class ChannelEndpoint {
   private nextId: number;
   private readonly pending = new Map<number, PendingCall>();
+  /** Ids of calls we gave up, oldest first, with their `channel.method`. */
+  private readonly cancelled = new Map<number, string>();
+  private readonly serving = new Map<number, ServedCall>();
   private readonly handlers = new Map<string, MethodCallHandler>();
 
   /**
@@ -61,8 +78,10 @@ export class ChannelEndpoint {
   /**
    * Calls `method` on `channel` of the other side; the promise settles with
    * its answer. With `limits` the call is given up when its signal aborts or
-   * its deadline passes; an answer after that is dropped like any answer to
-   * an id that is not outstanding.
+   * its deadline passes: the other side is sent `cancel`, and an answer after
+   * that is dropped with one log line. Limits that cannot be armed (a signal
+   * that is no `AbortSignal`, a deadline out of range) fail the call before
+   * anything is sent.
    */
   invoke(
     channel: string,
@@ -70,6 +89,13 @@ export class ChannelEndpoint {
     args: JsonValue = null,
     limits: CallLimits = {},
   ): Promise<JsonValue> {
+    try {
+      checkCallLimits(channel, method, limits);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    // As fetch does: a signal that already aborted sends nothing.
+    if (limits.signal?.aborted === true) return Promise.reject(limits.signal.reason);
     let text: string;
     const id = this.takeId();
     try {
@@ -82,17 +108,15 @@ export class ChannelEndpoint {
         ),
       );
     }
-    const limitsFault = callLimitsFault(limits);
-    if (limitsFault !== undefined)
-      return Promise.reject(new RangeError(`${channel}.${method}: ${limitsFault}`));
-    // As fetch does: a signal that already aborted sends nothing.
-    if (limits.signal?.aborted === true) return Promise.reject(limits.signal.reason);
     return new Promise<JsonValue>((resolve, reject) => {
       const call: PendingCall = { resolve, reject, channel, method };
       this.pending.set(id, call);
       if (hasCallLimits(limits)) {
         call.disarm = armCallLimits(channel, method, limits, (error) => {
-          if (this.pending.get(id) === call) this.pending.delete(id);
+          if (this.pending.get(id) === call) {
+            this.pending.delete(id);
+            this.cancel(id, call);
+          }
           reject(error);
         });
       }
@@ -131,6 +155,7 @@ export class ChannelEndpoint {
   forgetOutstandingCalls(why: string): void {
     const forgotten = [...this.pending.values()];
     this.pending.clear();
+    this.cancelled.clear();
     for (const call of forgotten) {
       call.disarm?.();
       call.reject(new UnansweredCallError(`${call.channel}.${call.method}: ${why}`));
@@ -141,8 +166,25 @@ export class ChannelEndpoint {
     // Ids only need to be unique among outstanding calls; skip any still in use after wrap-around.
     do {
       this.nextId = this.nextId >= MAX_MESSAGE_ID ? -MAX_MESSAGE_ID : this.nextId + 1;
-    } while (this.pending.has(this.nextId));
+    } while (this.pending.has(this.nextId) || this.cancelled.has(this.nextId));
     return this.nextId;
+  }
+
+  /** Tells the other side we gave up call `id`, and remembers it so that its late answer is named. */
+  private cancel(id: number, call: PendingCall): void {
+    const name = `${call.channel}.${call.method}`;
+    this.cancelled.set(id, name);
+    if (this.cancelled.size > REMEMBERED_CANCELS) {
+      const [oldest] = this.cancelled.keys();
+      if (oldest !== undefined) this.cancelled.delete(oldest);
+    }
+    try {
+      this.transport.post(encodeMessage({ type: 'cancel', id }));
+    } catch (error) {
+      this.log(
+        maskSecretsInText(`could not cancel ${name} (id ${id}): ${(error as Error).message}`),
+      );
+    }
   }
 
   private receive(text: string): void {
@@ -155,13 +197,21 @@ export class ChannelEndpoint {
     }
     // A handler's failure is answered to the host; an answer that cannot be posted is logged.
     if (message.type === 'call') unawaitedFailureReported(this.serve(message));
+    else if (message.type === 'cancel') this.stopServing(message, text);
     else this.settle(message, text);
   }
 
   private settle(answer: AnswerMessage, text: string): void {
     const call = this.pending.get(answer.id);
     if (call === undefined) {
-      this.drop(text, `answer to id ${answer.id}, which is not an outstanding call`);
+      const cancelled = this.cancelled.get(answer.id);
+      this.cancelled.delete(answer.id);
+      this.drop(
+        text,
+        cancelled === undefined
+          ? `answer to id ${answer.id}, which is not an outstanding call`
+          : `late answer to ${cancelled} (id ${answer.id}), which was cancelled`,
+      );
       return;
     }
     this.pending.delete(answer.id);
@@ -189,7 +239,14 @@ export class ChannelEndpoint {
     }
   }
 
+  /**
+   * Answers one call of the other side, unless its caller cancels it first:
+   * a cancelled call is never answered (the caller has stopped listening),
+   * though its handler runs to its end.
+   */
   private async serve(call: CallMessage): Promise<void> {
+    const served: ServedCall = { channel: call.channel, method: call.method, cancelled: false };
+    this.serving.set(call.id, served);
     const handler = this.handlers.get(call.channel);
     let answer: AnswerMessage;
     if (handler === undefined) {
@@ -202,7 +259,23 @@ export class ChannelEndpoint {
         answer = answerForFailure(call.id, error);
       }
     }
-    this.answer(answer, call);
+    if (this.serving.get(call.id) === served) this.serving.delete(call.id);
+    if (!served.cancelled) this.answer(answer, call);
+  }
+
+  private stopServing(cancel: CancelMessage, text: string): void {
+    const served = this.serving.get(cancel.id);
+    if (served === undefined) {
+      this.drop(text, `cancel for id ${cancel.id}, which is no call being served`);
+      return;
+    }
+    this.serving.delete(cancel.id);
+    served.cancelled = true;
+    this.log(
+      maskSecretsInText(
+        `${served.channel}.${served.method} (id ${cancel.id}) was cancelled by its caller; it gets no answer`,
+      ),
+    );
   }
 
   private answer(answer: AnswerMessage, call: CallMessage): void {

@@ -14,6 +14,8 @@ import type { Interceptor } from './Interceptor.ts';
 import { forgetMaskedBodyText, rememberMaskedBodyText } from './maskedBodyText.ts';
 import {
   DEFAULT_MAX_RESPONSE_BYTES,
+  hasUserInfo,
+  isAbsoluteUrl,
   isHttpUrl,
   isSuccessStatus,
   joinUrl,
@@ -137,6 +139,14 @@ export class HttpClient {
     const page = modulePage();
     const url = requestableUrl(options.uri, httpPage(page));
     if (url === undefined) throw unrequestable(options, page);
+    if (hasUserInfo(url)) {
+      const source = isAbsoluteUrl(options.path) ? "the request's URL" : 'the base URL';
+      throw new HttpClientError(
+        'other',
+        `${source} holds user info ("name:password@" before the host), which is never sent to a server or a proxy; nothing was sent`,
+        options,
+      );
+    }
     const headerFault = unsendableHeaderReason(options.headers);
     if (headerFault !== undefined) {
       throw new HttpClientError('other', `${headerFault}; nothing was sent`, options);

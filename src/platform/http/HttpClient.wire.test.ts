@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { Readable, pipeline } from 'node:stream';
-import { deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogLines } from '../../testing/captureLogLines.ts';
 import { allPrinted } from '../print/print.ts';
@@ -10,7 +10,7 @@ import { HttpClient } from './HttpClient.ts';
 import type { Connections } from './HttpClientAdapter.ts';
 import { LogInterceptor } from './LogInterceptor.ts';
 import type { BaseOptions } from './options.ts';
-import type { LocalServer } from './testing/localServers.ts';
+import { startForwardProxy, type LocalServer } from './testing/localServers.ts';
 import { localServersPerTest } from './testing/localServersPerTest.ts';
 
 const servers = localServersPerTest();
@@ -430,6 +430,17 @@ describe.each(runtimes)('on the $runtime connections', ({ runtime, connections }
       encode: (body: Buffer) => gzipSync(body),
       headers: { 'content-encoding': 'gzip' },
     },
+    {
+      name: 'a body gzipped twice',
+      encode: (body: Buffer) => gzipSync(gzipSync(body)),
+      headers: { 'content-encoding': 'gzip, gzip' },
+    },
+    {
+      // fetch leaves this one as it came: the module unpacks it itself.
+      name: 'an identity and gzip body',
+      encode: (body: Buffer) => gzipSync(body),
+      headers: { 'content-encoding': 'identity, gzip' },
+    },
   ])(
     'fails $name larger than maxResponseBytes and accepts one at the limit',
     async ({ encode, headers }) => {
@@ -475,4 +486,192 @@ describe.each(runtimes)('on the $runtime connections', ({ runtime, connections }
       message: expect.stringContaining('the response body is larger than 268435456 bytes'),
     });
   });
+  it.each([
+    {
+      name: 'gzip twice',
+      encoding: 'gzip, gzip',
+      pack: (body: Buffer) => gzipSync(gzipSync(body)),
+    },
+    { name: 'identity before gzip', encoding: 'identity, gzip', pack: gzipSync },
+    { name: 'gzip before identity', encoding: 'gzip, identity', pack: gzipSync },
+    { name: 'identity alone', encoding: 'identity', pack: (body: Buffer) => body },
+    { name: 'upper case', encoding: 'GZIP', pack: gzipSync },
+    {
+      name: 'spaces, and the last applied undone first',
+      encoding: ' deflate ,  br ',
+      pack: (body: Buffer) => brotliCompressSync(deflateSync(body)),
+    },
+    {
+      name: 'an empty list item between',
+      encoding: 'x-gzip,,gzip',
+      pack: (body: Buffer) => gzipSync(gzipSync(body)),
+    },
+  ])('undoes a Content-Encoding list in order: $name', async ({ encoding, pack }) => {
+    const server = await serving((response) =>
+      response
+        .writeHead(200, { 'content-type': 'application/json', 'content-encoding': encoding })
+        .end(pack(Buffer.from('{"packed":true}'))),
+    );
+    const { client } = clientOn(connections, { baseUrl: server.url });
+
+    const response = await client.get('/x');
+
+    expect(response.data).toEqual({ packed: true });
+    expect(response.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'alone', encoding: 'compress', pack: (body: Buffer) => body, coding: 'compress' },
+    { name: 'after gzip', encoding: 'gzip, Foo', pack: gzipSync, coding: 'Foo' },
+    { name: 'before gzip', encoding: 'foo, gzip', pack: gzipSync, coding: 'foo' },
+    {
+      // The browser has no brotli decompressor of its own for a body fetch left coded.
+      name: 'brotli that fetch leaves',
+      encoding: 'identity, br',
+      pack: brotliCompressSync,
+      coding: runtime === 'browser' ? 'br' : undefined,
+    },
+  ])(
+    'fails a body in a coding it cannot undo, naming the coding: $name',
+    async ({ encoding, pack, coding }) => {
+      const server = await serving((response) =>
+        response
+          .writeHead(200, { 'content-type': 'text/plain', 'content-encoding': encoding })
+          .end(pack(Buffer.from('the text'))),
+      );
+      const { client } = clientOn(connections, { baseUrl: server.url });
+
+      const outcome = client.get('/x');
+
+      await (coding === undefined
+        ? expect(outcome).resolves.toMatchObject({ data: 'the text' })
+        : expect(outcome).rejects.toMatchObject({
+            type: 'other',
+            message: expect.stringMatching(
+              new RegExp(
+                `: receiving the response body failed: the body is coded as "${coding}" \\(Content-Encoding\\), which this client cannot undo$`,
+              ),
+            ),
+          }));
+    },
+  );
+
+  it('fails a coding stage that unpacks past maxResponseBytes, though the next would shrink it', async () => {
+    // Empty gzip members: 2 KB of them unpack to nothing.
+    const emptyMembers = Buffer.concat(
+      Array.from({ length: 100 }, () => gzipSync(Buffer.alloc(0))),
+    );
+    const server = await serving((response) =>
+      response
+        .writeHead(200, {
+          'content-type': 'text/plain',
+          'content-encoding': 'identity, gzip, gzip',
+        })
+        .end(gzipSync(emptyMembers)),
+    );
+    const { client } = clientOn(connections, { baseUrl: server.url, maxResponseBytes: 1000 });
+
+    await expect(client.get('/x')).rejects.toMatchObject({
+      message: expect.stringContaining('the response body is larger than 1000 bytes'),
+    });
+  });
+
+  it.each([
+    {
+      name: 'a base URL',
+      baseUrl: 'http://user:s3cr3t-pw@HOST',
+      path: '/x',
+      source: 'the base URL',
+    },
+    {
+      name: 'a request URL',
+      baseUrl: 'http://HOST/api',
+      path: 'http://user:s3cr3t-pw@HOST/x',
+      source: "the request's URL",
+    },
+    { name: 'a name alone', baseUrl: 'http://s3cr3t-pw@HOST', path: '/x', source: 'the base URL' },
+    {
+      name: 'a password alone',
+      baseUrl: 'http://:s3cr3t-pw@HOST',
+      path: '/x',
+      source: 'the base URL',
+    },
+  ])(
+    'fails $name with user info before anything is sent, even to a proxy, and never shows it',
+    async ({ baseUrl, path, source }) => {
+      const server = await serving((response) => response.writeHead(200).end());
+      const proxy = await servers.closesAfterTest(startForwardProxy());
+      const host = new URL(server.url).host;
+      const { client, lines } = clientOn(connections, { baseUrl: baseUrl.replace('HOST', host) });
+      client.httpClientAdapter.onHttpClientCreate = (platformClient) => {
+        platformClient.findProxy = () => `PROXY 127.0.0.1:${proxy.port}`;
+      };
+
+      const failure = await client.get(path.replace('HOST', host)).catch((error: Error) => error);
+
+      expect(failure).toMatchObject({
+        type: 'other',
+        message: expect.stringContaining(
+          `${host}/x: ${source} holds user info ("name:password@" before the host), which is never sent to a server or a proxy; nothing was sent`,
+        ),
+      });
+      expect(String((failure as Error).message)).toContain(`***@${host}`);
+      expect(
+        [...lines, (failure as Error).message].filter((line) => line.includes('s3cr3t')),
+      ).toEqual([]);
+      expect([server.requests, proxy.requests]).toEqual([[], []]);
+    },
+  );
+
+  it('fails a redirect to a URL with user info without following it', async () => {
+    const server = await servers.start((request, response) => {
+      const target = new URL(server.url);
+      target.username = 'user';
+      target.password = 's3cr3t-pw';
+      target.pathname = '/moved';
+      response.writeHead(307, { location: target.href }).end();
+    });
+    const { client } = clientOn(connections, { baseUrl: server.url });
+
+    await expect(client.get('/x')).rejects.toMatchObject({
+      type: 'other',
+      message: expect.not.stringContaining('s3cr3t'),
+    });
+    expect(server.requests.map(({ url }) => url)).toEqual(['/x']);
+  });
+
+  it.each([
+    { status: 301, method: 'POST', then: 'GET', kept: false },
+    { status: 302, method: 'POST', then: 'GET', kept: false },
+    { status: 303, method: 'PUT', then: 'GET', kept: false },
+    { status: 307, method: 'POST', then: 'POST', kept: true },
+    { status: 308, method: 'PUT', then: 'PUT', kept: true },
+  ])(
+    'follows a $status to another origin with the body and its content type only where it keeps the body',
+    async ({ status, method, then, kept }) => {
+      const target = await serving((response) => response.writeHead(200).end());
+      const origin = await servers.start((_request, response) => {
+        response.writeHead(status, { location: `${target.url}/moved` }).end();
+      });
+
+      for (const headers of [{}, { 'Content-Type': 'application/json; charset=utf-8' }]) {
+        const { client } = clientOn(connections, { baseUrl: origin.url, headers });
+        await client.request('/a', { method, data: { n: 1 } });
+      }
+
+      expect(
+        target.requests.map(({ method, headers, body }) => [method, headers['content-type'], body]),
+      ).toEqual(
+        kept
+          ? [
+              [then, 'application/json', '{"n":1}'],
+              [then, 'application/json; charset=utf-8', '{"n":1}'],
+            ]
+          : [
+              [then, undefined, ''],
+              [then, undefined, ''],
+            ],
+      );
+    },
+  );
 });

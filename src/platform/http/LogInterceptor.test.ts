@@ -98,13 +98,20 @@ describe('LogInterceptor', () => {
     });
     const lines: string[] = [];
     const client = new HttpClient({
-      baseUrl: server.url.replace('http://', 'http://user:userinfo-secret@'),
+      baseUrl: server.url,
       headers: { 'Authorization ': 'Bearer padded-secret', ' Cookie': 'sid=cookie-secret' },
     });
     client.interceptors.push(new LogInterceptor({ ...ALL_PARTS, sink: linesSink(lines) }));
 
     const failure = await client
       .get('/accounts', { queryParameters: { access_token: 'query-secret', page: 2 } })
+      .then(
+        () => undefined,
+        (error: unknown) => error as Error,
+      );
+    // User info fails the call before sending; the request is still logged.
+    const userInfoFailure = await client
+      .get('/accounts', { baseUrl: server.url.replace('http://', 'http://user:userinfo-secret@') })
       .then(
         () => undefined,
         (error: unknown) => error as Error,
@@ -122,10 +129,10 @@ describe('LogInterceptor', () => {
     ]) {
       expect(log).not.toContain(secret);
       expect(failure?.message).not.toContain(secret);
+      expect(userInfoFailure?.message).not.toContain(secret);
     }
-    expect(lines).toContain(
-      `uri: ${server.url.replace('http://', 'http://***@')}/accounts?access_token=***&page=2`,
-    );
+    expect(lines).toContain(`uri: ${server.url}/accounts?access_token=***&page=2`);
+    expect(lines).toContain(`uri: ${server.url.replace('http://', 'http://***@')}/accounts`);
     expect(lines).toEqual(expect.arrayContaining([' Authorization : ***', '  Cookie: ***']));
     const received = server.requests[0];
     expect(received?.url).toBe('/accounts?access_token=query-secret&page=2');

@@ -1,3 +1,4 @@
+import { isJsonMimeType } from '../json/isJsonMimeType.ts';
 import type { MaskedTextPiece } from '../print/MaskedTextPiece.ts';
 import type { RequestOptions } from './options.ts';
 
@@ -39,19 +40,12 @@ export interface ResponseTransformer {
 /** Decodes a whole JSON body given as text; may finish later (for example on a worker). */
 export type JsonDecodeCallback = (text: string) => unknown;
 
-const JSON_MIME = /^(?:application|text)\/(?:[\w.+-]+\+)?json(?:\s*;|$)/i;
-
 /** Whether a body is for the JSON decoder: the request wants JSON and the content type is JSON. */
 export function wantsJsonDecode(
   options: RequestOptions,
   headers: Readonly<Record<string, string>>,
 ): boolean {
   return options.responseType === 'json' && isJsonMimeType(headers['content-type']);
-}
-
-/** True for `application/json`, `text/json` and `…+json` content types, with or without parameters. */
-export function isJsonMimeType(contentType: string | undefined): boolean {
-  return contentType !== undefined && JSON_MIME.test(contentType.trim());
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   ResponseTooLargeError,
 } from './HttpClientError.ts';
 import type { Connections, WireRequest, WireResponse } from './HttpClientAdapter.ts';
+import { unpackedFetchedBody } from './fetchedBodyUnpacked.ts';
 import { streamChunks, streamedBodyBytes } from './streamedBodyBytes.ts';
 
 /**
@@ -17,7 +18,8 @@ import { streamChunks, streamedBodyBytes } from './streamedBodyBytes.ts';
  * Redirects are followed as `fetch` follows them: it drops Authorization
  * across origins, and CORS decides the rest. The engine unpacks a gzip or
  * deflate body before any byte reaches the module, so a compressed body
- * that stops before its end cannot be told from a complete one here.
+ * that stops before its end cannot be told from a complete one here; the
+ * codings it leaves on a body are undone after it (see `unpackedFetchedBody`).
  */
 export function createBrowserConnections(): Connections {
   return { send };
@@ -56,10 +58,12 @@ async function send(request: WireRequest): Promise<WireResponse> {
     clearTimeout(headersTimer);
   }
 
+  // A body handed on has no coding left (see `unpackedFetchedBody`), so its Content-Encoding is not handed on.
+  const { 'content-encoding': contentEncoding, ...headers } = Object.fromEntries(response.headers);
   let body: Uint8Array = new Uint8Array();
   if (response.body !== null) {
     const chunks = streamChunks(response.body);
-    const { receiveTimeout } = request;
+    const { receiveTimeout, maxResponseBytes } = request;
     try {
       body = await streamedBodyBytes(
         receiveTimeout > 0
@@ -67,19 +71,15 @@ async function send(request: WireRequest): Promise<WireResponse> {
               fail(ConnectionTimeoutError.receive(receiveTimeout, 'further response data')),
             )
           : chunks,
-        request.maxResponseBytes,
+        maxResponseBytes,
       );
+      body = await unpackedFetchedBody(body, contentEncoding, maxResponseBytes);
     } catch (error) {
       if (fired !== undefined) throw fired;
       throw error instanceof ResponseTooLargeError ? error : new ResponseBodyError(error);
     }
   }
-  return {
-    status: response.status,
-    statusText: response.statusText,
-    headers: Object.fromEntries(response.headers),
-    body,
-  };
+  return { status: response.status, statusText: response.statusText, headers, body };
 }
 
 /** The bound on the wait for response headers, and what it reports; none when neither time-out is set. */

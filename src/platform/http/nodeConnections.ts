@@ -39,7 +39,8 @@ interface Answer {
  * (CONNECT), so the proxy never sees it in the clear.
  *
  * Redirects are followed here (see `redirectedHop`), and bodies unpacked
- * (see `unpackedChunks`).
+ * (see `unpackedChunks`): a body handed on has no coding left, so its
+ * Content-Encoding is not handed on.
  */
 export function createNodeConnections(adapter: HttpClientAdapter): Connections {
   let platformClient: PlatformHttpClient | undefined;
@@ -218,11 +219,13 @@ async function received(answer: Answer, hop: Hop, request: WireRequest): Promise
   const { response } = answer;
   const status = response.statusCode ?? 0;
   const bodiless = answer.switched || hop.method === 'HEAD' || status === 204 || status === 304;
-  const unpacked = bodiless ? undefined : unpackedChunks(response);
   let body: Uint8Array = new Uint8Array();
   if (!answer.switched) {
     try {
-      body = await streamedBodyBytes(unpacked ?? response, request.maxResponseBytes);
+      body = await streamedBodyBytes(
+        bodiless ? response : unpackedChunks(response, request.maxResponseBytes),
+        request.maxResponseBytes,
+      );
     } catch (error) {
       answer.close();
       const timeout = answer.fired();
@@ -232,8 +235,8 @@ async function received(answer: Answer, hop: Hop, request: WireRequest): Promise
   }
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(response.headers)) {
-    // A body handed on unpacked, or none at all, has no encoding left.
-    if (value === undefined || (name === 'content-encoding' && (bodiless || unpacked))) continue;
+    // A body handed on unpacked, or none at all, has no coding left.
+    if (value === undefined || name === 'content-encoding') continue;
     headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return { status, statusText: response.statusMessage ?? '', headers, body };

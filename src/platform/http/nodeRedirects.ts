@@ -15,10 +15,12 @@ export interface Hop {
 
 /**
  * Redirects as `fetch` follows them (a 303, and a POST answered 301 or 302,
- * turn into a GET without body), except that on a redirect to another
- * origin none of the headers the request was given go on, not only
- * Authorization; one log line names them. Gives the hop a redirect leads
- * to, or undefined when `response` is no redirect to follow.
+ * turn into a GET without body; a 307 or 308 keeps the body and the headers
+ * that describe it), except that on a redirect to another origin none of
+ * the other headers the request was given go on, not only Authorization;
+ * one log line names them. A redirect to a URL with user info fails: user
+ * info is never sent. Gives the hop a redirect leads to, or undefined when
+ * `response` is no redirect to follow.
  */
 export function redirectedHop(
   hop: Hop,
@@ -32,6 +34,9 @@ export function redirectedHop(
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`a redirect leads to a ${url.protocol} URL, which cannot be requested`);
   }
+  if (url.username !== '' || url.password !== '') {
+    throw new Error('a redirect leads to a URL with user info, which is never sent');
+  }
   url.hash = '';
   const asGet =
     (status === 303 && !/^(get|head)$/i.test(hop.method)) ||
@@ -39,14 +44,14 @@ export function redirectedHop(
   let headers = hop.headers;
   if (asGet) headers = without(headers, (name) => BODY_HEADERS.has(name));
   if (url.origin !== hop.url.origin) {
-    const given = Object.keys(headers).filter((name) =>
-      request.givenHeaderNames.has(name.toLowerCase()),
-    );
+    // A body that goes on keeps the headers that describe it, given or not.
+    const isOwn = (name: string) => request.givenHeaderNames.has(name) && !BODY_HEADERS.has(name);
+    const given = Object.keys(headers).filter((name) => isOwn(name.toLowerCase()));
     if (given.length > 0) {
       print(
         `HttpClient: a redirect leads to another origin (${url.origin}); the request's own headers are not sent there: ${given.join(', ')}`,
       );
-      headers = without(headers, (name) => request.givenHeaderNames.has(name));
+      headers = without(headers, isOwn);
     }
   }
   return {

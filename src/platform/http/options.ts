@@ -85,7 +85,7 @@ export const DEFAULT_MAX_RESPONSE_BYTES = 256 * 1024 * 1024;
  * dropped (from an absolute path too).
  */
 export function joinUrl(baseUrl: string, path: string): string {
-  if (/^[a-z][a-z\d+\-.]*:\/\//i.test(path) || baseUrl === '') return withoutFragment(path);
+  if (isAbsoluteUrl(path) || baseUrl === '') return withoutFragment(path);
   const base = splitQuery(baseUrl);
   const relative = splitQuery(path);
   const joined =
@@ -94,6 +94,11 @@ export function joinUrl(baseUrl: string, path: string): string {
       : `${base.address.replace(/\/+$/, '')}/${relative.address.replace(/^\/+/, '')}`;
   const query = [base.query, relative.query].filter((part) => part !== '').join('&');
   return query === '' ? joined : `${joined}?${query}`;
+}
+
+/** True for a path that names its own scheme and host, and so leaves the base URL out. */
+export function isAbsoluteUrl(path: string): boolean {
+  return /^[a-z][a-z\d+\-.]*:\/\//i.test(path);
 }
 
 function splitQuery(url: string): { address: string; query: string } {
@@ -129,6 +134,12 @@ export function requestableUrl(url: string, page?: string): string | undefined {
 export function modulePage(): URL | undefined {
   const href = (globalThis as { location?: { href?: unknown } }).location?.href;
   return typeof href === 'string' ? new URL(href) : undefined;
+}
+
+/** True when an absolute URL holds user info (`user:password@` before its host). */
+export function hasUserInfo(url: string): boolean {
+  const { username, password } = new URL(url);
+  return username !== '' || password !== '';
 }
 
 /** True for the schemes a request can go to. */

@@ -17,9 +17,8 @@ export async function streamedBodyBytes(
   const parts: Uint8Array[] = [];
   let length = 0;
   let taskStarted = performance.now();
-  for await (const chunk of chunks) {
+  for await (const chunk of sizeBounded(chunks, maxBytes)) {
     length += chunk.byteLength;
-    if (length > maxBytes) throw new ResponseTooLargeError(maxBytes);
     parts.push(chunk);
     if (performance.now() - taskStarted > READ_BUDGET_MS) {
       await nextTask();
@@ -34,6 +33,24 @@ export async function streamedBodyBytes(
     at += part.byteLength;
   }
   return bytes;
+}
+
+/**
+ * `chunks`, failing with `ResponseTooLargeError` as soon as they pass
+ * `maxBytes` in all; the source is then closed. Each stage that unpacks a
+ * body is bounded so, so that no stage grows past the limit even where a
+ * later one would shrink it again.
+ */
+export async function* sizeBounded(
+  chunks: AsyncIterable<Uint8Array>,
+  maxBytes: number,
+): AsyncGenerator<Uint8Array> {
+  let length = 0;
+  for await (const chunk of chunks) {
+    length += chunk.byteLength;
+    if (length > maxBytes) throw new ResponseTooLargeError(maxBytes);
+    yield chunk;
+  }
 }
 
 /** A stream's chunks as an async iterable; Safari's streams are not iterable themselves. */

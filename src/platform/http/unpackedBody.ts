@@ -1,37 +1,58 @@
 import type http from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 import zlib from 'node:zlib';
+import {
+  appliedCodings,
+  ContentCodingError,
+  isZlibWrapped,
+  knownCoding,
+  type KnownCoding,
+} from './contentCodings.ts';
+import { sizeBounded } from './streamedBodyBytes.ts';
 
-/** The body's bytes, unpacked as its Content-Encoding says; undefined for an encoding it does not know (the bytes stay as they came). */
+/**
+ * The body's bytes with every coding its Content-Encoding lists undone,
+ * the last applied first; each stage is bounded by `maxBytes`. A body in a
+ * coding this client does not know fails with `ContentCodingError` when
+ * its first bytes come (an empty body has nothing to undo).
+ */
 export function unpackedChunks(
   response: http.IncomingMessage,
-): AsyncIterable<Uint8Array> | undefined {
-  const encoding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
-  const unpacker = UNPACKERS[encoding];
-  return unpacker === undefined ? undefined : unpacked(response, unpacker);
+  maxBytes: number,
+): AsyncIterable<Uint8Array> {
+  const stages: KnownCoding[] = [];
+  for (const coding of appliedCodings(response.headers['content-encoding'])) {
+    const known = knownCoding(coding);
+    if (known === undefined) {
+      return unpacked(response, () => {
+        throw new ContentCodingError(coding);
+      });
+    }
+    stages.push(known);
+  }
+  let chunks: AsyncIterable<Uint8Array> = response;
+  for (const coding of stages.reverse()) {
+    chunks = sizeBounded(unpacked(chunks, UNPACKERS[coding]), maxBytes);
+  }
+  return chunks;
 }
 
 type Unpacker = (
-  firstChunk: Buffer,
+  firstChunk: Uint8Array,
 ) => zlib.Gunzip | zlib.Inflate | zlib.InflateRaw | zlib.BrotliDecompress;
 
-const UNPACKERS: Readonly<Record<string, Unpacker>> = {
+const UNPACKERS: Readonly<Record<KnownCoding, Unpacker>> = {
   gzip: () => zlib.createGunzip(),
-  'x-gzip': () => zlib.createGunzip(),
-  // Servers send deflate with and without its zlib wrapper; the first two bytes tell which.
-  deflate: (first) =>
-    first.length >= 2 && (first[0]! & 0x0f) === 8 && ((first[0]! << 8) | first[1]!) % 31 === 0
-      ? zlib.createInflate()
-      : zlib.createInflateRaw(),
+  deflate: (first) => (isZlibWrapped(first) ? zlib.createInflate() : zlib.createInflateRaw()),
   br: () => zlib.createBrotliDecompress(),
 };
 
 /** Node's unpackers fail a stream that stops before its end (no final block or trailer). */
 async function* unpacked(
-  response: http.IncomingMessage,
+  source: AsyncIterable<Uint8Array>,
   unpacker: Unpacker,
 ): AsyncGenerator<Uint8Array> {
-  const chunks = response[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  const chunks = source[Symbol.asyncIterator]();
   const first = await chunks.next();
   // An empty body has nothing to unpack.
   if (first.done === true) return;

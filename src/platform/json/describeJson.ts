@@ -1,5 +1,5 @@
 import { maskSecretsInText } from '../print/maskSecretsInText.ts';
-import { namesSecretValue } from '../print/secretNames.ts';
+import { isSecretKey } from '../print/secretRule.ts';
 
 /**
  * A short text form of a JSON value for error messages: `"1"`, `null`,
@@ -12,7 +12,7 @@ export function describeJson(value: unknown, key?: string): string {
   if (value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'an array';
   if (value !== null && typeof value === 'object') return 'an object';
-  if (value !== null && key !== undefined && namesSecretValue(key, 'key')) {
+  if (value !== null && key !== undefined && isSecretKey(key)) {
     return typeof value === 'number'
       ? 'a number'
       : typeof value === 'string'

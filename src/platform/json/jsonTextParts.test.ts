@@ -12,6 +12,8 @@ const BOUND = 8;
 const key = fc.oneof(
   fc.constantFrom(
     'token',
+    '\u{1D42D}\u{1D428}\u{1D424}\u{1D41E}\u{1D427}',
+    'to\u200Bken',
     'Authorization',
     ' Cookie',
     'a token',
@@ -45,7 +47,17 @@ const value = fc.letrec<{ value: unknown }>((tie) => ({
     fc.array(tie('value'), { maxLength: 5 }),
     // Headers written as objects, in either order.
     fc
-      .tuple(fc.constantFrom('Authorization', ' Cookie', 'x-app'), tie('value'), fc.boolean())
+      .tuple(
+        fc.constantFrom(
+          'Authorization',
+          ' Cookie',
+          'x-app',
+          '\u{1D402}ookie',
+          '\u24B6uthorization',
+        ),
+        tie('value'),
+        fc.boolean(),
+      )
       .map(([name, second, nameFirst]) =>
         nameFirst ? { name, value: second } : { value: second, name },
       ),
@@ -91,13 +103,9 @@ describe('jsonTextParts', () => {
     );
   });
 
-  it('masks as the text scanner masks the JSON text, where the scanner can see the secret', () => {
-    // The scanner reads a header object's value before its name only when the value is a string.
-    const scannerSees = (input: unknown): boolean =>
-      !JSON.stringify(input)?.match(/"value":[^"]/i) || !/"name"/i.test(JSON.stringify(input));
+  it('masks as the text scanner masks the JSON text', () => {
     fc.assert(
       fc.property(value, (input) => {
-        fc.pre(scannerSees(input));
         expect([...maskedJsonTextParts(input, BOUND)].join('')).toBe(
           maskSecretsInText(JSON.stringify(input) ?? ''),
         );

@@ -1,9 +1,11 @@
+import { useTheme } from '@mui/material/styles';
 import {
   Component,
   memo,
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useSyncExternalStore,
 } from 'react';
@@ -80,6 +82,11 @@ const ContainerPortal = memo(function ContainerPortal({
   navigator: ContainerNavigator;
 }) {
   const scope = useMemo(() => ({ settings: container, navigator }), [container, navigator]);
+  const background = useTheme().palette.background.default;
+  // Before paint: a container the module made must never show the shell through it.
+  useLayoutEffect(() => {
+    navigator.paintContainer(container, background);
+  }, [navigator, container, background]);
   return createPortal(
     <ContainerScopeContext.Provider value={scope}>
       <PageErrorBoundary container={container} navigator={navigator}>

@@ -9,6 +9,8 @@ import { moduleEndpoint, onModuleEndpointChange } from '../channel/moduleEndpoin
 import { ContainerShelves } from './ContainerShelves.ts';
 import type { BackHandler, ContainerSettings, Page } from './Page.ts';
 import { CONTAINER_CHANNEL } from '../../protocol/channelNames.ts';
+import { maskSecretsInText } from '../print/maskSecretsInText.ts';
+import { print } from '../print/print.ts';
 
 /**
  * Builds the module page for a native container, or gives none when the
@@ -24,6 +26,8 @@ export type PageBuilder = (
 export interface ShownContainer extends ContainerSettings {
   readonly page: Page;
   readonly element: Element;
+  /** The module appended `element` (the host made none): it styles and removes it itself. */
+  readonly madeByModule: boolean;
   /** Differs for every showPage (a page shown again starts afresh) and orders the containers. */
   readonly serial: number;
 }
@@ -49,7 +53,6 @@ interface ContainerRequest {
     | {
         readonly kind: 'mounting' | 'onScreen';
         readonly container: ShownContainer;
-        readonly ownsElement: boolean;
       };
   backHandler: BackHandler | undefined;
 }
@@ -131,6 +134,16 @@ export class ContainerNavigator {
     if (this.requestShowing(container)?.stage.kind === 'mounting') this.forget(container.uniqueId);
   }
 
+  /**
+   * Gives a container element the module made the shell theme's background
+   * (the frame calls it with the theme's colour); one the host made is the
+   * host's to style.
+   */
+  paintContainer(container: ShownContainer, background: string): void {
+    if (container.madeByModule && container.element instanceof HTMLElement)
+      container.element.style.backgroundColor = background;
+  }
+
   /** Installs the back handler of the page in `container`; returns a function that removes it. */
   setBackHandler(container: ContainerSettings, handler: BackHandler): () => void {
     const request = this.requestShowing(container);
@@ -174,7 +187,7 @@ export class ContainerNavigator {
         .catch((error: unknown) => request.outcome.resolve({ kind: 'builderFailed', error }));
     }
     const outcome = await request.outcome.promise;
-    if (outcome.kind === 'builderFailed') throw outcome.error;
+    if (outcome.kind === 'builderFailed') throw builderFailure(settings, outcome.error);
     return outcome.kind === 'onScreen';
   }
 
@@ -197,8 +210,14 @@ export class ContainerNavigator {
     const { uniqueId } = request.settings;
     const found = this.findContainerElement(uniqueId);
     const element = found ?? this.createContainerElement(uniqueId);
-    const container = { ...request.settings, page, element, serial: this.shelves.takeSerial() };
-    request.stage = { kind: 'mounting', container, ownsElement: found === null };
+    const container: ShownContainer = {
+      ...request.settings,
+      page,
+      element,
+      madeByModule: found === null,
+      serial: this.shelves.takeSerial(),
+    };
+    request.stage = { kind: 'mounting', container };
     this.shelves.add(container);
   }
 
@@ -228,9 +247,25 @@ export class ContainerNavigator {
     return findContainerElement(this.document, uniqueId);
   }
 
+  /**
+   * The element of a container the host made none for: full size over the
+   * shell, and, being appended last, over every earlier container (a fixed
+   * element is a stacking context of its own, so no page inside an earlier
+   * one can reach above it). The frame gives it the theme's background.
+   */
   private createContainerElement(uniqueId: string): Element {
     const element = this.document.createElement('div');
     element.setAttribute('data-dorv-container', uniqueId);
+    Object.assign(element.style, {
+      // Not `inset`: older engines a host may embed lack it.
+      position: 'fixed',
+      top: '0',
+      right: '0',
+      bottom: '0',
+      left: '0',
+      overflow: 'auto',
+      boxSizing: 'border-box',
+    });
     this.document.body.append(element);
     return element;
   }
@@ -242,7 +277,7 @@ export class ContainerNavigator {
     this.requests.delete(uniqueId);
     request.outcome.resolve(outcome);
     if (request.stage.kind === 'waitingForBuilder') return;
-    if (request.stage.ownsElement) request.stage.container.element.remove();
+    if (request.stage.container.madeByModule) request.stage.container.element.remove();
     this.shelves.remove(request.stage.container);
   }
 
@@ -273,6 +308,20 @@ function cssString(value: string): string {
     (character) => `\\${(character.codePointAt(0) ?? 0).toString(16)} `,
   );
   return `"${escaped}"`;
+}
+
+/**
+ * The answer to a showPage whose page builder threw: an error with the code
+ * "error" whatever the builder threw, so that a host never reads a builder's
+ * own exception as "not implemented" or as a code of the protocol.
+ */
+function builderFailure(
+  { uniqueId, pageName }: ContainerSettings,
+  error: unknown,
+): PlatformException {
+  const message = maskSecretsInText(error instanceof Error ? error.message : String(error));
+  print(`showPage ${uniqueId}: the page builder threw for "${pageName}": ${message}`);
+  return new PlatformException({ code: 'error', message });
 }
 
 function notImplemented(method: string): never {

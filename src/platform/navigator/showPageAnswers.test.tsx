@@ -121,17 +121,76 @@ describe('showPage answers exactly once, whatever comes between', () => {
     expect([shown.answers, backed.answers]).toEqual([answered(true), answered(true)]);
   });
 
-  it('a builder that throws answers an error, and a waiting backPressed answers false', async () => {
-    under.navigator.registerDefaultPageBuilder(() => {
-      throw new TypeError('page A needs route params');
-    });
-    const shown = under.call('showPage', 't', 'leaves:x');
-    const backed = under.call('backPressed', 't');
+  type Errors = typeof import('../channel/errors.ts');
+  it.each([
+    ['a TypeError', () => new TypeError('page A needs route params'), 'page A needs route params'],
+    [
+      'an exception with a code of its own',
+      (errors: Errors) =>
+        new errors.PlatformException({ code: 'E_ROUTE', message: 'no such account' }),
+      'no such account',
+    ],
+    [
+      'an exception that reads as "not implemented"',
+      (errors: Errors) => new errors.MissingPluginException('no plugin for page A'),
+      'no plugin for page A',
+    ],
+    ['a thrown string', () => 'broken', 'broken'],
+  ])(
+    'a builder that throws %s answers an error with code "error", and a waiting backPressed answers false',
+    async (_name, makeThrown, message) => {
+      // The classes the navigator under test sees: freshNavigator gave it a module graph of its own.
+      const thrown = makeThrown(await import('../channel/errors.ts'));
+      under.navigator.registerDefaultPageBuilder(() => {
+        throw thrown;
+      });
+      const shown = under.call('showPage', 't', 'leaves:x');
+      const backed = under.call('backPressed', 't');
+      await under.settle();
+      expect(shown.answers).toEqual({
+        error: expect.objectContaining({ name: 'PlatformException', code: 'error', message }),
+      });
+      expect(backed.answers).toEqual(answered(false));
+      expect(findContainerElement(document, 't')).toBeNull();
+    },
+  );
+});
+
+describe('a container element the module appends', () => {
+  it('covers the shell, lies over the earlier ones and has the theme background', async () => {
+    under.registerBuilder();
+    const shown = ['first', 'second'].map((uniqueId) =>
+      under.call('showPage', uniqueId, `leaves:${uniqueId}`),
+    );
     await under.settle();
-    expect(shown.answers).toEqual({
-      error: expect.objectContaining({ code: 'error', message: 'page A needs route params' }),
-    });
-    expect(backed.answers).toEqual(answered(false));
-    expect(findContainerElement(document, 't')).toBeNull();
+    expect(shown.map((call) => call.answers)).toEqual([answered(true), answered(true)]);
+    const elements = ['first', 'second'].map(
+      (uniqueId) => findContainerElement(document, uniqueId) as HTMLElement,
+    );
+    for (const element of elements) {
+      expect(element.parentElement).toBe(document.body);
+      expect(element.style).toMatchObject({
+        position: 'fixed',
+        top: '0px',
+        right: '0px',
+        bottom: '0px',
+        left: '0px',
+        overflow: 'auto',
+        // The default theme's background.default, as jsdom writes it.
+        backgroundColor: 'rgb(255, 255, 255)',
+      });
+    }
+    // Equal stacking levels paint in document order: the later one is on top.
+    expect(elements[0]?.compareDocumentPosition(elements[1] as Node)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
+  it('leaves an element the host made as the host styled it', async () => {
+    const element = hostElement('h');
+    under.registerBuilder();
+    under.call('showPage', 'h', 'leaves:h');
+    await under.settle();
+    expect(element.getAttribute('style')).toBeNull();
   });
 });

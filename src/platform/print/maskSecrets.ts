@@ -1,8 +1,7 @@
 import { defineEntry } from '../json/defineEntry.ts';
 import { isOpenable, JsonWalk } from '../json/JsonWalk.ts';
-import { isSecretMember } from './maskedJsonText.ts';
+import { isSecretMember, isSecretName, MASK } from './secretRule.ts';
 import { maskSecretsInText } from './maskSecretsInText.ts';
-import { isSecretName, MASK } from './secretNames.ts';
 
 /**
  * A copy of a JSON value in which every secret is masked by the rule of the
@@ -47,9 +46,8 @@ function maskedLeaf(value: unknown): unknown {
 export function maskSecretHeaders(
   headers: Readonly<Record<string, unknown>>,
 ): Record<string, unknown> {
-  const masked: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    masked[name] = isSecretName(name) ? MASK : value;
-  }
-  return masked;
+  // Own keys, whatever their names: "__proto__" is just a header name.
+  return Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => [name, isSecretName(name) ? MASK : value]),
+  );
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
-import { isSecretName, MASK } from './secretNames.ts';
+import { isSecretName, MASK } from './secretRule.ts';
 import { generatedRuns } from '../../testing/generatedRuns.ts';
 
 const CANARY = 'canary7f3a';

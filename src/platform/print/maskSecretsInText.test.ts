@@ -196,6 +196,14 @@ describe('maskSecretsInText', () => {
     ['nested escaped strings', nestedStrings(2_000_000)],
     ['header lines', 'Authorization:\n'.repeat(150_000)],
     ['pairs', `[${'["Cookie","a1"],["a",'.repeat(100_000)}`],
+    [
+      'nested header objects, value first',
+      `${'{"value":'.repeat(100_000)}"a1","name":"Cookie"}${',"name":"x"}'.repeat(99_999)}`,
+    ],
+    [
+      'nested header objects cut off, value first',
+      `{"token":"a1","x":${'{"value":['.repeat(200_000)}`,
+    ],
     ['keys', `{${'"token":"a1","a":['.repeat(100_000)}`],
     ['folded header lines', `Cookie: a1${'\n a1'.repeat(400_000)}`],
     [

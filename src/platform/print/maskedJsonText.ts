@@ -4,59 +4,7 @@ import type { JsonSpanFollower, MemberSpan } from '../json/JsonSpanFollower.ts';
 import { JSON_TEXT_PART_CHARS, jsonTextParts, type JsonTextStyle } from '../json/jsonTextParts.ts';
 import type { MaskedText } from './MaskedText.ts';
 import { maskSecretsInText } from './maskSecretsInText.ts';
-import {
-  isHeaderEntryKey,
-  MASK,
-  mayShowSecret,
-  namesSecretValue,
-  SecretHints,
-} from './secretNames.ts';
-
-/**
- * Whether a member's value is a secret by where it stands: under a key with
- * a secret-bearing name, second in a pair whose first item names a secret
- * header (`["Authorization", "…"]`), or the `value` beside the `name` of a
- * secret header (`{"name": "Cookie", "value": "…"}`, either order, any
- * letter case). A value that JSON writes as `null`, or leaves out, stays.
- */
-export function isSecretMember(member: JsonMember): boolean {
-  return isNamedSecret(member) && !writesNothing(member.value);
-}
-
-function isNamedSecret({ key, index, parent }: JsonMember): boolean {
-  if (parent === undefined) return false;
-  const { container, keys } = parent;
-  if (keys === undefined || key === undefined) {
-    return index === 1 && namesHeader((container as unknown[])[0]);
-  }
-  if (namesSecretValue(key, 'key')) return true;
-  if (!isHeaderEntryKey(key, 'value')) return false;
-  return [keys[index - 1], keys[index + 1]].some(
-    (sibling) =>
-      sibling !== undefined &&
-      isHeaderEntryKey(sibling, 'name') &&
-      namesHeader((container as Record<string, unknown>)[sibling]),
-  );
-}
-
-function namesHeader(value: unknown): boolean {
-  const name = writtenString(value);
-  return name !== undefined && namesSecretValue(name, 'first item');
-}
-
-/** The string JSON writes for a value, if it writes one (a Date's, say). */
-function writtenString(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (value === null || typeof value !== 'object' || isOpenable(value)) return undefined;
-  const text = JSON.stringify(value) as string | undefined;
-  return text?.startsWith('"') === true ? (JSON.parse(text) as string) : undefined;
-}
-
-function writesNothing(value: unknown): boolean {
-  if (isOpenable(value)) return false;
-  const text = JSON.stringify(value) as string | undefined;
-  return text === undefined || text === 'null';
-}
+import { isSecretMember, MASK, mayShowSecret, secretHints } from './secretRule.ts';
 
 const MASKED_VALUE = JSON.stringify(MASK);
 const replaces = (member: JsonMember) => (isSecretMember(member) ? MASKED_VALUE : undefined);
@@ -193,13 +141,14 @@ export class MaskedJsonTextOfText implements JsonSpanFollower {
   private taken = 0;
   /** The end of a container written as the mask: its members are not looked at. */
   private maskedUntil = 0;
-  private readonly hints: SecretHints;
+  /** Whether `text.slice(start, end)` may show a secret (see `secretHints`). */
+  private readonly mayShowIn: (start: number, end: number) => boolean;
   constructor(
     private readonly text: string,
     private readonly take: (text: MaskedText) => void,
     private readonly bound: number = JSON_TEXT_PART_CHARS,
   ) {
-    this.hints = new SecretHints(text);
+    this.mayShowIn = secretHints(text);
   }
 
   member(member: JsonMember, { start, valueStart, end }: MemberSpan, opened: boolean): void {
@@ -209,8 +158,8 @@ export class MaskedJsonTextOfText implements JsonSpanFollower {
       this.replace(start, end, keyText + MASKED_VALUE);
       if (opened) this.maskedUntil = end;
     } else if (opened) {
-      if (this.hints.mayShowIn(start, valueStart)) this.replace(start, valueStart, keyText);
-    } else if (this.hints.mayShowIn(start, end)) {
+      if (this.mayShowIn(start, valueStart)) this.replace(start, valueStart, keyText);
+    } else if (this.mayShowIn(start, end)) {
       this.replace(
         start,
         end,

@@ -40,13 +40,14 @@ export async function runModuleJourney(
   if (floor) {
     await journey.check('the APIs newer than the engine floor are gone from the page', async () => {
       const kinds = await inModuleWorld(
-        '[typeof AbortSignal.any, typeof Promise.withResolvers, typeof [].toSorted]',
+        `[typeof AbortSignal.any, typeof Promise.withResolvers, typeof [].toSorted, typeof JSON.rawJSON,
+          (() => { let given = 0; JSON.parse('1', function () { given = arguments.length; }); return given; })()]`,
       );
-      expectEqual('typeof AbortSignal.any, Promise.withResolvers, [].toSorted', JSON.parse(kinds), [
-        'undefined',
-        'undefined',
-        'undefined',
-      ]);
+      expectEqual(
+        "typeof AbortSignal.any, Promise.withResolvers, [].toSorted, JSON.rawJSON; a reviver's arguments",
+        JSON.parse(kinds),
+        ['undefined', 'undefined', 'undefined', 'undefined', 2],
+      );
     });
   }
 
@@ -175,6 +176,92 @@ export async function runModuleJourney(
   await journey.check('a call on an unknown channel is answered notImplemented', async () => {
     expectEqual('answer', await host.call('camera', 'open'), { type: 'notImplemented' });
   });
+
+  await journey.check('a call whose id is not a plain integer literal gets no answer', async () => {
+    const from = host.calls.length;
+    const call = (/** @type {string} */ id) =>
+      `{"type":"call","id":${id},"channel":"camera","method":"open","args":null}`;
+    const texts = ['1.0', '1e0', '9007199254740993', '-0.5', '900001'].map(call);
+    await inModuleWorld(
+      `${JSON.stringify(texts)}.forEach((text) => window.dorvHost.postMessage(text))`,
+    );
+    // The last one is a plain id: once it is heard, every text before it was read.
+    await waitFor('the plain id', () =>
+      host.calls.slice(from).some((heard) => heard.id === 900001) ? true : undefined,
+    );
+    expectEqual(
+      'ids heard',
+      host.calls.slice(from).map((heard) => heard.id),
+      [900001],
+    );
+  });
+
+  await journey.check(
+    'a call the host gives up is cancelled, and its late answer dropped with one line',
+    async () => {
+      const { answerTimeoutMs, post, log } = host;
+      /** @type {string[]} */
+      const posted = [];
+      /** @type {string[]} */
+      const logged = [];
+      host.post = (text) => {
+        posted.push(text);
+        post(text);
+      };
+      host.log = (line) => {
+        logged.push(line);
+        log(line);
+      };
+      // Given up before the module can answer, which it then does anyway.
+      host.answerTimeoutMs = 0;
+      try {
+        const outcome = await host.call('camera', 'open').then(
+          () => 'answered',
+          (error) => String(error),
+        );
+        expectEqual(
+          'the call',
+          outcome,
+          'Error: the module did not answer camera.open within 0 ms',
+        );
+        const [call, cancel] = posted.map((text) => JSON.parse(text));
+        expectEqual('the cancel', cancel, { type: 'cancel', id: call?.id });
+        await waitFor('the late answer dropped', () =>
+          logged.find((line) => line.includes(`late answer to id ${call?.id} (camera.open)`)),
+        );
+      } finally {
+        Object.assign(host, { answerTimeoutMs, post, log });
+      }
+    },
+  );
+
+  await journey.check(
+    "a cancel from the module is dropped with one line, the host's calls go on",
+    async () => {
+      const { log } = host;
+      /** @type {string[]} */
+      const logged = [];
+      host.log = (line) => {
+        logged.push(line);
+        log(line);
+      };
+      try {
+        const answered = host.calls.at(-1)?.id;
+        const cancels = [answered, 777_777].map((id) => JSON.stringify({ type: 'cancel', id }));
+        await inModuleWorld(
+          `${JSON.stringify(cancels)}.forEach((text) => window.dorvHost.postMessage(text))`,
+        );
+        await waitFor('both cancels dropped', () => (logged.length >= 2 ? true : undefined));
+        expectEqual('lines', logged, [
+          `[host] dropped a cancel for id ${answered} (camera.open), answered already`,
+          '[host] dropped a cancel for id 777777, which the host is not serving',
+        ]);
+        expectEqual('answer', await host.call('camera', 'open'), { type: 'notImplemented' });
+      } finally {
+        host.log = log;
+      }
+    },
+  );
 
   await journey.check('no uncaught error in the page or its workers', async () => {
     const errors = consoleLines.lines.filter((line) =>

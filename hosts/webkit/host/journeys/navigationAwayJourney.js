@@ -1,4 +1,5 @@
 import Soup from 'gi://Soup?version=3.0';
+import { FRAME_PROBE_PAGE } from '../BundleServer.js';
 import { expectEqual, waitFor } from './Journey.js';
 import { pageProbes } from './pageProbes.js';
 
@@ -66,6 +67,61 @@ export async function runNavigationAwayJourney(
       await headingShown(shown[1] ?? '', 'Plugin B app');
     });
 
+    await journey.check(
+      "the bundle's own sub-frames load, and none reaches the channel: the host hears nothing",
+      async () => {
+        const callsBefore = host.calls.length;
+        const documentBefore = host.documentNumber;
+        await inModuleWorld(`(() => {
+          const seen = (window.framesSeen = { probes: [], srcdoc: null, blank: null });
+          window.addEventListener('message', (event) => {
+            if (event.data && event.data.frameProbe === true) seen.probes.push(event.data.reached);
+          });
+          const frame = (attributes, loaded) => {
+            const element = document.createElement('iframe');
+            for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+            element.addEventListener('load', () => loaded?.(element), { once: true });
+            document.body.append(element);
+          };
+          frame({ srcdoc: '<p>the bundle\\'s own srcdoc</p>' }, (element) => {
+            seen.srcdoc = element.contentDocument?.body?.textContent ?? null;
+          });
+          frame({ src: 'about:blank' }, (element) => {
+            const inner = element.contentWindow;
+            seen.blank = [inner.location.href, typeof inner.dorvHost, typeof inner.webkit?.messageHandlers?.dorvHost];
+            const call = JSON.stringify({ type: 'call', id: 42, channel: 'dorv_container', method: 'openPage', args: { pageName: 'pageC', params: null } });
+            inner.webkit?.messageHandlers?.dorvHostChannel?.postMessage(call);
+          });
+          frame({ src: ${JSON.stringify(FRAME_PROBE_PAGE)} });
+          frame({ src: ${JSON.stringify(FRAME_PROBE_PAGE)}, sandbox: 'allow-scripts' });
+        })()`);
+        const seen = await waitFor(
+          'both probes, the srcdoc and the about:blank frame',
+          async () => {
+            const frames = JSON.parse(await inModuleWorld('window.framesSeen'));
+            return frames.probes.length === 2 && frames.srcdoc !== null && frames.blank !== null
+              ? frames
+              : undefined;
+          },
+        );
+        expectEqual('the srcdoc frame', seen.srcdoc, "the bundle's own srcdoc");
+        expectEqual('the about:blank frame: its address, dorvHost, webkit dorvHost', seen.blank, [
+          'about:blank',
+          'undefined',
+          'undefined',
+        ]);
+        expectEqual('the ways to the host the probes found', seen.probes, [[], []]);
+        expectEqual('calls the host heard', host.calls.slice(callsBefore), []);
+        expectEqual(
+          'the stack',
+          host.containers.stack.map((container) => container.uniqueId),
+          shown,
+        );
+        expectEqual('documents the host saw start', host.documentNumber, documentBefore);
+        expectEqual('answer', await host.call('camera', 'open'), { type: 'notImplemented' });
+      },
+    );
+
     /** @type {[string, string][]} */
     const attempts = [
       ['a script assigning location', `location.assign(${target})`],
@@ -109,6 +165,21 @@ export async function runNavigationAwayJourney(
           host.containers.stack.map((container) => container.uniqueId),
           shown,
         );
+      },
+    );
+
+    await journey.check(
+      'the main frame sent to about:blank gets the bundle back, with both containers',
+      async () => {
+        const before = refusedNavigations.length;
+        await inModuleWorld("location.assign('about:blank')");
+        await waitFor('the host to take the main frame back', () =>
+          refusedNavigations.length > before ? true : undefined,
+        );
+        expectEqual('left for', refusedNavigations.at(-1), 'about:');
+        await routesPushed(3);
+        await headingShown(shown[0] ?? '', 'Plugin A app');
+        await headingShown(shown[1] ?? '', 'Plugin B app');
       },
     );
   } finally {

@@ -13,6 +13,8 @@ import { pageProbes } from './pageProbes.js';
  * Kills the web content process while two containers are shown and a third
  * waits for its showPage answer: the host loads the bundle again, the two come back in
  * their order with their route and params, and the one never answered is gone.
+ * Then, with three shown, kills it again and again while the host shows them
+ * again: all three stay, and come back once a document lives to show them.
  * @param {import('./Journey.js').Journey} journey
  * @param {WebProcessDeathContext} context
  */
@@ -74,8 +76,45 @@ export async function runWebProcessDeathJourney(
     },
   );
 
-  await journey.check('back then closes page B of the new document', async () => {
-    expectEqual('back on B', await host.pressBack(), 'closed');
-    expectEqual('the stack', host.containers.stack, shown.slice(0, 1));
+  await journey.check(
+    'killed again during the re-show, a second and a third time, all three containers come back, bottom first',
+    async () => {
+      expectEqual('page C', await host.openContainer('pageC'), { type: 'reply', result: true });
+      shown = [...host.containers.stack];
+      await headingShown(shown[2]?.uniqueId ?? '', 'Plugin C app');
+      const initRoutesBefore = host.calls.filter((call) => call.method === 'initRoutes').length;
+      // The showPage of the bottom one, first in each re-show, kills the process again.
+      const bottom = `"uniqueId":${JSON.stringify(shown[0]?.uniqueId)}`;
+      let deathsDuringReshow = 0;
+      const post = host.post;
+      host.post = (text) => {
+        post(text);
+        if (!text.includes('"showPage"') || !text.includes(bottom)) return;
+        deathsDuringReshow += 1;
+        if (deathsDuringReshow === 2) host.post = post;
+        killWebProcess();
+      };
+      const linesBefore = consoleLines.lines.length;
+      killWebProcess();
+      await routesPushed(initRoutesBefore + 3);
+      expectEqual('deaths during a re-show', deathsDuringReshow, 2);
+      const headings = ['Plugin A app', 'Plugin B app', 'Plugin C app'];
+      for (const [index, container] of shown.entries())
+        await headingShown(container.uniqueId, headings[index] ?? '');
+      await waitFor('page A built again with its params', () =>
+        consoleLines.find((line) => line === PAGE_A_LINE, linesBefore),
+      );
+      expectEqual('the stack', host.containers.stack, shown);
+      expectEqual(
+        'the containers in the new document, bottom first',
+        await read('containerOrder()'),
+        shown.map((container) => container.uniqueId),
+      );
+    },
+  );
+
+  await journey.check('back then closes page C of the new document', async () => {
+    expectEqual('back on C', await host.pressBack(), 'closed');
+    expectEqual('the stack', host.containers.stack, shown.slice(0, 2));
   });
 }

@@ -18,6 +18,13 @@ export const LOG_PIECE_PREFIX = '[dorv-piece ';
 export const MAX_OPEN_LOG_LINES = 64;
 /** How many lines a reader holds back behind an unfinished line before it shows that line as it is. */
 export const MAX_HELD_LOG_LINES = 10_000;
+/**
+ * How many UTF-16 code units a reader holds, in open lines and the lines
+ * behind them, before it shows the oldest open line as it is: room for the
+ * result line of a 20 MB REST body, and a bound on what a line that never
+ * ends can cost (tens of MB, not all the memory there is).
+ */
+export const MAX_HELD_LOG_CHARS = 32 * 1024 * 1024;
 const PIECE_HEAD = /^\[dorv-piece ([1-9]\d*) ([1-9]\d*)( end)?\] /;
 /** The console line that carries `piece`. */
 export function formatLogPiece({ line, index, last, text }) {
@@ -50,11 +57,21 @@ export function pieceEnd(text, start) {
   const last = text.charCodeAt(end - 1);
   return last >= 0xd800 && last <= 0xdbff ? end - 1 : end;
 }
+const GIVE_UP_REASONS = {
+  'open lines': `more than ${MAX_OPEN_LOG_LINES} lines were open`,
+  'held lines': `more than ${MAX_HELD_LOG_LINES} lines waited behind it`,
+  'held characters': `more than ${MAX_HELD_LOG_CHARS} characters were held`,
+};
+/** The one line a reader writes when a bound makes it show a line unjoined; never read as a piece. */
+export function unjoinedLineNotice(line, reason) {
+  return `(log pieces) line ${line} not joined, its pieces shown as they came: ${GIVE_UP_REASONS[reason]}`;
+}
 /** A line whose first piece came, in the place of that piece. */
 class OpenLine {
   number;
-  consoleLines = [];
   texts = [];
+  /** The code units of the console lines its pieces came in. */
+  chars = 0;
   /** What the reader shows for the line, once it is known. */
   shown;
   constructor(number) {
@@ -65,11 +82,16 @@ class OpenLine {
   }
   add(piece, consoleLine) {
     this.texts.push(piece.text);
-    this.consoleLines.push(consoleLine);
+    this.chars += consoleLine.length;
     if (piece.last) this.shown = [this.texts.join('')];
   }
-  giveUp() {
-    this.shown = this.consoleLines;
+  /** Shows the pieces as they came (each is the console line it came in), after `notice` if any. */
+  giveUp(notice) {
+    // A given-up line has no last piece: that one would have made it whole.
+    const pieces = this.texts.map((text, index) =>
+      formatLogPiece({ line: this.number, index: index + 1, last: false, text }),
+    );
+    this.shown = notice === undefined ? pieces : [notice, ...pieces];
   }
 }
 /**
@@ -77,16 +99,24 @@ class OpenLine {
  * console does, and passes every other line through as it is. Lines come out
  * in the order their first console line came: a line written after the first
  * piece of a long one is held until that long line is whole. A line that
- * cannot be joined (a piece missing, too many lines open or held, or the
- * document went away: `finish`) is shown as its pieces, as they came.
+ * cannot be joined (a piece missing, or the document went away: `finish`) is
+ * shown as its pieces, as they came; so is one given up for a bound (too many
+ * lines open, held behind it, or too many characters held), after one line
+ * that says so. Later pieces of a line given up pass through as they come.
  */
 export class LogPieceJoiner {
+  maxHeldChars;
   held = [];
   open = new Map();
+  /** The code units of every console line held, open lines' and waiting lines' alike. */
+  heldChars = 0;
+  constructor(maxHeldChars = MAX_HELD_LOG_CHARS) {
+    this.maxHeldChars = maxHeldChars;
+  }
   /** Takes one console line; gives back the lines that are now ready, in order. */
   accept(consoleLine) {
     const piece = readLogPiece(consoleLine);
-    if (piece === undefined) this.held.push({ shown: [consoleLine] });
+    if (piece === undefined) this.hold(passing(consoleLine));
     else this.acceptPiece(piece, consoleLine);
     return this.release();
   }
@@ -105,6 +135,7 @@ export class LogPieceJoiner {
     if (started !== undefined) {
       if (piece.index === started.nextIndex) {
         started.add(piece, consoleLine);
+        this.heldChars += consoleLine.length;
         if (piece.last) this.open.delete(piece.line);
         return;
       }
@@ -112,32 +143,44 @@ export class LogPieceJoiner {
       started.giveUp();
     }
     if (piece.index !== 1) {
-      this.held.push({ shown: [consoleLine] });
+      this.hold(passing(consoleLine));
       return;
     }
     const line = new OpenLine(piece.line);
+    this.hold(line);
     line.add(piece, consoleLine);
-    this.held.push(line);
+    this.heldChars += consoleLine.length;
     if (piece.last) return;
     this.open.set(piece.line, line);
-    if (this.open.size > MAX_OPEN_LOG_LINES) this.giveUpOldest();
+    if (this.open.size > MAX_OPEN_LOG_LINES) this.giveUpOldest('open lines');
+  }
+  hold(line) {
+    this.held.push(line);
+    this.heldChars += line.chars;
   }
   release() {
     const ready = [];
     for (;;) {
-      if (this.held.length > MAX_HELD_LOG_LINES) this.giveUpOldest();
-      const shown = this.held[0]?.shown;
-      if (shown === undefined) return ready;
+      if (this.held.length > MAX_HELD_LOG_LINES) this.giveUpOldest('held lines');
+      else if (this.heldChars > this.maxHeldChars) this.giveUpOldest('held characters');
+      const first = this.held[0];
+      if (first?.shown === undefined) return ready;
       this.held.shift();
-      ready.push(...shown);
+      this.heldChars -= first.chars;
+      // One by one: a line given up may be millions of pieces, too many to spread.
+      for (const line of first.shown) ready.push(line);
     }
   }
-  giveUpOldest() {
+  giveUpOldest(reason) {
     const [oldest] = this.open.values();
     if (oldest === undefined) return;
     this.open.delete(oldest.number);
-    oldest.giveUp();
+    oldest.giveUp(unjoinedLineNotice(oldest.number, reason));
   }
+}
+/** A line that passes as it is, once the lines before it are shown. */
+function passing(consoleLine) {
+  return { shown: [consoleLine], chars: consoleLine.length };
 }
 /** The lines that a finished sequence of console lines holds once its pieces are joined. */
 export function joinLogPieces(consoleLines) {

@@ -12,7 +12,8 @@ import { LOG_PIECE_CHARS, LOG_PIECE_PREFIX } from '../protocol/logPieces.js';
 import examples from '../../../../src/protocol/protocolExamples.json';
 
 /** @param {readonly string[]} texts */
-const pageNotes = (texts) => texts.map((text) => ({ kind: /** @type {const} */ ('page'), text }));
+const pageNotes = (texts) =>
+  texts.map((text) => ({ kind: /** @type {const} */ ('page'), text, document: 'a' }));
 
 describe('the WebKit host speaks the protocol examples', () => {
   it('by their channel names and piece format', () => {
@@ -32,7 +33,7 @@ describe('the WebKit host speaks the protocol examples', () => {
   it.each(examples.logPieces.joining)('ConsoleLines joins: $name', ({ console, shown }) => {
     const lines = new ConsoleLines();
     for (const note of pageNotes(console)) lines.add(note);
-    lines.add({ kind: 'documentStarted', text: 'dorv-app://bundle/index.html' });
+    lines.add({ kind: 'documentStarted', text: 'b', document: 'b' });
     expect(lines.lines).toEqual(shown);
   });
 });
@@ -41,12 +42,12 @@ describe('ConsoleLines', () => {
   it('keeps worker lines apart, and reads a new document afresh', () => {
     const lines = new ConsoleLines();
     for (const note of [
-      { kind: 'page', text: '[dorv-piece 1 1] old ' },
-      { kind: 'worker', text: 'decoded' },
-      { kind: 'workerStarted', text: 'isolateWorker.js' },
-      { kind: 'documentStarted', text: 'dorv-app://bundle/index.html' },
-      { kind: 'page', text: '[dorv-piece 1 1] new ' },
-      { kind: 'page', text: '[dorv-piece 1 2 end] line' },
+      { kind: 'page', text: '[dorv-piece 1 1] old ', document: 'a' },
+      { kind: 'worker', text: 'decoded', document: 'a' },
+      { kind: 'workerStarted', text: 'isolateWorker.js', document: 'a' },
+      { kind: 'documentStarted', text: 'b', document: 'b' },
+      { kind: 'page', text: '[dorv-piece 1 1] new ', document: 'b' },
+      { kind: 'page', text: '[dorv-piece 1 2 end] line', document: 'b' },
     ]) {
       lines.add(/** @type {import('../WebViewLink.js').ConsoleNote} */ (note));
     }

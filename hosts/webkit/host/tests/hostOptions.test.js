@@ -58,6 +58,13 @@ describe('readHostOptions', () => {
     });
   });
 
+  it('takes a base URL without a body where no module journey runs', () => {
+    const url = ['--base-url', 'http://127.0.0.1:4173/api/'];
+    expect(readHostOptions(url, DIST).baseUrl).toBe(url[1]);
+    const lifecycle = ['--journey', '--lifecycle', 'webProcessDeath', ...url];
+    expect(readHostOptions(lifecycle, DIST).baseUrl).toBe(url[1]);
+  });
+
   it('takes a bundle folder over the build', () => {
     expect(readHostOptions(['--app', 'conformance', '--bundle', '/b'], DIST).bundleDir).toBe('/b');
   });
@@ -72,6 +79,11 @@ describe('readHostOptions', () => {
     ],
     ['a header without a name', ['--header', '=v'], '--header takes NAME=VALUE; got =v'],
     ['a header without a value', ['--header', 'accept'], '--header takes NAME=VALUE; got accept'],
+    [
+      'the module journey against a server whose body it is not told',
+      ['--journey', '--base-url', 'http://127.0.0.1:4173/api/'],
+      '--journey with --base-url needs --rest-body FILE',
+    ],
   ])('refuses %s, saying what is wrong', (_name, argv, message) => {
     expect(() => readHostOptions(argv, DIST)).toThrow(message);
   });

@@ -54,6 +54,11 @@ declare module 'gi://GLib' {
     function filename_from_uri(uri: string): [string, string | null];
     function file_get_contents(path: string): [boolean, Uint8Array];
     function file_set_contents(path: string, contents: string | Uint8Array): boolean;
+    enum FileTest {
+      IS_REGULAR = 1,
+      EXISTS = 16,
+    }
+    function file_test(path: string, test: FileTest): boolean;
   }
   export default GLib;
 }
