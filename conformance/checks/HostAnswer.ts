@@ -31,6 +31,8 @@ export interface HostCallOptions {
    * large for its bridge), which "every call is answered" does not count.
    */
   readonly measuring?: boolean;
+  /** Gives the call up as soon as it is sent: the page sends `cancel`, and the host may stay silent. */
+  readonly cancelAtOnce?: boolean;
 }
 
 /** Calls the host and tells how it answered; never rejects for anything the host does. */
@@ -47,12 +49,24 @@ export function hostCaller(
   ledger: TrafficLedger,
   giveUpMs: number,
 ): HostCall {
-  return async (channel, method, args = null, { waitMs = giveUpMs, measuring = false } = {}) => {
+  return async (
+    channel,
+    method,
+    args = null,
+    { waitMs = giveUpMs, measuring = false, cancelAtOnce = false } = {},
+  ) => {
+    const giveUp = new AbortController();
     const answer = endpoint
-      .invoke(channel, method, args)
-      .then((result): HostAnswer => ({ kind: 'reply', result }), answerForFailure);
+      .invoke(channel, method, args, cancelAtOnce ? { signal: giveUp.signal } : {})
+      .then(
+        (result): HostAnswer => ({ kind: 'reply', result }),
+        (error: unknown): HostAnswer =>
+          giveUp.signal.aborted ? { kind: 'noAnswer', waitedMs: 0 } : answerForFailure(error),
+      );
     // The call went out in invoke; the ledger has booked it as the latest.
-    if (measuring) ledger.excuseLatestCall();
+    if (measuring || cancelAtOnce)
+      ledger.excuseLatestCall(cancelAtOnce ? 'cancelled' : 'measurement');
+    if (cancelAtOnce) giveUp.abort(new Error(`${channel}.${method}: cancelled by the page`));
     const timed = await withinTime(answer, waitMs);
     return timed.settled ? timed.value : { kind: 'noAnswer', waitedMs: waitMs };
   };

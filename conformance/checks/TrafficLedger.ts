@@ -10,6 +10,8 @@ export interface SentCall {
   answers: number;
   /** A measurement the host may leave unanswered; a second answer still counts. */
   mayGoUnanswered: boolean;
+  /** Given up by the page at once: judged by the cancel check alone. */
+  cancelled: boolean;
 }
 
 /** A host text that is no protocol message, and why. */
@@ -115,9 +117,11 @@ export class TrafficLedger {
     return this.latestCall?.id;
   }
 
-  /** The latest call sent is a measurement: see `SentCall.mayGoUnanswered`. */
-  excuseLatestCall(): void {
-    if (this.latestCall !== undefined) this.latestCall.mayGoUnanswered = true;
+  /** The latest call sent is a measurement, or one the page cancelled: see `SentCall`. */
+  excuseLatestCall(why: 'measurement' | 'cancelled'): void {
+    if (this.latestCall === undefined) return;
+    this.latestCall.mayGoUnanswered = true;
+    this.latestCall.cancelled = why === 'cancelled';
   }
 
   /** Leaves the calls still waiting out of the count: the document is about to go away with them. */
@@ -129,7 +133,7 @@ export class TrafficLedger {
   carry(): LedgerCarry {
     const calls = [...this.sent.values()];
     const isFaulty = (call: SentCall) =>
-      call.answers > 1 || (call.answers === 0 && !call.mayGoUnanswered);
+      !call.cancelled && (call.answers > 1 || (call.answers === 0 && !call.mayGoUnanswered));
     const cut = (texts: readonly UnreadableText[]) =>
       texts.slice(0, CARRIED_TEXTS).map(({ text, reason }) => ({
         text: text.slice(0, CARRIED_TEXT_LENGTH),
@@ -160,6 +164,7 @@ export class TrafficLedger {
         method: message.method,
         answers: 0,
         mayGoUnanswered: false,
+        cancelled: false,
       };
       this.sent.set(message.id, call);
       this.latestCall = call;

@@ -93,3 +93,24 @@ export const unknownContainerMethodCheck = legalAnswerCheck(
   CONTAINER_CHANNEL,
   UNKNOWN_METHOD,
 );
+
+/** The host may stay silent on a call the page gave up, or answer it once; a 1.1 host drops the cancel. */
+export const cancelledCallCheck: Check = {
+  name: 'a call the page cancels is answered at most once',
+  section: 'Messages',
+  requirement: MUST,
+  async run({ callHost, ledger, waits }) {
+    await callHost(BRIDGE_CHANNEL, 'getPlatformVersion', null, { cancelAtOnce: true });
+    const id = ledger.latestCallId;
+    // Time for the host to answer, and for a wrong second answer to follow.
+    await new Promise((resolve) => setTimeout(resolve, waits.watchMs));
+    const call = ledger.sentCalls.find((sent) => sent.id === id);
+    if (call === undefined) return failed('the cancelled call sent', 'no host to send to');
+    if (call.answers > 1)
+      return failed(
+        `at most one answer to the cancelled call (id ${call.id})`,
+        `${call.answers} answers`,
+      );
+    return passed(call.answers === 1 ? 'answered once' : 'not answered');
+  },
+};

@@ -250,6 +250,15 @@ describe('runConformance', () => {
         }),
     },
     {
+      name: 'drops cancel, as a 1.1 host does, and answers the call once',
+      breakHost: (_scripted, webView) => {
+        webView.understandsCancel = false;
+      },
+      printing: [
+        /^PASS \[Messages\] a call the page cancels is answered at most once \(answered once\)$/,
+      ],
+    },
+    {
       name: 'answers baseUrl relative',
       breakHost: baseUrlOnly('api/'),
       printing: [/^INFO network baseUrl: "api\/", which resolves against the module's page only/],
@@ -274,6 +283,21 @@ describe('runConformance', () => {
           return 'Android 14';
         }),
       failing: { [ANSWERED_ONCE]: /2 answers to dorv_bridge.getPlatformVersion/ },
+    },
+    {
+      name: 'answers a cancel as well as the call it cancels',
+      breakHost: (scripted, webView) => {
+        webView.understandsCancel = false;
+        webView.cancels.add((id) =>
+          queueMicrotask(() =>
+            scripted.host.sendRaw(JSON.stringify({ type: 'notImplemented', id })),
+          ),
+        );
+      },
+      failing: {
+        'a call the page cancels is answered at most once':
+          /^FAIL \[Messages\] .*expected at most one answer to the cancelled call \(id -?\d+\); got 2 answers$/,
+      },
     },
     {
       name: 'answers an unknown method with an error',

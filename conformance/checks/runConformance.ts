@@ -6,6 +6,7 @@ import type { HostTransport } from '../../src/platform/transport/HostTransport.t
 import { BRIDGE_CHANNEL } from '../../src/protocol/channelNames.ts';
 import { MAX_MESSAGE_ID } from '../../src/protocol/messageId.ts';
 import {
+  cancelledCallCheck,
   EDGE_CALL_IDS,
   edgeIdsCheck,
   initRoutesCheck,
@@ -98,6 +99,7 @@ const FIRST_DOCUMENT_STEPS: readonly Step[] = [
   check(unknownChannelCheck),
   check(unknownMethodCheck),
   check(unknownContainerMethodCheck),
+  check(cancelledCallCheck),
   measure(measureRoundTrip),
   measure(measureBurst),
   measure(measureLargestMessage),

@@ -50,7 +50,8 @@ export const answeredOnceCheck: Check = {
   section: 'Messages',
   requirement: MUST,
   async run({ ledger, waits }) {
-    const calls = ledger.sentCalls;
+    // A call the page cancelled is the cancel check's to judge.
+    const calls = ledger.sentCalls.filter((call) => !call.cancelled);
     const count = ledger.carriedAnsweredCalls + calls.length;
     if (count === 0) return failed('one answer to each call', 'no call reached a host');
     const faults = calls.flatMap((call) => {

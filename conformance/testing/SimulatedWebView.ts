@@ -36,6 +36,10 @@ function readIdAndType(text: string): { id: unknown; type: unknown } {
 export class SimulatedWebView {
   /** Whether the host drops answers to calls of a document that went; a broken host does not. */
   forgetsOldDocuments = true;
+  /** Whether the host knows `cancel`; a 1.1 host drops it with a line of its own. */
+  understandsCancel = true;
+  /** The ids of the cancels the page sends, as they leave it. */
+  readonly cancels = new ListenerSet<number>();
   readonly hostSide: HostTransport;
   private readonly pair = createTransportPair();
   private readonly callGenerations = new Map<number, number>();
@@ -71,6 +75,10 @@ export class SimulatedWebView {
         const { id, type } = readIdAndType(text);
         if (type === 'call' && typeof id === 'number')
           this.callGenerations.set(id, link.generation);
+        if (type === 'cancel' && typeof id === 'number') {
+          this.cancels.emit(id);
+          if (!this.understandsCancel) return;
+        }
         this.pair.moduleSide.post(text);
       },
       onMessage: (listener) => {
