@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { failed, MUST, passed, should } from './checks/CheckResult.ts';
+import { failed, MUST, passed, should, unjudged } from './checks/CheckResult.ts';
 import { ReportView } from './ReportView.ts';
 
 function mount() {
   const root = document.createElement('div');
   document.body.append(root);
   const view = new ReportView(root, ['first check', 'second check', 'third check']);
-  const row = (index: number) => root.querySelectorAll('li')[index];
+  const row = (index: number) => root.querySelectorAll('.checks li')[index];
   const details = (index: number) =>
     [...(row(index)?.querySelectorAll('dt, dd') ?? [])].map((item) => item.textContent);
   return { root, view, row, details };
@@ -61,6 +61,22 @@ describe('ReportView', () => {
       'an empty screen stays',
     ]);
     expect(root.querySelector('img')).toBeNull();
+  });
+
+  it('shows a check the page could not judge as INFO, and the INFO and PERF lines after the list', () => {
+    const { root, view, row } = mount();
+    view.showResult({
+      name: 'first check',
+      section: 'What a host must refuse',
+      requirement: MUST,
+      outcome: unjudged('the frame never ran'),
+    });
+    view.showMeasure({ kind: 'PERF', text: 'round trip p50 0.20 ms' });
+    expect(row(0)?.dataset['status']).toBe('unjudged');
+    expect(row(0)?.textContent).toBe(
+      'INFO [What a host must refuse] first check: not judged: the frame never ran',
+    );
+    expect(root.querySelector('.measures')?.textContent).toBe('PERF round trip p50 0.20 ms');
   });
 
   it('shows a prompt while a check waits for a person and the summary at the end', () => {
