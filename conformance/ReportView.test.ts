@@ -7,7 +7,7 @@ function mount() {
   const root = document.createElement('div');
   document.body.append(root);
   const view = new ReportView(root, ['first check', 'second check', 'third check']);
-  const row = (index: number) => root.querySelectorAll('.checks li')[index];
+  const row = (index: number) => root.querySelectorAll<HTMLElement>('.checks li')[index];
   const details = (index: number) =>
     [...(row(index)?.querySelectorAll('dt, dd') ?? [])].map((item) => item.textContent);
   return { root, view, row, details };

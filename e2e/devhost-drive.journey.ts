@@ -158,7 +158,9 @@ test('the network panel shows each request masked, copies it as curl, and follow
   await details.getByRole('button', { name: 'Copy as curl' }).click();
   await expect
     .poll(() => clipboard(page))
-    .toMatch(/^curl '.*\/api\/app-web\/userAccount\/getMoreAccount' .*-H 'authorization: \*\*\*'/);
+    .toMatch(
+      /^curl --url '.*\/api\/app-web\/userAccount\/getMoreAccount' .*-H 'authorization: \*\*\*'/,
+    );
   expect(await clipboard(page)).not.toContain('dev-host-token');
 
   // An answer that never comes: the request stays waiting.

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { sessionFileText } from '../hosts/webkit/host/protocol/recordedSession.js';
 import { openDevHost } from './fixtures/devHostPage.ts';
+import { holdModuleAnswersWhileAsked, setAnswersHeld } from './fixtures/heldModuleAnswers.ts';
 import { expect, test } from './fixtures/ownDevServer.ts';
 
 const RESULT = 'getMoreAccount result ---->';
@@ -139,4 +140,108 @@ test('a session the WebKit host wrote opens in the dev host and replays its host
   await session.getByRole('button', { name: 'Replay its 1 host calls' }).click();
   await expect(session.getByRole('status')).toHaveText('replayed 1 calls');
   await expect(page.frameLocator('iframe[title="web view"]').getByText('mivo')).toBeVisible();
+});
+
+/** A session file with one host call to replay `calls` times, and nothing else but its log line. */
+function sessionWithCalls(calls: number): Record<string, unknown> {
+  const time = '2026-01-02T03:04:05.000Z';
+  const call = { channel: 'dorv_container', method: 'backPressed', args: { uniqueId: 'none' } };
+  return {
+    format: 'dorv-devhost-session',
+    version: 1,
+    exportedAt: time,
+    screen: { name: 'Phone 366 × 700', landscape: false },
+    backend: null,
+    answers: null,
+    logLines: [{ sequence: 1, time, source: 'host', text: 'the good session' }],
+    traffic: Array.from({ length: calls }, (_, index) => ({
+      sequence: index + 1,
+      time,
+      direction: 'toModule',
+      payload: '{}',
+      type: 'call',
+      id: index + 2,
+      ...call,
+      answer: null,
+      sent: call,
+    })),
+    network: [],
+  };
+}
+
+test('a malformed session file is refused naming the field and the entry; the page and the loaded session stay', async ({
+  page,
+}) => {
+  await openDevHost(page, '/');
+  await chooseSessionFile(page, 'good.json', JSON.stringify(sessionWithCalls(1)));
+  const session = page.getByRole('region', { name: 'Session' });
+  await expect(session).toContainText('Showing the session of 2026-01-02T03:04:05.000Z');
+  const logLines = page.getByRole('list', { name: 'Log lines' });
+  // What the file brought is marked as imported; what this run adds is not.
+  await expect(
+    logLines.getByRole('listitem').filter({ hasText: 'the good session' }),
+  ).toHaveAttribute('data-imported', 'true');
+  await expect(
+    logLines
+      .getByRole('listitem')
+      .filter({ hasText: 'session of 2026-01-02T03:04:05.000Z loaded' }),
+  ).toHaveAttribute('data-imported', 'false');
+  const messages = page.getByRole('list', { name: 'Protocol messages' }).getByRole('listitem');
+  await expect(messages.filter({ hasText: 'backPressed' })).toHaveAttribute(
+    'data-imported',
+    'true',
+  );
+  await expect(messages.filter({ hasText: 'backPressed' }).getByText('imported')).toBeVisible();
+  const spoiled: [string, (file: ReturnType<typeof JSON.parse>) => void][] = [
+    ['session.screen must be a JSON object, it is missing', (file) => delete file['screen']],
+    ['session.screen must be a JSON object, got null', (file) => (file['screen'] = null)],
+    [
+      'traffic[1].sequence must be a whole number from 1, it is missing',
+      (file) => file['traffic'].push({}),
+    ],
+    ['logLines[0].text must be a string, got 7', (file) => (file['logLines'][0].text = 7)],
+    ['logLines[0] must be a JSON object, got null', (file) => (file['logLines'] = [null])],
+    [
+      'logLines[0].time must be a time as exported',
+      (file) => (file['logLines'][0].time = 'Monday'),
+    ],
+    [
+      'traffic[0].sent.channel must be a string, got 5',
+      (file) => (file['traffic'][0].sent.channel = 5),
+    ],
+    [
+      'traffic[0].sent.method must be a string, got null',
+      (file) => (file['traffic'][0].sent.method = null),
+    ],
+  ];
+  for (const [error, spoil] of spoiled) {
+    const file = sessionWithCalls(1);
+    spoil(file);
+    await chooseSessionFile(page, 'bad.json', JSON.stringify(file));
+    await expect(session.getByRole('alert')).toContainText(`bad.json: ${error}`);
+  }
+  // Nothing went down: the loaded session is still shown, and it exports.
+  await expect(logLines).toContainText('the good session');
+  const exported = JSON.parse(await downloaded(page, 'Export the session')) as {
+    logLines: { text: string }[];
+  };
+  expect(exported.logLines.map((line) => line.text)).toContain('the good session');
+  await expect(session.getByRole('alert')).toHaveCount(0);
+});
+
+test('a replay can be stopped while a call waits for its answer', async ({ page }) => {
+  await holdModuleAnswersWhileAsked(page);
+  await openDevHost(page, '/');
+  // The module never answers now: every replayed call would wait for its deadline.
+  await setAnswersHeld(page, true);
+  await chooseSessionFile(page, 'replay.json', JSON.stringify(sessionWithCalls(300)));
+  const session = page.getByRole('region', { name: 'Session' });
+  await session.getByRole('button', { name: 'Replay its 300 host calls' }).click();
+  await expect(session.getByRole('status')).toHaveText(
+    'sending 1 of 300: dorv_container.backPressed',
+  );
+  await session.getByRole('button', { name: 'Stop' }).click();
+  await expect(session.getByRole('status')).toHaveText('stopped: sent 1 of 300 calls');
+  await expect(session.getByRole('button', { name: 'Stop' })).toHaveCount(0);
+  await expect(session.getByRole('button', { name: 'Replay its 300 host calls' })).toBeEnabled();
 });

@@ -7,7 +7,7 @@ import {
   Typography,
   createTheme,
 } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LOG_CAPACITIES, type LogCapacity } from '../protocol/BoundedLog.ts';
 import type { DevHost } from '../protocol/DevHost.ts';
 import type { WebViewLink } from '../protocol/WebViewLink.ts';
@@ -20,7 +20,7 @@ import { NetworkPanel } from './panels/NetworkPanel.tsx';
 import { SavedSettingsPanel } from './panels/SavedSettingsPanel.tsx';
 import { SendPanel } from './panels/SendPanel.tsx';
 import { SessionPanel } from './panels/SessionPanel.tsx';
-import type { SavedSettings } from './SavedSettings.ts';
+import type { SavedSettings, ViewSettings } from './SavedSettings.ts';
 import type { HostAnswers } from '../protocol/hostAnswers.ts';
 import type { DeepLink } from './deepLink.ts';
 import type { Withheld } from './storedAnswers.ts';
@@ -32,6 +32,13 @@ import { useDevHostState } from './useDevHostState.ts';
 import { WebProcessDeathButton } from './WebProcessDeathButton.tsx';
 import { WorkerPoolIndicator } from './WorkerPoolIndicator.tsx';
 import type { WebViewApp } from './webViewApp.ts';
+
+/** The view of a dev host opened for the first time. */
+export const DEFAULT_VIEW: ViewSettings = {
+  screen: PHONE_SIZES[0]?.name ?? '',
+  landscape: false,
+  capacity: 10_000,
+};
 
 const theme = createTheme({ palette: { mode: 'light' }, typography: { fontSize: 13 } });
 
@@ -45,6 +52,7 @@ export function DevHostPage({
   app,
   deepLink,
   saved,
+  view,
   defaults,
   withheld: restoredWithheld,
 }: {
@@ -53,13 +61,18 @@ export function DevHostPage({
   app: { app: WebViewApp; src: string };
   deepLink: DeepLink | null;
   saved: SavedSettings;
+  /** The screen as it was left; the log capacity is the dev host's own. */
+  view: ViewSettings;
   defaults: HostAnswers;
   /** What the answers read from storage lacked, because it showed a secret. */
   withheld: Withheld;
 }) {
   const { capacity } = useDevHostState(devHost);
-  const [sizeName, setSizeName] = useState(PHONE_SIZES[0]?.name ?? '');
-  const [landscape, setLandscape] = useState(false);
+  const [sizeName, setSizeName] = useState(view.screen);
+  const [landscape, setLandscape] = useState(view.landscape);
+  useEffect(() => {
+    saved.saveView({ screen: sizeName, landscape, capacity });
+  }, [saved, sizeName, landscape, capacity]);
   // Editors start again from what is in force when a saved set or a reset replaces it.
   const [answersEdition, setAnswersEdition] = useState(0);
   const [withheld, setWithheld] = useState(restoredWithheld);
@@ -95,7 +108,7 @@ export function DevHostPage({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 1,
+        gap: 0.5,
         minWidth: 0,
         minHeight: 0,
         overflow: 'visible',
@@ -137,11 +150,17 @@ export function DevHostPage({
           ))}
         </NativeSelect>
       </Box>
-      <WorkerPoolIndicator devHost={devHost} />
       {size !== undefined && (
-        <PhoneFrame devHost={devHost} link={link} src={app.src} size={size} landscape={landscape} />
+        <PhoneFrame
+          devHost={devHost}
+          link={link}
+          src={app.src}
+          size={size}
+          landscape={landscape}
+          status={<WorkerPoolIndicator devHost={devHost} />}
+          actions={<WebProcessDeathButton devHost={devHost} link={link} />}
+        />
       )}
-      <WebProcessDeathButton devHost={devHost} link={link} />
     </Box>
   );
 

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
 import type { DevHost } from '../protocol/DevHost.ts';
 import type { WebViewLink } from '../protocol/WebViewLink.ts';
@@ -11,7 +11,9 @@ import { useDevHostState } from './useDevHostState.ts';
  * A phone-sized frame: the web view (a same-origin iframe) showing the module
  * shell with the native containers stacked over it, and a navigation bar with
  * the system back button. On a window narrower than the phone the screen
- * narrows with it rather than scroll sideways.
+ * narrows with it rather than scroll sideways. `status` goes in the status
+ * bar and `actions` at the end of the navigation bar, so that the whole phone
+ * fits a laptop's window.
  */
 export function PhoneFrame({
   devHost,
@@ -19,12 +21,16 @@ export function PhoneFrame({
   src,
   size,
   landscape,
+  status,
+  actions,
 }: {
   devHost: DevHost;
   link: WebViewLink;
   src: string;
   size: PhoneSize;
   landscape: boolean;
+  status?: ReactNode;
+  actions?: ReactNode;
 }) {
   const { containers, notice } = useDevHostState(devHost);
   const top = containers.at(-1);
@@ -90,6 +96,7 @@ export function PhoneFrame({
         }}
       >
         <span>9:41</span>
+        {status}
         <span aria-label="Web view size">
           {shownWidth < screen.width
             ? `${shownWidth} × ${screen.height} (${screen.width} does not fit)`
@@ -120,6 +127,7 @@ export function PhoneFrame({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
+          gap: 1,
           px: 1,
           py: 0.5,
         }}
@@ -134,9 +142,15 @@ export function PhoneFrame({
         >
           ◁ Back
         </Button>
-        <Typography variant="caption" sx={{ color: '#bbb' }} aria-label="Top container">
+        <Typography
+          variant="caption"
+          noWrap
+          sx={{ color: '#bbb', flex: '1 1 auto', minWidth: 0, textAlign: 'center' }}
+          aria-label="Top container"
+        >
           {top === undefined ? 'module shell' : `${top.uniqueId} · ${top.pageName}`}
         </Typography>
+        {actions}
       </Box>
     </Box>
   );

@@ -59,3 +59,37 @@ describe('named answer sets', () => {
       expect(saved.answerSet(name)?.answers).toEqual(answersWithVersion(text));
   });
 });
+
+describe('the view', () => {
+  const fallback = { screen: 'Phone', landscape: false, capacity: 10_000 } as const;
+
+  it('comes back as it was saved', () => {
+    const storage = memoryStorage();
+    new SavedSettings(storage, defaults).saveView({
+      screen: 'Tablet',
+      landscape: true,
+      capacity: 100_000,
+    });
+    expect(new SavedSettings(storage, defaults).view(fallback)).toEqual({
+      screen: 'Tablet',
+      landscape: true,
+      capacity: 100_000,
+    });
+  });
+
+  it.each([
+    ['nothing stored', null, fallback],
+    ['text that is not JSON', '{', fallback],
+    ['JSON null', 'null', fallback],
+    [
+      'a capacity it does not offer',
+      '{"capacity":7,"landscape":true}',
+      { ...fallback, landscape: true },
+    ],
+    ['fields of the wrong type', '{"screen":1,"landscape":"yes","capacity":"1000"}', fallback],
+  ])('takes the fallback for each part it cannot use: %s', (_name, stored, view) => {
+    const storage = memoryStorage();
+    if (stored !== null) storage.setItem('dorv-devhost.view', stored);
+    expect(new SavedSettings(storage, defaults).view(fallback)).toEqual(view);
+  });
+});

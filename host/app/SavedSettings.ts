@@ -1,3 +1,4 @@
+import { LOG_CAPACITIES, type LogCapacity } from '../protocol/BoundedLog.ts';
 import type { HostAnswers } from '../protocol/hostAnswers.ts';
 import type { BackendSetting } from './panels/BackendPanel.tsx';
 import { readStoredAnswers, type RestoredAnswers, storableAnswers } from './storedAnswers.ts';
@@ -5,6 +6,15 @@ import { readStoredAnswers, type RestoredAnswers, storableAnswers } from './stor
 const ANSWERS_KEY = 'dorv-devhost.answers';
 const ANSWER_SETS_KEY = 'dorv-devhost.answerSets';
 const BACKEND_KEY = 'dorv-devhost.backend';
+const VIEW_KEY = 'dorv-devhost.view';
+
+/** How the dev host itself is set up: the phone's screen and how much each log keeps. */
+export interface ViewSettings {
+  /** The name of one of the phone sizes. */
+  readonly screen: string;
+  readonly landscape: boolean;
+  readonly capacity: LogCapacity;
+}
 
 /**
  * What the person set, kept across reloads in the browser's storage: the
@@ -68,7 +78,27 @@ export class SavedSettings {
     this.write(BACKEND_KEY, JSON.stringify(setting));
   }
 
-  /** Forgets the answers in force and the backend's mode; the named sets stay. */
+  /** The view as it was left; each part stored wrong or never stored is `fallback`'s. */
+  view(fallback: ViewSettings): ViewSettings {
+    let stored: Partial<Record<keyof ViewSettings, unknown>>;
+    try {
+      stored = (JSON.parse(this.read(VIEW_KEY) ?? '{}') ?? {}) as typeof stored;
+    } catch {
+      return fallback;
+    }
+    const { screen, landscape, capacity } = stored;
+    return {
+      screen: typeof screen === 'string' ? screen : fallback.screen,
+      landscape: typeof landscape === 'boolean' ? landscape : fallback.landscape,
+      capacity: LOG_CAPACITIES.find((count) => count === capacity) ?? fallback.capacity,
+    };
+  }
+
+  saveView(view: ViewSettings): void {
+    this.write(VIEW_KEY, JSON.stringify(view));
+  }
+
+  /** Forgets the answers in force and the backend's mode; the named sets and the view stay. */
   reset(): void {
     try {
       this.storage.removeItem(ANSWERS_KEY);

@@ -14,6 +14,7 @@ export function WebProcessDeathButton({ devHost, link }: { devHost: DevHost; lin
       size="small"
       variant="outlined"
       color="warning"
+      sx={{ flex: '0 0 auto', lineHeight: 1.2 }}
       title="Reload the web view as a native host does when its content process ends; the open containers are shown again"
       onClick={() => {
         devHost.webProcessDied();

@@ -26,7 +26,7 @@ export function WorkerPoolIndicator({ devHost }: { devHost: DevHost }) {
             width: 8,
             height: 12,
             borderRadius: '2px',
-            border: '1px solid #37474f',
+            border: '1px solid currentColor',
             bgcolor: worker.busy ? '#ef6c00' : 'transparent',
           }}
         />

@@ -3,7 +3,7 @@ import { DevHost } from '../protocol/DevHost.ts';
 import { defaultHostAnswers } from '../protocol/hostAnswers.ts';
 import { webViewContainers } from '../protocol/webViewContainers.ts';
 import { WebViewLink } from '../protocol/WebViewLink.ts';
-import { DevHostPage } from './DevHostPage.tsx';
+import { DEFAULT_VIEW, DevHostPage } from './DevHostPage.tsx';
 import { readDeepLink } from './deepLink.ts';
 import { SavedSettings } from './SavedSettings.ts';
 import { NOTHING_WITHHELD } from './storedAnswers.ts';
@@ -13,10 +13,12 @@ const link = new WebViewLink(window);
 const defaults = defaultHostAnswers(new URL('/api/', window.location.origin).href);
 const saved = new SavedSettings(window.localStorage, defaults);
 const restored = saved.answers();
+const view = saved.view(DEFAULT_VIEW);
 const devHost = new DevHost(
   link,
   webViewContainers(() => link.webViewDocument),
   restored?.answers ?? defaults,
+  view.capacity,
 );
 let savedAnswers = devHost.answers;
 // Answers change as the host's own state; a record (heard during a call) leaves them as they are.
@@ -28,6 +30,7 @@ devHost.subscribe((change) => {
   saved.saveAnswers(answers);
 });
 link.onDocumentStart((path) => devHost.webViewDocumentStarted(path));
+link.onNavigationRefused((url) => devHost.navigationRefused(url));
 link.onLogLine(({ text, time }) => devHost.moduleLogLine(text, time));
 link.onNetworkEvent(({ text, time }) => devHost.networkEvent(text, time));
 link.onWorkerEvent(({ text }) => devHost.workerEvent(text));
@@ -41,6 +44,7 @@ createRoot(root).render(
     app={readWebViewApp(window.location.search)}
     deepLink={readDeepLink(window.location.search)}
     saved={saved}
+    view={view}
     defaults={defaults}
     withheld={restored?.withheld ?? NOTHING_WITHHELD}
   />,

@@ -104,6 +104,18 @@ describe('containers', () => {
     });
   });
 
+  it('takes a notice down when another page comes on top, and only then', async () => {
+    await devHost.openPage('pageA', null);
+    showAnswer = false;
+    await devHost.openPage('no/such/route', null);
+    expect(devHost.getState().notice).toMatchObject({ text: 'Page not found: "no/such/route"' });
+    devHost.setAnswers({});
+    expect(devHost.getState().notice).not.toBeNull();
+    await devHost.pressBack();
+    expect(openIds()).toEqual([]);
+    expect(devHost.getState().notice).toBeNull();
+  });
+
   it("keeps a page's request for a back press on the phone until back is pressed", async () => {
     await devHost.openPage('probe', null);
     devHost.moduleLogLine('waiting: press the host\'s back button on container "native-1" now');
@@ -300,7 +312,7 @@ describe('containers', () => {
     ['a new document', () => devHost.webViewDocumentStarted('/webview/module/')],
     ['a dead web process', () => devHost.webProcessDied()],
   ])(
-    'after %s forgets the calls left unanswered: a container never shown leaves the stack',
+    'after %s forgets the calls left unanswered but keeps their containers for the next routes',
     async (_name, documentGoes) => {
       const asked = deferred<void>();
       moduleSide.setHandler('dorv_container', () => {
@@ -312,11 +324,89 @@ describe('containers', () => {
       expect(devHost.getState()).toMatchObject({ waitingCalls: 1 });
       documentGoes();
       await opening;
-      expect(openIds()).toEqual([]);
+      expect(openIds()).toEqual(['native-1']);
       expect(devHost.getState()).toMatchObject({ waitingCalls: 0 });
       expect(hostLines()).toContainEqual(
-        expect.stringMatching(/^showPage "pageA" in native-1 failed: UnansweredCallError/),
+        expect.stringMatching(
+          /^showPage "pageA" in native-1 went unanswered \(UnansweredCallError/,
+        ),
       );
+      const shown: string[] = [];
+      moduleSide.setHandler('dorv_container', (method, args) => {
+        shown.push(`${method} ${(args as { uniqueId: string }).uniqueId}`);
+        return true;
+      });
+      devHost.webViewDocumentStarted('/webview/module/');
+      await moduleSide.invoke('dorv_bridge', 'initRoutes', JSON.stringify(['pageA']));
+      await waitForState(() => shown.length === 1);
+      expect(shown).toEqual(['showPage native-1']);
+    },
+  );
+
+  it.each([1, 2, 3])(
+    'keeps every container through %i deaths of the web process during the re-show, shown again bottom first',
+    async (deathsDuringReshow) => {
+      for (const pageName of ['pageA', 'pageB', 'pageC']) await devHost.openPage(pageName, null);
+      let asked = deferred<void>();
+      moduleSide.setHandler('dorv_container', () => {
+        asked.resolve();
+        return new Promise(() => undefined);
+      });
+      devHost.webProcessDied();
+      for (let death = 1; death <= deathsDuringReshow; death += 1) {
+        document.body.innerHTML = '';
+        devHost.webViewDocumentStarted('/webview/module/');
+        await moduleSide.invoke('dorv_bridge', 'initRoutes', JSON.stringify(['pageA']));
+        await asked.promise;
+        asked = deferred<void>();
+        devHost.webProcessDied();
+        expect(openIds()).toEqual(['native-1', 'native-2', 'native-3']);
+      }
+      const shown: string[] = [];
+      moduleSide.setHandler('dorv_container', (method, args) => {
+        shown.push(`${method} ${(args as { uniqueId: string }).uniqueId}`);
+        return true;
+      });
+      document.body.innerHTML = '';
+      devHost.webViewDocumentStarted('/webview/module/');
+      await moduleSide.invoke('dorv_bridge', 'initRoutes', JSON.stringify(['pageA']));
+      await waitForState(() => shown.length === 3);
+      expect(shown).toEqual(['showPage native-1', 'showPage native-2', 'showPage native-3']);
+      expect(elementIds()).toEqual(['native-1', 'native-2', 'native-3']);
+      expect(openIds()).toEqual(['native-1', 'native-2', 'native-3']);
+    },
+  );
+
+  it('sends no re-show to a document that went before it could start', async () => {
+    await devHost.openPage('pageA', null);
+    devHost.webProcessDied();
+    devHost.webViewDocumentStarted('/webview/module/');
+    await moduleSide.invoke('dorv_bridge', 'initRoutes', JSON.stringify(['pageA']));
+    // Gone again before the re-show was sent: the next document must not hear it before its routes.
+    devHost.webViewDocumentStarted('/webview/module/');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(containerCalls).toEqual(['showPage native-1']);
+    await moduleSide.invoke('dorv_bridge', 'initRoutes', JSON.stringify(['pageA']));
+    await waitForState(() => containerCalls.length === 2);
+    expect(openIds()).toEqual(['native-1']);
+  });
+});
+
+describe('calls sent by hand', () => {
+  it.each<
+    [string, (stop: AbortController) => { signal?: AbortSignal; timeoutMs?: number }, RegExp]
+  >([
+    ['its deadline passes', () => ({ timeoutMs: 5 }), /HostCallTimeoutError/],
+    ['it is stopped', (stop) => (stop.abort(), { signal: stop.signal }), /AbortError/],
+  ])(
+    'gives a call the module never answers up when %s, and says so',
+    async (_name, limits, said) => {
+      moduleSide.setHandler('dorv_container', () => new Promise(() => undefined));
+      await devHost.sendToModule(
+        { channel: 'dorv_container', method: 'backPressed', args: { uniqueId: 'none' } },
+        limits(new AbortController()),
+      );
+      expect(hostLines()).toContainEqual(expect.stringMatching(said));
     },
   );
 });

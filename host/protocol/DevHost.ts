@@ -2,8 +2,13 @@ import {
   ChannelEndpoint,
   type MethodCallHandler,
 } from '../../src/platform/channel/ChannelEndpoint.ts';
+import type { CallLimits } from '../../src/platform/channel/CallLimits.ts';
 import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
-import { MissingPluginException, PlatformException } from '../../src/platform/channel/errors.ts';
+import {
+  MissingPluginException,
+  PlatformException,
+  UnansweredCallError,
+} from '../../src/platform/channel/errors.ts';
 import { describeJson } from '../../src/platform/json/describeJson.ts';
 import { jsonReaders, readField, readOptionalField } from '../../src/platform/json/jsonReaders.ts';
 import { isJsonObject, type JsonValue } from '../../src/platform/json/JsonValue.ts';
@@ -53,13 +58,16 @@ export interface LogLine {
 /**
  * A short notice on the phone, as a native app shows a toast: what went wrong
  * where the user looks, not only in the log. `untilBack` keeps it up until the
- * next back press (a page asking for one).
+ * next back press (a page asking for one). It belongs to the page on top when
+ * it came, and goes when another page comes on top.
  */
 export interface FrameNotice {
   readonly sequence: number;
   readonly text: string;
   readonly tone: 'error' | 'info';
   readonly untilBack: boolean;
+  /** The top container it came over; null for the module shell. */
+  readonly page: string | null;
 }
 
 /** The conformance page's request for a person at the back button, as it logs it. */
@@ -87,6 +95,20 @@ export interface DevHostState {
   readonly notice: FrameNotice | null;
   /** The workers of the web view's page (the module's pool), oldest first. */
   readonly workers: readonly WorkerActivity[];
+  /**
+   * The last message and log line a session file brought (0 for none): those
+   * up to it were imported, and everything after them is numbered after them.
+   */
+  readonly importedThrough: { readonly traffic: number; readonly logLines: number };
+}
+
+/** Whether an entry of the inspector or the log came from a session file rather than this run. */
+export function isImported(
+  importedThrough: DevHostState['importedThrough'],
+  log: keyof DevHostState['importedThrough'],
+  entry: { readonly sequence: number },
+): boolean {
+  return entry.sequence <= importedThrough[log];
 }
 
 /**
@@ -113,6 +135,10 @@ export class DevHost {
   private nextNotice = 1;
   /** The containers whose pages went with the old document, until the new one has pushed its routes. */
   private awaitingNewDocument: readonly NativeContainer[] = [];
+  /** Counts the web view's documents, so that a re-show meant for one is never sent to the next. */
+  private documentGeneration = 0;
+  /** Between a death of the web process and the next document: a page asked for now cannot be shown. */
+  private webProcessGone = false;
   private state: DevHostState;
   private queuedRecords: (() => void)[] = [];
 
@@ -136,6 +162,7 @@ export class DevHost {
       answers,
       notice: null,
       workers: [],
+      importedThrough: { traffic: 0, logLines: 0 },
     };
     const recording: HostTransport = {
       post: (text) => {
@@ -248,6 +275,7 @@ export class DevHost {
       traffic: this.traffic.window(),
       logLines: this.logLines.window(),
       network: this.network.window(),
+      importedThrough: { traffic: last(session.traffic), logLines: last(session.logLines) },
     });
     this.note(
       `session of ${session.exportedAt} loaded: ${session.logLines.length} log lines, ${session.traffic.length} messages, ${session.network.length} requests`,
@@ -287,10 +315,11 @@ export class DevHost {
   /**
    * Sends any call to the module, as a host could (an unknown method or
    * route key included), and notes the outcome; the inspector shows both.
+   * With `limits` the call is given up at its deadline or when its signal aborts.
    */
-  async sendToModule(call: SentCall): Promise<void> {
+  async sendToModule(call: SentCall, limits: CallLimits = {}): Promise<void> {
     try {
-      const result = await this.endpoint.invoke(call.channel, call.method, call.args);
+      const result = await this.endpoint.invoke(call.channel, call.method, call.args, limits);
       this.note(`sent ${call.channel}.${call.method}: answered ${describeJson(result)}`);
       this.followSentContainerCall(call, result);
     } catch (error) {
@@ -365,7 +394,8 @@ export class DevHost {
 
   /** Shows a notice on the phone; it replaces the one before. */
   showNotice(text: string, tone: FrameNotice['tone'], untilBack = false): void {
-    this.update({ notice: { sequence: this.nextNotice++, text, tone, untilBack } });
+    const page = this.state.containers.at(-1)?.uniqueId ?? null;
+    this.update({ notice: { sequence: this.nextNotice++, text, tone, untilBack, page } });
   }
 
   /** Takes the notice with this sequence down, if it is still the one shown. */
@@ -380,6 +410,8 @@ export class DevHost {
    * pushed its routes.
    */
   webViewDocumentStarted(path: string): void {
+    this.documentGeneration += 1;
+    this.webProcessGone = false;
     this.forgetOutstandingCalls('the web view started a new document');
     this.awaitingNewDocument = this.state.containers;
     this.update({ routes: null });
@@ -394,6 +426,13 @@ export class DevHost {
     this.note(`web view opened ${path}`);
   }
 
+  /** The web view was asked to leave the bundle's origin and stayed. */
+  navigationRefused(url: string): void {
+    const masked = maskSecretsInText(url);
+    this.note(`the web view stays on the bundle's origin: navigation to ${masked} refused`);
+    this.showNotice(`Navigation refused: ${masked}`, 'error');
+  }
+
   /**
    * The web view's content process ended (the link reloads the page, as a
    * native host must): its calls are forgotten at once, and the containers
@@ -403,6 +442,8 @@ export class DevHost {
     this.note(
       `the web process died: the web view loads the module again; ${this.state.containers.length} container(s) come back once it has pushed its routes`,
     );
+    this.documentGeneration += 1;
+    this.webProcessGone = true;
     this.forgetOutstandingCalls('the web process died');
   }
 
@@ -419,13 +460,17 @@ export class DevHost {
     this.update({ routes });
     const waiting = this.awaitingNewDocument;
     this.awaitingNewDocument = [];
-    // After the answer to initRoutes has gone out.
-    if (waiting.length > 0) setTimeout(() => unawaitedFailureReported(this.reshow(waiting)), 0);
+    if (waiting.length === 0) return;
+    const generation = this.documentGeneration;
+    // After the answer to initRoutes has gone out; a document that went meanwhile gets no re-show.
+    setTimeout(() => {
+      if (generation === this.documentGeneration) unawaitedFailureReported(this.reshow(waiting));
+    }, 0);
   }
 
   /** Shows containers again in the new document, bottom first, each as it was opened. */
   private async reshow(waiting: readonly NativeContainer[]): Promise<void> {
-    // One that closed meanwhile (its showPage was never answered) stays closed.
+    // One the host closed meanwhile stays closed.
     const containers = waiting.filter((container) => this.isOpen(container.uniqueId));
     if (containers.length === 0) return;
     this.note(`showing ${containers.length} container(s) again, bottom first`);
@@ -472,26 +517,32 @@ export class DevHost {
 
   private async fill(container: NativeContainer): Promise<void> {
     let shown: JsonValue;
-    // Whether the module answered at all; a call forgotten with its document has no page to remove.
-    let answered = true;
+    let failed = false;
     try {
       shown = await this.endpoint.invoke(CONTAINER_CHANNEL, 'showPage', { ...container });
     } catch (error) {
+      if (error instanceof UnansweredCallError || this.webProcessGone) {
+        // The document went away before it answered: the container stays, shown after the next routes.
+        this.note(
+          `showPage "${container.pageName}" in ${container.uniqueId} went unanswered (${String(error)}); it is shown again once the web view has pushed its routes`,
+        );
+        return;
+      }
       shown = null;
-      answered = error instanceof PlatformException;
+      failed = true;
       this.note(
         `showPage "${container.pageName}" in ${container.uniqueId} failed: ${String(error)}`,
       );
-      this.showNotice(`"${container.pageName}" could not be opened`, 'error');
     }
     if (shown === true || !this.isOpen(container.uniqueId)) return;
+    // Closed as any container closes: the container goes, then the module hears removePage.
+    // The notice comes between, so that it belongs to the page left on top.
+    this.removeContainer(container.uniqueId);
     if (shown === false) {
       this.note(`the module has no page for "${container.pageName}"; ${container.uniqueId} closed`);
       this.showNotice(`Page not found: "${container.pageName}"`, 'error');
-    }
-    // Closed as any container closes: the container goes, then the module hears removePage.
-    if (answered) await this.close(container.uniqueId);
-    else this.removeContainer(container.uniqueId);
+    } else if (failed) this.showNotice(`"${container.pageName}" could not be opened`, 'error');
+    await this.sendRemovePage(container.uniqueId);
   }
 
   private async close(uniqueId: string): Promise<void> {
@@ -561,6 +612,11 @@ export class DevHost {
   }
 
   private update(change: Partial<DevHostState>): void {
+    const { notice } = this.state;
+    const top = change.containers?.at(-1)?.uniqueId ?? null;
+    // A notice goes with its page: another page on top takes it down.
+    if (change.containers !== undefined && notice !== null && change.notice === undefined)
+      if (notice.page !== top) change = { ...change, notice: null };
     this.state = { ...this.state, ...change };
     this.notify(this.readingRecords ? 'record' : 'host');
   }

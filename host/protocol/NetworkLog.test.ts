@@ -52,7 +52,7 @@ describe('NetworkLog', () => {
     });
     expect(JSON.stringify(exchange)).not.toContain('abc');
     expect(curlCommand(exchange!)).toBe(
-      `curl -X 'POST' 'http://127.0.0.1:4173/api/x?access_token=***&page=2' -H 'authorization: ***' -H 'x-app-version: 1.0.0' --data-raw '{"password":"***","name":"it'\\''s"}'`,
+      `curl -X 'POST' --url 'http://127.0.0.1:4173/api/x?access_token=***&page=2' -H 'authorization: ***' -H 'x-app-version: 1.0.0' --data-raw '{"password":"***","name":"it'\\''s"}'`,
     );
   });
 

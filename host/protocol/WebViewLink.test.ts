@@ -19,6 +19,7 @@ beforeEach(() => {
   link.onNetworkEvent(({ text }) => heard.push(`network ${text}`));
   link.onWorkerEvent(({ text }) => heard.push(`worker ${text}`));
   link.onDocumentStart((path) => heard.push(`start ${path}`));
+  link.onNavigationRefused((url) => heard.push(`refused ${url}`));
 });
 
 function deliver(data: unknown, from: { source?: Window | null; origin?: string } = {}): void {
@@ -96,6 +97,14 @@ describe('WebViewLink', () => {
   ])('ignores a message from %s', (_name, from, data) => {
     deliver(data, from);
     expect(heard).toEqual([]);
+  });
+
+  it('hears a navigation the web view refused only from the web view itself', () => {
+    const refused = { source: 'dorv-webview', kind: 'refused', text: 'http://127.0.0.1:9/' };
+    deliver(refused, { source: window });
+    deliver(refused, { origin: 'http://evil.example' });
+    deliver(refused);
+    expect(heard).toEqual(['refused http://127.0.0.1:9/']);
   });
 
   it('answers through the web view module, and fails clearly while none is loaded', () => {

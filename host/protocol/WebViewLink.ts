@@ -19,8 +19,11 @@ type WebViewPost = {
   readonly records?: readonly WebViewRecord[];
 } & (
   | {
-      /** `start`: a new document begins (its text is the page's path), before any of its messages. */
-      readonly kind: 'start' | 'protocol';
+      /**
+       * `start`: a new document begins (its text is the page's path), before any of its messages;
+       * `refused`: a navigation off the bundle's origin was cancelled (its text is the URL).
+       */
+      readonly kind: 'start' | 'protocol' | 'refused';
       readonly text: string;
     }
   | { readonly kind: 'records' }
@@ -55,7 +58,10 @@ function isWebViewPost(data: unknown): data is WebViewPost {
   if (records !== undefined && !(Array.isArray(records) && records.every(isWebViewRecord)))
     return false;
   if (post.kind === 'records') return records !== undefined;
-  return (post.kind === 'start' || post.kind === 'protocol') && typeof post.text === 'string';
+  return (
+    (post.kind === 'start' || post.kind === 'protocol' || post.kind === 'refused') &&
+    typeof post.text === 'string'
+  );
 }
 
 /**
@@ -72,6 +78,10 @@ export class WebViewLink implements HostTransport {
   private readonly protocolTexts = new ListenerSet<string>();
   private readonly logLines = new ListenerSet<HeardRecord>();
   private readonly documentStarts = new ListenerSet<string>();
+  private readonly refusedNavigations = new ListenerSet<string>();
+  /** The bundle's page the frame showed last, to go back to when it lands off the origin. */
+  private lastBundlePage: string | null = null;
+  private readonly frameLoaded = () => this.checkFrameOrigin();
   private readonly networkEvents = new ListenerSet<HeardRecord>();
   private readonly workerEvents = new ListenerSet<HeardRecord>();
 
@@ -86,7 +96,34 @@ export class WebViewLink implements HostTransport {
       for (const record of post.records ?? []) this.hear(record);
       if (post.kind === 'protocol') this.protocolTexts.emit(post.text);
       else if (post.kind === 'start') this.documentStarts.emit(post.text);
+      else if (post.kind === 'refused') this.refusedNavigations.emit(post.text);
     });
+  }
+
+  /**
+   * A load the page could not cancel (an engine without navigate events):
+   * where the frame landed off the bundle's origin, it is taken back to the
+   * bundle's last page, as a native host that refuses the load would.
+   */
+  private checkFrameOrigin(): void {
+    const frame = this.frame;
+    if (frame === null) return;
+    let href: string | undefined;
+    try {
+      href = frame.contentWindow?.location.href;
+    } catch {
+      // A foreign document: its location cannot be read.
+    }
+    const origin = frame.ownerDocument.defaultView?.location.origin;
+    if (href !== undefined && href !== 'about:blank' && new URL(href).origin === origin) {
+      this.lastBundlePage = href;
+      return;
+    }
+    if (href === 'about:blank') return;
+    const bundlePage = this.lastBundlePage ?? frame.getAttribute('src');
+    if (bundlePage === null) return;
+    this.refusedNavigations.emit(href ?? 'a page of another origin');
+    frame.src = bundlePage;
   }
 
   private hear({ kind, text, time }: WebViewRecord): void {
@@ -98,7 +135,10 @@ export class WebViewLink implements HostTransport {
 
   /** The iframe that plays the web view; null while none is on the page. */
   attach(frame: HTMLIFrameElement | null): void {
+    if (frame === this.frame) return;
+    this.frame?.removeEventListener('load', this.frameLoaded);
     this.frame = frame;
+    frame?.addEventListener('load', this.frameLoaded);
   }
 
   /** The web view's current document, where native containers are created. */
@@ -134,6 +174,11 @@ export class WebViewLink implements HostTransport {
   /** Registers a listener for each new document of the web view, told before its first message. */
   onDocumentStart(listener: (path: string) => void): () => void {
     return this.documentStarts.add(listener);
+  }
+
+  /** Registers a listener for each navigation off the bundle's origin the web view refused (its URL). */
+  onNavigationRefused(listener: (url: string) => void): () => void {
+    return this.refusedNavigations.add(listener);
   }
 
   /** Registers a listener for the web view's HTTP events (JSON texts), as its page fetches. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sessionFileText } from '../../hosts/webkit/host/protocol/recordedSession.js';
-import { inspectedMessageOf, readSession, replayableCalls } from './session.ts';
+import { readSession } from './readSession.ts';
+import { inspectedMessageOf, replayableCalls } from './session.ts';
 
 const at = (second: number) => new Date(Date.UTC(2026, 0, 2, 3, 4, second));
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { harOf } from './harOf.ts';
 import { NetworkLog } from './NetworkLog.ts';
-import { readSession, replayableCalls, sessionOf } from './session.ts';
+import { readSession } from './readSession.ts';
+import { replayableCalls, sessionOf } from './session.ts';
 import { TrafficLog } from './TrafficLog.ts';
 
 const URL_TEXT = 'http://127.0.0.1:4173/api/accounts?page=2&access_token=abc';
@@ -116,19 +117,5 @@ describe('session files', () => {
         args: { uniqueId: 'native-1', pageName: 'pageB', params: { token: '***' } },
       },
     ]);
-  });
-
-  it.each([
-    ['not JSON', '{', /not JSON/],
-    ['another file', '{"log":{}}', /not a dev host session/],
-    ['a later version', '{"format":"dorv-devhost-session","version":2}', /version 2 is not 1/],
-    [
-      'no traffic',
-      '{"format":"dorv-devhost-session","version":1,"logLines":[],"network":[]}',
-      /no "traffic" list/,
-    ],
-  ])('refuses %s, saying why', (_name, text, error) => {
-    const reading = readSession(text);
-    expect(reading.ok ? null : reading.error).toMatch(error);
   });
 });

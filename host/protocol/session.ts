@@ -98,30 +98,6 @@ export function sessionOf(parts: SessionParts, now = new Date()): DevHostSession
   };
 }
 
-/** A session file read back, or what is wrong with it. */
-export function readSession(
-  text: string,
-): { ok: true; session: DevHostSession } | { ok: false; error: string } {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    return { ok: false, error: `the file is not JSON: ${(error as Error).message}` };
-  }
-  const session = value as Partial<DevHostSession> | null;
-  if (session === null || typeof session !== 'object' || session.format !== SESSION_FORMAT)
-    return {
-      ok: false,
-      error: `the file is not a dev host session (no "format": "${SESSION_FORMAT}")`,
-    };
-  if (session.version !== 1)
-    return { ok: false, error: `the session's version ${String(session.version)} is not 1` };
-  for (const list of ['logLines', 'traffic', 'network'] as const)
-    if (!Array.isArray(session[list]))
-      return { ok: false, error: `the session has no "${list}" list` };
-  return { ok: true, session: session as DevHostSession };
-}
-
 /** The calls of a session the host sent to the module, in order: what a replay sends again. */
 export function replayableCalls(session: DevHostSession): SentCall[] {
   return session.traffic.flatMap((message) =>

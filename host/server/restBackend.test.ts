@@ -138,6 +138,20 @@ describe('REST backend', () => {
     }
   });
 
+  it('serves a generated accounts envelope of the size asked for', async () => {
+    const sizeBytes = 30 * 1024 * 1024;
+    const switched = await setMode(JSON.stringify({ mode: 'largeAccounts', sizeBytes }));
+    expect(await switched.json()).toEqual({ mode: 'largeAccounts', sizeBytes });
+    const response = await fetch(`${running.url}${ACCOUNTS_PATH}`);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    const text = await response.text();
+    expect(text.length).toBeGreaterThanOrEqual(sizeBytes);
+    expect(text.length).toBeLessThan(sizeBytes + 1024);
+    const body = JSON.parse(text) as { status: boolean; entry: { userId: number }[] };
+    expect(body.status).toBe(true);
+    expect(new Set(body.entry.map((account) => account.userId)).size).toBe(body.entry.length);
+  });
+
   it.each([
     ['a negative delay', '{"mode":"slow","delayMs":-1}', /"delayMs" must be an integer/],
     ['a fractional delay', '{"mode":"slow","delayMs":1.5}', /"delayMs" must be an integer/],
@@ -162,7 +176,22 @@ describe('REST backend', () => {
     ['not JSON', 'mode=ok', /not JSON/],
     ['an unknown mode', '{"mode":"sleepy"}', /unknown mode/],
     ['no mode', '[]', /unknown mode/],
-    ['a body too large', JSON.stringify({ mode: 'ok', pad: 'x'.repeat(70_000) }), /too large/],
+    [
+      'a custom body past the limit',
+      JSON.stringify({ mode: 'custom', status: 200, body: 'x'.repeat(65_537) }),
+      /^"body" must be at most 65536 bytes \(64 KiB\), got 65537; .*"largeAccounts"/,
+    ],
+    [
+      'a custom body far past the limit',
+      JSON.stringify({ mode: 'custom', status: 200, body: 'x'.repeat(200_000) }),
+      /a custom "body" holds at most 65536 bytes \(64 KiB\); .*"largeAccounts"/,
+    ],
+    ['a large body of no size', '{"mode":"largeAccounts","sizeBytes":0}', /"sizeBytes" must be/],
+    [
+      'a large body past its limit',
+      '{"mode":"largeAccounts","sizeBytes":67108865}',
+      /"sizeBytes" must be an integer from 1 to 67108864/,
+    ],
   ])('refuses a mode change with %s and keeps the mode', async (_name, body, error) => {
     const response = await setMode(body);
     expect(response.status).toBe(400);

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_CUSTOM_BODY, MAX_LARGE_BODY } from './backendLimits.ts';
 import type { ApiHandler } from './devServer.ts';
 import {
   CUSTOM_BODY_TYPES,
@@ -18,6 +19,7 @@ export const BACKEND_MODES = [
   'slow',
   'never',
   'custom',
+  'largeAccounts',
 ] as const;
 export type BackendMode = (typeof BACKEND_MODES)[number];
 
@@ -34,12 +36,14 @@ export type BackendSetting =
       readonly status: number;
       readonly body: string;
       readonly bodyType?: CustomBodyType;
-    };
+    }
+  /** The accounts envelope with as many generated accounts as make `sizeBytes` of JSON. */
+  | { readonly mode: 'largeAccounts'; readonly sizeBytes: number };
 
-/** The longest a slow answer may be held back, and the largest custom body. */
+/** The longest a slow answer may be held back. */
 export const MAX_DELAY_MS = 120_000;
-export const MAX_CUSTOM_BODY = 64 * 1024;
 const DEFAULT_DELAY_MS = 3000;
+const DEFAULT_LARGE_BODY = 20 * 1024 * 1024;
 
 /** The embedded REST backend: the sample endpoint and the control of how it answers. */
 export interface RestBackend {
@@ -105,11 +109,31 @@ export function accountsAnswer(mode: 'ok' | 'businessFailure' | 'serverError'): 
 const MAX_CONTROL_BODY = MAX_CUSTOM_BODY + 1024;
 
 /**
+ * The accounts envelope grown with generated accounts (each one like the
+ * sample's, with its own id) until its JSON text holds at least `sizeBytes`
+ * bytes: a large answer the module must decode, as a real list can be.
+ */
+export function largeAccountsBody(sizeBytes: number): string {
+  const head = '{"status":true,"hasNext":false,"startId":"10003","entry":[';
+  const entries: string[] = [];
+  let size = head.length + 2;
+  for (let index = 0; size < sizeBytes; index += 1) {
+    const sample = ACCOUNTS[index % ACCOUNTS.length]!;
+    const userId = 20_000 + index;
+    const entry = JSON.stringify({ ...sample, userId, nickName: `${sample.nickName} ${userId}` });
+    entries.push(entry);
+    size += entry.length + 1;
+  }
+  return `${head}${entries.join(',')}]}`;
+}
+
+/**
  * Creates the backend behind `/api/`:
  * - `GET /api/app-web/userAccount/getMoreAccount`: the accounts envelope, a
  *   failed business status, HTTP 500, the envelope after a delay, no answer
  *   at all (the request stays open until the client gives up or the mode
- *   changes), or a custom status and body, as the mode says;
+ *   changes), a custom status and body, or the envelope grown to a size, as
+ *   the mode says;
  * - `GET /api/__backend/mode`: the setting, as `{"mode": ...}` with its fields;
  * - `POST /api/__backend/mode` with a setting (`{"mode": "slow", "delayMs": 3000}`,
  *   `{"mode": "custom", "status": 503, "body": "...", "bodyType": "declaredJson"}`),
@@ -117,6 +141,12 @@ const MAX_CONTROL_BODY = MAX_CUSTOM_BODY + 1024;
  */
 export function createRestBackend(initial: BackendSetting = { mode: 'ok' }): RestBackend {
   let setting = initial;
+  // The generated body of the size last asked for, made once for every request that takes it.
+  let large: { sizeBytes: number; body: string } | null = null;
+  const largeBody = (sizeBytes: number) => {
+    if (large?.sizeBytes !== sizeBytes) large = { sizeBytes, body: largeAccountsBody(sizeBytes) };
+    return large.body;
+  };
   // Requests "never" holds. A browser keeps the next request for the same URL waiting on the
   // first (its cache lock), so one held on would stall every later tap: a mode change ends them.
   const held = new Set<ServerResponse>();
@@ -133,7 +163,7 @@ export function createRestBackend(initial: BackendSetting = { mode: 'ok' }): Res
     const method = request.method ?? 'GET';
     if (path === '/app-web/userAccount/getMoreAccount') {
       if (method !== 'GET' && method !== 'HEAD') return sendMethodNotAllowed(response, 'GET');
-      return answerAccounts(setting, response, hold);
+      return answerAccounts(setting, response, hold, largeBody);
     }
     if (path === '/__backend/mode') {
       if (method === 'GET') return sendJson(response, 200, setting);
@@ -167,6 +197,7 @@ function answerAccounts(
   setting: BackendSetting,
   response: ServerResponse,
   hold: (response: ServerResponse) => void,
+  largeBody: (sizeBytes: number) => string,
 ): void {
   switch (setting.mode) {
     case 'ok':
@@ -187,6 +218,8 @@ function answerAccounts(
       return hold(response);
     case 'custom':
       return send(response, setting.status, setting.body, contentTypeOf(setting));
+    case 'largeAccounts':
+      return send(response, 200, largeBody(setting.sizeBytes), JSON_TYPE);
   }
 }
 
@@ -199,7 +232,10 @@ function contentTypeOf(setting: { body: string; bodyType?: CustomBodyType }): st
 
 function readSetting(text: string | undefined): BackendSetting | { error: string } {
   const expected = `expected {"mode": ${BACKEND_MODES.map((name) => `"${name}"`).join(' | ')}}`;
-  if (text === undefined) return { error: `body too large; ${expected}` };
+  if (text === undefined)
+    return {
+      error: `the setting is larger than ${MAX_CONTROL_BODY} bytes: a custom "body" holds at most ${MAX_CUSTOM_BODY} bytes (64 KiB); for a larger answer use the mode "largeAccounts" with "sizeBytes"`,
+    };
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -212,33 +248,25 @@ function readSetting(text: string | undefined): BackendSetting | { error: string
     status?: unknown;
     body?: unknown;
     bodyType?: unknown;
+    sizeBytes?: unknown;
   };
   const mode = BACKEND_MODES.find((name) => name === fields.mode);
   switch (mode) {
     case undefined:
       return { error: `unknown mode; ${expected}` };
     case 'slow': {
-      const delayMs = fields.delayMs ?? DEFAULT_DELAY_MS;
-      if (
-        typeof delayMs !== 'number' ||
-        !Number.isInteger(delayMs) ||
-        delayMs < 0 ||
-        delayMs > MAX_DELAY_MS
-      )
-        return {
-          error: `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}, got ${JSON.stringify(delayMs)}`,
-        };
-      return { mode, delayMs };
+      const delayMs = readWhole('delayMs', fields.delayMs ?? DEFAULT_DELAY_MS, 0, MAX_DELAY_MS);
+      return typeof delayMs === 'number' ? { mode, delayMs } : delayMs;
     }
     case 'custom': {
-      const { status, body = '', bodyType } = fields;
-      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
-        return {
-          error: `"status" must be an integer from 200 to 599, got ${JSON.stringify(status)}`,
-        };
+      const { body = '', bodyType } = fields;
+      const status = readWhole('status', fields.status, 200, 599);
+      if (typeof status !== 'number') return status;
       if (typeof body !== 'string') return { error: `"body" must be a string, got ${typeof body}` };
       if (Buffer.byteLength(body) > MAX_CUSTOM_BODY)
-        return { error: `"body" must be at most ${MAX_CUSTOM_BODY} bytes` };
+        return {
+          error: `"body" must be at most ${MAX_CUSTOM_BODY} bytes (64 KiB), got ${Buffer.byteLength(body)}; for a larger answer use the mode "largeAccounts"`,
+        };
       if (body !== '' && [204, 205, 304].includes(status))
         return { error: `status ${status} has no body; leave "body" empty` };
       if (bodyType === undefined) return { mode, status, body };
@@ -253,9 +281,32 @@ function readSetting(text: string | undefined): BackendSetting | { error: string
         };
       return { mode, status, body, bodyType: type };
     }
+    case 'largeAccounts': {
+      const sizeBytes = readWhole(
+        'sizeBytes',
+        fields.sizeBytes ?? DEFAULT_LARGE_BODY,
+        1,
+        MAX_LARGE_BODY,
+      );
+      return typeof sizeBytes === 'number' ? { mode, sizeBytes } : sizeBytes;
+    }
     default:
       return { mode };
   }
+}
+
+/** A field that must be an integer from `least` to `most`, or the error naming it. */
+function readWhole(
+  name: string,
+  value: unknown,
+  least: number,
+  most: number,
+): number | { error: string } {
+  return typeof value === 'number' && Number.isInteger(value) && value >= least && value <= most
+    ? value
+    : {
+        error: `"${name}" must be an integer from ${least} to ${most}, got ${JSON.stringify(value)}`,
+      };
 }
 
 /** The request body as text, or undefined when it is longer than `limit` bytes. */

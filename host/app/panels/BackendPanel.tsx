@@ -1,6 +1,7 @@
 import { Alert, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { type CustomBodyType, servedBodyType } from '../../server/customBodyType.ts';
+import { MAX_CUSTOM_BODY, MAX_LARGE_BODY } from '../../server/backendLimits.ts';
 import type { BackendMode, BackendSetting } from '../../server/restBackend.ts';
 import { pendingFields } from '../answerDrafts.ts';
 import { ApplyBar } from './ApplyBar.tsx';
@@ -36,7 +37,12 @@ interface BackendDraft {
   readonly statusText: string;
   readonly bodyText: string;
   readonly bodyType: CustomBodyType;
+  /** The size of the generated body, in MB (10^6 bytes). */
+  readonly sizeText: string;
 }
+
+const MEGABYTE = 1_000_000;
+const BODY_LIMIT = `${MAX_CUSTOM_BODY / 1024} KiB`;
 
 const FIRST_DRAFT: BackendDraft = {
   mode: 'ok',
@@ -44,6 +50,7 @@ const FIRST_DRAFT: BackendDraft = {
   statusText: '503',
   bodyText: '{"message":"service unavailable"}',
   bodyType: 'json',
+  sizeText: '20',
 };
 
 /** The fields for a setting in force; those it does not set keep what `typed` holds. */
@@ -59,6 +66,8 @@ function draftOf(setting: BackendSetting, typed: BackendDraft): BackendDraft {
         bodyText: setting.body,
         bodyType: servedBodyType(setting),
       };
+    case 'largeAccounts':
+      return { ...typed, mode: setting.mode, sizeText: String(setting.sizeBytes / MEGABYTE) };
     default:
       return { ...typed, mode: setting.mode };
   }
@@ -81,8 +90,23 @@ function readDraft(
         ? { ok: false, error: delayMs }
         : { ok: true, setting: { mode: draft.mode, delayMs } };
     }
+    case 'largeAccounts': {
+      const sizeBytes = Math.round(Number(draft.sizeText.trim()) * MEGABYTE);
+      return draft.sizeText.trim() !== '' && sizeBytes >= 1 && sizeBytes <= MAX_LARGE_BODY
+        ? { ok: true, setting: { mode: draft.mode, sizeBytes } }
+        : {
+            ok: false,
+            error: `the size must be a number of MB above 0 and at most ${MAX_LARGE_BODY / MEGABYTE}, got "${draft.sizeText}"`,
+          };
+    }
     case 'custom': {
       const status = whole(draft.statusText, 'the status');
+      const bodyBytes = new TextEncoder().encode(draft.bodyText).length;
+      if (bodyBytes > MAX_CUSTOM_BODY)
+        return {
+          ok: false,
+          error: `the body must be at most ${BODY_LIMIT} (${MAX_CUSTOM_BODY} bytes), it holds ${bodyBytes} bytes; for a larger answer choose "a large accounts body"`,
+        };
       return typeof status === 'string'
         ? { ok: false, error: status }
         : {
@@ -170,8 +194,19 @@ export function BackendPanel({
               { value: 'slow', label: 'the envelope, slowly' },
               { value: 'never', label: 'no answer at all, until the mode changes' },
               { value: 'custom', label: 'a status and body of my own' },
+              { value: 'largeAccounts', label: 'a large accounts body, of a size I choose' },
             ]}
           />
+          {draft.mode === 'largeAccounts' && (
+            <FormField
+              kind="code"
+              label={`Size (MB, at most ${MAX_LARGE_BODY / MEGABYTE})`}
+              value={draft.sizeText}
+              pending={pending.has('sizeText')}
+              onChange={(sizeText) => change({ sizeText })}
+              onEnter={apply}
+            />
+          )}
           {draft.mode === 'slow' && (
             <FormField
               kind="code"
@@ -206,7 +241,7 @@ export function BackendPanel({
               />
               <FormField
                 kind="codeBlock"
-                label="Body"
+                label={`Body (at most ${BODY_LIMIT})`}
                 value={draft.bodyText}
                 pending={pending.has('bodyText')}
                 onChange={(bodyText) => change({ bodyText })}

@@ -1,7 +1,7 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, Chip, Typography } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
-import type { DevHost } from '../../protocol/DevHost.ts';
+import { type DevHost, isImported } from '../../protocol/DevHost.ts';
 import {
   callNameOf,
   type InspectedMessage,
@@ -47,7 +47,7 @@ const textOf = (entry: InspectedMessage) => `${headline(entry)}\n${entry.payload
  * has been waiting; calls the host sent can be sent again.
  */
 export function Inspector({ devHost }: { devHost: DevHost }) {
-  const { traffic, waitingCalls } = useDevHostState(devHost);
+  const { traffic, waitingCalls, importedThrough } = useDevHostState(devHost);
   const [direction, setDirection] = useState(ANY);
   const [channel, setChannel] = useState(ANY);
   const [method, setMethod] = useState(ANY);
@@ -121,6 +121,7 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
         estimateHeight={64}
         focusIndex={found.current}
         rowAttributes={(entry) => ({
+          'data-imported': String(isImported(importedThrough, 'traffic', entry)),
           'data-direction': entry.direction,
           'data-method': callNameOf(entry)?.method ?? '',
           'data-type': entry.type,
@@ -153,6 +154,9 @@ export function Inspector({ devHost }: { devHost: DevHost }) {
                 #{entry.sequence} {formatTime(entry.time)} {DIRECTION_LABELS[entry.direction]}{' '}
                 <b>{entry.type}</b> {callText(entry)}
               </Typography>
+              {isImported(importedThrough, 'traffic', entry) && (
+                <Chip size="small" variant="outlined" label="imported" sx={{ height: 18 }} />
+              )}
               <Pairing entry={entry} now={now} />
               <Button size="small" sx={{ minWidth: 0, py: 0 }} onClick={() => copy(entry)}>
                 Copy

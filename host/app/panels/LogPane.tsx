@@ -1,7 +1,7 @@
 import { Box, Button } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedFailureReported.ts';
-import type { DevHost, LogLine } from '../../protocol/DevHost.ts';
+import { type DevHost, isImported, type LogLine } from '../../protocol/DevHost.ts';
 import { copyText } from '../copyText.ts';
 import { formatTime } from '../formatTime.ts';
 import { readLineSeverity } from '../lineSeverity.ts';
@@ -23,7 +23,7 @@ const shownText = (line: LogLine) =>
  * secrets masked. Errors, "!!! " lines and HTTP client errors stand out.
  */
 export function LogPane({ devHost }: { devHost: DevHost }) {
-  const { logLines } = useDevHostState(devHost);
+  const { logLines, importedThrough } = useDevHostState(devHost);
   const [source, setSource] = useState('');
   const narrow = useMemo(() => {
     if (source === '') return null;
@@ -62,6 +62,7 @@ export function LogPane({ devHost }: { devHost: DevHost }) {
           fontSize: 11.5,
         }}
         rowAttributes={(line) => ({
+          'data-imported': String(isImported(importedThrough, 'logLines', line)),
           'data-source': line.source,
           'data-severity': readLineSeverity(line.text),
         })}
@@ -90,6 +91,11 @@ export function LogPane({ devHost }: { devHost: DevHost }) {
             <>
               <Box component="span" sx={{ color: '#808080' }}>
                 {formatTime(line.time)}{' '}
+                {isImported(importedThrough, 'logLines', line) && (
+                  <Box component="span" sx={{ color: '#ce9178' }}>
+                    imported{' '}
+                  </Box>
+                )}
               </Box>
               {text.length > SHOWN_LINE ? (
                 <>

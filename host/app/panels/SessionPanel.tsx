@@ -4,12 +4,8 @@ import { unawaitedFailureReported } from '../../../src/platform/async/unawaitedF
 import type { LogWindow } from '../../protocol/BoundedLog.ts';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import { harOf } from '../../protocol/harOf.ts';
-import {
-  type DevHostSession,
-  readSession,
-  replayableCalls,
-  sessionOf,
-} from '../../protocol/session.ts';
+import { readSession } from '../../protocol/readSession.ts';
+import { type DevHostSession, replayableCalls, sessionOf } from '../../protocol/session.ts';
 import type { SavedSettings } from '../SavedSettings.ts';
 import { storableAnswers } from '../storedAnswers.ts';
 import { Panel } from './Panel.tsx';
@@ -29,6 +25,17 @@ function download(name: string, text: string, type: string): void {
 
 const stamp = () => new Date().toISOString().replace(/[:.]/g, '-');
 
+/** The largest session file read: well above what the panes keep (100,000 entries a log). */
+const MAX_SESSION_FILE_BYTES = 256 * 1024 * 1024;
+
+/** How long a replayed call waits for the module's answer before the replay goes on. */
+const REPLAY_CALL_TIMEOUT_MS = 10_000;
+
+/** Where a replay stands: what it sends, and how to stop it. */
+type Replay =
+  | { readonly state: 'idle'; readonly said: string }
+  | { readonly state: 'sending'; readonly said: string; readonly stop: AbortController };
+
 /**
  * Sessions that travel: the whole session as one file, the network alone as
  * HAR, and a session file read back into the same panes, with its host
@@ -45,7 +52,17 @@ export function SessionPanel({
 }) {
   const [loaded, setLoaded] = useState<DevHostSession | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [replayed, setReplayed] = useState('');
+  const [replay, setReplay] = useState<Replay>({ state: 'idle', said: '' });
+
+  /** Runs one export; one that fails says why instead of leaving the button silent. */
+  function exporting(what: string, write: () => void) {
+    try {
+      write();
+      setError(null);
+    } catch (error) {
+      setError(`${what} failed: ${String(error)}`);
+    }
+  }
 
   function exportSession() {
     const state = devHost.getState();
@@ -66,34 +83,69 @@ export function SessionPanel({
   }
 
   async function importFile(file: File) {
-    const reading = readSession(await file.text());
+    if (file.size > MAX_SESSION_FILE_BYTES) {
+      setError(
+        `${file.name}: the file holds ${file.size} bytes; a session file is read up to ${MAX_SESSION_FILE_BYTES} bytes (256 MiB)`,
+      );
+      return;
+    }
+    let text: string;
+    try {
+      text = await file.text();
+    } catch (error) {
+      setError(`${file.name}: the file cannot be read: ${String(error)}`);
+      return;
+    }
+    // A refused file leaves the panes as they were.
+    const reading = readSession(text);
     if (!reading.ok) {
       setError(`${file.name}: ${reading.error}`);
       return;
     }
     setError(null);
-    setReplayed('');
+    if (replay.state === 'sending') replay.stop.abort();
+    setReplay({ state: 'idle', said: '' });
     devHost.loadSession(reading.session);
     setLoaded(reading.session);
   }
 
-  async function replay(session: DevHostSession) {
+  async function replayCalls(session: DevHostSession) {
     const calls = replayableCalls(session);
+    const stop = new AbortController();
     for (const [index, call] of calls.entries()) {
-      setReplayed(`sending ${index + 1} of ${calls.length}: ${call.channel}.${call.method}`);
-      await devHost.sendToModule(call);
+      if (stop.signal.aborted) {
+        setReplay({ state: 'idle', said: `stopped: sent ${index} of ${calls.length} calls` });
+        return;
+      }
+      setReplay({
+        state: 'sending',
+        said: `sending ${index + 1} of ${calls.length}: ${call.channel}.${call.method}`,
+        stop,
+      });
+      await devHost.sendToModule(call, {
+        signal: stop.signal,
+        timeoutMs: REPLAY_CALL_TIMEOUT_MS,
+      });
     }
-    setReplayed(`replayed ${calls.length} calls`);
+    setReplay({
+      state: 'idle',
+      said: stop.signal.aborted
+        ? `stopped: sent ${calls.length} of ${calls.length} calls`
+        : `replayed ${calls.length} calls`,
+    });
   }
 
   const calls = loaded === null ? [] : replayableCalls(loaded);
   return (
     <Panel title="Session">
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <Button variant="outlined" onClick={exportSession}>
+        <Button variant="outlined" onClick={() => exporting('Export the session', exportSession)}>
           Export the session
         </Button>
-        <Button variant="outlined" onClick={exportHar}>
+        <Button
+          variant="outlined"
+          onClick={() => exporting('Export the network as HAR', exportHar)}
+        >
           Export the network as HAR
         </Button>
         <Button variant="outlined" component="label">
@@ -116,18 +168,26 @@ export function SessionPanel({
           <Typography variant="body2">
             {`Showing the session of ${loaded.exportedAt} (screen ${loaded.screen.name}${loaded.screen.landscape ? ', landscape' : ''}).`}
           </Typography>
-          <Button
-            variant="outlined"
-            disabled={calls.length === 0}
-            onClick={() => unawaitedFailureReported(replay(loaded))}
-          >
-            {`Replay its ${calls.length} host calls`}
-          </Button>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Button
+              variant="outlined"
+              disabled={calls.length === 0 || replay.state === 'sending'}
+              title={`Each call waits at most ${REPLAY_CALL_TIMEOUT_MS / 1000} s for its answer`}
+              onClick={() => unawaitedFailureReported(replayCalls(loaded))}
+            >
+              {`Replay its ${calls.length} host calls`}
+            </Button>
+            {replay.state === 'sending' && (
+              <Button variant="outlined" color="warning" onClick={() => replay.stop.abort()}>
+                Stop
+              </Button>
+            )}
+          </Box>
         </>
       )}
-      {replayed !== '' && (
+      {replay.said !== '' && (
         <Typography variant="caption" role="status">
-          {replayed}
+          {replay.said}
         </Typography>
       )}
       {error !== null && <Alert severity="error">{error}</Alert>}

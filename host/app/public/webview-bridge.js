@@ -9,8 +9,9 @@
 // a call takes no task of the page's thread while the call runs.
 (function installWebViewBridge() {
   'use strict';
-  // Opened on its own, outside the dev host, the page has no host, as in a plain browser.
-  if (window.parent === window) return;
+  // Opened on its own, outside the dev host, the page has no host, as in a plain browser;
+  // a frame inside the web view's page is not the bundle's main frame and gets no channel.
+  if (window.parent === window || window.parent !== window.top) return;
 
   var parentWindow = window.parent;
   var origin = window.location.origin;
@@ -67,6 +68,22 @@
 
   // Tells the dev host a new document starts, before any of its messages.
   send('start', window.location.pathname);
+
+  // As a native host's navigation delegate does: the web view stays on the bundle's origin.
+  // Where the engine gives no cancelable navigate event, the host sees the foreign load instead.
+  if (window.navigation && typeof window.navigation.addEventListener === 'function') {
+    window.navigation.addEventListener('navigate', function refuseForeignNavigation(event) {
+      var destination;
+      try {
+        destination = new URL(event.destination.url);
+      } catch {
+        return;
+      }
+      if (destination.origin === origin || !event.cancelable) return;
+      event.preventDefault();
+      send('refused', event.destination.url);
+    });
+  }
 
   window.dorvHost = {
     postMessage: function postMessage(text) {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { readSession, replayableCalls } from '../../../host/protocol/session.ts';
+import { readSession } from '../../../host/protocol/readSession.ts';
+import { replayableCalls } from '../../../host/protocol/session.ts';
 
 /**
  * What is wrong with the session file a journey run wrote with `--session`,
