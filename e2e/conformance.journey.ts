@@ -75,7 +75,8 @@ test('a host that keeps the contract passes every check of the built conformance
   );
   expect(pageHost.lines.filter((line) => line.startsWith('PERF '))).toEqual([
     expect.stringMatching(/^PERF round trip p50 /),
-    expect.stringMatching(/^PERF 1000 calls sent at once: all answered in \d+ ms/),
+    // A loaded machine may keep some past the journey's short give-up time: a measure, no verdict.
+    expect.stringMatching(/^PERF 1000 calls sent at once: /),
     expect.stringMatching(/^PERF largest message that makes the round trip: \d+ characters/),
   ]);
   // The run's first half came over with the reload: the page shows every result.

@@ -39,7 +39,7 @@ export async function measureRoundTrip({ callHost, note }: CheckContext): Promis
 }
 
 /** How fast the host answers `BURST_CALLS` calls sent in one go, from the first sent to the last answer. */
-export async function measureBurst({ callHost, note }: CheckContext): Promise<void> {
+export async function measureBurst({ callHost, note, waits }: CheckContext): Promise<void> {
   const started = performance.now();
   const answers = await Promise.all(
     Array.from({ length: BURST_CALLS }, () => callHost(BRIDGE_CHANNEL, 'getPlatformVersion')),
@@ -50,7 +50,7 @@ export async function measureBurst({ callHost, note }: CheckContext): Promise<vo
     kind: 'PERF',
     text:
       missing > 0
-        ? `${BURST_CALLS} calls sent at once: ${missing} not answered`
+        ? `${BURST_CALLS} calls sent at once: ${missing} not answered within ${waits.giveUpMs} ms`
         : `${BURST_CALLS} calls sent at once: all answered in ${Math.round(elapsedMs)} ms (${Math.round((BURST_CALLS / Math.max(elapsedMs, 1)) * 1000)} calls/s)`,
   });
 }
