@@ -13,10 +13,9 @@ import {
 /** Writes into `window.__timeline` each console line and each text the page posts to its host, in order. */
 function recordTimeline() {
   type Timeline = [kind: 'console' | 'post', text: string][];
-  const page = window as unknown as {
+  const page = window as unknown as Required<Pick<Window, 'dorvHost'>> & {
     __timeline: Timeline;
     __tapOnFirstPiece?: () => void;
-    dorvHost: { postMessage(text: string): void };
   };
   page.__timeline = [];
   const log = console.log.bind(console);

@@ -45,7 +45,7 @@ function installInPageHost(page: Page) {
       getPlatformVersion: 'in-page host',
       message2App: null,
     };
-    (window as unknown as { dorvHost: unknown }).dorvHost = {
+    window.dorvHost = {
       postMessage(text: string) {
         const message = JSON.parse(text) as Message;
         if (message.type !== 'call') {

@@ -1,4 +1,5 @@
 import { expect, type PageHost, test } from './fixtures/hostFixture.ts';
+import { PROTOCOL_MANIFEST_FILE, protocolManifest } from '../src/protocol/protocolManifest.ts';
 
 test('the module starts with its counter home page in blue and ten live worker isolates', async ({
   page,
@@ -33,6 +34,38 @@ test('the module starts with its counter home page in blue and ten live worker i
     Promise.all(workers.map((worker) => worker.evaluate(() => typeof self.postMessage))),
   ).resolves.toEqual(Array(10).fill('function'));
   expect(pageHost.lines.filter((line) => /error|refused|violat/i.test(line))).toEqual([]);
+});
+
+test('the bundle says which protocol it speaks, before its first message and in the manifest beside it', async ({
+  page,
+  pageHost,
+}) => {
+  pageHost.host.answer('dorv_bridge', 'initRoutes', { result: null });
+  await page.addInitScript(() => {
+    const scope = window as unknown as {
+      dorvHost: { postMessage(text: string): void };
+      dorvModule?: { protocol?: string };
+      protocolAtFirstMessage?: string;
+    };
+    const host = scope.dorvHost;
+    scope.dorvHost = {
+      postMessage(text) {
+        scope.protocolAtFirstMessage ??= String(scope.dorvModule?.protocol);
+        host.postMessage(text);
+      },
+    };
+  });
+  await pageHost.open();
+  await pageHost.waitForLine('velm route init');
+
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as { protocolAtFirstMessage?: string }).protocolAtFirstMessage),
+    )
+    .toBe('1.2');
+  const manifest = await page.request.get(`/module/${PROTOCOL_MANIFEST_FILE}`);
+  expect(manifest.ok()).toBe(true);
+  expect(await manifest.json()).toEqual(protocolManifest());
 });
 
 for (const { name, answer, pageError } of [

@@ -29,20 +29,16 @@ export const IMPORT_MAP = [
   {
     folder: '`src/protocol/`',
     mayImport:
-      "the JSON helpers of `src/platform/json/` and the maskers of `src/platform/print/` (which `masking.ts` re-exports); `logPieces.ts`, `channelNames.ts` and `messageId.ts` import nothing at all, so that the first two can be made into the WebKit host's plain JavaScript as they are",
+      "the JSON helpers of `src/platform/json/`, the maskers of `src/platform/print/` (which `masking.ts` re-exports) and the errors' base class of `src/platform/errors/`; `logPieces.ts` and `messageId.ts` import nothing at all, so that the first can be made into the WebKit host's plain JavaScript as it is (the host's `channelNames.js` is written from `protocolTable.ts`)",
     never: "the module's own files, any other platform folder, anything outside `src/`",
     zones: [
       {
         target: 'src/protocol/**',
         from: [...MODULE_OWN, 'src/platform/**', ...OUTSIDE_SRC],
-        except: ['src/platform/json/**', 'src/platform/print/**'],
+        except: ['src/platform/json/**', 'src/platform/print/**', 'src/platform/errors/**'],
       },
       {
-        target: [
-          'src/protocol/logPieces.ts',
-          'src/protocol/channelNames.ts',
-          'src/protocol/messageId.ts',
-        ],
+        target: ['src/protocol/logPieces.ts', 'src/protocol/messageId.ts'],
         from: ['**'],
         never: 'anything at all',
       },
@@ -78,7 +74,7 @@ export const IMPORT_MAP = [
   {
     folder: '`host/`',
     mayImport:
-      'the wire from `src/protocol/` (masking through `masking.ts`); from `src/platform/`, the endpoint (`channel/ChannelEndpoint.ts` and its errors), the transport interface, the JSON helpers, the async helpers',
+      'the wire from `src/protocol/` (masking through `masking.ts`); from `src/platform/`, the endpoint (`channel/ChannelEndpoint.ts`, its errors and `servedMethods.ts`), the transport interface, the JSON helpers, the async helpers',
     never:
       "the module's own files; the module's endpoint (`moduleEndpoint.ts`); the platform folders `http/`, `layout/`, `navigator/`, `print/`, `shell/`, `window/`, `workers/`",
     zones: [
@@ -148,7 +144,7 @@ export const IMPORT_MAP = [
   {
     folder: '`hosts/webkit/host/`, `hosts/webkit/page/`',
     mayImport:
-      'their own files, the GJS bindings, and the JavaScript that `npm run protocol:host` makes from `src/protocol/` and the session writer into `hosts/webkit/host/protocol/` (a unit test fails when it is stale); its tests also read `src/protocol/protocolExamples.json`',
+      "their own files, the GJS bindings, and the JavaScript that `npm run protocol:host` makes from `src/protocol/` and the session writer into `hosts/webkit/host/protocol/` (a unit test fails when it is stale); its tests also read `src/protocol/protocolExamples.json`, and the page scripts' type check reads the protocol's globals from `src/protocol/hostGlobals.d.ts`",
     never: 'anything else of this repository: the host checks the module from outside',
     zones: [
       {

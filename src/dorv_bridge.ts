@@ -1,6 +1,6 @@
 import { type CallLimits, checkCallLimits } from './platform/channel/CallLimits.ts';
 import { MethodChannel } from './platform/channel/MethodChannel.ts';
-import { BRIDGE_CHANNEL } from './protocol/channelNames.ts';
+import { BRIDGE_CHANNEL, type GroupMethod } from './protocol/protocolTable.ts';
 import { BridgeReplyError } from './platform/channel/BridgeReplyError.ts';
 import { describeJson } from './platform/json/describeJson.ts';
 import { encodeJson } from './platform/json/encodeJson.ts';
@@ -167,12 +167,12 @@ export class DorvBridge {
  * A named set of host calls: fixes the group of `DorvBridge.message2App` so
  * that callers name only the method.
  */
-export class BridgeGroup {
-  constructor(readonly group: string) {}
+export class BridgeGroup<G extends string = string> {
+  constructor(readonly group: G) {}
 
   /** `options` may also carry the call's `timeoutMs` or abort `signal`; without them it waits for ever. */
   message2App<TEntry = JsonValue>(
-    method: string,
+    method: GroupMethod<G>,
     options: { arguments?: JsonValue; readEntry?: EntryReader<TEntry> } & CallLimits = {},
   ): Promise<BridgeResult<TEntry> | undefined> {
     const { arguments: args, readEntry, ...limits } = options;

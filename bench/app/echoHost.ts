@@ -2,7 +2,7 @@
 // message2App call with one fixed reply, at once or, when holding, all
 // together in a shuffled order. For the REST figures it also answers the
 // network group's base URL and headers.
-import type { HostProtocolGlobals } from '../../src/platform/transport/browserTransport.ts';
+import type { HostProtocolGlobals } from '../../src/protocol/hostGlobals.d.ts';
 
 /** The host's reply to every call but the network group's. */
 export const REPLY = '{"code":0,"message":null,"entry":"pong"}';

@@ -4,19 +4,21 @@ import {
 } from '../../src/platform/channel/ChannelEndpoint.ts';
 import type { CallLimits } from '../../src/platform/channel/CallLimits.ts';
 import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
-import {
-  MissingPluginException,
-  PlatformException,
-  UnansweredCallError,
-} from '../../src/platform/channel/errors.ts';
+import { PlatformException, UnansweredCallError } from '../../src/platform/channel/errors.ts';
 import { describeJson } from '../../src/platform/json/describeJson.ts';
 import { jsonReaders, readField, readOptionalField } from '../../src/platform/json/jsonReaders.ts';
 import { isJsonObject, type JsonValue } from '../../src/platform/json/JsonValue.ts';
 import { readUniqueId } from '../../src/platform/navigator/ContainerNavigator.ts';
-import { BRIDGE_CHANNEL, CONTAINER_CHANNEL } from '../../src/protocol/channelNames.ts';
+import {
+  BRIDGE_CHANNEL,
+  CONTAINER_CHANNEL,
+  type HostServedMethods,
+  type ModuleServedMethods,
+} from '../../src/protocol/protocolTable.ts';
 import { LogPieceJoiner } from '../../src/protocol/logPieces.ts';
 import { maskSecretsInText } from '../../src/protocol/masking.ts';
 import type { HostTransport } from '../../src/platform/transport/HostTransport.ts';
+import { servedMethods } from '../../src/platform/channel/servedMethods.ts';
 import { bridgeChannelHandler } from './bridgeChannel.ts';
 import type { HostAnswers } from './hostAnswers.ts';
 import { BoundedLog, type LogCapacity, type LogWindow } from './BoundedLog.ts';
@@ -120,7 +122,7 @@ export function isImported(
  * page starts them without awaiting.
  */
 export class DevHost {
-  private readonly endpoint: ChannelEndpoint;
+  private readonly endpoint: ChannelEndpoint<ModuleServedMethods, HostServedMethods>;
   private readonly trafficLog = new TrafficLog();
   private readonly traffic: BoundedLog<InspectedMessage>;
   private readonly logLines: BoundedLog<LogLine>;
@@ -175,7 +177,9 @@ export class DevHost {
           listener(text);
         }),
     };
-    this.endpoint = new ChannelEndpoint(recording, (line) => this.note(line));
+    this.endpoint = new ChannelEndpoint<ModuleServedMethods, HostServedMethods>(recording, (line) =>
+      this.note(line),
+    );
     this.endpoint.setHandler(
       BRIDGE_CHANNEL,
       bridgeChannelHandler({
@@ -319,7 +323,9 @@ export class DevHost {
    */
   async sendToModule(call: SentCall, limits: CallLimits = {}): Promise<void> {
     try {
-      const result = await this.endpoint.invoke(call.channel, call.method, call.args, limits);
+      // Any call at all, as a host could send it: the protocol's types do not bind it.
+      const anyCall = this.endpoint as ChannelEndpoint;
+      const result = await anyCall.invoke(call.channel, call.method, call.args, limits);
       this.note(`sent ${call.channel}.${call.method}: answered ${describeJson(result)}`);
       this.followSentContainerCall(call, result);
     } catch (error) {
@@ -478,31 +484,29 @@ export class DevHost {
     await Promise.all(containers.map((container) => this.fill(container)));
   }
 
-  private readonly serveContainerCall: MethodCallHandler = (method, args) => {
-    switch (method) {
-      case 'openPage': {
-        const { pageName, params } = readOpenPageArgs(args);
-        const container = this.createContainer(pageName, params);
-        // The module hears the new container's id before the host fills it with showPage.
-        setTimeout(() => unawaitedFailureReported(this.fill(container)), 0);
-        return container.uniqueId;
+  private readonly serveContainerCall: MethodCallHandler = servedMethods<
+    HostServedMethods[typeof CONTAINER_CHANNEL]
+  >(`dev host: ${CONTAINER_CHANNEL}`, {
+    openPage: (args) => {
+      const { pageName, params } = readOpenPageArgs(args);
+      const container = this.createContainer(pageName, params);
+      // The module hears the new container's id before the host fills it with showPage.
+      setTimeout(() => unawaitedFailureReported(this.fill(container)), 0);
+      return container.uniqueId;
+    },
+    closeContainer: (args) => {
+      const uniqueId = readUniqueId('closeContainer', args);
+      if (!this.isOpen(uniqueId)) {
+        throw new PlatformException({
+          code: 'unknown-container',
+          message: `closeContainer: no open native container has the id ${JSON.stringify(uniqueId)}`,
+        });
       }
-      case 'closeContainer': {
-        const uniqueId = readUniqueId('closeContainer', args);
-        if (!this.isOpen(uniqueId)) {
-          throw new PlatformException({
-            code: 'unknown-container',
-            message: `closeContainer: no open native container has the id ${JSON.stringify(uniqueId)}`,
-          });
-        }
-        this.removeContainer(uniqueId);
-        setTimeout(() => unawaitedFailureReported(this.sendRemovePage(uniqueId)), 0);
-        return null;
-      }
-      default:
-        throw new MissingPluginException(`dev host: ${CONTAINER_CHANNEL} has no method ${method}`);
-    }
-  };
+      this.removeContainer(uniqueId);
+      setTimeout(() => unawaitedFailureReported(this.sendRemovePage(uniqueId)), 0);
+      return null;
+    },
+  });
 
   private createContainer(pageName: string, params: PageParams): NativeContainer {
     const container: NativeContainer = {

@@ -8,7 +8,8 @@ import {
 } from '../../src/platform/json/JsonValue.ts';
 import { parseJson, parseJsonObject } from '../../src/platform/json/parseJsonObject.ts';
 import type { HostAnswers, NetworkAnswer } from './hostAnswers.ts';
-import { BRIDGE_CHANNEL } from '../../src/protocol/channelNames.ts';
+import { BRIDGE_CHANNEL, type HostServedMethods } from '../../src/protocol/protocolTable.ts';
+import { servedMethods } from '../../src/platform/channel/servedMethods.ts';
 
 /** What the bridge channel needs from the dev host. */
 export interface BridgeChannelHost {
@@ -25,19 +26,14 @@ export interface BridgeChannelHost {
  * what was wrong.
  */
 export function bridgeChannelHandler(host: BridgeChannelHost): MethodCallHandler {
-  return (method, args) => {
-    switch (method) {
-      case 'getPlatformVersion':
-        return answerPlatformVersion(host.answers());
-      case 'initRoutes':
-        host.routesReceived(readRoutes(args));
-        return null;
-      case 'message2App':
-        return answerMessage(readEnvelope(args), host.answers());
-      default:
-        throw new MissingPluginException(`dev host: ${BRIDGE_CHANNEL} has no method ${method}`);
-    }
-  };
+  return servedMethods<HostServedMethods[typeof BRIDGE_CHANNEL]>(`dev host: ${BRIDGE_CHANNEL}`, {
+    getPlatformVersion: () => answerPlatformVersion(host.answers()),
+    initRoutes: (args) => {
+      host.routesReceived(readRoutes(args));
+      return null;
+    },
+    message2App: (args) => answerMessage(readEnvelope(args), host.answers()),
+  });
 }
 
 function answerPlatformVersion({ platformVersion }: HostAnswers): string | null {

@@ -4,7 +4,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
 import { captureLogLines } from '../testing/captureLogLines.ts';
 import { nested } from '../testing/jsonTexts.ts';
-import { crashWorker, meetAtBarrier } from '../testing/testingWorkerFunctions.ts';
+import { errorKindOf } from '../platform/errors/DorvError.ts';
+import {
+  crashWorker,
+  failWithModuleError,
+  meetAtBarrier,
+} from '../testing/testingWorkerFunctions.ts';
 import { threadIsolateSpawner } from '../testing/threadIsolateSpawner.ts';
 import { jsonDecode } from './workerFunctions.ts';
 
@@ -176,6 +181,19 @@ describe('a created pool', () => {
       await expect(Isolates.async(jsonDecode, '[1.5]')).resolves.toEqual([1.5]);
     },
   );
+
+  it('hands a module error from a worker over with its name and kind, which tell it apart', async () => {
+    const failure = await Isolates.async(failWithModuleError, 'the body arrived as null').catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({
+      name: 'BodyTextError',
+      kind: 'bodyText',
+      message: 'the body arrived as null',
+    });
+    expect(errorKindOf(failure)).toBe('bodyText');
+    expect(errorKindOf(Object.assign(new Error('x'), { kind: 'bodyTex' }))).toBeUndefined();
+  });
 
   it('fails each call whose result cannot be received here, and every worker goes on', async () => {
     // Posted whole, this nesting clones on a worker's stack but not on this thread's.

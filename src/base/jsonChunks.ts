@@ -8,6 +8,7 @@ import { JsonWalk } from '../platform/json/JsonWalk.ts';
 import type { JsonWalkFollower } from '../platform/json/JsonWalkFollower.ts';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { textExceeds } from '../platform/json/textExceeds.ts';
+import { DorvError } from '../platform/errors/DorvError.ts';
 
 /** About how many characters of JSON text one chunk carries: parsing it takes well under a frame. */
 export const JSON_CHUNK_CHARS = 256 * 1024;
@@ -144,8 +145,9 @@ export function nestsDeeperThan(value: JsonValue, limit: number): boolean {
 }
 
 /** A chunk stream that does not describe one value; the decode it belongs to fails. */
-export class JsonChunkError extends Error {
+export class JsonChunkError extends DorvError {
   override readonly name = 'JsonChunkError';
+  readonly kind = 'jsonChunk';
 }
 
 /**

@@ -1,5 +1,9 @@
-/** How long the network group's configuration calls wait for the host unless set, in milliseconds. */
-export const DEFAULT_HOST_ANSWER_TIMEOUT = 5000;
+import { DorvError } from '../platform/errors/DorvError.ts';
+import { PROTOCOL_TABLE } from '../protocol/protocolTable.ts';
+
+/** How long the network group's configuration calls wait for the host unless set, in milliseconds: the protocol's wait. */
+export const DEFAULT_HOST_ANSWER_TIMEOUT: number =
+  PROTOCOL_TABLE.dorv_bridge.message2App.groups.network.baseUrl.wait.defaultMs;
 
 /**
  * The host did not answer `baseUrl` or `headers` of the network group within
@@ -7,8 +11,9 @@ export const DEFAULT_HOST_ANSWER_TIMEOUT = 5000;
  * `initHttpClient`, so no request goes out with a guessed base URL. `cause`
  * is the channel's `HostCallTimeoutError`.
  */
-export class HostAnswerTimeoutError extends Error {
+export class HostAnswerTimeoutError extends DorvError {
   override readonly name = 'HostAnswerTimeoutError';
+  readonly kind = 'hostAnswerTimeout';
 
   constructor(
     readonly method: string,

@@ -1,4 +1,5 @@
 import { BridgeGroup, type BridgeResult, type EntryReader } from '../dorv_bridge.ts';
+import type { GroupMethod } from '../protocol/protocolTable.ts';
 import {
   decodeJsonBodyOnIsolates,
   decodeJsonOnIsolates,
@@ -25,6 +26,7 @@ import {
 import type { HttpResponse, RequestOptions } from '../platform/http/options.ts';
 import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
 import { DEFAULT_HOST_ANSWER_TIMEOUT, HostAnswerTimeoutError } from './hostAnswerTimeout.ts';
+import { DorvError } from '../platform/errors/DorvError.ts';
 
 /** How long a configuration call waits for the host: milliseconds, 0 for no limit. */
 export interface ConfigurationCallOptions {
@@ -41,7 +43,7 @@ export interface ConfigurationCallOptions {
  * `HostAnswerTimeoutError` (the host is sent `cancel`), so that no REST
  * call waits for ever or goes to a guessed base URL.
  */
-export class _Bridges extends BridgeGroup {
+export class _Bridges extends BridgeGroup<'network'> {
   private static shared: _Bridges | undefined;
 
   private constructor() {
@@ -77,7 +79,7 @@ export class _Bridges extends BridgeGroup {
   }
 
   private static async askInTime<TEntry>(
-    method: string,
+    method: GroupMethod<'network'>,
     readEntry: EntryReader<TEntry>,
     fallback: () => TEntry,
     { timeoutMs = DEFAULT_HOST_ANSWER_TIMEOUT }: ConfigurationCallOptions,
@@ -98,7 +100,7 @@ export class _Bridges extends BridgeGroup {
   }
 
   private static async ask<TEntry>(
-    method: string,
+    method: GroupMethod<'network'>,
     args: JsonValue,
     readEntry: EntryReader<TEntry>,
     fallback: () => TEntry,
@@ -243,8 +245,9 @@ function requireTimeout(name: string, milliseconds: number): number {
 }
 
 /** A response body whose business status cannot be read; the request fails with it. */
-export class BusinessStatusError extends Error {
+export class BusinessStatusError extends DorvError {
   override readonly name = 'BusinessStatusError';
+  readonly kind = 'businessStatus';
 }
 
 /**

@@ -1,18 +1,28 @@
-/** The channel over which the module asks the host for versions, routes and group calls. */
-export const BRIDGE_CHANNEL = 'dorv_bridge';
+import {
+  BRIDGE_CHANNEL,
+  CONTAINER_CHANNEL,
+  type HostServedMethods,
+  methodsCalledBy,
+  type ModuleServedMethods,
+} from './protocolTable.ts';
 
-/** The channel over which the host and the navigator exchange page requests. */
-export const CONTAINER_CHANNEL = 'dorv_container';
+export { BRIDGE_CHANNEL, CONTAINER_CHANNEL };
+
+export type BridgeMethod = keyof HostServedMethods[typeof BRIDGE_CHANNEL] & string;
+export type ContainerHostMethod = keyof HostServedMethods[typeof CONTAINER_CHANNEL] & string;
+export type ContainerModuleMethod = keyof ModuleServedMethods[typeof CONTAINER_CHANNEL] & string;
 
 /** What the host serves on the bridge channel. */
-export const BRIDGE_METHODS = ['getPlatformVersion', 'initRoutes', 'message2App'] as const;
+export const BRIDGE_METHODS = methodsCalledBy('module', BRIDGE_CHANNEL) as readonly BridgeMethod[];
 
 /** What the host serves on the container channel. */
-export const CONTAINER_HOST_METHODS = ['openPage', 'closeContainer'] as const;
+export const CONTAINER_HOST_METHODS = methodsCalledBy(
+  'module',
+  CONTAINER_CHANNEL,
+) as readonly ContainerHostMethod[];
 
 /** What the module serves on the container channel. */
-export const CONTAINER_MODULE_METHODS = ['showPage', 'removePage', 'backPressed'] as const;
-
-export type BridgeMethod = (typeof BRIDGE_METHODS)[number];
-export type ContainerHostMethod = (typeof CONTAINER_HOST_METHODS)[number];
-export type ContainerModuleMethod = (typeof CONTAINER_MODULE_METHODS)[number];
+export const CONTAINER_MODULE_METHODS = methodsCalledBy(
+  'host',
+  CONTAINER_CHANNEL,
+) as readonly ContainerModuleMethod[];

@@ -4,6 +4,7 @@ import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { type JsonTextFaults, parseJsonObject } from '../platform/json/parseJsonObject.ts';
 import { topLevelIdLiteral } from './idLiteral.ts';
 import { isMessageId, isPlainIntegerLiteral, MAX_MESSAGE_ID } from './messageId.ts';
+import { DorvError } from '../platform/errors/DorvError.ts';
 
 /** A method call on a named channel. */
 export interface CallMessage {
@@ -62,8 +63,9 @@ const _allTypesListed: MissingMessageTypes extends never ? true : never = true;
 void _allTypesListed;
 
 /** A protocol text that could not be read as a message; says what was wrong. */
-export class ProtocolError extends Error {
+export class ProtocolError extends DorvError {
   override readonly name = 'ProtocolError';
+  readonly kind = 'protocol';
 }
 
 /** A message whose "id" is no integer within ±MAX_MESSAGE_ID; nobody can be answered under it. */

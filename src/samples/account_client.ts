@@ -2,6 +2,7 @@ import type { HttpClient } from '../platform/http/HttpClient.ts';
 import { jsonReaders, readOptionalField } from '../platform/json/jsonReaders.ts';
 import type { JsonObject, JsonValue } from '../platform/json/JsonValue.ts';
 import { ResponseData } from '../network/response.ts';
+import { DorvError } from '../platform/errors/DorvError.ts';
 
 /** One account of the sample endpoint's payload. */
 export class Account {
@@ -46,8 +47,9 @@ export class Account {
 }
 
 /** A required argument is missing or unusable; `argumentName` says which. */
-export class InvalidArgumentError extends Error {
+export class InvalidArgumentError extends DorvError {
   override readonly name = 'InvalidArgumentError';
+  readonly kind = 'invalidArgument';
 
   constructor(
     readonly argumentName: string,

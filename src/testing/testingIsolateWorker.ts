@@ -2,6 +2,6 @@
 // let a test watch the pool work and break it, which the shipped entry leaves out.
 import { moduleWorkerFunctions } from '../base/moduleWorkerFunctions.ts';
 import { serveWorkerFunctions } from '../platform/workers/serveWorkerFunctions.ts';
-import { crashWorker, meetAtBarrier } from './testingWorkerFunctions.ts';
+import { crashWorker, failWithModuleError, meetAtBarrier } from './testingWorkerFunctions.ts';
 
-serveWorkerFunctions([...moduleWorkerFunctions, meetAtBarrier, crashWorker]);
+serveWorkerFunctions([...moduleWorkerFunctions, meetAtBarrier, crashWorker, failWithModuleError]);

@@ -1,5 +1,6 @@
 // Worker functions that let tests watch the pool work and break it. Only the
 // tests' worker entry registers them; the built module holds neither.
+import { BodyTextError } from '../platform/http/decodeBodyText.ts';
 import { workerFunction } from '../platform/workers/WorkerFunction.ts';
 import { currentWorkerIdentity } from '../platform/workers/workerIdentity.ts';
 
@@ -46,3 +47,11 @@ export const crashWorker = workerFunction<null, never>('crashWorker', () => {
   });
   return new Promise<never>(() => undefined);
 });
+
+/** Fails with one of the module's own errors, which reaches the caller as a copy without its class. */
+export const failWithModuleError = workerFunction<string, never>(
+  'failWithModuleError',
+  (message) => {
+    throw new BodyTextError(message);
+  },
+);

@@ -14,9 +14,7 @@
   var handlers = (window.webkit && window.webkit.messageHandlers) || {};
   /** @type {string[]} the module's ways to the host that this frame found */
   var reached = [];
-  var dorvHost = /** @type {{ postMessage(text: string): void } | undefined} */ (
-    /** @type {any} */ (window).dorvHost
-  );
+  var dorvHost = window.dorvHost;
   if (dorvHost !== undefined) {
     dorvHost.postMessage(call);
     reached.push('window.dorvHost');

@@ -7,6 +7,7 @@ import { armCallLimits, type CallLimits, checkCallLimits, hasCallLimits } from '
 import { MissingPluginException, PlatformException, UnansweredCallError } from './errors.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
 import { MAX_MESSAGE_ID } from '../../protocol/messageId.ts';
+import type { MethodMap } from '../../protocol/protocolTable.ts';
 import {
   type AnswerMessage,
   type CallMessage,
@@ -25,6 +26,14 @@ import {
  * with the code "error".
  */
 export type MethodCallHandler = (method: string, args: JsonValue) => unknown;
+
+/** Any channel and method with any JSON arguments: a peer that speaks for no side (tests, probes). */
+export type AnyMethods = MethodMap;
+
+/** The arguments after channel and method: optional where the method takes `null`. */
+export type CallRest<A> = null extends A
+  ? [args?: A, limits?: CallLimits]
+  : [args: A, limits?: CallLimits];
 
 interface PendingCall {
   readonly resolve: (result: JsonValue) => void;
@@ -54,7 +63,10 @@ const REMEMBERED_CANCELS = 1024;
  * the calls it receives, by channel. The module, the fake host of the tests
  * and the dev host each run one.
  */
-export class ChannelEndpoint {
+export class ChannelEndpoint<
+  Calls extends MethodMap = AnyMethods,
+  Serves extends MethodMap = AnyMethods,
+> {
   private nextId: number;
   private readonly pending = new Map<number, PendingCall>();
   /** Ids of calls we gave up, oldest first, with their `channel.method`. */
@@ -83,6 +95,11 @@ export class ChannelEndpoint {
    * that is no `AbortSignal`, a deadline out of range) fail the call before
    * anything is sent.
    */
+  invoke<C extends keyof Calls & string, M extends keyof Calls[C] & string>(
+    channel: C,
+    method: M,
+    ...rest: CallRest<Calls[C][M]['args']>
+  ): Promise<JsonValue>;
   invoke(
     channel: string,
     method: string,
@@ -137,7 +154,7 @@ export class ChannelEndpoint {
   }
 
   /** Serves the calls the other side makes on `channel`; `null` removes the handler. */
-  setHandler(channel: string, handler: MethodCallHandler | null): void {
+  setHandler(channel: keyof Serves & string, handler: MethodCallHandler | null): void {
     if (handler === null) this.handlers.delete(channel);
     else this.handlers.set(channel, handler);
   }

@@ -1,7 +1,17 @@
-import type { CallLimits } from './CallLimits.ts';
-import type { ChannelEndpoint, MethodCallHandler } from './ChannelEndpoint.ts';
+import type {
+  AnyMethods,
+  CallRest,
+  ChannelEndpoint,
+  MethodCallHandler,
+} from './ChannelEndpoint.ts';
 import { moduleEndpoint } from './moduleEndpoint.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
+import type { HostServedMethods, MethodMap } from '../../protocol/protocolTable.ts';
+
+/** The methods `Calls` has on channel `C`; any for a channel it does not name. */
+type ChannelMethods<Calls extends MethodMap, C extends string> = C extends keyof Calls
+  ? Calls[C]
+  : AnyMethods[string];
 
 /**
  * A named method channel to the native host. Calls return promises that
@@ -12,16 +22,19 @@ import type { JsonValue } from '../json/JsonValue.ts';
  * const channel = new MethodChannel('dorv_bridge');
  * const version = await channel.invokeMethod('getPlatformVersion');
  */
-export class MethodChannel {
+export class MethodChannel<C extends string = string, Calls extends MethodMap = HostServedMethods> {
   /** @param endpoint the link to use; the module-wide one, looked up at each call, when omitted */
   constructor(
-    readonly name: string,
-    private readonly endpoint?: ChannelEndpoint,
+    readonly name: C,
+    private readonly endpoint?: ChannelEndpoint<Calls>,
   ) {}
 
   /** Waits for the answer for ever unless `limits` give it a deadline or an abort signal. */
-  invokeMethod(method: string, args: JsonValue = null, limits?: CallLimits): Promise<JsonValue> {
-    return this.link().invoke(this.name, method, args, limits);
+  invokeMethod<M extends keyof ChannelMethods<Calls, C> & string>(
+    method: M,
+    ...[args, limits]: CallRest<ChannelMethods<Calls, C>[M]['args']>
+  ): Promise<JsonValue> {
+    return this.link().invoke(this.name, method, (args ?? null) as JsonValue, limits);
   }
 
   /** Serves the host's calls on this channel; `null` makes them answer "not implemented". */
@@ -30,6 +43,6 @@ export class MethodChannel {
   }
 
   private link(): ChannelEndpoint {
-    return this.endpoint ?? moduleEndpoint();
+    return (this.endpoint ?? moduleEndpoint()) as ChannelEndpoint;
   }
 }

@@ -1,9 +1,11 @@
 import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
+import { DorvError } from '../errors/DorvError.ts';
 
 /** The other side answered a call with an error reply. */
-export class PlatformException extends Error {
+export class PlatformException extends DorvError {
   override readonly name = 'PlatformException';
+  readonly kind = 'platform';
   readonly code: string;
   readonly details: JsonValue;
   /** The message exactly as the other side sent it (null when it sent none). */
@@ -25,8 +27,9 @@ export class PlatformException extends Error {
 }
 
 /** The other side has no handler for the channel or method, or there is no host at all. */
-export class MissingPluginException extends Error {
+export class MissingPluginException extends DorvError {
   override readonly name = 'MissingPluginException';
+  readonly kind = 'missingPlugin';
 
   override toString(): string {
     return `MissingPluginException(${this.message})`;
@@ -34,8 +37,9 @@ export class MissingPluginException extends Error {
 }
 
 /** A call whose answer can no longer come: the document that would have answered it went away. */
-export class UnansweredCallError extends Error {
+export class UnansweredCallError extends DorvError {
   override readonly name = 'UnansweredCallError';
+  readonly kind = 'unansweredCall';
 }
 
 /** Errors that crossed a boundary lose their class; these checks also read the name. */
@@ -54,8 +58,9 @@ export function isMissingPluginException(error: unknown): error is MissingPlugin
 }
 
 /** The other side did not answer a call within the deadline its caller set; the call is given up. */
-export class HostCallTimeoutError extends Error {
+export class HostCallTimeoutError extends DorvError {
   override readonly name = 'HostCallTimeoutError';
+  readonly kind = 'hostCallTimeout';
 
   constructor(
     readonly channel: string,

@@ -1,7 +1,7 @@
-import axios from 'axios';
 import { createBrowserConnections } from './browserConnections.ts';
 import type { JsonValue } from '../json/JsonValue.ts';
 import { decodeBodyText } from './decodeBodyText.ts';
+import { encodeRequestBody } from './encodeRequestBody.ts';
 import type { Connections, HttpClientAdapter, WireResponse } from './HttpClientAdapter.ts';
 import {
   ConnectionTimeoutError,
@@ -43,29 +43,21 @@ const DEFAULT_OPTIONS: BaseOptions = {
 };
 
 /**
- * An HTTP client on axios with default options, an interceptor chain, a
- * response transformer and a connection adapter.
+ * An HTTP client with default options, an interceptor chain, a response
+ * transformer and a connection adapter.
  *
- * axios encodes the request body; the runtime's connections (Node sockets,
- * or the browser's fetch) send it, through an adapter of axios. This layer
- * runs the chain and the transformer itself, because axios differs where
- * callers depend on it:
- * - axios runs request interceptors in reverse order of registration; here
- *   requests and responses pass the chain in order (see `Interceptor`);
- * - a failure in an axios response interceptor reaches only the later
- *   interceptors' error handlers; here it passes the error hooks of the whole
- *   chain, so a logger at the head records it;
- * - an asynchronous axios `transformResponse` leaves a promise in the data;
- *   here the transformer is awaited;
- * - axios has one overall `timeout`; here connect and receive time-outs are
- *   separate (see the runtime's connections).
+ * axios encodes the body (see `encodeRequestBody`); the runtime's
+ * connections (Node sockets, or the browser's fetch) send it, apply the
+ * connect and receive time-outs and follow redirects. Requests and responses
+ * pass the chain in order of registration (see `Interceptor`); a failure
+ * anywhere passes the error hooks of the whole chain, so a logger at the head
+ * records it; the transformer is awaited.
  */
 export class HttpClient {
   readonly options: BaseOptions;
   readonly interceptors: Interceptor[] = [];
   transformer: ResponseTransformer = new DefaultTransformer();
   readonly httpClientAdapter: HttpClientAdapter = { onHttpClientCreate: undefined };
-  private readonly axios = axios.create();
   private connections: Promise<Connections> | undefined;
 
   /**
@@ -156,27 +148,17 @@ export class HttpClient {
     const connections = await this.connectionsOnce();
     let raw: WireResponse;
     try {
-      // axios encodes the body and sets its content type; the connections send it.
-      ({ data: raw } = await this.axios.request<WireResponse>({
+      const { headers, body } = await encodeRequestBody(options.method, sent, options.data);
+      raw = await connections.send({
         url,
         method: options.method,
-        headers: sent,
-        data: options.data,
-        transformResponse: [],
-        adapter: async (config) => {
-          const data = await connections.send({
-            url,
-            method: options.method,
-            headers: config.headers.toJSON(true) as Record<string, string>,
-            givenHeaderNames: new Set(Object.keys(sent).map((name) => name.toLowerCase())),
-            body: config.data,
-            connectTimeout: options.connectTimeout,
-            receiveTimeout: options.receiveTimeout,
-            maxResponseBytes,
-          });
-          return { data, status: data.status, statusText: data.statusText, headers: {}, config };
-        },
-      }));
+        headers,
+        givenHeaderNames: new Set(Object.keys(sent).map((name) => name.toLowerCase())),
+        body,
+        connectTimeout: options.connectTimeout,
+        receiveTimeout: options.receiveTimeout,
+        maxResponseBytes,
+      });
     } catch (error) {
       throw connectionFailure(error, options);
     }

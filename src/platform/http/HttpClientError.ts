@@ -1,5 +1,6 @@
 import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import type { HttpResponse, RequestOptions } from './options.ts';
+import { DorvError } from '../errors/DorvError.ts';
 
 /** What ended a request: which time-out, a rejected HTTP status, a cancellation or anything else. */
 export type HttpClientErrorType =
@@ -11,8 +12,9 @@ export type HttpClientErrorType =
  * underlying error. The message names the request; it never carries headers,
  * and secrets in its URL or in the cause's text are masked.
  */
-export class HttpClientError extends Error {
+export class HttpClientError extends DorvError {
   override readonly name = 'HttpClientError';
+  readonly kind = 'http';
 
   constructor(
     readonly type: HttpClientErrorType,
@@ -35,7 +37,7 @@ export function isHttpClientError(error: unknown): error is HttpClientError {
 }
 
 /** A time-out fired by the runtime's connection layer; its message says which one and after how long. */
-export class ConnectionTimeoutError extends Error {
+export class ConnectionTimeoutError extends DorvError {
   override readonly name = 'ConnectionTimeoutError';
 
   constructor(
@@ -64,8 +66,9 @@ export class ConnectionTimeoutError extends Error {
 }
 
 /** A response body over the client's limit; the connection has been dropped. */
-export class ResponseTooLargeError extends Error {
+export class ResponseTooLargeError extends DorvError {
   override readonly name = 'ResponseTooLargeError';
+  readonly kind = 'responseTooLarge';
 
   constructor(readonly maxResponseBytes: number) {
     super(
@@ -75,8 +78,9 @@ export class ResponseTooLargeError extends Error {
 }
 
 /** The response's headers came, but its body could not be received whole (cut short, or not the encoding it claims). */
-export class ResponseBodyError extends Error {
+export class ResponseBodyError extends DorvError {
   override readonly name = 'ResponseBodyError';
+  readonly kind = 'responseBody';
 
   constructor(cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause), { cause });

@@ -1,9 +1,12 @@
+import { DorvError } from '../errors/DorvError.ts';
+
 /** A content coding this client knows how to undo, by its registered name. */
 export type KnownCoding = 'gzip' | 'deflate' | 'br';
 
 /** A response body whose content coding this client cannot undo; it is never handed on as the body. */
-export class ContentCodingError extends Error {
+export class ContentCodingError extends DorvError {
   override readonly name = 'ContentCodingError';
+  readonly kind = 'contentCoding';
 
   constructor(readonly coding: string) {
     super(

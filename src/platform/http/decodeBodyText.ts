@@ -1,8 +1,10 @@
 import { nextTask } from '../async/nextTask.ts';
+import { DorvError } from '../errors/DorvError.ts';
 
 /** A response body that cannot become text; the request fails with it. */
-export class BodyTextError extends Error {
+export class BodyTextError extends DorvError {
   override readonly name = 'BodyTextError';
+  readonly kind = 'bodyText';
 }
 
 /** How many bytes of a body one task decodes: about a millisecond's work. */

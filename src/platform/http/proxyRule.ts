@@ -1,11 +1,14 @@
+import { DorvError } from '../errors/DorvError.ts';
+
 /** Where one request goes: straight to its server, or through an HTTP proxy. */
 export type ProxyRoute =
   | { readonly kind: 'direct' }
   | { readonly kind: 'proxy'; readonly host: string; readonly port: number };
 
 /** A proxy rule that cannot be read; says what was wrong. */
-export class ProxyRuleError extends Error {
+export class ProxyRuleError extends DorvError {
   override readonly name = 'ProxyRuleError';
+  readonly kind = 'proxyRule';
 }
 
 /**

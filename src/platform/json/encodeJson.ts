@@ -1,6 +1,9 @@
+import { DorvError } from '../errors/DorvError.ts';
+
 /** A value that `JSON.stringify` would drop, change or refuse; `path` says where it sits. */
-export class JsonEncodingError extends TypeError {
+export class JsonEncodingError extends DorvError {
   override readonly name = 'JsonEncodingError';
+  readonly kind = 'jsonEncoding';
 
   constructor(
     readonly path: string,

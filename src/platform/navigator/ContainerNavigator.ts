@@ -1,6 +1,6 @@
 import type { ChannelEndpoint } from '../channel/ChannelEndpoint.ts';
 import { deferred, type Deferred } from '../async/deferred.ts';
-import { MissingPluginException, PlatformException } from '../channel/errors.ts';
+import { PlatformException } from '../channel/errors.ts';
 import { describeJson } from '../json/describeJson.ts';
 import { BridgeReplyError } from '../channel/BridgeReplyError.ts';
 import { jsonReaders, readField, readOptionalField } from '../json/jsonReaders.ts';
@@ -8,7 +8,8 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../json/JsonValue
 import { moduleEndpoint, onModuleEndpointChange } from '../channel/moduleEndpoint.ts';
 import { ContainerShelves } from './ContainerShelves.ts';
 import type { BackHandler, ContainerSettings, Page } from './Page.ts';
-import { CONTAINER_CHANNEL } from '../../protocol/channelNames.ts';
+import { CONTAINER_CHANNEL, type ModuleServedMethods } from '../../protocol/protocolTable.ts';
+import { servedMethods } from '../channel/servedMethods.ts';
 import { maskSecretsInText } from '../print/maskSecretsInText.ts';
 import { print } from '../print/print.ts';
 
@@ -155,18 +156,14 @@ export class ContainerNavigator {
   }
 
   private serveOn(endpoint: ChannelEndpoint): void {
-    endpoint.setHandler(CONTAINER_CHANNEL, (method, args) => {
-      switch (method) {
-        case 'showPage':
-          return this.showPage(readShowPageArgs(args));
-        case 'removePage':
-          return this.removePage(readUniqueId(method, args));
-        case 'backPressed':
-          return this.backPressed(readUniqueId(method, args));
-        default:
-          return notImplemented(method);
-      }
-    });
+    endpoint.setHandler(
+      CONTAINER_CHANNEL,
+      servedMethods<ModuleServedMethods[typeof CONTAINER_CHANNEL]>(CONTAINER_CHANNEL, {
+        showPage: (args) => this.showPage(readShowPageArgs(args)),
+        removePage: (args) => this.removePage(readUniqueId('removePage', args)),
+        backPressed: (args) => this.backPressed(readUniqueId('backPressed', args)),
+      }),
+    );
   }
 
   private async showPage(settings: ContainerSettings): Promise<boolean> {
@@ -322,10 +319,6 @@ function builderFailure(
   const message = maskSecretsInText(error instanceof Error ? error.message : String(error));
   print(`showPage ${uniqueId}: the page builder threw for "${pageName}": ${message}`);
   return new PlatformException({ code: 'error', message });
-}
-
-function notImplemented(method: string): never {
-  throw new MissingPluginException(`${CONTAINER_CHANNEL} does not implement ${method}`);
 }
 
 function readArgsObject(method: string, args: JsonValue): JsonObject {

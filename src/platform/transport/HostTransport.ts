@@ -1,3 +1,5 @@
+import { DorvError } from '../errors/DorvError.ts';
+
 /**
  * One side's view of the link to the other side of the host protocol: it sends
  * texts and hears texts. The browser transport, the in-memory pair used by
@@ -11,6 +13,7 @@ export interface HostTransport {
 }
 
 /** Raised by `HostTransport.post` when the module runs without a native host. */
-export class HostUnavailableError extends Error {
+export class HostUnavailableError extends DorvError {
   override readonly name = 'HostUnavailableError';
+  readonly kind = 'hostUnavailable';
 }

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
 import { ChannelEndpoint } from '../channel/ChannelEndpoint.ts';
 import { MissingPluginException } from '../channel/errors.ts';
-import { installBrowserTransport, type HostProtocolGlobals } from './browserTransport.ts';
+import { installBrowserTransport } from './browserTransport.ts';
+import type { HostProtocolGlobals } from '../../protocol/hostGlobals.d.ts';
 import { generatedRuns } from '../../testing/generatedRuns.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -26,6 +27,7 @@ describe('the web view transport', () => {
       webkit: { messageHandlers: { dorvHost: { postMessage: (text) => viaWebkit.push(text) } } },
     });
     expect(typeof first.host.dorvModule?.receive).toBe('function');
+    expect(first.host.dorvModule?.protocol).toBe('1.2');
     const answered = first.endpoint.invoke('dorv_bridge', 'getPlatformVersion');
     // Only its sending is checked; nobody answers it.
     unawaitedFailureReported(second.endpoint.invoke('dorv_bridge', 'getPlatformVersion'));

@@ -1,25 +1,10 @@
 import { print } from '../print/print.ts';
+import { PROTOCOL_VERSION } from '../../protocol/protocolTable.ts';
 import { type HostTransport, HostUnavailableError } from './HostTransport.ts';
 import { ListenerSet } from './ListenerSet.ts';
+import type { HostPostTarget, HostProtocolGlobals } from '../../protocol/hostGlobals.d.ts';
 
-interface PostTarget {
-  postMessage(text: string): void;
-}
-
-/** The globals the host protocol names: the host's entry points and the module's own. */
-export interface HostProtocolGlobals {
-  dorvHost?: PostTarget;
-  webkit?: { messageHandlers?: { dorvHost?: PostTarget } };
-  dorvModule?: { receive(text: unknown): void };
-}
-
-declare global {
-  // Declaration merging adds the protocol's globals to the window's type.
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface Window extends HostProtocolGlobals {}
-}
-
-function findHost(scope: HostProtocolGlobals): PostTarget | undefined {
+function findHost(scope: HostProtocolGlobals): HostPostTarget | undefined {
   return scope.dorvHost ?? scope.webkit?.messageHandlers?.dorvHost;
 }
 
@@ -34,6 +19,8 @@ function findHost(scope: HostProtocolGlobals): PostTarget | undefined {
 export function installBrowserTransport(scope: HostProtocolGlobals = window): HostTransport {
   const incoming = new ListenerSet<string>();
   scope.dorvModule = {
+    // The host's CI and its code may read which protocol this bundle speaks before any message.
+    protocol: PROTOCOL_VERSION,
     receive(text: unknown) {
       if (typeof text !== 'string') {
         print(

@@ -5,12 +5,14 @@ import { answerOn, LostResultError, type CallEnvelope } from './callPort.ts';
 import { workerIdentity } from './workerIdentity.ts';
 import type { WorkerSpawner } from './WorkerSpawner.ts';
 import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
+import { DorvError } from '../errors/DorvError.ts';
 
 type Pool = ReturnType<typeof workerpool.pool>;
 
 /** A call failed because its worker died under it; the pool has already started a replacement. */
-export class WorkerDiedError extends Error {
+export class WorkerDiedError extends DorvError {
   override readonly name = 'WorkerDiedError';
+  readonly kind = 'workerDied';
 
   constructor(functionName: string, cause: unknown) {
     super(
@@ -21,8 +23,9 @@ export class WorkerDiedError extends Error {
 }
 
 /** A call's result could not be received from its worker; the worker goes on with other calls. */
-export class WorkerResultLostError extends Error {
+export class WorkerResultLostError extends DorvError {
   override readonly name = 'WorkerResultLostError';
+  readonly kind = 'workerResultLost';
 
   constructor(functionName: string, cause: unknown) {
     super(
@@ -33,8 +36,9 @@ export class WorkerResultLostError extends Error {
 }
 
 /** The pool could not start all of its workers; the message names the worker script. */
-export class WorkerPoolStartError extends Error {
+export class WorkerPoolStartError extends DorvError {
   override readonly name = 'WorkerPoolStartError';
+  readonly kind = 'workerPoolStart';
 
   constructor(size: number, spawner: WorkerSpawner, cause: unknown) {
     super(

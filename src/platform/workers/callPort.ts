@@ -8,10 +8,12 @@
  */
 
 import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
+import { DorvError } from '../errors/DorvError.ts';
 
 /** What a call's result could not be received for: a message from its worker could not be read here. */
-export class LostResultError extends Error {
+export class LostResultError extends DorvError {
   override readonly name = 'LostResultError';
+  readonly kind = 'lostResult';
 }
 
 /** The argument as it travels to the worker, with the port for the answer. */

@@ -1,4 +1,6 @@
-// Made from src/protocol/channelNames.ts by `npm run protocol:host`; edit that file, not this one.
+// Made from src/protocol/protocolTable.ts by `npm run protocol:host`; edit that file, not this one.
+/** The version of the host protocol. */
+export declare const PROTOCOL_VERSION = '1.2';
 /** The channel over which the module asks the host for versions, routes and group calls. */
 export declare const BRIDGE_CHANNEL = 'dorv_bridge';
 /** The channel over which the host and the navigator exchange page requests. */

@@ -954,6 +954,49 @@ function describeJson(value, key) {
   const text = maskSecretsInText(JSON.stringify(value));
   return text.length > 60 ? `${text.slice(0, 57)}...` : text;
 }
+// src/platform/errors/DorvError.ts
+/**
+ * Every kind of failure the module's own errors report, one per error class
+ * (a time-out of the connection layer says which one). These strings are
+ * stable: callers, logs' readers and tests may switch on them.
+ */
+var DORV_ERROR_KINDS = [
+  'protocol',
+  'jsonEncoding',
+  'platform',
+  'missingPlugin',
+  'unansweredCall',
+  'hostCallTimeout',
+  'bridgeReply',
+  'hostUnavailable',
+  'hostAnswerTimeout',
+  'http',
+  'connectTimeout',
+  'receiveTimeout',
+  'responseTooLarge',
+  'responseBody',
+  'contentCoding',
+  'bodyText',
+  'proxyRule',
+  'businessStatus',
+  'jsonChunk',
+  'lostResult',
+  'workerDied',
+  'workerResultLost',
+  'workerPoolStart',
+  'invalidArgument',
+];
+/**
+ * The one base of the module's error classes, so that a caller can catch
+ * the family. Each class sets a literal `name` and its `kind`; `cause`
+ * carries the underlying error. The field is `kind`, not `code`, because
+ * `PlatformException.code` is the host's own error code.
+ *
+ * @example
+ * if (error instanceof DorvError && error.kind === 'hostAnswerTimeout') showRetry();
+ */
+var DorvError = class extends Error {};
+new Set(DORV_ERROR_KINDS);
 // src/platform/json/describeParserError.ts
 /**
  * The message of a JSON parser's error without the piece of input it quotes.
@@ -1102,8 +1145,9 @@ function isMessageId(id, literal) {
 }
 // src/protocol/messages.ts
 /** A protocol text that could not be read as a message; says what was wrong. */
-var ProtocolError = class extends Error {
+var ProtocolError = class extends DorvError {
   name = 'ProtocolError';
+  kind = 'protocol';
 };
 /** A message whose "id" is no integer within ±MAX_MESSAGE_ID; nobody can be answered under it. */
 var MessageIdError = class extends ProtocolError {};

@@ -17,7 +17,10 @@ export interface ReceivedRequest {
   readonly method: string;
   readonly url: string;
   readonly headers: IncomingMessage['headers'];
+  /** Header names in the letter case and order they came in, each followed by its value. */
+  readonly rawHeaders: readonly string[];
   readonly body: string;
+  readonly bodyBytes: Buffer;
 }
 
 /** A server on a random 127.0.0.1 port, for tests; `close()` ends it and its connections. */
@@ -116,7 +119,9 @@ export async function startForwardProxy(): Promise<LocalServer> {
       method: 'CONNECT',
       url: incoming.url ?? '',
       headers: incoming.headers,
+      rawHeaders: incoming.rawHeaders,
       body: '',
+      bodyBytes: Buffer.alloc(0),
     });
     const [host = '', port = ''] = (incoming.url ?? '').split(/:(?=\d+$)/);
     const upstream = connect(Number(port), host, () => {
@@ -170,11 +175,14 @@ function answerRecorded(
 async function readRequest(incoming: IncomingMessage): Promise<ReceivedRequest> {
   const chunks: Buffer[] = [];
   for await (const chunk of incoming) chunks.push(chunk as Buffer);
+  const bodyBytes = Buffer.concat(chunks);
   return {
     method: incoming.method ?? '',
     url: incoming.url ?? '',
     headers: incoming.headers,
-    body: Buffer.concat(chunks).toString('utf8'),
+    rawHeaders: incoming.rawHeaders,
+    body: bodyBytes.toString('utf8'),
+    bodyBytes,
   };
 }
 
