@@ -50,10 +50,10 @@ function legalAnswerCheck(
     async run({ callHost }) {
       const answer = await callHost(channel, method, args);
       if (!isSentAnswer(answer)) return failed(`an answer to ${method}`, describeAnswer(answer));
-      const judgement = judgeHostAnswer(channel, method, answer);
+      const judgement = judgeHostAnswer(channel, method, args, answer);
       return judgement.legal
         ? passed(`${describeAnswer(answer)}: ${judgement.moduleReads}`)
-        : failed(judgement.expected, describeAnswer(answer));
+        : failed(`an answer the protocol allows`, `${describeAnswer(answer)} (${judgement.why})`);
     },
   };
 }

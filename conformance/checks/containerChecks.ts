@@ -1,7 +1,7 @@
 import { CONTAINER_CHANNEL } from '../../src/protocol/channelNames.ts';
 import { PROBE_ROUTES } from './bridgeChecks.ts';
 import type { Check, CheckContext } from './Check.ts';
-import { failed, MUST, passed, should, type CheckOutcome } from './CheckResult.ts';
+import { failed, MUST, passed, should, type CheckOutcome, unjudged } from './CheckResult.ts';
 import { type ContainerEventOf, MISSING_PAGE, THROWING_PAGE } from './ContainerProbe.ts';
 import { describeAnswer, isSentAnswer } from './HostAnswer.ts';
 import { judgeHostAnswer } from './legalAnswers.ts';
@@ -21,19 +21,25 @@ export async function openContainer(
 ): Promise<Opened> {
   const { callHost, containers, waits, note } = context;
   const params = { purpose };
-  const answer = await callHost(CONTAINER_CHANNEL, 'openPage', { pageName, params });
-  const judgement = isSentAnswer(answer)
-    ? judgeHostAnswer(CONTAINER_CHANNEL, 'openPage', answer)
-    : undefined;
-  if (answer.kind !== 'reply' || typeof answer.result !== 'string' || judgement?.legal !== true) {
+  const args = { pageName, params };
+  const answer = await callHost(CONTAINER_CHANNEL, 'openPage', args);
+  if (!isSentAnswer(answer))
+    return { opened: false, outcome: failed('an answer to openPage', describeAnswer(answer)) };
+  const judgement = judgeHostAnswer(CONTAINER_CHANNEL, 'openPage', args, answer);
+  if (!judgement.legal)
     return {
       opened: false,
       outcome: failed(
-        judgement?.legal === false ? judgement.expected : 'an answer to openPage',
-        describeAnswer(answer),
+        'an answer the protocol allows',
+        `${describeAnswer(answer)} (${judgement.why})`,
       ),
     };
-  }
+  // A host may refuse to open a container: then there is nothing to check in it.
+  if (answer.kind !== 'reply' || typeof answer.result !== 'string')
+    return {
+      opened: false,
+      outcome: unjudged(`openPage got ${describeAnswer(answer)}: ${judgement.moduleReads}`),
+    };
   const uniqueId = answer.result;
   const shown = await containers.waitFor(
     'showPage',
@@ -147,11 +153,16 @@ export const closeContainerCheck: Check = {
     if (!result.opened) return result.outcome;
     const { uniqueId } = result.shown;
     const answer = await context.callHost(CONTAINER_CHANNEL, 'closeContainer', { uniqueId });
-    const judgement = isSentAnswer(answer)
-      ? judgeHostAnswer(CONTAINER_CHANNEL, 'closeContainer', answer)
-      : undefined;
-    if (judgement?.legal !== true)
-      return failed(judgement?.expected ?? 'a reply to closeContainer', describeAnswer(answer));
+    if (!isSentAnswer(answer)) return failed('an answer to closeContainer', describeAnswer(answer));
+    const judgement = judgeHostAnswer(CONTAINER_CHANNEL, 'closeContainer', { uniqueId }, answer);
+    if (!judgement.legal)
+      return failed(
+        'an answer the protocol allows',
+        `${describeAnswer(answer)} (${judgement.why})`,
+      );
+    // A host may refuse to close: an error leaves the container, and nothing more to check.
+    if (answer.kind !== 'reply')
+      return unjudged(`closeContainer got ${describeAnswer(answer)}: ${judgement.moduleReads}`);
     return awaitClosing(context, result.shown, 'closeContainer', { judgeOrder: true });
   },
 };

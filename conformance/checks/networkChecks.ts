@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import { BRIDGE_CHANNEL } from '../../src/protocol/channelNames.ts';
+import { PROTOCOL_TABLE } from '../../src/protocol/protocolTable.ts';
 import type { Check, CheckContext } from './Check.ts';
 import { type CheckOutcome, failed, MUST, passed } from './CheckResult.ts';
 import { describeAnswer, type HostAnswer, isSentAnswer } from './HostAnswer.ts';
@@ -20,21 +21,25 @@ async function askNetwork(
   { callHost }: CheckContext,
   method: string,
   args: JsonValue,
-): Promise<{ readonly answer: HostAnswer; readonly afterMs: number }> {
+): Promise<{ readonly envelope: string; readonly answer: HostAnswer; readonly afterMs: number }> {
+  const envelope = encodeEnvelope(NETWORK_GROUP, method, args);
   const started = performance.now();
-  const answer = await callHost(
-    BRIDGE_CHANNEL,
-    'message2App',
-    encodeEnvelope(NETWORK_GROUP, method, args),
-  );
-  return { answer, afterMs: performance.now() - started };
+  const answer = await callHost(BRIDGE_CHANNEL, 'message2App', envelope);
+  return { envelope, answer, afterMs: performance.now() - started };
 }
 
-/** The reply as the module reads it, or the outcome that fails the check. */
-function readAnswer(answer: HostAnswer): BridgeReply | CheckOutcome {
+/** The reply as the module reads it, or the outcome of the check. */
+function readAnswer({
+  envelope,
+  answer,
+}: {
+  readonly envelope: string;
+  readonly answer: HostAnswer;
+}): BridgeReply | CheckOutcome {
   if (!isSentAnswer(answer)) return failed('an answer to message2App', describeAnswer(answer));
-  const judgement = judgeHostAnswer(BRIDGE_CHANNEL, 'message2App', answer);
-  if (!judgement.legal) return failed(judgement.expected, describeAnswer(answer));
+  const judgement = judgeHostAnswer(BRIDGE_CHANNEL, 'message2App', envelope, answer);
+  if (!judgement.legal)
+    return failed('an answer the protocol allows', `${describeAnswer(answer)} (${judgement.why})`);
   // An error or notImplemented fails that one call in the module, as the contract lets it.
   if (answer.kind !== 'reply') return passed(`${describeAnswer(answer)}: that call fails`);
   return readBridgeReply(answer.result);
@@ -49,7 +54,7 @@ export const message2AppCheck: Check = {
   section: 'Channels the host serves',
   requirement: MUST,
   async run(context) {
-    const reply = readAnswer((await askNetwork(context, 'baseUrl', null)).answer);
+    const reply = readAnswer(await askNetwork(context, 'baseUrl', null));
     if (isOutcome(reply)) return reply;
     if (reply.kind === 'none') return passed("null: the module takes that method's fallback");
     return passed(
@@ -66,16 +71,16 @@ function networkEntryCheck(method: string, args: JsonValue, reader: JsonReader<J
     section: 'Channels the host serves',
     requirement: MUST,
     async run(context) {
-      const reply = readAnswer((await askNetwork(context, method, args)).answer);
+      const reply = readAnswer(await askNetwork(context, method, args));
       if (isOutcome(reply)) return reply;
       if (reply.kind === 'none') return passed("null: the module takes that method's fallback");
       if (reply.code !== 0)
         return passed(
           `${reply.code === undefined ? 'no code' : `code ${reply.code}`}: the module takes that method's fallback`,
         );
+      // The protocol table has judged the entry's type already.
       if (reply.entry === undefined || reply.entry === null) return passed('code 0, no entry');
-      if (reader.accepts(reply.entry)) return passed(`entry ${showJson(reply.entry)}`);
-      return failed(`"entry" holding ${reader.expected}`, showJson(reply.entry));
+      return passed(`entry ${showJson(reply.entry)}`);
     },
   };
 }
@@ -133,9 +138,11 @@ export async function noteBaseUrl(context: CheckContext): Promise<void> {
   }
   const relative =
     "resolves against the module's page only while that page is http or https; from a custom scheme or file: the REST calls fail";
+  const { outcomes } = PROTOCOL_TABLE[BRIDGE_CHANNEL].message2App.groups.network.baseUrl;
   let text: string;
-  if (reply.kind === 'none' || reply.code !== 0)
-    text = `${reply.kind === 'none' ? 'null' : reply.code === undefined ? 'no code' : `code ${reply.code}`}: the module falls back to the empty base URL, which ${relative}`;
+  if (reply.kind === 'none') text = `null: ${outcomes.noValue}`;
+  else if (reply.code !== 0)
+    text = `${reply.code === undefined ? 'no code' : `code ${reply.code}`}: ${outcomes.failedCode}, which ${relative}`;
   else if (typeof reply.entry === 'string' && isAbsoluteHttpUrl(reply.entry))
     text = `${showJson(reply.entry)}, an absolute URL`;
   else

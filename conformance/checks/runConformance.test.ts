@@ -219,7 +219,7 @@ describe('runConformance', () => {
     {
       name: 'answers message2App with null',
       breakHost: (scripted) => scripted.host.answer('dorv_bridge', 'message2App', { result: null }),
-      printing: [/^INFO network baseUrl: null: the module falls back to the empty base URL/],
+      printing: [/^INFO network baseUrl: null: `initHttpClient` fails; no REST call is sent$/],
     },
     {
       name: 'answers initRoutes with an error',
@@ -307,7 +307,7 @@ describe('runConformance', () => {
         }),
       failing: {
         'an unknown method is answered notImplemented':
-          /^FAIL \[Messages\] .*expected notImplemented for dorv_bridge.conformanceUnknownMethod; got an error \(code "unknown", message "no such method"\)/,
+          /^FAIL \[Messages\] .*got an error \(code "unknown", message "no such method"\) \(dorv_bridge.conformanceUnknownMethod is no method of the protocol: answer notImplemented, got error\)$/,
       },
     },
     {
@@ -316,7 +316,7 @@ describe('runConformance', () => {
         scripted.host.answer('dorv_bridge', 'getPlatformVersion', { result: 14 }),
       failing: {
         'getPlatformVersion answers a string, an error or notImplemented':
-          /^FAIL \[Channels the host serves\] .*expected a reply holding a string \(or null\), an error or notImplemented; got a reply 14/,
+          /^FAIL \[Channels the host serves\] .*expected an answer the protocol allows; got a reply 14 \(dorv_bridge.getPlatformVersion reply: the result must be string or null, got 14\)$/,
       },
     },
     {
@@ -354,10 +354,11 @@ describe('runConformance', () => {
       name: 'answers message2App with text that is no JSON object',
       breakHost: (scripted) => scripted.host.answer('dorv_bridge', 'message2App', () => 'ok'),
       failing: {
-        'message2App answers a string holding a JSON object, or null': /the reply text is not JSON/,
-        'network baseUrl answers a string entry when its code is 0': /the reply text is not JSON/,
-        'network headers answers a JSON object entry when its code is 0': /not JSON/,
-        'network handleResponseCode answers a boolean entry when its code is 0': /not JSON/,
+        'message2App answers a string holding a JSON object, or null':
+          /got a reply "ok" \(dorv_bridge.message2App reply: the result must be null or string: JSON text of/,
+        'network baseUrl answers a string entry when its code is 0': /got a reply "ok"/,
+        'network headers answers a JSON object entry when its code is 0': /got a reply "ok"/,
+        'network handleResponseCode answers a boolean entry when its code is 0': /got a reply "ok"/,
       },
     },
     {
@@ -372,7 +373,7 @@ describe('runConformance', () => {
         ),
       failing: {
         'network headers answers a JSON object entry when its code is 0':
-          /expected "entry" holding a JSON object; got \["a"\]/,
+          /\(dorv_bridge.message2App \(\/network\/headers\) reply: "entry" must be object, got an array\)$/,
       },
     },
     {
