@@ -130,14 +130,9 @@ export const IMPORT_MAP = [
     zones: [{ target: 'conformance/**', from: [...MODULE_OWN, 'host/**'] }],
     exceptions: [
       {
-        file: 'conformance/checks/bridgeChecks.ts',
+        file: 'conformance/checks/runConformance.ts',
         imports: 'src/network/hostAnswerTimeout.*',
-        why: 'takes `DEFAULT_HOST_ANSWER_TIMEOUT` from the module',
-      },
-      {
-        file: 'conformance/checks/runConformance.test.ts',
-        imports: 'src/network/hostAnswerTimeout.*',
-        why: 'waits as long as the module does, with the same constant',
+        why: "gives the host for `baseUrl` and `headers` the module's `DEFAULT_HOST_ANSWER_TIMEOUT`",
       },
       {
         file: 'conformance/checks/ContainerProbe.ts',
