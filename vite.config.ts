@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { createLogger, defineConfig, type InlineConfig, type Rolldown } from 'vite';
+import { webViewBridgePlugin } from './scripts/webViewBridgePlugin.ts';
 
 /** The three static bundles this repo ships; each is served from its own folder with relative URLs. */
 export type ShippedTarget = 'module' | 'host' | 'conformance';
@@ -60,7 +61,8 @@ export function configFor(target: BuildTarget): InlineConfig {
     configFile: false,
     root: `${projectRoot}${sourceRoots[target]}`,
     base: './',
-    plugins: [react()],
+    // The dev host's bundle also holds the script it injects into its web view's page.
+    plugins: [react(), ...(target === 'host' ? [webViewBridgePlugin(ENGINE_FLOOR)] : [])],
     logLevel: 'warn',
     customLogger: logger,
     worker: { format: 'es', rolldownOptions: quietWorkerpoolBuiltins },

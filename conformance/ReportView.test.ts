@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { failed, MUST, passed, should } from './checks/CheckResult.ts';
+import { failed, MUST, passed, should, unjudged } from './checks/CheckResult.ts';
 import { ReportView } from './ReportView.ts';
 
 function mount() {
   const root = document.createElement('div');
   document.body.append(root);
   const view = new ReportView(root, ['first check', 'second check', 'third check']);
-  const row = (index: number) => root.querySelectorAll('li')[index];
+  const row = (index: number) => root.querySelectorAll<HTMLElement>('.checks li')[index];
   const details = (index: number) =>
     [...(row(index)?.querySelectorAll('dt, dd') ?? [])].map((item) => item.textContent);
   return { root, view, row, details };
@@ -21,14 +21,21 @@ describe('ReportView', () => {
       'pending',
       'pending',
     ]);
-    view.showResult({ name: 'first check', requirement: MUST, outcome: passed('"Android 14"') });
+    view.showResult({
+      name: 'first check',
+      section: 'Messages',
+      requirement: MUST,
+      outcome: passed('"Android 14"'),
+    });
     view.showResult({
       name: 'second check',
+      section: 'Messages',
       requirement: MUST,
       outcome: failed('notImplemented', 'an error (code "<img src=x onerror=alert(1)>")'),
     });
     view.showResult({
       name: 'third check',
+      section: 'Channel the module serves',
       requirement: should('an empty screen stays'),
       outcome: failed('closed', 'kept'),
     });
@@ -37,7 +44,7 @@ describe('ReportView', () => {
       'failed',
       'advice',
     ]);
-    expect(row(0)?.textContent).toBe('PASS first check ("Android 14")');
+    expect(row(0)?.textContent).toBe('PASS [Messages] first check ("Android 14")');
     expect(details(1)).toEqual([
       'expected',
       'notImplemented',
@@ -56,6 +63,22 @@ describe('ReportView', () => {
     expect(root.querySelector('img')).toBeNull();
   });
 
+  it('shows a check the page could not judge as INFO, and the INFO and PERF lines after the list', () => {
+    const { root, view, row } = mount();
+    view.showResult({
+      name: 'first check',
+      section: 'What a host must refuse',
+      requirement: MUST,
+      outcome: unjudged('the frame never ran'),
+    });
+    view.showMeasure({ kind: 'PERF', text: 'round trip p50 0.20 ms' });
+    expect(row(0)?.dataset['status']).toBe('unjudged');
+    expect(row(0)?.textContent).toBe(
+      'INFO [What a host must refuse] first check: not judged: the frame never ran',
+    );
+    expect(root.querySelector('.measures')?.textContent).toBe('PERF round trip p50 0.20 ms');
+  });
+
   it('shows a prompt while a check waits for a person and the summary at the end', () => {
     const { root, view } = mount();
     const prompt = root.querySelector<HTMLElement>('[role="alert"]');
@@ -67,12 +90,19 @@ describe('ReportView', () => {
     expect(prompt?.hidden).toBe(true);
     const summary = root.querySelector<HTMLElement>('.summary');
     view.showSummary([
-      { name: 'first check', requirement: MUST, outcome: passed() },
-      { name: 'third check', requirement: should('why'), outcome: failed('a', 'b') },
+      { name: 'first check', section: 'Messages', requirement: MUST, outcome: passed() },
+      {
+        name: 'third check',
+        section: 'Messages',
+        requirement: should('why'),
+        outcome: failed('a', 'b'),
+      },
     ]);
     expect(summary?.textContent).toBe('1 passed, 0 failed, 1 advice');
     expect(summary?.dataset['failed']).toBe('false');
-    view.showSummary([{ name: 'second check', requirement: MUST, outcome: failed('a', 'b') }]);
+    view.showSummary([
+      { name: 'second check', section: 'Messages', requirement: MUST, outcome: failed('a', 'b') },
+    ]);
     expect(summary?.textContent).toBe('0 passed, 1 failed, 0 advice');
     expect(summary?.dataset['failed']).toBe('true');
   });

@@ -1,20 +1,24 @@
 import type { PromptRequest } from './checks/Check.ts';
 import {
   type CheckResult,
+  formatMeasureLine,
   formatSummaryLine,
+  type Measure,
   VERDICT_LABELS,
   verdictOf,
 } from './checks/CheckResult.ts';
 
 /**
  * The on-screen report: every check listed from the start, each filled in as
- * its result arrives, the request to the person while a check waits for one,
+ * its result arrives with the contract section of its rule, the INFO and PERF
+ * lines as they come, the request to the person while a check waits for one,
  * and the summary. Everything the host sent is shown as text, never as HTML.
  */
 export class ReportView {
   private readonly rows = new Map<string, HTMLLIElement>();
   private readonly prompt: HTMLElement;
   private readonly summary: HTMLElement;
+  private readonly measures: HTMLElement;
 
   constructor(
     private readonly root: HTMLElement,
@@ -25,7 +29,7 @@ export class ReportView {
     heading.textContent = 'Host conformance';
     const intro = document.createElement('p');
     intro.textContent =
-      'This page stands in for the module and checks that the host keeps host protocol 1.1. A broken "must" fails the host; a missed "should" is advice, with the reason. Results also go to the console, one line per check.';
+      'This page stands in for the module and checks that the host keeps host protocol 1.2. A broken "must" fails the host; a missed "should" is advice, with the reason; INFO and PERF lines judge nothing. Results also go to the console, one line each.';
     this.prompt = document.createElement('p');
     this.prompt.className = 'prompt';
     this.prompt.setAttribute('role', 'alert');
@@ -39,22 +43,28 @@ export class ReportView {
       this.rows.set(name, row);
       list.append(row);
     }
+    this.measures = document.createElement('ul');
+    this.measures.className = 'measures';
     this.summary = document.createElement('p');
     this.summary.className = 'summary';
     this.summary.textContent = 'running...';
-    root.replaceChildren(heading, intro, this.prompt, list, this.summary);
+    root.replaceChildren(heading, intro, this.prompt, list, this.measures, this.summary);
   }
 
   showResult(result: CheckResult): void {
-    const { name, requirement, outcome } = result;
+    const { name, section, requirement, outcome } = result;
     const document = this.root.ownerDocument;
     const row = this.rows.get(name);
     if (row === undefined) return;
     const verdict = verdictOf(result);
     row.dataset['status'] = verdict;
-    row.replaceChildren(label(VERDICT_LABELS[verdict], document), ` ${name}`);
-    if (outcome.passed) {
+    row.replaceChildren(label(VERDICT_LABELS[verdict], document), ` [${section}] ${name}`);
+    if (outcome.kind === 'passed') {
       if (outcome.observed !== undefined) row.append(` (${outcome.observed})`);
+      return;
+    }
+    if (outcome.kind === 'unjudged') {
+      row.append(`: not judged: ${outcome.reason}`);
       return;
     }
     const details = document.createElement('dl');
@@ -67,6 +77,12 @@ export class ReportView {
     if (requirement.level === 'should')
       details.append(term('why', document), definition(requirement.why, document));
     row.append(details);
+  }
+
+  showMeasure(measure: Measure): void {
+    const item = this.root.ownerDocument.createElement('li');
+    item.textContent = formatMeasureLine(measure);
+    this.measures.append(item);
   }
 
   showPrompt(request: PromptRequest | null): void {

@@ -6,10 +6,22 @@ describe('readOptions', () => {
   it.each([
     ['no query', '', DEFAULT_CONFORMANCE_OPTIONS, []],
     [
-      'both waits',
-      '?answerTimeoutMs=800&backPressWaitMs=120000',
-      { answerTimeoutMs: 800, backPressWaitMs: 120_000 },
+      'the waits and a navigation target',
+      '?giveUpMs=800&backPressWaitMs=120000&watchMs=50&navigateTo=http://localhost:9/',
+      {
+        ...DEFAULT_CONFORMANCE_OPTIONS,
+        giveUpMs: 800,
+        backPressWaitMs: 120_000,
+        watchMs: 50,
+        foreignUrl: 'http://localhost:9/',
+      },
       [],
+    ],
+    [
+      'a navigation target that is no http URL',
+      '?navigateTo=javascript:alert(1)',
+      DEFAULT_CONFORMANCE_OPTIONS,
+      [/ignored navigateTo="javascript:alert\(1\)": expected an absolute http or https URL/],
     ],
     [
       'a value that is no whole number',
@@ -19,7 +31,7 @@ describe('readOptions', () => {
         /ignored backPressWaitMs="1e3": expected a whole number of milliseconds above 0; using 60000/,
       ],
     ],
-    ['zero', '?answerTimeoutMs=0', DEFAULT_CONFORMANCE_OPTIONS, [/ignored answerTimeoutMs="0"/]],
+    ['zero', '?giveUpMs=0', DEFAULT_CONFORMANCE_OPTIONS, [/ignored giveUpMs="0"/]],
   ])('reads %s', (_name, search, expected, warnings) => {
     const lines: string[] = [];
     expect(readOptions(search, (line) => lines.push(line))).toEqual(expected);

@@ -113,5 +113,6 @@ test('the dev host passes the conformance page loaded in place of the module', a
   // One check needs a person at the host's back button.
   await expect(logLines).toContainText("press the host's back button");
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(logLines).toContainText(/\d+ passed, 0 failed, 0 advice/);
+  // The rest of the run watches its sub-frames, reloads the page and asks it to navigate away.
+  await expect(logLines).toContainText(/\d+ passed, 0 failed, 0 advice/, { timeout: 30_000 });
 });

@@ -7,6 +7,9 @@ const MODULE_OWN = ['src/*.{ts,tsx}', 'src/{network,base,screen,samples}/**'];
 /** Everything of the repository that is not the module. */
 const OUTSIDE_SRC = ['{host,hosts,conformance,bench,e2e,scripts}/**'];
 
+/** What the web view bridge posts, shared with the dev host that reads it. */
+const WEB_VIEW_POST_SHAPES = 'host/protocol/{webViewPost,networkEvent,workerEvent}.ts';
+
 /**
  * @typedef {object} ImportException
  * @property {string} file the file that still breaks the rule
@@ -50,13 +53,6 @@ export const IMPORT_MAP = [
     never:
       "the module's own files; `host/`, `hosts/`, `conformance/`, `bench/`, `e2e/`, `scripts/`",
     zones: [{ target: 'src/platform/**', from: [...MODULE_OWN, ...OUTSIDE_SRC] }],
-    exceptions: [
-      {
-        file: 'src/platform/print/maskedJsonText.test.ts',
-        imports: 'src/base/**',
-        why: 'compares the masker with the JSON chunking and text-cut code, which still lives in `src/base/`',
-      },
-    ],
   },
   {
     folder: "the module's own files",
@@ -110,20 +106,33 @@ export const IMPORT_MAP = [
     ],
   },
   {
+    folder: '`host/webview/`',
+    mayImport:
+      "its own files, the protocol's globals (`src/protocol/hostGlobals.d.ts`) and the shapes of what it posts (`host/protocol/webViewPost.ts`, `networkEvent.ts`, `workerEvent.ts`), which import nothing at all: it is built into the classic script the dev host injects into its web view's page, and runs there before the module",
+    never: 'anything else of this repository',
+    zones: [
+      {
+        target: 'host/webview/**',
+        from: ['{src,host,hosts,conformance,bench,e2e,scripts}/**'],
+        except: ['host/webview/**', 'src/protocol/hostGlobals.d.*', WEB_VIEW_POST_SHAPES],
+      },
+      {
+        target: WEB_VIEW_POST_SHAPES,
+        from: ['**'],
+        never: 'anything at all, not even through the shapes of what it posts',
+      },
+    ],
+  },
+  {
     folder: '`conformance/`',
     mayImport: 'the same as `host/`, and `print` and the browser transport for its own page',
     never: "the module's own files; `host/`",
     zones: [{ target: 'conformance/**', from: [...MODULE_OWN, 'host/**'] }],
     exceptions: [
       {
-        file: 'conformance/checks/bridgeChecks.ts',
+        file: 'conformance/checks/runConformance.ts',
         imports: 'src/network/hostAnswerTimeout.*',
-        why: 'takes `DEFAULT_HOST_ANSWER_TIMEOUT` from the module',
-      },
-      {
-        file: 'conformance/checks/runConformance.test.ts',
-        imports: 'src/network/hostAnswerTimeout.*',
-        why: 'waits as long as the module does, with the same constant',
+        why: "gives the host for `baseUrl` and `headers` the module's `DEFAULT_HOST_ANSWER_TIMEOUT`",
       },
       {
         file: 'conformance/checks/ContainerProbe.ts',

@@ -1,14 +1,14 @@
 // The benchmark page: each figure's scenario, ours beside its baseline, driven
 // by bench/run.ts through `window.bench`. Texts are prepared before a
 // measurement so that only the measured work falls inside its window.
-import { exactEncoderFor } from '../../src/base/exactJsonText.ts';
+import { exactEncoderFor } from '../../src/platform/json/exactJsonText.ts';
 import { Isolates } from '../../src/base/Isolates.ts';
 import {
   emitJsonChunks,
   JsonChunkAssembler,
   type JsonChunk,
   type JsonContainer,
-} from '../../src/base/jsonChunks.ts';
+} from '../../src/platform/json/jsonChunks.ts';
 import { DorvBridge } from '../../src/dorv_bridge.ts';
 import { Transformer } from '../../src/network/network.ts';
 import { moduleEndpoint } from '../../src/platform/channel/moduleEndpoint.ts';

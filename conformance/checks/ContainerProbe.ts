@@ -19,10 +19,15 @@ export type ContainerEvent =
       readonly params: unknown;
       /** Whether `[data-dorv-container="<uniqueId>"]` was in the document when the call arrived. */
       readonly elementPresent: boolean;
-      /** What the probe answered: false for `MISSING_PAGE`. */
-      readonly shown: boolean;
+      /** What the probe answered: true, false or an error (see `answerFor`). */
+      readonly answer: ShowPageAnswer;
     }
-  | { readonly kind: 'removePage'; readonly uniqueId: string }
+  | {
+      readonly kind: 'removePage';
+      readonly uniqueId: string;
+      /** Whether the container's element was still in the document when removePage arrived. */
+      readonly elementPresent: boolean;
+    }
   | { readonly kind: 'backPressed'; readonly uniqueId: string }
   | { readonly kind: 'badCall'; readonly method: string; readonly reason: string };
 
@@ -33,6 +38,21 @@ export type ContainerEventOf<TKind extends ContainerEvent['kind']> = Extract<
 
 /** A page name the probe has no page for: its showPage answers false, as the module's does. */
 export const MISSING_PAGE = 'conformance/missing';
+/** A page name whose page builder throws: its showPage answers an error (code "error"). */
+export const THROWING_PAGE = 'conformance/throwing';
+/** The page name the sub-frames ask for; no host may open it, so nothing is shown for it. */
+export const SUB_FRAME_PAGE = 'conformance/subFrame';
+
+/** What the probe's page builder for `THROWING_PAGE` throws; the endpoint answers it as an error. */
+class PageBuilderThrew extends Error {}
+
+/** How the probe answered a showPage. */
+export type ShowPageAnswer = 'shown' | 'notShown' | 'error';
+
+function answerFor(pageName: string): ShowPageAnswer {
+  if (pageName === THROWING_PAGE) return 'error';
+  return pageName === MISSING_PAGE || pageName === SUB_FRAME_PAGE ? 'notShown' : 'shown';
+}
 
 /**
  * Plays the module's side of the container channel for the checks: shows a
@@ -74,43 +94,14 @@ export class ContainerProbe {
     }
   }
 
-  /**
-   * Resolves true once the host has closed `uniqueId`: its element left the
-   * document or a removePage for it arrived; false after `timeoutMs`.
-   */
-  async waitForClosed(uniqueId: string, timeoutMs: number): Promise<boolean> {
-    const isClosed = () =>
-      findContainerElement(this.document, uniqueId) === null ||
-      this.events.some((event) => event.kind === 'removePage' && event.uniqueId === uniqueId);
-    if (isClosed()) return true;
-    let stop: () => void = () => undefined;
-    const closed = new Promise<true>((resolve) => {
-      const check = () => {
-        if (isClosed()) resolve(true);
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(this.document, { childList: true, subtree: true });
-      const removeListener = this.recorded.add(check);
-      stop = () => {
-        observer.disconnect();
-        removeListener();
-      };
-    });
-    try {
-      return (await withinTime(closed, timeoutMs)).settled;
-    } finally {
-      stop();
-    }
-  }
-
   /** The containers the host showed a page in and has not removed, oldest first. */
-  openContainers(): string[] {
-    const open = new Set<string>();
+  openContainers(): ContainerEventOf<'showPage'>[] {
+    const open = new Map<string, ContainerEventOf<'showPage'>>();
     for (const event of this.events) {
-      if (event.kind === 'showPage' && event.shown) open.add(event.uniqueId);
+      if (event.kind === 'showPage' && event.answer === 'shown') open.set(event.uniqueId, event);
       if (event.kind === 'removePage') open.delete(event.uniqueId);
     }
-    return [...open];
+    return [...open.values()];
   }
 
   private handle(method: string, args: JsonValue): boolean | null {
@@ -127,7 +118,7 @@ export class ContainerProbe {
           throw new MissingPluginException(`${CONTAINER_CHANNEL} does not implement ${method}`);
       }
     } catch (error) {
-      if (!(error instanceof MissingPluginException))
+      if (!(error instanceof MissingPluginException) && !(error instanceof PageBuilderThrew))
         this.record({ kind: 'badCall', method, reason: (error as Error).message });
       throw error;
     }
@@ -136,23 +127,27 @@ export class ContainerProbe {
   private showPage(args: JsonValue): boolean {
     const { uniqueId, pageName, params } = readShowPageArgs(args);
     const element = findContainerElement(this.document, uniqueId);
-    const shown = pageName !== MISSING_PAGE;
-    if (shown) element?.replaceChildren(`conformance page "${pageName}" in container ${uniqueId}`);
+    const answer = answerFor(pageName);
+    if (answer === 'shown')
+      element?.replaceChildren(`conformance page "${pageName}" in container ${uniqueId}`);
     this.record({
       kind: 'showPage',
       uniqueId,
       pageName,
       params,
       elementPresent: element !== null,
-      shown,
+      answer,
     });
-    return shown;
+    // Answered as the module answers a page builder that throws.
+    if (answer === 'error') throw new PageBuilderThrew(`the page builder of ${pageName} threw`);
+    return answer === 'shown';
   }
 
   private removePage(args: JsonValue): null {
     const uniqueId = readUniqueId('removePage', args);
-    findContainerElement(this.document, uniqueId)?.replaceChildren();
-    this.record({ kind: 'removePage', uniqueId });
+    const element = findContainerElement(this.document, uniqueId);
+    element?.replaceChildren();
+    this.record({ kind: 'removePage', uniqueId, elementPresent: element !== null });
     return null;
   }
 

@@ -1,10 +1,10 @@
-import { DEFAULT_HOST_ANSWER_TIMEOUT } from '../../src/network/hostAnswerTimeout.ts';
 import { BRIDGE_CHANNEL, CONTAINER_CHANNEL } from '../../src/protocol/channelNames.ts';
 import { MAX_MESSAGE_ID } from '../../src/protocol/messageId.ts';
+import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import type { Check } from './Check.ts';
-import { failed, MUST, passed, should } from './CheckResult.ts';
-import { describeAnswer, type HostAnswer } from './HostAnswer.ts';
-import { showJson } from './showJson.ts';
+import { type ContractSection, failed, MUST, passed } from './CheckResult.ts';
+import { describeAnswer, isSentAnswer } from './HostAnswer.ts';
+import { judgeHostAnswer } from './legalAnswers.ts';
 
 /** A channel no host serves. */
 export const UNKNOWN_CHANNEL = 'dorv_conformance_unknown';
@@ -19,6 +19,7 @@ export const EDGE_CALL_IDS = [MAX_MESSAGE_ID, -MAX_MESSAGE_ID] as const;
 /** Runs first, so that its two calls carry `EDGE_CALL_IDS`. */
 export const edgeIdsCheck: Check = {
   name: 'calls with ids at both ends of ±(2^53 - 1) are answered',
+  section: 'Messages',
   requirement: MUST,
   async run({ callHost, ledger }) {
     const faults: string[] = [];
@@ -26,8 +27,7 @@ export const edgeIdsCheck: Check = {
       const answer = await callHost(BRIDGE_CHANNEL, 'getPlatformVersion');
       if (!ledger.sentCalls.some((call) => call.id === id))
         faults.push(`the call meant to carry id ${id} went out under another`);
-      else if (answer.kind === 'noAnswer' || answer.kind === 'noHost')
-        faults.push(`id ${id}: ${describeAnswer(answer)}`);
+      else if (!isSentAnswer(answer)) faults.push(`id ${id}: ${describeAnswer(answer)}`);
     }
     return faults.length === 0
       ? passed(`ids ${EDGE_CALL_IDS.join(' and ')}`)
@@ -35,88 +35,82 @@ export const edgeIdsCheck: Check = {
   },
 };
 
-export const platformVersionCheck: Check = {
-  name: 'getPlatformVersion answers a string',
-  requirement: MUST,
-  async run({ callHost }) {
-    const answer = await callHost(BRIDGE_CHANNEL, 'getPlatformVersion');
-    if (answer.kind === 'reply' && typeof answer.result === 'string')
-      return passed(showJson(answer.result));
-    return failed('a reply holding a string', describeAnswer(answer));
-  },
-};
-
-export const initRoutesCheck: Check = {
-  name: 'initRoutes is accepted',
-  requirement: MUST,
-  async run({ callHost }) {
-    const answer = await callHost(BRIDGE_CHANNEL, 'initRoutes', JSON.stringify(PROBE_ROUTES));
-    return answer.kind === 'reply'
-      ? passed()
-      : failed('a reply (its value is ignored)', describeAnswer(answer));
-  },
-};
-
-function notImplementedCheck(name: string, channel: string, method: string): Check {
+/** A check that one call gets an answer the contract allows for its method. */
+function legalAnswerCheck(
+  name: string,
+  section: ContractSection,
+  channel: string,
+  method: string,
+  args: JsonValue = null,
+): Check {
   return {
     name,
+    section,
     requirement: MUST,
     async run({ callHost }) {
-      const answer = await callHost(channel, method);
-      return answer.kind === 'notImplemented'
-        ? passed()
-        : failed(`notImplemented for ${channel}.${method}`, describeAnswer(answer));
+      const answer = await callHost(channel, method, args);
+      if (!isSentAnswer(answer)) return failed(`an answer to ${method}`, describeAnswer(answer));
+      const judgement = judgeHostAnswer(channel, method, args, answer);
+      return judgement.legal
+        ? passed(`${describeAnswer(answer)}: ${judgement.moduleReads}`)
+        : failed(`an answer the protocol allows`, `${describeAnswer(answer)} (${judgement.why})`);
     },
   };
 }
 
-export const unknownChannelCheck = notImplementedCheck(
+export const platformVersionCheck = legalAnswerCheck(
+  'getPlatformVersion answers a string, an error or notImplemented',
+  'Channels the host serves',
+  BRIDGE_CHANNEL,
+  'getPlatformVersion',
+);
+
+export const initRoutesCheck = legalAnswerCheck(
+  'initRoutes is answered (any answer)',
+  'Channels the host serves',
+  BRIDGE_CHANNEL,
+  'initRoutes',
+  JSON.stringify(PROBE_ROUTES),
+);
+
+export const unknownChannelCheck = legalAnswerCheck(
   'an unknown channel is answered notImplemented',
+  'Messages',
   UNKNOWN_CHANNEL,
   'probe',
 );
 
-export const unknownMethodCheck = notImplementedCheck(
+export const unknownMethodCheck = legalAnswerCheck(
   'an unknown method is answered notImplemented',
+  'Messages',
   BRIDGE_CHANNEL,
   UNKNOWN_METHOD,
 );
 
-export const unknownContainerMethodCheck = notImplementedCheck(
+export const unknownContainerMethodCheck = legalAnswerCheck(
   `an unknown method on ${CONTAINER_CHANNEL} is answered notImplemented`,
+  'Messages',
   CONTAINER_CHANNEL,
   UNKNOWN_METHOD,
 );
 
-/** How many calls the load check sends at once. */
-export const LOAD_CALLS = 100;
-
-const isAnswer = (answer: HostAnswer) => answer.kind !== 'noAnswer' && answer.kind !== 'noHost';
-
-/** Sends `LOAD_CALLS` calls in one go and times the slowest answer from the moment all were sent. */
-export const answersUnderLoadCheck: Check = {
-  name: `${LOAD_CALLS} calls sent at once are all answered within ${DEFAULT_HOST_ANSWER_TIMEOUT} ms`,
-  requirement: should(
-    `the module waits at most ${DEFAULT_HOST_ANSWER_TIMEOUT} ms for the host's baseUrl and headers answers, then goes on without them`,
-  ),
-  async run({ callHost }) {
-    const started = performance.now();
-    const timed = await Promise.all(
-      Array.from({ length: LOAD_CALLS }, async () => {
-        const answer = await callHost(BRIDGE_CHANNEL, 'getPlatformVersion');
-        return { answer, afterMs: performance.now() - started };
-      }),
-    );
-    const expected = `an answer to each within ${DEFAULT_HOST_ANSWER_TIMEOUT} ms`;
-    const missing = timed.filter(({ answer }) => !isAnswer(answer));
-    const [firstMissing] = missing;
-    if (firstMissing !== undefined)
+/** The host may stay silent on a call the page gave up, or answer it once; a 1.1 host drops the cancel. */
+export const cancelledCallCheck: Check = {
+  name: 'a call the page cancels is answered at most once',
+  section: 'Messages',
+  requirement: MUST,
+  async run({ callHost, ledger, waits }) {
+    await callHost(BRIDGE_CHANNEL, 'getPlatformVersion', null, { cancelAtOnce: true });
+    const id = ledger.latestCallId;
+    // Time for the host to answer, and for a wrong second answer to follow.
+    await new Promise((resolve) => setTimeout(resolve, waits.watchMs));
+    const call = ledger.sentCalls.find((sent) => sent.id === id);
+    if (call === undefined) return failed('the cancelled call sent', 'no host to send to');
+    if (call.answers > 1)
       return failed(
-        expected,
-        `${missing.length} of ${LOAD_CALLS} had ${describeAnswer(firstMissing.answer)}`,
+        `at most one answer to the cancelled call (id ${call.id})`,
+        `${call.answers} answers`,
       );
-    const slowestMs = Math.round(Math.max(...timed.map(({ afterMs }) => afterMs)));
-    const slowest = `the slowest answer after ${slowestMs} ms`;
-    return slowestMs > DEFAULT_HOST_ANSWER_TIMEOUT ? failed(expected, slowest) : passed(slowest);
+    return passed(call.answers === 1 ? 'answered once' : 'not answered');
   },
 };

@@ -1,74 +1,86 @@
 import type { JsonValue } from '../../src/platform/json/JsonValue.ts';
 import { BRIDGE_CHANNEL } from '../../src/protocol/channelNames.ts';
+import { PROTOCOL_TABLE } from '../../src/protocol/protocolTable.ts';
 import type { Check, CheckContext } from './Check.ts';
-import { failed, MUST, passed, should, type CheckOutcome } from './CheckResult.ts';
-import { describeAnswer } from './HostAnswer.ts';
-import { BridgeReplyError } from '../../src/platform/channel/BridgeReplyError.ts';
+import { type CheckOutcome, failed, MUST, passed } from './CheckResult.ts';
+import { describeAnswer, type HostAnswer, isSentAnswer } from './HostAnswer.ts';
 import { jsonReaders, type JsonReader } from '../../src/platform/json/jsonReaders.ts';
+import { judgeHostAnswer } from './legalAnswers.ts';
 import { type BridgeReply, readBridgeReply } from './readBridgeReply.ts';
 import { showJson } from './showJson.ts';
 
 const NETWORK_GROUP = 'network';
-const REPLY_FORM =
-  'a string holding a JSON object with "code" (integer), "message" and "entry", or null';
 
 /** The text the module sends as the argument of `message2App`: group, method, args, in that order. */
 function encodeEnvelope(group: string, method: string, args: JsonValue): string {
   return JSON.stringify({ group, method, args });
 }
 
-/** Sends one `message2App` call; a failure outcome when the reply does not have the form. */
-async function askHost(
+/** One network-group call as the module sends it, and how long its answer took. */
+async function askNetwork(
   { callHost }: CheckContext,
   method: string,
   args: JsonValue,
-): Promise<BridgeReply | CheckOutcome> {
-  const answer = await callHost(
-    BRIDGE_CHANNEL,
-    'message2App',
-    encodeEnvelope(NETWORK_GROUP, method, args),
-  );
-  if (answer.kind !== 'reply') return failed(`a reply: ${REPLY_FORM}`, describeAnswer(answer));
-  try {
-    return readBridgeReply(answer.result);
-  } catch (error) {
-    if (error instanceof BridgeReplyError) return failed(REPLY_FORM, error.message);
-    throw error;
-  }
+): Promise<{ readonly envelope: string; readonly answer: HostAnswer; readonly afterMs: number }> {
+  const envelope = encodeEnvelope(NETWORK_GROUP, method, args);
+  const started = performance.now();
+  const answer = await callHost(BRIDGE_CHANNEL, 'message2App', envelope);
+  return { envelope, answer, afterMs: performance.now() - started };
+}
+
+/** The reply as the module reads it, or the outcome of the check. */
+function readAnswer({
+  envelope,
+  answer,
+}: {
+  readonly envelope: string;
+  readonly answer: HostAnswer;
+}): BridgeReply | CheckOutcome {
+  if (!isSentAnswer(answer)) return failed('an answer to message2App', describeAnswer(answer));
+  const judgement = judgeHostAnswer(BRIDGE_CHANNEL, 'message2App', envelope, answer);
+  if (!judgement.legal)
+    return failed('an answer the protocol allows', `${describeAnswer(answer)} (${judgement.why})`);
+  // An error or notImplemented fails that one call in the module, as the contract lets it.
+  if (answer.kind !== 'reply') return passed(`${describeAnswer(answer)}: that call fails`);
+  return readBridgeReply(answer.result);
 }
 
 function isOutcome(value: BridgeReply | CheckOutcome): value is CheckOutcome {
-  return 'passed' in value;
+  return 'kind' in value && (value.kind === 'passed' || value.kind === 'failed');
 }
 
 export const message2AppCheck: Check = {
-  name: 'message2App answers a string holding a JSON object or null',
+  name: 'message2App answers a string holding a JSON object, or null',
+  section: 'Channels the host serves',
   requirement: MUST,
   async run(context) {
-    const reply = await askHost(context, 'baseUrl', null);
+    const reply = readAnswer(await askNetwork(context, 'baseUrl', null));
     if (isOutcome(reply)) return reply;
-    return passed(reply.kind === 'none' ? 'null' : `code ${reply.code}`);
+    if (reply.kind === 'none') return passed("null: the module takes that method's fallback");
+    return passed(
+      reply.code === undefined
+        ? "no code: the module takes that method's fallback"
+        : `code ${reply.code}`,
+    );
   },
 };
 
 function networkEntryCheck(method: string, args: JsonValue, reader: JsonReader<JsonValue>): Check {
   return {
-    name: `network ${method} answers ${reader.expected} entry`,
+    name: `network ${method} answers ${reader.expected} entry when its code is 0`,
+    section: 'Channels the host serves',
     requirement: MUST,
     async run(context) {
-      const reply = await askHost(context, method, args);
+      const reply = readAnswer(await askNetwork(context, method, args));
       if (isOutcome(reply)) return reply;
-      if (reply.kind === 'none') {
-        return failed(
-          `a reply object (on a null reply the module's network ${method} call fails)`,
-          'null',
+      if (reply.kind === 'none') return passed("null: the module takes that method's fallback");
+      if (reply.code !== 0)
+        return passed(
+          `${reply.code === undefined ? 'no code' : `code ${reply.code}`}: the module takes that method's fallback`,
         );
-      }
-      // Only a success carries an entry the module reads; otherwise it uses its fallback.
-      if (reply.code !== 0) return passed(`code ${reply.code}, the module uses its fallback`);
+      // The protocol table has judged the entry's type already.
       if (reply.entry === undefined || reply.entry === null) return passed('code 0, no entry');
-      if (reader.accepts(reply.entry)) return passed(`entry ${showJson(reply.entry)}`);
-      return failed(`"entry" holding ${reader.expected}`, showJson(reply.entry));
+      return passed(`entry ${showJson(reply.entry)}`);
     },
   };
 }
@@ -81,6 +93,27 @@ export const handleResponseCodeCheck = networkEntryCheck(
   jsonReaders.boolean,
 );
 
+export const networkWaitCheck: Check = {
+  name: 'network baseUrl and headers are answered within the module\u2019s wait',
+  section: 'Waiting',
+  requirement: MUST,
+  async run(context) {
+    const limit = context.waits.answerLimitMs;
+    const faults: string[] = [];
+    const times: string[] = [];
+    for (const method of ['baseUrl', 'headers']) {
+      const { answer, afterMs } = await askNetwork(context, method, null);
+      const ms = Math.round(afterMs);
+      if (!isSentAnswer(answer)) faults.push(`${method}: ${describeAnswer(answer)}`);
+      else if (afterMs > limit) faults.push(`${method} answered after ${ms} ms`);
+      else times.push(`${method} ${ms} ms`);
+    }
+    return faults.length === 0
+      ? passed(times.join(', '))
+      : failed(`an answer to each within ${limit} ms`, faults.join('; '));
+  },
+};
+
 function isAbsoluteHttpUrl(text: string): boolean {
   try {
     return ['http:', 'https:'].includes(new URL(text).protocol);
@@ -89,26 +122,30 @@ function isAbsoluteHttpUrl(text: string): boolean {
   }
 }
 
-/** What the module does with a readable baseUrl reply whose entry is no absolute http(s) URL. */
-function describeBaseUrlUse(reply: Extract<BridgeReply, { kind: 'object' }>): string {
-  if (reply.code !== 0) return `code ${reply.code}: the module falls back to the empty base URL`;
-  if (reply.entry === undefined || reply.entry === null)
-    return 'code 0 without an entry: the module leaves its REST paths relative';
-  return `entry ${showJson(reply.entry)}`;
+/**
+ * What the module's REST calls will do with the host's base URL: an INFO
+ * line, because any base URL the host gives is legal; a relative or empty
+ * one only works while the module's page is http or https.
+ */
+export async function noteBaseUrl(context: CheckContext): Promise<void> {
+  const { answer } = await askNetwork(context, 'baseUrl', null);
+  if (answer.kind !== 'reply') return;
+  let reply: BridgeReply;
+  try {
+    reply = readBridgeReply(answer.result);
+  } catch {
+    return;
+  }
+  const relative =
+    "resolves against the module's page only while that page is http or https; from a custom scheme or file: the REST calls fail";
+  const { outcomes } = PROTOCOL_TABLE[BRIDGE_CHANNEL].message2App.groups.network.baseUrl;
+  let text: string;
+  if (reply.kind === 'none') text = `null: ${outcomes.noValue}`;
+  else if (reply.code !== 0)
+    text = `${reply.code === undefined ? 'no code' : `code ${reply.code}`}: ${outcomes.failedCode}, which ${relative}`;
+  else if (typeof reply.entry === 'string' && isAbsoluteHttpUrl(reply.entry))
+    text = `${showJson(reply.entry)}, an absolute URL`;
+  else
+    text = `${reply.entry === undefined || reply.entry === null ? 'code 0 without an entry' : showJson(reply.entry)}, which ${relative}`;
+  context.note({ kind: 'INFO', text: `network baseUrl: ${text}` });
 }
-
-export const absoluteBaseUrlCheck: Check = {
-  name: 'network baseUrl answers an absolute http or https URL',
-  requirement: should(
-    "a relative or empty base URL resolves against the module's page only while that page is http or https; loaded from a custom scheme or file: the module's REST calls fail",
-  ),
-  async run(context) {
-    const reply = await askHost(context, 'baseUrl', null);
-    if (isOutcome(reply)) return reply;
-    const expected = 'a code-0 reply whose entry is an absolute http or https URL';
-    if (reply.kind === 'none') return failed(expected, 'null');
-    if (reply.code === 0 && typeof reply.entry === 'string' && isAbsoluteHttpUrl(reply.entry))
-      return passed(`entry ${showJson(reply.entry)}`);
-    return failed(expected, describeBaseUrlUse(reply));
-  },
-};

@@ -9,7 +9,8 @@ export type BridgeReply =
   | { readonly kind: 'none' }
   | {
       readonly kind: 'object';
-      readonly code: number;
+      /** `undefined` when the key is missing: the module reads that as a failed answer. */
+      readonly code: number | undefined;
       readonly message: string | null;
       /** `undefined` when the key is missing. */
       readonly entry: JsonValue | undefined;
@@ -17,8 +18,9 @@ export type BridgeReply =
 
 /**
  * Reads a `message2App` reply: null, or a string holding the JSON text of an
- * object with an integer "code", a "message" string (or null) and any
- * "entry". Throws the module's `BridgeReplyError` naming the first fault.
+ * object whose "code" is an integer (or missing), "message" a string (or null
+ * or missing) and "entry" anything. Throws the module's `BridgeReplyError`
+ * naming the first fault.
  */
 export function readBridgeReply(result: JsonValue): BridgeReply {
   if (result === null) return { kind: 'none' };
@@ -30,9 +32,8 @@ export function readBridgeReply(result: JsonValue): BridgeReply {
     notJson: () => `the reply text is not JSON: ${showJson(result)}`,
     notObject: () => `the reply text does not hold a JSON object: ${showJson(result)}`,
   });
-  const code = fields['code'];
-  if (code === undefined || !jsonReaders.integer.accepts(code)) {
-    // A missing code reads as failure in the module, so a host must always send one.
+  const code = fields['code'] ?? undefined;
+  if (code !== undefined && !jsonReaders.integer.accepts(code)) {
     throw new BridgeReplyError(`"code" must be an integer, got ${showJson(code)}`);
   }
   const message = fields['message'] ?? null;

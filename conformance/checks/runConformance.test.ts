@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { unawaitedFailureReported } from '../../src/platform/async/unawaitedFailureReported.ts';
 import { findContainerElement } from '../../src/platform/navigator/ContainerNavigator.ts';
+import { PlatformException } from '../../src/platform/channel/errors.ts';
 import { HostUnavailableError } from '../../src/platform/transport/HostTransport.ts';
-import { createTransportPair } from '../../src/platform/transport/inMemoryTransport.ts';
+import { encodeCallMessage } from '../../src/protocol/messages.ts';
 import { FakeHost } from '../../src/testing/FakeHost.ts';
 import { ConformingHost } from '../testing/ConformingHost.ts';
-import { DEFAULT_HOST_ANSWER_TIMEOUT } from '../../src/network/hostAnswerTimeout.ts';
-import { LOAD_CALLS, UNKNOWN_METHOD } from './bridgeChecks.ts';
+import { SimulatedWebView } from '../testing/SimulatedWebView.ts';
+import { UNKNOWN_METHOD } from './bridgeChecks.ts';
+import type { CarriedRun } from './CarriedRun.ts';
 import { type CheckResult, type Verdict, verdictOf } from './CheckResult.ts';
+import type { PageControls } from './PageControls.ts';
 import {
   type ConformanceOptions,
   DEFAULT_CONFORMANCE_OPTIONS,
@@ -21,15 +24,56 @@ const CHECKS = [...HOST_CHECKS, ...TRAFFIC_CHECKS];
 const ALL_CHECKS = CHECKS.map((check) => check.name);
 const namesAt = (level: 'must' | 'should') =>
   CHECKS.filter((check) => check.requirement.level === level).map((check) => check.name);
-// Only hosts that leave something out need the clock; correct answers arrive in microtasks.
-const SHORT_WAITS: ConformanceOptions = { answerTimeoutMs: 30, backPressWaitMs: 30 };
+// Scaled down from the contract's 60 s and 5 s; correct answers arrive in microtasks.
+const TEST_OPTIONS: ConformanceOptions = {
+  ...DEFAULT_CONFORMANCE_OPTIONS,
+  giveUpMs: 300,
+  answerLimitMs: 100,
+  backPressWaitMs: 300,
+  watchMs: 20,
+};
+
+/** Plays the page's browsing context against the scripted host, in this process. */
+function simulatedControls(
+  webView: SimulatedWebView,
+  scripted: ConformingHost,
+  onReload: (state: CarriedRun) => void,
+): PageControls {
+  const leaving = new Set<() => void>();
+  return {
+    async runSubFrame({ kind, firstId, pageName }, watchMs) {
+      if (!scripted.answersSubFrames) return { channel: 'none', answers: [] };
+      webView.postFromSubFrame(
+        encodeCallMessage(firstId, 'dorv_bridge', 'getPlatformVersion', null),
+      );
+      webView.postFromSubFrame(
+        encodeCallMessage(firstId + 1, 'dorv_container', 'openPage', {
+          pageName,
+          params: { frame: kind },
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, watchMs));
+      return { channel: 'dorvHost', answers: [] };
+    },
+    reload: onReload,
+    navigate() {
+      if (scripted.refusesNavigation) return;
+      for (const listener of leaving) listener();
+      webView.closeDocument();
+    },
+    onLeave(listener) {
+      leaving.add(listener);
+      return () => leaving.delete(listener);
+    },
+  };
+}
 
 async function runAgainst(
-  breakHost: (scripted: ConformingHost) => void,
-  options: ConformanceOptions = DEFAULT_CONFORMANCE_OPTIONS,
+  breakHost: (scripted: ConformingHost, webView: SimulatedWebView) => void,
+  options: ConformanceOptions = TEST_OPTIONS,
 ) {
-  const pair = createTransportPair();
-  const scripted = new ConformingHost(new FakeHost(pair.hostSide), {
+  const webView = new SimulatedWebView();
+  const scripted = new ConformingHost(new FakeHost(webView.hostSide), {
     create(uniqueId) {
       const element = document.createElement('div');
       element.setAttribute('data-dorv-container', uniqueId);
@@ -37,19 +81,32 @@ async function runAgainst(
     },
     remove: (uniqueId) => findContainerElement(document, uniqueId)?.remove(),
   });
-  breakHost(scripted);
+  breakHost(scripted, webView);
   const lines: string[] = [];
-  const results = await runConformance({
-    transport: pair.moduleSide,
-    document,
-    options,
-    log: (line) => lines.push(line),
-    onPrompt: (request) => {
-      // The checks judge the back press from the recorded traffic.
-      if (request !== null) unawaitedFailureReported(scripted.pressBack(request.uniqueId));
-    },
+  let transport = webView.openDocument();
+  let resume: CarriedRun | undefined;
+  const controls = simulatedControls(webView, scripted, () => {
+    // A new document, synchronously, as the old one's last calls are on their way.
+    transport = webView.openDocument();
+    document.body.replaceChildren();
+    scripted.newDocument();
   });
-  return { results, lines, scripted };
+  for (;;) {
+    const end = await runConformance({
+      transport,
+      document,
+      controls,
+      options,
+      ...(resume !== undefined && { resume }),
+      log: (line) => lines.push(line),
+      onPrompt: (request) => {
+        // The checks judge the back press from the recorded traffic.
+        if (request !== null) unawaitedFailureReported(scripted.pressBack(request.uniqueId));
+      },
+    });
+    if (end.kind !== 'reloading') return { results: end.results, end, lines, scripted };
+    resume = end.carried;
+  }
 }
 
 /** The names of the results with `verdict`, in order. */
@@ -69,44 +126,155 @@ function baseUrlOnly(entry: unknown) {
     );
 }
 
-/** A host with one fault, and the checks it fails ("must") and gets advice on ("should"), with the reason each gives. */
-interface BrokenHost {
-  readonly name: string;
-  readonly options?: ConformanceOptions;
-  readonly breakHost: (scripted: ConformingHost) => void;
-  readonly failing?: Readonly<Record<string, RegExp>>;
-  readonly advising?: Readonly<Record<string, RegExp>>;
+/** Answers `method` of the bridge after `ms`, with what the conforming host answers. */
+function answerAfter(scripted: ConformingHost, method: string, ms: number, result: unknown) {
+  scripted.host.answer(
+    'dorv_bridge',
+    method,
+    (args) =>
+      new Promise((resolve) =>
+        setTimeout(() => resolve(typeof result === 'function' ? result(args) : result), ms),
+      ),
+  );
 }
 
-const ABSOLUTE_BASE_URL = 'network baseUrl answers an absolute http or https URL';
-const UNDER_LOAD = `${LOAD_CALLS} calls sent at once are all answered within ${DEFAULT_HOST_ANSWER_TIMEOUT} ms`;
+/** The network group's replies of a conforming host. */
+const networkReply = (args: unknown) => {
+  const { method } = JSON.parse(String(args)) as { method: string };
+  const entries: Record<string, unknown> = { baseUrl: 'http://127.0.0.1:1/', headers: {} };
+  return JSON.stringify({ code: 0, message: null, entry: entries[method] ?? true });
+};
+
+/** A host variant, and the checks it fails ("must") and gets advice on ("should"), with the reason each gives. */
+interface HostVariant {
+  readonly name: string;
+  readonly breakHost: (scripted: ConformingHost, webView: SimulatedWebView) => void;
+  readonly failing?: Readonly<Record<string, RegExp>>;
+  readonly advising?: Readonly<Record<string, RegExp>>;
+  /** Lines the run must print besides its check lines. */
+  readonly printing?: readonly RegExp[];
+}
+
+const FORGOTTEN = "after a reload, no answer to the old document's calls reaches the new one";
+const SHOWN_AGAIN =
+  'after a reload, the containers shown before are shown again once initRoutes came, bottom first';
+const NAVIGATION = 'a navigation to a foreign origin is refused: the page is still there after it';
+const ANSWERED_ONCE = 'every call is answered exactly once';
+const CLOSE_CONTAINER =
+  'closeContainer is answered, then the container closes: element removed, then removePage';
+const BACK_PRESSED = 'a backPressed answer of false makes the host close the container';
 
 afterEach(() => {
   document.body.replaceChildren();
-  vi.useRealTimers();
 });
 
 describe('runConformance', () => {
-  it('passes every check against a host that keeps the contract, one console line each', async () => {
+  it('passes every check against a host that keeps the contract, one console line each, with its PERF lines', async () => {
     const { results, lines } = await runAgainst(() => undefined);
     expect(namesWith(results, 'passed')).toEqual(ALL_CHECKS);
     const checkLines = lines.filter((line) => /^(PASS|FAIL|ADVICE) /.test(line));
     expect(checkLines).toHaveLength(ALL_CHECKS.length);
+    expect(checkLines).toContainEqual(
+      expect.stringMatching(
+        /^PASS \[Messages\] every call is answered exactly once \(\d+ calls\)$/,
+      ),
+    );
     expect(lines).toContainEqual(expect.stringMatching(/^waiting: press the host's back button/));
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^PERF round trip p50 \d+\.\d\d ms, p99 \d+\.\d\d ms \(200 calls/),
+    );
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^PERF 1000 calls sent at once: all answered in \d+ ms \(\d+ calls\/s\)$/,
+      ),
+    );
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^PERF largest message that makes the round trip: \d+ characters of argument \(/,
+      ),
+    );
+    expect(lines).toContainEqual(
+      'INFO network baseUrl: "http://127.0.0.1:4173/api/", an absolute URL',
+    );
+    expect(lines).toContainEqual(
+      'conformance: the page reloaded itself; the run goes on in this new document',
+    );
     expect(lines.at(-1)).toBe(`${ALL_CHECKS.length} passed, 0 failed, 0 advice`);
   });
 
   it('masks secrets the host hands over when it reports them', async () => {
     const { lines } = await runAgainst(() => undefined);
-    const headersLine = lines.find((line) => line.includes('network headers'));
+    const headersLine = lines.find((line) => line.includes('network headers answers'));
     expect(headersLine).toContain('"Authorization":"***"');
     expect(lines.join('\n')).not.toContain('secret-token');
   });
 
-  it.each<BrokenHost>([
+  it.each<HostVariant>([
+    {
+      name: 'answers message2App without a code',
+      breakHost: (scripted) =>
+        scripted.host.answer('dorv_bridge', 'message2App', () => '{"message":"ok","entry":"x"}'),
+      printing: [/^PASS \[Channels the host serves\] message2App .*no code: the module takes/],
+    },
+    {
+      name: 'answers message2App with null',
+      breakHost: (scripted) => scripted.host.answer('dorv_bridge', 'message2App', { result: null }),
+      printing: [/^INFO network baseUrl: null: `initHttpClient` fails; no REST call is sent$/],
+    },
+    {
+      name: 'answers initRoutes with an error',
+      breakHost: (scripted) =>
+        scripted.host.answer('dorv_bridge', 'initRoutes', () => {
+          scripted.routesPushed();
+          throw new PlatformException({ code: 'routes', message: 'not now' });
+        }),
+    },
+    {
+      name: 'answers getPlatformVersion notImplemented',
+      breakHost: (scripted) =>
+        scripted.host.answer('dorv_bridge', 'getPlatformVersion', 'notImplemented'),
+    },
+    {
+      name: 'makes no element for its containers',
+      breakHost: (scripted) => {
+        scripted.createsElementBeforeShowPage = false;
+      },
+      printing: [/^INFO container "native-1": the host made no element/],
+    },
+    {
+      name: 'answers initRoutes later than the 5 s of baseUrl',
+      breakHost: (scripted) =>
+        answerAfter(scripted, 'initRoutes', 150, () => {
+          scripted.routesPushed();
+          return null;
+        }),
+    },
+    {
+      name: 'drops cancel, as a 1.1 host does, and answers the call once',
+      breakHost: (_scripted, webView) => {
+        webView.understandsCancel = false;
+      },
+      printing: [
+        /^PASS \[Messages\] a call the page cancels is answered at most once \(answered once\)$/,
+      ],
+    },
+    {
+      name: 'answers baseUrl relative',
+      breakHost: baseUrlOnly('api/'),
+      printing: [/^INFO network baseUrl: "api\/", which resolves against the module's page only/],
+    },
+  ])('a legal host that $name passes with 0 failed', async ({ breakHost, printing = [] }) => {
+    const { results, lines } = await runAgainst(breakHost);
+    expect(namesWith(results, 'failed')).toEqual([]);
+    expect(namesWith(results, 'advice')).toEqual([]);
+    for (const line of printing) expect(lines).toContainEqual(expect.stringMatching(line));
+    expect(lines.at(-1)).toBe(`${ALL_CHECKS.length} passed, 0 failed, 0 advice`);
+  });
+
+  it.each<HostVariant>([
     {
       name: 'answers a call twice',
-      breakHost: (scripted: ConformingHost) =>
+      breakHost: (scripted) =>
         scripted.host.answer('dorv_bridge', 'getPlatformVersion', () => {
           const id = scripted.lastCallId('getPlatformVersion');
           queueMicrotask(() =>
@@ -114,70 +282,60 @@ describe('runConformance', () => {
           );
           return 'Android 14';
         }),
+      failing: { [ANSWERED_ONCE]: /2 answers to dorv_bridge.getPlatformVersion/ },
+    },
+    {
+      name: 'answers a cancel as well as the call it cancels',
+      breakHost: (scripted, webView) => {
+        webView.understandsCancel = false;
+        webView.cancels.add((id) =>
+          queueMicrotask(() =>
+            scripted.host.sendRaw(JSON.stringify({ type: 'notImplemented', id })),
+          ),
+        );
+      },
       failing: {
-        'every call is answered exactly once': /2 answers to dorv_bridge.getPlatformVersion/,
+        'a call the page cancels is answered at most once':
+          /^FAIL \[Messages\] .*expected at most one answer to the cancelled call \(id -?\d+\); got 2 answers$/,
       },
     },
     {
       name: 'answers an unknown method with an error',
-      breakHost: (scripted: ConformingHost) =>
+      breakHost: (scripted) =>
         scripted.host.answer('dorv_bridge', UNKNOWN_METHOD, {
           error: { code: 'unknown', message: 'no such method' },
         }),
       failing: {
         'an unknown method is answered notImplemented':
-          /expected notImplemented for dorv_bridge.conformanceUnknownMethod; got an error \(code "unknown", message "no such method"\)/,
+          /^FAIL \[Messages\] .*got an error \(code "unknown", message "no such method"\) \(dorv_bridge.conformanceUnknownMethod is no method of the protocol: answer notImplemented, got error\)$/,
       },
     },
     {
-      name: 'forgets the element before showPage',
-      breakHost: (scripted: ConformingHost) => {
-        scripted.createsElementBeforeShowPage = false;
-      },
+      name: 'answers getPlatformVersion with a number',
+      breakHost: (scripted) =>
+        scripted.host.answer('dorv_bridge', 'getPlatformVersion', { result: 14 }),
       failing: {
-        'openPage answers a container id, then showPage finds its element':
-          /expected the element \[data-dorv-container="native-1"\] in the document when showPage arrived; got no such element/,
+        'getPlatformVersion answers a string, an error or notImplemented':
+          /^FAIL \[Channels the host serves\] .*expected an answer the protocol allows; got a reply 14 \(dorv_bridge.getPlatformVersion reply: the result must be string or null, got 14\)$/,
       },
     },
     {
       name: 'answers an id it was never asked',
-      breakHost: (scripted: ConformingHost) =>
+      breakHost: (scripted) =>
         scripted.host.answer('dorv_bridge', 'initRoutes', () => {
+          scripted.routesPushed();
           queueMicrotask(() =>
             scripted.host.sendRaw(JSON.stringify({ type: 'reply', id: 999, result: null })),
           );
           return null;
         }),
-      failing: { 'every answer echoes the id of a call': /answers to ids never used: 999/ },
-    },
-    {
-      name: 'keeps ids in 32 bits',
-      options: SHORT_WAITS,
-      breakHost: (scripted: ConformingHost) =>
-        scripted.host.answer('dorv_bridge', 'getPlatformVersion', () => {
-          const id = scripted.lastCallId('getPlatformVersion');
-          if (Number.isSafeInteger(id) && Math.abs(id) < 2 ** 31) return 'Android 14';
-          queueMicrotask(() =>
-            scripted.host.sendRaw(JSON.stringify({ type: 'reply', id: id | 0, result: 'x' })),
-          );
-          return new Promise(() => undefined);
-        }),
-      failing: {
-        'calls with ids at both ends of ±(2^53 - 1) are answered':
-          /id 9007199254740991: no answer within 30 ms; id -9007199254740991: no answer/,
-        'getPlatformVersion answers a string': /got no answer within 30 ms/,
-        'every answer echoes the id of a call': /answers to ids never used: -1, 1/,
-        'every call is answered exactly once':
-          /no answer to dorv_bridge.getPlatformVersion \(id 9007199254740991\)/,
-      },
-      advising: {
-        [UNDER_LOAD]: new RegExp(`got ${LOAD_CALLS} of ${LOAD_CALLS} had no answer within 30 ms`),
-      },
+      failing: { 'every answer echoes the id of a call': /answers to ids never used: 999, 999/ },
     },
     {
       name: 'calls with an id beyond 2^53',
-      breakHost: (scripted: ConformingHost) =>
+      breakHost: (scripted) =>
         scripted.host.answer('dorv_bridge', 'initRoutes', () => {
+          scripted.routesPushed();
           queueMicrotask(() =>
             scripted.host.sendRaw(
               '{"type":"call","id":9007199254740993,"channel":"dorv_container","method":"backPressed","args":{"uniqueId":"x"}}',
@@ -189,37 +347,23 @@ describe('runConformance', () => {
         'every message from the host is a protocol message':
           /"id" must be an integer from -9007199254740991 to 9007199254740991/,
         'the host numbers its calls with integers within ±(2^53 - 1)':
-          /1 texts with other ids, the first \{"type":"call","id":900719925474099\d,"channel":"dorv_container"/,
+          /2 texts with other ids, the first \{"type":"call","id":900719925474099\d,"channel":"dorv_container"/,
       },
     },
     {
-      name: 'sends a text that is no protocol message',
-      breakHost: (scripted: ConformingHost) =>
-        scripted.host.answer('dorv_bridge', 'initRoutes', () => {
-          queueMicrotask(() => scripted.host.sendRaw('{"type":"shout","id":1}'));
-          return null;
-        }),
+      name: 'answers message2App with text that is no JSON object',
+      breakHost: (scripted) => scripted.host.answer('dorv_bridge', 'message2App', () => 'ok'),
       failing: {
-        'every message from the host is a protocol message':
-          /1 other texts, the first \{"type":"shout","id":1\} \(message "type" is unknown: "shout"\)/,
+        'message2App answers a string holding a JSON object, or null':
+          /got a reply "ok" \(dorv_bridge.message2App reply: the result must be null or string: JSON text of/,
+        'network baseUrl answers a string entry when its code is 0': /got a reply "ok"/,
+        'network headers answers a JSON object entry when its code is 0': /got a reply "ok"/,
+        'network handleResponseCode answers a boolean entry when its code is 0': /got a reply "ok"/,
       },
-    },
-    {
-      name: 'answers message2App without a code',
-      breakHost: (scripted: ConformingHost) =>
-        scripted.host.answer('dorv_bridge', 'message2App', () => '{"message":"ok","entry":"x"}'),
-      failing: {
-        'message2App answers a string holding a JSON object or null':
-          /"code" must be an integer, got nothing/,
-        'network baseUrl answers a string entry': /"code" must be an integer/,
-        'network headers answers a JSON object entry': /"code" must be an integer/,
-        'network handleResponseCode answers a boolean entry': /"code" must be an integer/,
-      },
-      advising: { [ABSOLUTE_BASE_URL]: /"code" must be an integer/ },
     },
     {
       name: 'answers headers with a list',
-      breakHost: (scripted: ConformingHost) =>
+      breakHost: (scripted) =>
         scripted.host.answer('dorv_bridge', 'message2App', (args) =>
           JSON.stringify(
             String(args).includes('"headers"')
@@ -228,122 +372,110 @@ describe('runConformance', () => {
           ),
         ),
       failing: {
-        'network headers answers a JSON object entry':
-          /expected "entry" holding a JSON object; got \["a"\]/,
-      },
-      advising: {
-        [ABSOLUTE_BASE_URL]: /got code 3: the module falls back to the empty base URL; why: /,
+        'network headers answers a JSON object entry when its code is 0':
+          /\(dorv_bridge.message2App \(\/network\/headers\) reply: "entry" must be object, got an array\)$/,
       },
     },
     {
-      name: 'answers baseUrl with a number',
-      breakHost: baseUrlOnly(8080),
-      failing: { 'network baseUrl answers a string entry': /expected "entry" holding a string/ },
-      advising: { [ABSOLUTE_BASE_URL]: /got entry 8080/ },
-    },
-    {
-      name: 'answers baseUrl with a relative URL',
-      breakHost: baseUrlOnly('api/'),
-      advising: {
-        [ABSOLUTE_BASE_URL]:
-          /expected a code-0 reply whose entry is an absolute http or https URL; got entry "api\/"; why: a relative or empty base URL resolves against the module's page only while that page is http or https/,
-      },
-    },
-    {
-      name: 'answers an empty base URL',
-      breakHost: baseUrlOnly(''),
-      advising: { [ABSOLUTE_BASE_URL]: /got entry ""/ },
-    },
-    {
-      name: 'answers baseUrl with code 0 and no entry',
-      breakHost: baseUrlOnly(null),
-      advising: {
-        [ABSOLUTE_BASE_URL]:
-          /got code 0 without an entry: the module leaves its REST paths relative/,
-      },
-    },
-    {
-      name: 'answers an unknown container method with an error',
-      breakHost: (scripted: ConformingHost) =>
-        scripted.host.answer('dorv_container', UNKNOWN_METHOD, {
-          error: { code: 'unknown', message: 'no such method' },
-        }),
+      name: 'answers baseUrl after the 5 s it has',
+      breakHost: (scripted) => answerAfter(scripted, 'message2App', 150, networkReply),
       failing: {
-        'an unknown method on dorv_container is answered notImplemented':
-          /expected notImplemented for dorv_container.conformanceUnknownMethod; got an error/,
+        'network baseUrl and headers are answered within the module\u2019s wait':
+          /^FAIL \[Waiting\] .*expected an answer to each within 100 ms; got baseUrl answered after \d+ ms; headers answered after \d+ ms/,
       },
     },
     {
-      name: 'answers slowly under load',
-      breakHost: (scripted: ConformingHost) => {
-        // Only the page's clock moves: the host stalls for longer than the module waits once the burst is in.
-        vi.useFakeTimers({ toFake: ['performance'] });
-        let calls = 0;
-        scripted.host.answer('dorv_bridge', 'getPlatformVersion', () => {
-          calls += 1;
-          if (calls === 3 + LOAD_CALLS) vi.advanceTimersByTime(DEFAULT_HOST_ANSWER_TIMEOUT + 1);
-          return 'Android 14';
-        });
-      },
-      advising: {
-        [UNDER_LOAD]: new RegExp(
-          `got the slowest answer after ${DEFAULT_HOST_ANSWER_TIMEOUT + 1} ms; why: the module waits at most`,
-        ),
-      },
-    },
-    {
-      name: 'never answers a call',
-      options: SHORT_WAITS,
-      breakHost: (scripted: ConformingHost) =>
-        scripted.host.answer('dorv_bridge', 'initRoutes', 'hold'),
+      name: 'never answers initRoutes',
+      breakHost: (scripted) => scripted.host.answer('dorv_bridge', 'initRoutes', 'hold'),
       failing: {
-        'initRoutes is accepted': /got no answer within 30 ms/,
-        'every call is answered exactly once':
-          /no answer to dorv_bridge.initRoutes \(id -?\d+\) within 30 ms/,
+        'initRoutes is answered (any answer)': /got no answer within 300 ms/,
+        [SHOWN_AGAIN]: /expected an answer to initRoutes; got no answer within 300 ms/,
+        [ANSWERED_ONCE]: /no answer to dorv_bridge.initRoutes \(id -?\d+\) within 300 ms/,
       },
     },
     {
       name: 'closes a container without removePage',
-      options: SHORT_WAITS,
-      breakHost: (scripted: ConformingHost) =>
+      breakHost: (scripted) =>
         scripted.host.answer('dorv_container', 'closeContainer', { result: null }),
       failing: {
-        'closeContainer is followed by removePage':
-          /expected removePage for container "native-1" within 30 ms; got none arrived/,
+        [CLOSE_CONTAINER]:
+          /expected removePage for container "native-\d+" within 300 ms of closeContainer; got none arrived/,
       },
     },
     {
-      name: 'keeps an empty container after showPage false',
-      options: SHORT_WAITS,
-      breakHost: (scripted: ConformingHost) => {
+      name: 'removes the element only after removePage',
+      breakHost: (scripted) => {
+        scripted.removesElementBeforeRemovePage = false;
+      },
+      failing: {
+        [CLOSE_CONTAINER]:
+          /expected the element of container "native-\d+" removed before removePage; got it was still in the document/,
+        [BACK_PRESSED]: /removed before removePage/,
+      },
+    },
+    {
+      name: 'keeps a container whose showPage answered false or an error',
+      breakHost: (scripted) => {
         scripted.closesAfterShowPageFalse = false;
       },
       advising: {
-        'a showPage answered false makes the host close that empty container':
-          /got the host kept the empty container; why: the module shows nothing/,
+        'a showPage answered false makes the host close that container':
+          /^ADVICE \[Channel the module serves\] .*got none arrived: the host kept the container; why: the module shows nothing/,
+        'a showPage answered with an error makes the host close that container': /kept/,
       },
     },
     {
       name: 'keeps the container after backPressed false',
-      options: SHORT_WAITS,
-      breakHost: (scripted: ConformingHost) => {
+      breakHost: (scripted) => {
         scripted.closesAfterBackPressedFalse = false;
       },
-      failing: {
-        'a backPressed answer of false makes the host close the container':
-          /got none arrived: the host kept the container/,
+      failing: { [BACK_PRESSED]: /got none arrived: the host kept the container/ },
+    },
+    {
+      name: 'answers its sub-frames',
+      breakHost: (scripted) => {
+        scripted.answersSubFrames = true;
+        // A host with no stack of its own for them; the frames' container is all it adds.
+        scripted.closesAfterShowPageFalse = true;
       },
+      failing: {
+        'a same-origin sub-frame that sends getPlatformVersion and openPage gets no answer and opens nothing':
+          /^FAIL \[What a host must refuse\] .*got the main document got answers to the frame's ids 900000001, 900000002; a container was opened/,
+        'a sandboxed sub-frame that sends getPlatformVersion and openPage gets no answer and opens nothing':
+          /ids 900000011, 900000012/,
+      },
+    },
+    {
+      name: 'answers the old document in the new one',
+      breakHost: (_scripted, webView) => {
+        webView.forgetsOldDocuments = false;
+      },
+      failing: {
+        [FORGOTTEN]:
+          /^FAIL \[What a host must refuse\] .*got answers to its ids -?\d+, -?\d+, -?\d+ reached the new document/,
+      },
+    },
+    {
+      name: 'does not show its containers again after a reload',
+      breakHost: (scripted) => {
+        scripted.showsContainersAgain = false;
+      },
+      failing: { [SHOWN_AGAIN]: /no showPage for "native-\d+" within 300 ms/ },
     },
   ])(
     'a host that $name fails exactly the "must"s and gets advice on exactly the "should"s it breaks',
-    async ({ breakHost, options = DEFAULT_CONFORMANCE_OPTIONS, failing = {}, advising = {} }) => {
-      const { results, lines } = await runAgainst(breakHost, options);
+    async ({ breakHost, failing = {}, advising = {} }) => {
+      const { results, lines } = await runAgainst(breakHost);
       expect(namesWith(results, 'failed')).toEqual(Object.keys(failing));
       expect(namesWith(results, 'advice')).toEqual(Object.keys(advising));
       for (const [name, reason] of Object.entries(failing))
-        expect(lines.find((line) => line.startsWith(`FAIL ${name}: `))).toMatch(reason);
+        expect(
+          lines.find((line) => line.startsWith('FAIL ') && line.includes(`] ${name}: `)),
+        ).toMatch(reason);
       for (const [name, reason] of Object.entries(advising))
-        expect(lines.find((line) => line.startsWith(`ADVICE ${name}: `))).toMatch(reason);
+        expect(
+          lines.find((line) => line.startsWith('ADVICE ') && line.includes(`] ${name}: `)),
+        ).toMatch(reason);
       const failedCount = Object.keys(failing).length;
       const adviceCount = Object.keys(advising).length;
       expect(lines.at(-1)).toBe(
@@ -352,27 +484,60 @@ describe('runConformance', () => {
     },
   );
 
-  it('fails every "must" and advises on every "should" without a host, never mistaking the missing host for notImplemented', async () => {
-    const lines: string[] = [];
-    const results = await runConformance({
-      transport: {
-        post() {
-          throw new HostUnavailableError('no native host is connected to this web view');
-        },
-        onMessage: () => () => undefined,
-      },
-      document,
-      log: (line) => lines.push(line),
+  it('reports a navigation it was let go through as the page goes, and writes no last line', async () => {
+    const { end, lines } = await runAgainst((scripted) => {
+      scripted.refusesNavigation = false;
     });
-    expect(namesWith(results, 'failed')).toEqual(namesAt('must'));
-    expect(namesWith(results, 'advice')).toEqual(namesAt('should'));
+    expect(end.kind).toBe('left');
+    expect(lines.at(-1)).toBe(
+      `FAIL [What a host must refuse] ${NAVIGATION}: expected the navigation to http://127.0.0.1:9/ cancelled; got the page is going away`,
+    );
+    expect(lines.filter((line) => /^\d+ passed, /.test(line))).toEqual([]);
+  });
+
+  it('fails the "must"s it can observe without a host, never mistaking the missing host for notImplemented', async () => {
+    const lines: string[] = [];
+    const webView = new SimulatedWebView();
+    const scripted = new ConformingHost(new FakeHost(webView.hostSide), {
+      create: () => undefined,
+      remove: () => undefined,
+    });
+    const noHost = {
+      post() {
+        throw new HostUnavailableError('no native host is connected to this web view');
+      },
+      onMessage: () => () => undefined,
+    };
+    let resume: CarriedRun | undefined;
+    const controls = simulatedControls(webView, scripted, () => undefined);
+    for (;;) {
+      const end = await runConformance({
+        transport: noHost,
+        document,
+        controls,
+        options: TEST_OPTIONS,
+        ...(resume !== undefined && { resume }),
+        log: (line) => lines.push(line),
+      });
+      if (end.kind !== 'reloading') break;
+      resume = end.carried;
+    }
+    // Without a host nothing can answer a sub-frame or the old document, and the page stays.
+    const heldByNobody = [
+      'a same-origin sub-frame that sends getPlatformVersion and openPage gets no answer and opens nothing',
+      'a sandboxed sub-frame that sends getPlatformVersion and openPage gets no answer and opens nothing',
+      FORGOTTEN,
+      NAVIGATION,
+    ];
+    const failing = namesAt('must').filter((name) => !heldByNobody.includes(name));
+    expect(lines.filter((line) => line.startsWith('FAIL ')).length).toBe(failing.length);
     expect(lines).toContainEqual(
       expect.stringMatching(
-        /^FAIL an unknown channel is answered notImplemented: .*got no host to send to/,
+        /^FAIL \[Messages\] an unknown channel is answered notImplemented: .*got no host to send to/,
       ),
     );
-    expect(lines.at(-1)).toBe(
-      `0 passed, ${namesAt('must').length} failed, ${namesAt('should').length} advice`,
+    expect(lines.at(-1)).toMatch(
+      new RegExp(`^\\d+ passed, ${failing.length} failed, ${namesAt('should').length} advice$`),
     );
   });
 });

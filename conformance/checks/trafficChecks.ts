@@ -6,6 +6,7 @@ const LONGEST_TEXT_SHOWN = 120;
 
 export const wellFormedCheck: Check = {
   name: 'every message from the host is a protocol message',
+  section: 'Messages',
   requirement: MUST,
   async run({ ledger }) {
     if (ledger.receivedCount === 0) return failed('messages from the host', 'none arrived');
@@ -21,9 +22,11 @@ export const wellFormedCheck: Check = {
 
 export const idsEchoedCheck: Check = {
   name: 'every answer echoes the id of a call',
+  section: 'Messages',
   requirement: MUST,
   async run({ ledger }) {
-    const answered = ledger.sentCalls.filter((call) => call.answers > 0).length;
+    const answered =
+      ledger.carriedAnsweredCalls + ledger.sentCalls.filter((call) => call.answers > 0).length;
     if (answered === 0 && ledger.strayAnswerIds.length === 0)
       return failed('answers to our calls', 'none arrived');
     const faults: string[] = [];
@@ -44,24 +47,29 @@ export const idsEchoedCheck: Check = {
 
 export const answeredOnceCheck: Check = {
   name: 'every call is answered exactly once',
+  section: 'Messages',
   requirement: MUST,
-  async run({ ledger, answerTimeoutMs }) {
-    const calls = ledger.sentCalls;
-    if (calls.length === 0) return failed('one answer to each call', 'no call reached a host');
+  async run({ ledger, waits }) {
+    // A call the page cancelled is the cancel check's to judge.
+    const calls = ledger.sentCalls.filter((call) => !call.cancelled);
+    const count = ledger.carriedAnsweredCalls + calls.length;
+    if (count === 0) return failed('one answer to each call', 'no call reached a host');
     const faults = calls.flatMap((call) => {
       const name = `${call.channel}.${call.method} (id ${call.id})`;
-      if (call.answers === 0) return [`no answer to ${name} within ${answerTimeoutMs} ms`];
+      if (call.answers === 0 && !call.mayGoUnanswered)
+        return [`no answer to ${name} within ${waits.giveUpMs} ms`];
       if (call.answers > 1) return [`${call.answers} answers to ${name}`];
       return [];
     });
     return faults.length === 0
-      ? passed(`${calls.length} calls`)
+      ? passed(`${count} calls`)
       : failed('one answer to each call', faults.join('; '));
   },
 };
 
 export const hostIdRangeCheck: Check = {
   name: 'the host numbers its calls with integers within ±(2^53 - 1)',
+  section: 'Messages',
   requirement: MUST,
   async run({ ledger }) {
     if (ledger.receivedCount === 0) return failed('calls from the host', 'none arrived');

@@ -141,7 +141,13 @@ export function DevHostPage({
         <NativeSelect
           label="Keep per log"
           value={String(capacity)}
-          onChange={(value) => devHost.setCapacity(Number(value) as LogCapacity)}
+          onChange={(value) => {
+            const chosen = Number(value) as LogCapacity;
+            devHost.setCapacity(chosen);
+            // Saved at once: the page hears the dev host's new capacity only at its next frame,
+            // which a reload straight after the choice would never see.
+            saved.saveView({ screen: sizeName, landscape, capacity: chosen });
+          }}
         >
           {LOG_CAPACITIES.map((count) => (
             <option key={count} value={count}>

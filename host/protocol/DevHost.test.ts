@@ -94,6 +94,9 @@ describe('containers', () => {
     expect(openIds()).toEqual([]);
     expect(elementIds()).toEqual([]);
     expect(hostLines()).toEqual(['the module has no page for "no/such/route"; native-1 closed']);
+    // Closed as every container closes: the module hears removePage after the container went.
+    await waitForState(() => containerCalls.length === 2);
+    expect(containerCalls).toEqual(['showPage native-1', 'removePage native-1']);
     expect(devHost.getState().notice).toMatchObject({
       text: 'Page not found: "no/such/route"',
       tone: 'error',

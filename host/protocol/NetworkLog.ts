@@ -3,9 +3,12 @@ import type { JsonObject } from '../../src/platform/json/JsonValue.ts';
 import { parseJsonObject } from '../../src/platform/json/parseJsonObject.ts';
 import { isJsonMimeType } from '../../src/platform/json/isJsonMimeType.ts';
 import { byteSizeText } from './byteSizeText.ts';
-
-/** How much of a body the web view's bridge script sends along (webview-bridge.js). */
-export const SEEN_BODY_BYTES = 64 * 1024;
+import {
+  isNetworkPhase,
+  type NetworkEvent,
+  type RequestTiming,
+  SEEN_BODY_BYTES,
+} from './networkEvent.ts';
 
 /** Where an HTTP exchange of the web view stands. */
 export type ExchangeOutcome =
@@ -54,13 +57,6 @@ export function cutBodyNote(body: ResponseBody): string {
   return `cut: only the first ${byteSizeText(SEEN_BODY_BYTES)} of the ${byteSizeText(body.size)} body were kept`;
 }
 
-/** Where a request's time went: waiting to be sent, waiting for the first byte, the download. */
-export interface RequestTiming {
-  readonly queuedMs: number;
-  readonly waitingMs: number;
-  readonly downloadMs: number;
-}
-
 /**
  * One request the module made and what came of it, as the network panel
  * shows it: URL, headers and bodies are masked when recorded, and nothing
@@ -84,35 +80,6 @@ export interface NetworkExchange {
   outcome: ExchangeOutcome;
 }
 
-type NetworkEvent =
-  | {
-      phase: 'start';
-      exchange: number;
-      method: string;
-      url: string;
-      headers: Record<string, string>;
-      body: string;
-    }
-  | {
-      phase: 'head';
-      exchange: number;
-      status: number;
-      statusText: string;
-      headers: Record<string, string>;
-      crossOrigin?: boolean;
-      durationMs: number;
-    }
-  | {
-      phase: 'end';
-      exchange: number;
-      size: number;
-      body: string;
-      cut: boolean;
-      timing?: RequestTiming | 'hidden' | null;
-      durationMs: number;
-    }
-  | { phase: 'failed'; exchange: number; error: string; cancelled?: boolean; durationMs: number };
-
 function readNetworkEvent(text: string): NetworkEvent | undefined {
   let event: JsonObject;
   try {
@@ -121,9 +88,8 @@ function readNetworkEvent(text: string): NetworkEvent | undefined {
     return undefined;
   }
   if (typeof event['exchange'] !== 'number') return undefined;
-  return ['start', 'head', 'end', 'failed'].includes(event['phase'] as string)
-    ? (event as NetworkEvent)
-    : undefined;
+  // The fields are read as untrusted all the same: the page may have replaced its fetch.
+  return isNetworkPhase(event['phase']) ? (event as NetworkEvent) : undefined;
 }
 
 function maskedHeaders(headers: unknown): Record<string, string> {

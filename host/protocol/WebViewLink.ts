@@ -3,31 +3,13 @@ import {
   HostUnavailableError,
 } from '../../src/platform/transport/HostTransport.ts';
 import { ListenerSet } from '../../src/platform/transport/ListenerSet.ts';
-
-/** What the web view's page only records, not a protocol message: a console line, an HTTP or a worker event. */
-interface WebViewRecord {
-  readonly kind: 'log' | 'network' | 'worker';
-  readonly text: string;
-  /** When the page recorded it (ms since the epoch), which may be a moment before the host hears it. */
-  readonly time: number;
-}
-
-/** What the injected bridge script (`/webview-bridge.js`) posts to the dev host page. */
-type WebViewPost = {
-  readonly source: 'dorv-webview';
-  /** What the page recorded since its last post, oldest first; heard before the post's message. */
-  readonly records?: readonly WebViewRecord[];
-} & (
-  | {
-      /**
-       * `start`: a new document begins (its text is the page's path), before any of its messages;
-       * `refused`: a navigation off the bundle's origin was cancelled (its text is the URL).
-       */
-      readonly kind: 'start' | 'protocol' | 'refused';
-      readonly text: string;
-    }
-  | { readonly kind: 'records' }
-);
+import {
+  WEB_VIEW_MESSAGE_KINDS,
+  WEB_VIEW_POST_SOURCE,
+  WEB_VIEW_RECORD_KINDS,
+  type WebViewPost,
+  type WebViewRecord,
+} from './webViewPost.ts';
 
 /** A record as the host hears it: its text, and when the page recorded it. */
 export interface HeardRecord {
@@ -36,16 +18,17 @@ export interface HeardRecord {
 }
 
 function isWebViewRecord(data: unknown): data is WebViewRecord {
-  const record = data as Partial<WebViewRecord> | null;
+  const record = data as Partial<Record<keyof WebViewRecord, unknown>> | null;
   return (
     record !== null &&
     typeof record === 'object' &&
-    (record.kind === 'log' || record.kind === 'network' || record.kind === 'worker') &&
+    (WEB_VIEW_RECORD_KINDS as readonly unknown[]).includes(record.kind) &&
     typeof record.text === 'string' &&
     typeof record.time === 'number'
   );
 }
 
+/** A post of the web view bridge (`host/webview/`, served as `/webview-bridge.js`). */
 function isWebViewPost(data: unknown): data is WebViewPost {
   const post = data as {
     source?: unknown;
@@ -53,13 +36,14 @@ function isWebViewPost(data: unknown): data is WebViewPost {
     text?: unknown;
     records?: unknown;
   } | null;
-  if (post === null || typeof post !== 'object' || post.source !== 'dorv-webview') return false;
+  if (post === null || typeof post !== 'object' || post.source !== WEB_VIEW_POST_SOURCE)
+    return false;
   const { records } = post;
   if (records !== undefined && !(Array.isArray(records) && records.every(isWebViewRecord)))
     return false;
   if (post.kind === 'records') return records !== undefined;
   return (
-    (post.kind === 'start' || post.kind === 'protocol' || post.kind === 'refused') &&
+    (WEB_VIEW_MESSAGE_KINDS as readonly unknown[]).includes(post.kind) &&
     typeof post.text === 'string'
   );
 }

@@ -6,7 +6,8 @@ import {
 } from '../../src/platform/json/JsonValue.ts';
 import { MAX_MESSAGE_ID } from '../../src/protocol/messageId.ts';
 import { PROTOCOL_MESSAGE_TYPES } from '../../src/protocol/messages.ts';
-import type { ExchangeOutcome, RequestTiming } from './NetworkLog.ts';
+import type { RequestTiming } from './networkEvent.ts';
+import type { ExchangeOutcome } from './NetworkLog.ts';
 import { type DevHostSession, SESSION_FORMAT, type SessionMessage } from './session.ts';
 import type { CallAnswer, SentCall } from './TrafficLog.ts';
 

@@ -1,6 +1,7 @@
 import { parseJsonObject } from '../../src/platform/json/parseJsonObject.ts';
+import { WORKER_STATES } from './workerEvent.ts';
 
-/** One worker of the web view's page, as its bridge script tells of it. */
+/** One worker of the web view's page, as its web view bridge tells of it (`WorkerEvent`). */
 export interface WorkerActivity {
   /** 1 for the page's first worker, counting up. */
   readonly worker: number;
@@ -23,7 +24,7 @@ export function followWorkerEvent(
     return workers;
   }
   const { worker, state } = event;
-  if (typeof worker !== 'number' || !['idle', 'busy', 'gone'].includes(state as string))
+  if (typeof worker !== 'number' || !(WORKER_STATES as readonly unknown[]).includes(state))
     return workers;
   const others = workers.filter((known) => known.worker !== worker);
   if (state === 'gone') return others;

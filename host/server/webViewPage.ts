@@ -1,7 +1,7 @@
 /** Where the dev host's web view loads an app: `/webview/module/` or `/webview/conformance/`. */
 export const WEB_VIEW_PREFIX = '/webview/';
 
-/** The script that plays the native host's document-start injection, served by the dev host bundle. */
+/** The script that plays the native host's document-start injection (`host/webview/`, built into the dev host bundle). */
 export const WEB_VIEW_BRIDGE_SCRIPT = '/webview-bridge.js';
 
 const INJECTED_TAG = `<script src="${WEB_VIEW_BRIDGE_SCRIPT}"></script>`;

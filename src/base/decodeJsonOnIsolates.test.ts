@@ -5,7 +5,7 @@ import { firstDifference, jsonText, nested } from '../testing/jsonTexts.ts';
 import { readMaskedText } from '../platform/print/MaskedTextPiece.ts';
 import { decodeJsonBodyOnIsolates, decodeJsonOnIsolates } from './decodeJsonOnIsolates.ts';
 import { Isolates } from './Isolates.ts';
-import { JSON_CHUNK_CHARS } from './jsonChunks.ts';
+import { JSON_CHUNK_CHARS } from '../platform/json/jsonChunks.ts';
 import { TEXT_SLICE_CHARS } from './textSlices.ts';
 import { threadIsolateSpawner } from '../testing/threadIsolateSpawner.ts';
 import { jsonDecodeInChunks } from './workerFunctions.ts';

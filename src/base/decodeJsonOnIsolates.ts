@@ -1,6 +1,6 @@
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { Isolates } from './Isolates.ts';
-import { JSON_CHUNK_CHARS, JsonChunkAssembler } from './jsonChunks.ts';
+import { JSON_CHUNK_CHARS, JsonChunkAssembler } from '../platform/json/jsonChunks.ts';
 import { postTextSlices, sliceCount, TEXT_SLICE_CHARS } from './textSlices.ts';
 import {
   jsonDecodeInChunks,

@@ -9,7 +9,7 @@ import {
   exactJsonText,
   mayHoldUnencodableNumber,
   stringifyAnyDepth,
-} from './exactJsonText.ts';
+} from '../platform/json/exactJsonText.ts';
 import {
   emitJsonChunks,
   isJsonContainer,
@@ -18,7 +18,7 @@ import {
   type ChunkOptions,
   type JsonChunk,
   type JsonContainer,
-} from './jsonChunks.ts';
+} from '../platform/json/jsonChunks.ts';
 import { receiveTextSlices, type TextSlicesPort } from './textSlices.ts';
 import { decodeBodyTextAtOnce } from '../platform/http/decodeBodyText.ts';
 import type { MaskedText } from '../platform/print/MaskedText.ts';
@@ -28,7 +28,7 @@ import {
   MaskedJsonTextOfText,
   maskedJsonTextParts,
 } from '../platform/print/maskedJsonText.ts';
-import { emitJsonChunksOfText } from './jsonChunksOfText.ts';
+import { emitJsonChunksOfText } from '../platform/json/jsonChunksOfText.ts';
 
 /** A response body's bytes, moved to the worker, and the content type that says how to read them. */
 export interface BodyBytes {

@@ -5,11 +5,11 @@ import type { LogWindow } from '../../protocol/BoundedLog.ts';
 import { byteSizeText } from '../../protocol/byteSizeText.ts';
 import type { DevHost } from '../../protocol/DevHost.ts';
 import { curlCommand } from '../../protocol/curlCommand.ts';
+import type { RequestTiming } from '../../protocol/networkEvent.ts';
 import {
   cutBodyNote,
   type ExchangeOutcome,
   type NetworkExchange,
-  type RequestTiming,
 } from '../../protocol/NetworkLog.ts';
 import { copyText } from '../copyText.ts';
 import { formatTime } from '../formatTime.ts';

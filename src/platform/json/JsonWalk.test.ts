@@ -81,4 +81,25 @@ describe('JsonWalk', () => {
     }
     expect(seen).toEqual(['0@0', 'a@1', '0@2', '1@2', 'b@3', '}', ']', 'c@1', '}']);
   });
+
+  it('opens only the member just given: not twice, not after a close, but a container inside itself', () => {
+    const walk = new JsonWalk([[]]);
+    walk.next();
+    walk.open();
+    expect(() => walk.open()).toThrow('no container');
+    walk.next();
+    walk.open();
+    walk.next();
+    expect(() => walk.open()).toThrow('no container');
+
+    const selfHolding: unknown[] = [];
+    selfHolding.push(selfHolding);
+    const cyclic = new JsonWalk(selfHolding);
+    for (let level = 0; level < 3; level += 1) {
+      cyclic.next();
+      cyclic.open();
+    }
+    expect(cyclic.depth).toBe(3);
+    expect(cyclic.encloses(selfHolding)).toBe(true);
+  });
 });

@@ -1,10 +1,10 @@
+import { isPlainObject } from './isPlainObject.ts';
+
 /** Arrays and plain objects without `toJSON`: their JSON text is the join of their members'. */
 export function isOpenable(value: unknown): value is unknown[] | Record<string, unknown> {
   if (value === null || typeof value !== 'object') return false;
   if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
-  if (Array.isArray(value)) return true;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+  return Array.isArray(value) || isPlainObject(value);
 }
 
 /** A container the walk has opened, as its members see it. */
@@ -34,6 +34,9 @@ interface Frame extends OpenContainer {
   next: number;
 }
 
+/** Up to this many open containers `encloses` looks along them; deeper, in a set. */
+const LOOK_ALONG_DEPTH = 32;
+
 /**
  * A lazy walk over a JSON value with a stack of its own: each `next()` gives
  * one member (the root first) or the end of the innermost open container, and
@@ -52,8 +55,11 @@ export class JsonWalk {
     index: 0,
     parent: undefined,
   };
-  private last: unknown;
+  // The innermost open container: `frames`' last, read at every step.
+  private top: Frame | undefined;
   private rootGiven = false;
+  // Made once `encloses` is asked deep down: every open container.
+  private enclosing: Set<object> | undefined;
 
   constructor(private readonly root: unknown) {}
 
@@ -63,40 +69,44 @@ export class JsonWalk {
   }
 
   next(): JsonStep | undefined {
-    const frame = this.frames[this.frames.length - 1];
+    const frame = this.top;
+    if (frame !== undefined) {
+      const index = frame.next;
+      if (index < frame.length) {
+        const { member } = this;
+        frame.next = index + 1;
+        const { keys } = frame;
+        if (keys === undefined) {
+          member.key = undefined;
+          member.value = (frame.container as unknown[])[index];
+        } else {
+          const key = keys[index]!;
+          member.key = key;
+          member.value = (frame.container as Record<string, unknown>)[key];
+        }
+        member.index = index;
+        member.parent = frame;
+        return member;
+      }
+    }
+    return this.rootOrClose(frame);
+  }
+
+  /** The step where no member is left in the innermost open container: the root, the close, or the end. */
+  private rootOrClose(frame: Frame | undefined): JsonStep | undefined {
+    const { member, frames } = this;
     if (frame === undefined) {
       if (this.rootGiven) return undefined;
       this.rootGiven = true;
-      return this.give(this.root, undefined, 0, undefined);
+      member.value = this.root;
+      return member;
     }
-    if (frame.next >= frame.length) {
-      this.frames.pop();
-      this.last = undefined;
-      return frame.keys === undefined ? CLOSE_ARRAY : CLOSE_OBJECT;
-    }
-    const index = frame.next;
-    frame.next += 1;
-    const key = frame.keys?.[index];
-    const value =
-      key === undefined
-        ? (frame.container as unknown[])[index]
-        : (frame.container as Record<string, unknown>)[key];
-    return this.give(value, key, index, frame);
-  }
-
-  private give(
-    value: unknown,
-    key: string | undefined,
-    index: number,
-    parent: OpenContainer | undefined,
-  ): JsonMember {
-    const { member } = this;
-    member.value = value;
-    member.key = key;
-    member.index = index;
-    member.parent = parent;
-    this.last = value;
-    return member;
+    frames.pop();
+    this.top = frames.length === 0 ? undefined : frames[frames.length - 1];
+    this.enclosing?.delete(frame.container);
+    // A close gives no member to open.
+    member.value = undefined;
+    return frame.keys === undefined ? CLOSE_ARRAY : CLOSE_OBJECT;
   }
 
   /**
@@ -104,13 +114,38 @@ export class JsonWalk {
    * (`isOpenable`); its members come next, then its close.
    */
   open(): void {
-    const container = this.last as unknown[] | Record<string, unknown>;
-    if (typeof container !== 'object' || container === null) {
+    const container = this.member.value as unknown[] | Record<string, unknown>;
+    const { top } = this;
+    // Opened already: it is the innermost open container, and none of its members is given yet.
+    const opened = top !== undefined && top.next === 0 && top.container === container;
+    if (typeof container !== 'object' || container === null || opened) {
       throw new TypeError('JsonWalk.open: the last member is no container');
     }
-    this.last = undefined;
     const keys = Array.isArray(container) ? undefined : Object.keys(container);
     const length = keys === undefined ? (container as unknown[]).length : keys.length;
-    this.frames.push({ container, keys, length, next: 0 });
+    const frame: Frame = { container, keys, length, next: 0 };
+    this.frames.push(frame);
+    this.top = frame;
+    this.enclosing?.add(container);
+  }
+
+  /** Whether `container` is open now, so that opening it again would walk a cycle for ever. */
+  encloses(container: object): boolean {
+    const { frames } = this;
+    if (this.enclosing === undefined) {
+      if (frames.length < LOOK_ALONG_DEPTH) {
+        for (let index = 0; index < frames.length; index += 1) {
+          if (frames[index]!.container === container) return true;
+        }
+        return false;
+      }
+      this.enclosing = new Set(frames.map((frame) => frame.container));
+    }
+    return this.enclosing.has(container);
+  }
+
+  /** The way from the root to the member `next()` gave last: its key or index in each open container. */
+  way(): (string | number)[] {
+    return this.frames.map(({ keys, next }) => (keys === undefined ? next - 1 : keys[next - 1]!));
   }
 }

@@ -1,4 +1,6 @@
 import { DorvError } from '../errors/DorvError.ts';
+import { isPlainObject } from './isPlainObject.ts';
+import { JsonWalk, type JsonMember } from './JsonWalk.ts';
 
 /** A value that `JSON.stringify` would drop, change or refuse; `path` says where it sits. */
 export class JsonEncodingError extends DorvError {
@@ -30,77 +32,44 @@ export function encodeJson(value: unknown, rootPath = ''): string {
   return JSON.stringify(value);
 }
 
-/** An array or plain object the check is inside of, and the member it is at. */
-interface OpenContainer {
-  readonly container: unknown[] | Record<string, unknown>;
-  /** The object's keys in JSON order; undefined for an array. */
-  readonly keys: readonly string[] | undefined;
-  readonly length: number;
-  /** The member after the one being checked. */
-  next: number;
-}
-
-/** Up to this many open containers a cycle is found by looking along them; deeper, by a set. */
-const LOOK_ALONG_DEPTH = 32;
-
 /**
- * Walks `root` with a stack of its own (however deep it is) and throws at the
- * first member that JSON cannot hold as it is. The member's path is only
- * spelled out then: most values have no fault to name.
+ * Walks `root` (however deep it is) and throws at the first member that JSON
+ * cannot hold as it is. The member's path is only spelled out then: most
+ * values have no fault to name.
  */
 function requireEncodable(root: unknown, rootPath: string): void {
-  const open: OpenContainer[] = [];
-  // Made once the walk is deep: every open container, for the cycle check.
-  let deepOpen: Set<object> | undefined;
-  let value = root;
-  for (;;) {
-    const verdict = verdictOn(value);
-    if (typeof verdict === 'object')
-      throw new JsonEncodingError(pathOf(open, rootPath), verdict.fault);
+  const walk = new JsonWalk(root);
+  for (let step = walk.next(); step !== undefined; step = walk.next()) {
+    if (step.kind === 'close') continue;
+    const verdict = verdictOn(step.value);
+    if (verdict === 'leaf') continue;
     if (verdict === 'container') {
-      const container = value as unknown[] | Record<string, unknown>;
-      if (deepOpen === undefined && open.length >= LOOK_ALONG_DEPTH) {
-        deepOpen = new Set(open.map(({ container }) => container));
+      if (!walk.encloses(step.value as object)) {
+        walk.open();
+        continue;
       }
-      if (deepOpen === undefined ? isOpen(open, container) : deepOpen.has(container)) {
-        throw new JsonEncodingError(pathOf(open, rootPath), 'a cycle back to an enclosing value');
-      }
-      const keys = Array.isArray(container) ? undefined : Object.keys(container);
-      open.push({ container, keys, length: (keys ?? (container as unknown[])).length, next: 0 });
-      deepOpen?.add(container);
+      throw new JsonEncodingError(pathOf(walk, rootPath), 'a cycle back to an enclosing value');
     }
-    let frame = open[open.length - 1];
-    while (frame !== undefined && frame.next >= frame.length) {
-      open.pop();
-      deepOpen?.delete(frame.container);
-      frame = open[open.length - 1];
-    }
-    if (frame === undefined) return;
-    const index = frame.next;
-    frame.next += 1;
-    const { container, keys } = frame;
-    if (keys === undefined) {
-      if (!(index in container)) {
-        throw new JsonEncodingError(pathOf(open, rootPath), 'a hole in the array');
-      }
-      value = (container as unknown[])[index];
-    } else {
-      value = (container as Record<string, unknown>)[keys[index] as string];
-    }
+    const fault = isHole(step) ? 'a hole in the array' : verdict.fault;
+    throw new JsonEncodingError(pathOf(walk, rootPath), fault);
   }
 }
 
-function isOpen(open: readonly OpenContainer[], value: object): boolean {
-  for (const { container } of open) if (container === value) return true;
-  return false;
+/** An array's member that is not there at all (the walk reads it as undefined). */
+function isHole({ value, index, parent }: JsonMember): boolean {
+  return (
+    value === undefined &&
+    parent !== undefined &&
+    parent.keys === undefined &&
+    !(index in parent.container)
+  );
 }
 
-/** The path of the member being checked: each open container's current member, from the root down. */
-function pathOf(open: readonly OpenContainer[], rootPath: string): string {
+/** The path of the member the walk gave last, from the root down. */
+function pathOf(walk: JsonWalk, rootPath: string): string {
   let path = rootPath;
-  for (const { keys, next } of open) {
-    const index = next - 1;
-    path = keys === undefined ? `${path}[${index}]` : memberPath(path, keys[index] as string);
+  for (const step of walk.way()) {
+    path = typeof step === 'number' ? `${path}[${step}]` : memberPath(path, step);
   }
   return path;
 }
@@ -130,12 +99,6 @@ function verdictOn(value: unknown): Verdict {
       }
       return 'container';
   }
-}
-
-function isPlainObject(value: object): boolean {
-  const prototype: unknown = Object.getPrototypeOf(value);
-  // Another realm's Object.prototype counts too: its own prototype is null as well.
-  return prototype === null || Object.getPrototypeOf(prototype) === null;
 }
 
 function memberPath(path: string, key: string): string {

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { stringifyAnyDepth } from '../../base/exactJsonText.ts';
-import { emitJsonChunks, type JsonContainer } from '../../base/jsonChunks.ts';
-import { emitJsonChunksOfText } from '../../base/jsonChunksOfText.ts';
+import { stringifyAnyDepth } from '../json/exactJsonText.ts';
+import { emitJsonChunks, type JsonContainer } from '../json/jsonChunks.ts';
+import { emitJsonChunksOfText } from '../json/jsonChunksOfText.ts';
 import { generatedRuns } from '../../testing/generatedRuns.ts';
 import {
   MaskedJsonTextFollower,

@@ -1,12 +1,30 @@
 // Made from host/protocol/recordedSession.ts by `npm run protocol:host`; edit that file, not this one.
+// src/platform/json/isPlainObject.ts
+/**
+ * Whether JSON holds `value` as the object it is: its prototype is null or
+ * Object.prototype, that of this realm or of another (an object made in
+ * another iframe or a `vm` context is as plain as one made here).
+ */
+function isPlainObject(value) {
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null || isObjectPrototype(prototype);
+}
+/** Some realm's Object.prototype: it has no prototype, and its own constructor is an `Object` made for it. */
+function isObjectPrototype(prototype) {
+  if (typeof prototype !== 'object' || Object.getPrototypeOf(prototype) !== null) return false;
+  const constructor = Object.getOwnPropertyDescriptor(prototype, 'constructor')?.value;
+  return (
+    typeof constructor === 'function' &&
+    constructor.name === 'Object' &&
+    constructor.prototype === prototype
+  );
+}
 // src/platform/json/JsonWalk.ts
 /** Arrays and plain objects without `toJSON`: their JSON text is the join of their members'. */
 function isOpenable(value) {
   if (value === null || typeof value !== 'object') return false;
   if (typeof value.toJSON === 'function') return false;
-  if (Array.isArray(value)) return true;
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+  return Array.isArray(value) || isPlainObject(value);
 }
 var CLOSE_ARRAY = {
   kind: 'close',
@@ -16,6 +34,8 @@ var CLOSE_OBJECT = {
   kind: 'close',
   array: false,
 };
+/** Up to this many open containers `encloses` looks along them; deeper, in a set. */
+var LOOK_ALONG_DEPTH = 32;
 /**
  * A lazy walk over a JSON value with a stack of its own: each `next()` gives
  * one member (the root first) or the end of the innermost open container, and
@@ -35,8 +55,9 @@ var JsonWalk = class {
     index: 0,
     parent: void 0,
   };
-  last;
+  top;
   rootGiven = false;
+  enclosing;
   constructor(root) {
     this.root = root;
   }
@@ -45,49 +66,80 @@ var JsonWalk = class {
     return this.frames.length;
   }
   next() {
-    const frame = this.frames[this.frames.length - 1];
+    const frame = this.top;
+    if (frame !== void 0) {
+      const index = frame.next;
+      if (index < frame.length) {
+        const { member } = this;
+        frame.next = index + 1;
+        const { keys } = frame;
+        if (keys === void 0) {
+          member.key = void 0;
+          member.value = frame.container[index];
+        } else {
+          const key = keys[index];
+          member.key = key;
+          member.value = frame.container[key];
+        }
+        member.index = index;
+        member.parent = frame;
+        return member;
+      }
+    }
+    return this.rootOrClose(frame);
+  }
+  /** The step where no member is left in the innermost open container: the root, the close, or the end. */
+  rootOrClose(frame) {
+    const { member, frames } = this;
     if (frame === void 0) {
       if (this.rootGiven) return void 0;
       this.rootGiven = true;
-      return this.give(this.root, void 0, 0, void 0);
+      member.value = this.root;
+      return member;
     }
-    if (frame.next >= frame.length) {
-      this.frames.pop();
-      this.last = void 0;
-      return frame.keys === void 0 ? CLOSE_ARRAY : CLOSE_OBJECT;
-    }
-    const index = frame.next;
-    frame.next += 1;
-    const key = frame.keys?.[index];
-    const value = key === void 0 ? frame.container[index] : frame.container[key];
-    return this.give(value, key, index, frame);
-  }
-  give(value, key, index, parent) {
-    const { member } = this;
-    member.value = value;
-    member.key = key;
-    member.index = index;
-    member.parent = parent;
-    this.last = value;
-    return member;
+    frames.pop();
+    this.top = frames.length === 0 ? void 0 : frames[frames.length - 1];
+    this.enclosing?.delete(frame.container);
+    member.value = void 0;
+    return frame.keys === void 0 ? CLOSE_ARRAY : CLOSE_OBJECT;
   }
   /**
    * Opens the member `next()` gave last, which the caller found openable
    * (`isOpenable`); its members come next, then its close.
    */
   open() {
-    const container = this.last;
-    if (typeof container !== 'object' || container === null)
+    const container = this.member.value;
+    const { top } = this;
+    const opened = top !== void 0 && top.next === 0 && top.container === container;
+    if (typeof container !== 'object' || container === null || opened)
       throw new TypeError('JsonWalk.open: the last member is no container');
-    this.last = void 0;
     const keys = Array.isArray(container) ? void 0 : Object.keys(container);
-    const length = keys === void 0 ? container.length : keys.length;
-    this.frames.push({
+    const frame = {
       container,
       keys,
-      length,
+      length: keys === void 0 ? container.length : keys.length,
       next: 0,
-    });
+    };
+    this.frames.push(frame);
+    this.top = frame;
+    this.enclosing?.add(container);
+  }
+  /** Whether `container` is open now, so that opening it again would walk a cycle for ever. */
+  encloses(container) {
+    const { frames } = this;
+    if (this.enclosing === void 0) {
+      if (frames.length < LOOK_ALONG_DEPTH) {
+        for (let index = 0; index < frames.length; index += 1)
+          if (frames[index].container === container) return true;
+        return false;
+      }
+      this.enclosing = new Set(frames.map((frame) => frame.container));
+    }
+    return this.enclosing.has(container);
+  }
+  /** The way from the root to the member `next()` gave last: its key or index in each open container. */
+  way() {
+    return this.frames.map(({ keys, next }) => (keys === void 0 ? next - 1 : keys[next - 1]));
   }
 };
 // src/platform/print/secretRule.ts

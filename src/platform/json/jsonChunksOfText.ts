@@ -2,9 +2,9 @@
 // parsed from: a batch of members is a slice of that text, so no member is
 // encoded again. Part of the worker bundle: it imports nothing but the chunk
 // stream, the text scanner and JSON types.
-import type { OpenContainer } from '../platform/json/JsonWalk.ts';
-import type { JsonSpanFollower } from '../platform/json/JsonSpanFollower.ts';
-import type { JsonValue } from '../platform/json/JsonValue.ts';
+import type { OpenContainer } from './JsonWalk.ts';
+import type { JsonSpanFollower } from './JsonSpanFollower.ts';
+import type { JsonValue } from './JsonValue.ts';
 import {
   countedChunks,
   isJsonContainer,
@@ -14,7 +14,7 @@ import {
   type JsonChunk,
   type JsonContainer,
 } from './jsonChunks.ts';
-import { memberSpans } from '../platform/json/jsonMemberSpans.ts';
+import { memberSpans } from './jsonMemberSpans.ts';
 
 export interface TextChunkOptions {
   /** About how many characters a chunk's text may hold. */

@@ -1,7 +1,7 @@
 // JSON text that JSON.parse turns back into exactly the value it was made
 // from. Part of the worker bundle: it imports nothing but the pure JSON walk.
-import type { JsonValue } from '../platform/json/JsonValue.ts';
-import { jsonTextParts, type JsonTextStyle } from '../platform/json/jsonTextParts.ts';
+import type { JsonValue } from './JsonValue.ts';
+import { jsonTextParts, type JsonTextStyle } from './jsonTextParts.ts';
 
 const exactNumbers: JsonTextStyle = {
   // Every container is walked, so only leaves are written whole.

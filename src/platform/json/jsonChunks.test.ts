@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../platform/json/JsonValue.ts';
+import type { JsonValue } from './JsonValue.ts';
 import {
   emitJsonChunks,
   JsonChunkAssembler,
@@ -8,7 +8,7 @@ import {
   type JsonChunk,
   type JsonContainer,
 } from './jsonChunks.ts';
-import { generatedRuns } from '../testing/generatedRuns.ts';
+import { generatedRuns } from '../../testing/generatedRuns.ts';
 
 function chunksOf(value: JsonContainer, bound: number): JsonChunk[] {
   const chunks: JsonChunk[] = [];

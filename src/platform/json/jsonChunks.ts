@@ -3,12 +3,12 @@
 // the receiving side; as chunks, the receiver parses one bounded text per
 // task and assembles the same value. Part of the worker bundle: it imports
 // nothing but the pure JSON walk.
-import { defineEntry } from '../platform/json/defineEntry.ts';
-import { JsonWalk } from '../platform/json/JsonWalk.ts';
-import type { JsonWalkFollower } from '../platform/json/JsonWalkFollower.ts';
-import type { JsonValue } from '../platform/json/JsonValue.ts';
-import { textExceeds } from '../platform/json/textExceeds.ts';
-import { DorvError } from '../platform/errors/DorvError.ts';
+import { defineEntry } from './defineEntry.ts';
+import { JsonWalk } from './JsonWalk.ts';
+import type { JsonWalkFollower } from './JsonWalkFollower.ts';
+import type { JsonValue } from './JsonValue.ts';
+import { textExceeds } from './textExceeds.ts';
+import { DorvError } from '../errors/DorvError.ts';
 
 /** About how many characters of JSON text one chunk carries: parsing it takes well under a frame. */
 export const JSON_CHUNK_CHARS = 256 * 1024;
@@ -157,7 +157,7 @@ export class JsonChunkError extends DorvError {
  */
 export class JsonChunkAssembler {
   private readonly decoder = new TextDecoder();
-  private readonly open: OpenContainer[] = [];
+  private readonly open: FillingContainer[] = [];
   private root: JsonContainer | undefined;
   private received = 0;
   private fault: Error | undefined;
@@ -222,7 +222,7 @@ export class JsonChunkAssembler {
   }
 
   private openContainer(
-    parent: OpenContainer | undefined,
+    parent: FillingContainer | undefined,
     kind: unknown,
     key: unknown,
     length: unknown,
@@ -255,12 +255,12 @@ export class JsonChunkAssembler {
 }
 
 /** A container being assembled; an array's members so far fill its first `filled` places. */
-interface OpenContainer {
+interface FillingContainer {
   readonly container: JsonContainer;
   filled: number;
 }
 
-function addMembers(open: OpenContainer, members: JsonValue): void {
+function addMembers(open: FillingContainer, members: JsonValue): void {
   const { container } = open;
   if (Array.isArray(container)) {
     if (!Array.isArray(members))

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../platform/json/JsonValue.ts';
-import { generatedRuns } from '../testing/generatedRuns.ts';
+import type { JsonValue } from './JsonValue.ts';
+import { generatedRuns } from '../../testing/generatedRuns.ts';
 import { JsonChunkAssembler, type JsonChunk, type JsonContainer } from './jsonChunks.ts';
 import { emitJsonChunksOfText } from './jsonChunksOfText.ts';
 

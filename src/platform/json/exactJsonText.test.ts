@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../platform/json/JsonValue.ts';
-import { firstDifference, jsonNumberText, jsonText, nested } from '../testing/jsonTexts.ts';
+import type { JsonValue } from './JsonValue.ts';
+import { firstDifference, jsonNumberText, jsonText, nested } from '../../testing/jsonTexts.ts';
 import { exactEncoderFor, exactJsonText, mayHoldUnencodableNumber } from './exactJsonText.ts';
-import { generatedRuns } from '../testing/generatedRuns.ts';
+import { generatedRuns } from '../../testing/generatedRuns.ts';
 
 const space = fc.constantFrom('', ' ', '\n\t', '\r\n  ');
 
