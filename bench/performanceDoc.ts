@@ -54,7 +54,8 @@ function table(rows: readonly JudgedFigure[]): string[] {
         cell(row.figure),
         valueOf(row.ours.median, row.unit),
         valueOf(row.baseline.median, row.unit),
-        formatNumber(row.ratio),
+        // JSON keeps an infinite ratio (a baseline of 0) as null.
+        Number.isFinite(row.ratio) ? formatNumber(row.ratio) : '-',
         cell(row.goalText),
         row.holds === null ? '-' : row.holds ? 'yes' : 'no',
         '',

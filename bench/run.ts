@@ -698,7 +698,8 @@ async function main(): Promise<void> {
   writeFileSync(`${resultsDir}latest.json`, text);
   if (process.argv.includes('--save-baseline') && only === undefined && !QUICK) {
     writeFileSync(`${resultsDir}baseline.json`, text);
-    await writePerformanceDoc(report);
+    // From the file just written, as the doc's test reads it.
+    await writePerformanceDoc();
     console.log('bench: recorded as the baseline; docs/performance.md written from it');
   }
   const held = judged.filter((figure) => figure.holds === true).length;
