@@ -3,8 +3,8 @@
 // worker, this says which step its time goes to; and the main thread's walk
 // that writes the result line.
 import { nextTask } from '../../src/platform/async/nextTask.ts';
-import { emitJsonChunksOfText } from '../../src/base/jsonChunksOfText.ts';
-import type { JsonContainer } from '../../src/base/jsonChunks.ts';
+import { emitJsonChunksOfText } from '../../src/platform/json/jsonChunksOfText.ts';
+import type { JsonContainer } from '../../src/platform/json/jsonChunks.ts';
 import { decodeBodyTextAtOnce } from '../../src/platform/http/decodeBodyText.ts';
 import type { MaskedText } from '../../src/platform/print/MaskedText.ts';
 import { maskedTextPiece } from '../../src/platform/print/MaskedTextPiece.ts';
