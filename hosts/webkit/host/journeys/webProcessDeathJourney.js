@@ -28,6 +28,22 @@ export async function runWebProcessDeathJourney(
   /** @type {import('../NativeContainers.js').NativeContainer[]} */
   let shown = [];
 
+  /** Pages A, B and C are shown again in the new document, bottom first, A with its params. */
+  const allShownAgain = async (/** @type {number} */ linesBefore) => {
+    const headings = ['Plugin A app', 'Plugin B app', 'Plugin C app'];
+    for (const [index, container] of shown.entries())
+      await headingShown(container.uniqueId, headings[index] ?? '');
+    await waitFor('page A built again with its params', () =>
+      consoleLines.find((line) => line === PAGE_A_LINE, linesBefore),
+    );
+    expectEqual('the stack', host.containers.stack, shown);
+    expectEqual(
+      'the containers in the new document, bottom first',
+      await read('containerOrder()'),
+      shown.map((container) => container.uniqueId),
+    );
+  };
+
   await journey.check('two containers show page A with its params and page B', async () => {
     await routesPushed(1);
     expectEqual(
@@ -64,19 +80,7 @@ export async function runWebProcessDeathJourney(
       shown = [...host.containers.stack];
       expectEqual('containers kept through the kill', shown.length, 3);
       await routesPushed(2);
-      const [pageA, pageB, pageC] = shown;
-      await headingShown(pageA?.uniqueId ?? '', 'Plugin A app');
-      await headingShown(pageB?.uniqueId ?? '', 'Plugin B app');
-      await headingShown(pageC?.uniqueId ?? '', 'Plugin C app');
-      await waitFor('page A built again with its params', () =>
-        consoleLines.find((line) => line === PAGE_A_LINE, linesBefore),
-      );
-      expectEqual('the stack', host.containers.stack, shown);
-      expectEqual(
-        'the containers in the new document, bottom first',
-        await read('containerOrder()'),
-        shown.map((container) => container.uniqueId),
-      );
+      await allShownAgain(linesBefore);
     },
   );
 
@@ -99,18 +103,7 @@ export async function runWebProcessDeathJourney(
       killWebProcess();
       await routesPushed(initRoutesBefore + 3);
       expectEqual('deaths during a re-show', deathsDuringReshow, 2);
-      const headings = ['Plugin A app', 'Plugin B app', 'Plugin C app'];
-      for (const [index, container] of shown.entries())
-        await headingShown(container.uniqueId, headings[index] ?? '');
-      await waitFor('page A built again with its params', () =>
-        consoleLines.find((line) => line === PAGE_A_LINE, linesBefore),
-      );
-      expectEqual('the stack', host.containers.stack, shown);
-      expectEqual(
-        'the containers in the new document, bottom first',
-        await read('containerOrder()'),
-        shown.map((container) => container.uniqueId),
-      );
+      await allShownAgain(linesBefore);
     },
   );
 
