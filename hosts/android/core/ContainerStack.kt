@@ -94,7 +94,7 @@ class ContainerStack(
         val container = Container(uniqueId, pageName, params)
         stack.add(container)
         changed()
-        if (!isWaitingForRoutes) return show(container, isReshow = false, onShown = onShown)
+        if (!isWaitingForRoutes) return show(container, onShown = onShown)
         // Shown with the others once the module has pushed its routes.
         awaitingRoutes = awaitingRoutes + container
         onShownLater[uniqueId] = onShown
@@ -150,7 +150,7 @@ class ContainerStack(
         awaitingRoutes = emptyList()
         if (waiting.isEmpty()) return
         log("[host] showing ${waiting.size} container(s) now that the document has pushed its routes")
-        for (container in waiting) show(container, isReshow = true, onShown = onShownLater.remove(container.uniqueId) ?: {})
+        for (container in waiting) show(container, onShown = onShownLater.remove(container.uniqueId) ?: {})
     }
 
     fun has(uniqueId: String) = stack.any { it.uniqueId == uniqueId }
@@ -160,7 +160,7 @@ class ContainerStack(
         return "native-$created"
     }
 
-    private fun show(container: Container, isReshow: Boolean, onShown: (CallResult) -> Unit) {
+    private fun show(container: Container, onShown: (CallResult) -> Unit) {
         val args = JSONObject()
             .put("uniqueId", container.uniqueId)
             .put("pageName", container.pageName)
@@ -169,9 +169,8 @@ class ContainerStack(
         elements?.draw(container)
         dispatcher.call(CONTAINER_CHANNEL, SHOW_PAGE, args, answerDeadlineMs) { result ->
             when {
-                result == CallResult.Forgotten || shownIn != document ->
-                    // Shown again after the next route push; a first opening the document took with it is gone.
-                    if (!isReshow) forget(container)
+                // Shown again after the next route push, a first opening too: a container stays until the host closes it.
+                result == CallResult.Forgotten || shownIn != document -> {}
                 result is CallResult.Answered && result.outcome == Outcome.Reply(true) -> {}
                 else -> {
                     log("[host] ${container.uniqueId} (${container.pageName}) showed nothing: $result; closing it")

@@ -256,7 +256,8 @@ export function laneRuns({
         await app.heading(shown[0] ?? '', 'Plugin A app');
         await app.heading(shown[1] ?? '', 'Plugin B app');
 
-        // The renderer dies as page C's showPage leaves: that opening is never answered.
+        // The renderer dies as page C's showPage leaves: that opening is never answered, and
+        // its container stays, as every container does until the host closes it.
         const reshowsBefore = view.lines.filter((line) =>
           line.includes('now that the document has pushed its routes'),
         ).length;
@@ -267,6 +268,8 @@ export function laneRuns({
           return false;
         };
         expectEqual('page C during the death', await app.open('pageC'), 'Forgotten');
+        const three = view.containers.map((container) => container.uniqueId);
+        expectEqual('containers kept through the death', three.length, 3);
         await waitUntil(
           'the re-show',
           () =>
@@ -274,18 +277,16 @@ export function laneRuns({
               line.includes('now that the document has pushed its routes'),
             ).length > reshowsBefore,
         );
-        await app.heading(shown[0] ?? '', 'Plugin A app');
-        await app.heading(shown[1] ?? '', 'Plugin B app');
+        await app.heading(three[0] ?? '', 'Plugin A app');
+        await app.heading(three[1] ?? '', 'Plugin B app');
+        await app.heading(three[2] ?? '', 'Plugin C app');
         expectEqual(
           'the stack',
           view.containers.map((container) => container.uniqueId),
-          shown,
+          three,
         );
-        expectEqual('bottom first', await app.order(), shown);
+        expectEqual('bottom first', await app.order(), three);
 
-        expectEqual('page C', (await app.open('pageC')).includes(SHOWN), true);
-        const three = view.containers.map((container) => container.uniqueId);
-        await app.heading(three[2] ?? '', 'Plugin C app');
         // The bottom container's showPage kills the renderer again, twice.
         let deaths = 0;
         view.beforeEvaluate = (script) => {

@@ -62,9 +62,10 @@ class ContainerStackTest {
         fixture.host.openPage("pageA", JSONObject().put("extraI", 7))
         fixture.host.openPage("pageB")
         answerShowPages(0)
-        val opened = fixture.host.containers.containers
-        // Dies as page C's first showPage leaves: that opening is gone, the others stay.
+        // Dies as page C's first showPage leaves: that container stays too, until the host closes it.
         fixture.host.openPage("pageC")
+        val opened = fixture.host.containers.containers
+        assertEquals(3, opened.size)
         fixture.host.onRenderProcessGone()
         assertEquals(opened, fixture.host.containers.containers)
         // Dies twice more during the re-show, before any showPage is answered.
@@ -78,11 +79,11 @@ class ContainerStackTest {
         val before = fixture.callsOf("showPage").size
         pushRoutes(1)
         val reshown = fixture.callsOf("showPage").drop(before)
-        assertEquals(listOf("native-1", "native-2"), reshown.map { it.getJSONObject("args").getString("uniqueId") })
+        assertEquals(listOf("native-1", "native-2", "native-3"), reshown.map { it.getJSONObject("args").getString("uniqueId") })
         assertEquals(7, reshown.first().getJSONObject("args").getJSONObject("params").getInt("extraI"))
         answerShowPages(before)
         assertEquals(opened, fixture.host.containers.containers)
         assertEquals(3, fixture.bundleLoads)
-        assertEquals(listOf("native-1", "native-2", "native-3", "native-1", "native-2", "native-1", "native-2", "native-1", "native-2"), shown())
+        assertEquals(listOf(1, 2, 3, 1, 2, 3, 1, 2, 3, 1, 2, 3).map { "native-$it" }, shown())
     }
 }

@@ -214,13 +214,12 @@ export class NativeHost {
 
   /**
    * Has the module show a container's page. One that shows nothing is
-   * closed. When the document goes away before the answer comes, a container
-   * shown before (`again`) stays on the stack, to be shown again in the next
-   * document; a new one, never shown, leaves it.
+   * closed. When the document goes away before the answer comes, the
+   * container stays on the stack, as every container does until the host
+   * closes it, and is shown again in the next document.
    * @param {import('./NativeContainers.js').NativeContainer} container
-   * @param {{ again: boolean }} [how]
    */
-  async show(container, { again } = { again: false }) {
+  async show(container) {
     const { uniqueId } = container;
     const documentNumber = this.documentNumber;
     /** @type {Outcome} */
@@ -232,7 +231,6 @@ export class NativeHost {
         this.closeContainer(uniqueId).catch((closing) =>
           this.log(`[host] closing ${uniqueId} failed: ${String(closing)}`),
         );
-      else if (!again) this.containers.forget(uniqueId);
       throw error;
     }
     if (shown.type !== 'reply' || shown.result !== true) await this.closeContainer(uniqueId);
@@ -254,9 +252,7 @@ export class NativeHost {
     for (const container of containers) await this.containers.draw(container);
     if (documentNumber !== this.documentNumber) return;
     // Sent in stack order; the answers may come in any order.
-    const shown = await Promise.allSettled(
-      containers.map((container) => this.show(container, { again: true })),
-    );
+    const shown = await Promise.allSettled(containers.map((container) => this.show(container)));
     shown.forEach((outcome, index) => {
       if (outcome.status === 'rejected')
         this.log(

@@ -118,7 +118,7 @@ async function main(): Promise<number> {
       judge: allPassed(1),
     },
     {
-      name: 'web content process killed with two containers shown: both come back with their text, the unanswered one is gone; killed again during the re-show twice: all three come back, bottom first',
+      name: 'web content process killed with two containers shown and a third unanswered: all three come back with their text; killed again during the re-show twice: all three come back, bottom first',
       args: [...moduleArgs, '--lifecycle', 'webProcessDeath'],
       judge: allPassed(),
     },

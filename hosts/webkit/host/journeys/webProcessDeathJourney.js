@@ -11,10 +11,11 @@ import { pageProbes } from './pageProbes.js';
 
 /**
  * Kills the web content process while two containers are shown and a third
- * waits for its showPage answer: the host loads the bundle again, the two come back in
- * their order with their route and params, and the one never answered is gone.
- * Then, with three shown, kills it again and again while the host shows them
- * again: all three stay, and come back once a document lives to show them.
+ * waits for its showPage answer: the host loads the bundle again and all three
+ * come back in their order with their route and params, the one never answered
+ * too, since a container stays until the host closes it. Then kills it again and
+ * again while the host shows them again: all three stay, and come back once a
+ * document lives to show them.
  * @param {import('./Journey.js').Journey} journey
  * @param {WebProcessDeathContext} context
  */
@@ -26,6 +27,22 @@ export async function runWebProcessDeathJourney(
   const PAGE_A_LINE = '=======> 7 ---> kept';
   /** @type {import('../NativeContainers.js').NativeContainer[]} */
   let shown = [];
+
+  /** Pages A, B and C are shown again in the new document, bottom first, A with its params. */
+  const allShownAgain = async (/** @type {number} */ linesBefore) => {
+    const headings = ['Plugin A app', 'Plugin B app', 'Plugin C app'];
+    for (const [index, container] of shown.entries())
+      await headingShown(container.uniqueId, headings[index] ?? '');
+    await waitFor('page A built again with its params', () =>
+      consoleLines.find((line) => line === PAGE_A_LINE, linesBefore),
+    );
+    expectEqual('the stack', host.containers.stack, shown);
+    expectEqual(
+      'the containers in the new document, bottom first',
+      await read('containerOrder()'),
+      shown.map((container) => container.uniqueId),
+    );
+  };
 
   await journey.check('two containers show page A with its params and page B', async () => {
     await routesPushed(1);
@@ -44,7 +61,7 @@ export async function runWebProcessDeathJourney(
   });
 
   await journey.check(
-    'after the web content process is killed both containers come back, bottom first, with their text',
+    'after the web content process is killed all three containers come back, bottom first, the unanswered one too',
     async () => {
       const linesBefore = consoleLines.lines.length;
       // The process dies in the turn page C's showPage leaves: that call is never answered.
@@ -60,28 +77,16 @@ export async function runWebProcessDeathJourney(
         () => 'never answered',
       );
       expectEqual('the opening during the kill', await unanswered, 'never answered');
+      shown = [...host.containers.stack];
+      expectEqual('containers kept through the kill', shown.length, 3);
       await routesPushed(2);
-      const [pageA, pageB] = shown;
-      await headingShown(pageA?.uniqueId ?? '', 'Plugin A app');
-      await headingShown(pageB?.uniqueId ?? '', 'Plugin B app');
-      await waitFor('page A built again with its params', () =>
-        consoleLines.find((line) => line === PAGE_A_LINE, linesBefore),
-      );
-      expectEqual('the stack', host.containers.stack, shown);
-      expectEqual(
-        'the containers in the new document, bottom first',
-        await read('containerOrder()'),
-        shown.map((container) => container.uniqueId),
-      );
+      await allShownAgain(linesBefore);
     },
   );
 
   await journey.check(
     'killed again during the re-show, a second and a third time, all three containers come back, bottom first',
     async () => {
-      expectEqual('page C', await host.openContainer('pageC'), { type: 'reply', result: true });
-      shown = [...host.containers.stack];
-      await headingShown(shown[2]?.uniqueId ?? '', 'Plugin C app');
       const initRoutesBefore = host.calls.filter((call) => call.method === 'initRoutes').length;
       // The showPage of the bottom one, first in each re-show, kills the process again.
       const bottom = `"uniqueId":${JSON.stringify(shown[0]?.uniqueId)}`;
@@ -98,18 +103,7 @@ export async function runWebProcessDeathJourney(
       killWebProcess();
       await routesPushed(initRoutesBefore + 3);
       expectEqual('deaths during a re-show', deathsDuringReshow, 2);
-      const headings = ['Plugin A app', 'Plugin B app', 'Plugin C app'];
-      for (const [index, container] of shown.entries())
-        await headingShown(container.uniqueId, headings[index] ?? '');
-      await waitFor('page A built again with its params', () =>
-        consoleLines.find((line) => line === PAGE_A_LINE, linesBefore),
-      );
-      expectEqual('the stack', host.containers.stack, shown);
-      expectEqual(
-        'the containers in the new document, bottom first',
-        await read('containerOrder()'),
-        shown.map((container) => container.uniqueId),
-      );
+      await allShownAgain(linesBefore);
     },
   );
 
