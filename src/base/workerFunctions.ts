@@ -14,6 +14,7 @@ import {
   emitJsonChunks,
   isJsonContainer,
   JSON_CHUNK_CHARS,
+  MAX_OPEN_DEPTH,
   nestsDeeperThan,
   type ChunkOptions,
   type JsonChunk,
@@ -29,6 +30,7 @@ import {
   maskedJsonTextParts,
 } from '../platform/print/maskedJsonText.ts';
 import { emitJsonChunksOfText } from '../platform/json/jsonChunksOfText.ts';
+import { compactTextSpans } from '../platform/json/compactTextSpans.ts';
 
 /** A response body's bytes, moved to the worker, and the content type that says how to read them. */
 export interface BodyBytes {
@@ -134,9 +136,13 @@ function sentWithMaskedText(
     for (const part of maskedJsonTextParts(value)) take(part);
     return { kind: 'whole', value };
   }
-  if (isStringifyOf(value, text)) {
+  const knownSpans = compactTextSpans(value, text, {
+    bound: JSON_CHUNK_CHARS,
+    maxOpenDepth: MAX_OPEN_DEPTH,
+  });
+  if (knownSpans !== undefined) {
     const follower = new MaskedJsonTextOfText(text, take);
-    const chunks = emitJsonChunksOfText(value, text, emitChunk, { follower });
+    const chunks = emitJsonChunksOfText(value, text, emitChunk, { follower, knownSpans });
     follower.finish();
     return { kind: 'chunks', chunks };
   }
@@ -150,17 +156,6 @@ function sentWithMaskedText(
     kind: 'chunks',
     chunks: emitJsonChunks(value, emitChunk, { encode: stringifyAnyDepth, follower }),
   };
-}
-
-/** Whether `text` is exactly what `JSON.stringify` writes for `value`: no white space, escapes or number forms of its own. */
-function isStringifyOf(value: JsonValue, text: string): boolean {
-  try {
-    return JSON.stringify(value) === text;
-  } catch (error) {
-    // Nested too deeply for JSON.stringify.
-    if (error instanceof RangeError) return false;
-    throw error;
-  }
 }
 
 /** Sends masked text to the caller in events of about `MASKED_TEXT_EVENT_CHARS` characters. */

@@ -14,12 +14,14 @@ import {
   type JsonChunk,
   type JsonContainer,
 } from './jsonChunks.ts';
-import { memberSpans } from './jsonMemberSpans.ts';
+import { memberSpans, type MemberSpans } from './jsonMemberSpans.ts';
 
 export interface TextChunkOptions {
   /** About how many characters a chunk's text may hold. */
   readonly bound?: number;
   readonly follower?: JsonSpanFollower | undefined;
+  /** Member spans already known, by the position of the container's opening bracket; others are scanned. */
+  readonly knownSpans?: ReadonlyMap<number, MemberSpans> | undefined;
 }
 
 /**
@@ -34,14 +36,14 @@ export function emitJsonChunksOfText(
   root: JsonContainer,
   text: string,
   emit: (chunk: JsonChunk) => void,
-  { bound = JSON_CHUNK_CHARS, follower }: TextChunkOptions = {},
+  { bound = JSON_CHUNK_CHARS, follower, knownSpans }: TextChunkOptions = {},
 ): number {
   const encoder = new TextEncoder();
   const chunks = countedChunks(emit);
   const send = (chunk: JsonChunk) => chunks.send(chunk);
 
   const emitMembers = (container: JsonContainer, open: number, depth: number) => {
-    const { starts, valueStarts, ends } = memberSpans(text, open);
+    const { starts, valueStarts, ends } = knownSpans?.get(open) ?? memberSpans(text, open);
     const keys = Array.isArray(container) ? undefined : Object.keys(container);
     const parent: OpenContainer = { container, keys };
     const [opening, closing] = keys === undefined ? ['[', ']'] : ['{', '}'];
