@@ -4,7 +4,12 @@
 // that writes the result line.
 import { nextTask } from '../../src/platform/async/nextTask.ts';
 import { emitJsonChunksOfText } from '../../src/platform/json/jsonChunksOfText.ts';
-import type { JsonContainer } from '../../src/platform/json/jsonChunks.ts';
+import {
+  JSON_CHUNK_CHARS,
+  MAX_OPEN_DEPTH,
+  type JsonContainer,
+} from '../../src/platform/json/jsonChunks.ts';
+import { compactTextSpans } from '../../src/platform/json/compactTextSpans.ts';
 import { decodeBodyTextAtOnce } from '../../src/platform/http/decodeBodyText.ts';
 import type { MaskedText } from '../../src/platform/print/MaskedText.ts';
 import { maskedTextPiece } from '../../src/platform/print/MaskedTextPiece.ts';
@@ -33,6 +38,14 @@ export function workerPhases(bytes: Uint8Array): WorkerPhases {
   let chunks = 0;
   emitJsonChunksOfText(value, text, () => (chunks += 1));
   lap('chunks cut, no masking');
+  const knownSpans = compactTextSpans(value, text, {
+    bound: JSON_CHUNK_CHARS,
+    maxOpenDepth: MAX_OPEN_DEPTH,
+  });
+  if (knownSpans === undefined) throw new Error('bench: the body is not compact');
+  lap('compactness confirmed member by member, the cuts placed');
+  emitJsonChunksOfText(value, text, () => undefined, { knownSpans });
+  lap('chunks cut along the placed cuts, no masking');
   const parts: MaskedText[] = [];
   const follower = new MaskedJsonTextOfText(text, (part) => parts.push(part));
   emitJsonChunksOfText(value, text, () => undefined, { follower });
