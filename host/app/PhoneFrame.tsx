@@ -139,7 +139,12 @@ export function PhoneFrame({
         <Button
           ref={backRef}
           variant="text"
-          sx={{ color: '#fff', '&.Mui-disabled': { color: '#8a8a8a' } }}
+          sx={{
+            color: '#fff',
+            flexShrink: 0,
+            whiteSpace: 'nowrap',
+            '&.Mui-disabled': { color: '#8a8a8a' },
+          }}
           disabled={backDisabled}
           onClick={pressBack}
           aria-label="Back"
