@@ -2,7 +2,7 @@
 // lint zones are both made from this list, so the prose cannot promise what
 // lint does not hold (scripts/importMap.test.ts compares the doc with it).
 
-/** The module's own files: what the specification names, above the platform. */
+/** The module's own files (the shell, the pages, the bridge, network/...), above the platform. */
 const MODULE_OWN = ['src/*.{ts,tsx}', 'src/{network,base,screen,samples}/**'];
 /** Everything of the repository that is not the module. */
 const OUTSIDE_SRC = ['{host,hosts,conformance,bench,e2e,scripts}/**'];

@@ -86,13 +86,17 @@ export function PhoneFrame({
     >
       <Box
         sx={{
-          height: 24,
+          // On a narrow window the pool and the size take a second line rather than run over the page.
+          minHeight: 24,
           color: '#ddd',
           fontSize: 11,
           px: 2,
+          py: '2px',
           display: 'flex',
+          flexWrap: 'wrap',
           alignItems: 'center',
           justifyContent: 'space-between',
+          columnGap: 1,
         }}
       >
         <span>9:41</span>
@@ -135,7 +139,12 @@ export function PhoneFrame({
         <Button
           ref={backRef}
           variant="text"
-          sx={{ color: '#fff', '&.Mui-disabled': { color: '#8a8a8a' } }}
+          sx={{
+            color: '#fff',
+            flexShrink: 0,
+            whiteSpace: 'nowrap',
+            '&.Mui-disabled': { color: '#8a8a8a' },
+          }}
           disabled={backDisabled}
           onClick={pressBack}
           aria-label="Back"
