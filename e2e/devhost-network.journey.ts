@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Frame, Locator, Page } from '@playwright/test';
-import { openDevHost } from './fixtures/devHostPage.ts';
+import { openDevHost, tapMivoInDevHost } from './fixtures/devHostPage.ts';
 import { expect, test } from './fixtures/ownDevServer.ts';
 import { startBackend } from './fixtures/restBackend.ts';
 
@@ -53,17 +53,8 @@ test('a 200 whose JSON body is broken is a failed row, with the decoding error',
   await backend.getByLabel('Body').fill('{"status": tru');
   await backend.getByRole('button', { name: 'Apply the server mode' }).click();
 
-  const launcher = page.getByRole('region', { name: 'Launcher' });
-  await launcher.getByRole('button', { name: '/samples/main' }).click();
-  await launcher.getByLabel('Parameters (JSON object, empty for none)').fill('');
-  await launcher.getByRole('button', { name: 'Open /samples/main' }).click();
-  const mivo = page.frameLocator('iframe[title="web view"]').getByText('mivo');
-  const logLines = page.getByRole('list', { name: 'Log lines' });
   // The first tap may meet a worker pool still starting; the module fails the call on the body.
-  await expect(async () => {
-    await mivo.click();
-    await expect(logLines).toContainText('reading the response body failed', { timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
+  await tapMivoInDevHost(page, 2_000, 'reading the response body failed');
 
   await page.getByRole('tab', { name: 'Network' }).click();
   const network = page.getByRole('region', { name: 'Network' });
