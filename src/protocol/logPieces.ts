@@ -65,11 +65,17 @@ export function readLogPiece(consoleLine: string): LogPiece | undefined {
   };
 }
 
+/** Text as a piece's cut reads it: a string, or one held as parts. */
+export interface CodeUnits {
+  readonly length: number;
+  charCodeAt(index: number): number;
+}
+
 /**
  * Where to end a piece that starts at `start` of `text`: after at most
  * `LOG_PIECE_CHARS` code units, never between the halves of a surrogate pair.
  */
-export function pieceEnd(text: string, start: number): number {
+export function pieceEnd(text: CodeUnits, start: number): number {
   const end = Math.min(text.length, start + LOG_PIECE_CHARS);
   if (end === text.length) return end;
   const last = text.charCodeAt(end - 1);

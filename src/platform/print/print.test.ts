@@ -80,6 +80,27 @@ describe('print', () => {
     expect(joinLogPieces(lines)).toEqual([line]);
   });
 
+  it.each([
+    [
+      'a pair split between two parts at a piece end',
+      [`${'a'.repeat(LOG_PIECE_CHARS - 1)}\ud83d`, `\ude00${'b'.repeat(10)}`],
+    ],
+    [
+      'a piece end inside a part that follows short ones',
+      ['x', 'y'.repeat(10), 'z'.repeat(2 * LOG_PIECE_CHARS)],
+    ],
+    ['a piece look-alike split between parts', ['[dorv', '-piece 9 1] a line of the page']],
+  ])('writes a line given as parts with %s, rejoined whole', async (_name, texts) => {
+    const lines = captureLogLines();
+
+    await printParts(texts.map(maskSecretsInText));
+
+    const lone = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+    expect(lines.filter((piece) => lone.test(piece))).toEqual([]);
+    expect(lines.every((piece) => piece.startsWith('[dorv-piece '))).toBe(true);
+    expect(joinLogPieces(lines)).toEqual([texts.join('')]);
+  });
+
   it('writes the lines that come while a long one is in pieces at once, each joined in its place', async () => {
     const lines = captureLogLines();
     const long = 'L'.repeat(2 * LOG_PIECE_CHARS + 1);

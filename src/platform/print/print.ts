@@ -7,6 +7,7 @@ import {
   pieceEnd,
 } from '../../protocol/logPieces.ts';
 import type { MaskedText } from './MaskedText.ts';
+import { MaskedTextQueue } from './MaskedTextQueue.ts';
 import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
 
 let linesInPieces = 0;
@@ -94,39 +95,36 @@ function startLine(
 }
 
 async function writeLine(parts: Iterator<MaskedText>): Promise<void> {
-  // Joins and slices of masked text, and the piece frame around them, are masked text still.
-  let buffer = '' as MaskedText;
+  const waiting = new MaskedTextQueue();
   let ended = false;
   /** What producing a part threw: the line ends there. */
   const failures: unknown[] = [];
   // Takes parts until more than a piece is at hand, or all of them.
   const fill = () => {
     try {
-      while (!ended && buffer.length <= LOG_PIECE_CHARS) {
+      while (!ended && waiting.length <= LOG_PIECE_CHARS) {
         const next = parts.next();
         if (next.done === true) ended = true;
-        else buffer = (buffer + next.value) as MaskedText;
+        else waiting.push(next.value);
       }
     } catch (error) {
       failures.push(error);
       ended = true;
-      buffer = (buffer + CUT_SHORT) as MaskedText;
+      waiting.push(CUT_SHORT as MaskedText);
     }
   };
   fill();
   if (failures.length > 0) throw failures[0];
-  if (ended && isOneConsoleLine(buffer)) {
-    writeToConsole(buffer);
+  if (ended && waiting.length <= LOG_PIECE_CHARS && !waiting.startsWith(LOG_PIECE_PREFIX)) {
+    writeToConsole(waiting.take(waiting.length));
     return;
   }
   linesInPieces += 1;
   const line = linesInPieces;
   for (let index = 1; ; index += 1) {
-    const end = pieceEnd(buffer, 0);
-    const text = buffer.slice(0, end);
-    buffer = buffer.slice(end) as MaskedText;
-    if (buffer.length === 0) fill();
-    const last = ended && buffer.length === 0;
+    const text = waiting.take(pieceEnd(waiting, 0));
+    if (waiting.length === 0) fill();
+    const last = ended && waiting.length === 0;
     writeToConsole(formatLogPiece({ line, index, last, text }) as MaskedText);
     if (last) break;
     await nextTask();
