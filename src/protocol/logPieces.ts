@@ -43,8 +43,13 @@ export interface LogPiece {
 const PIECE_HEAD = /^\[dorv-piece ([1-9]\d*) ([1-9]\d*)( end)?\] /;
 
 /** The console line that carries `piece`. */
-export function formatLogPiece({ line, index, last, text }: LogPiece): string {
-  return `${LOG_PIECE_PREFIX}${line} ${index}${last ? ' end' : ''}] ${text}`;
+export function formatLogPiece(piece: LogPiece): string {
+  return `${logPieceHead(piece)}${piece.text}`;
+}
+
+/** How the console line of a piece begins, up to its text; all of it ASCII. */
+export function logPieceHead({ line, index, last }: Omit<LogPiece, 'text'>): string {
+  return `${LOG_PIECE_PREFIX}${line} ${index}${last ? ' end' : ''}] `;
 }
 
 /** The piece a console line carries, or undefined for any other line. */

@@ -1,13 +1,14 @@
 import { nextTask } from '../async/nextTask.ts';
 import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
 import {
-  formatLogPiece,
   LOG_PIECE_CHARS,
   LOG_PIECE_PREFIX,
+  logPieceHead,
   pieceEnd,
 } from '../../protocol/logPieces.ts';
 import type { MaskedText } from './MaskedText.ts';
 import { MaskedTextQueue } from './MaskedTextQueue.ts';
+import { MaskedTextPieces, type MaskedTextPiece } from './MaskedTextPiece.ts';
 import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
 
 let linesInPieces = 0;
@@ -68,7 +69,9 @@ const ignore = () => undefined;
  * written by then are closed with a note that the line was cut short).
  */
 export function printParts(parts: Iterable<MaskedText>): Promise<void> {
-  return new Promise((written, failed) => startLine(parts[Symbol.iterator](), written, failed));
+  // A worker's pieces are written from their bytes where they can be.
+  const pieces = parts instanceof MaskedTextPieces ? parts.take() : parts[Symbol.iterator]();
+  return new Promise((written, failed) => startLine(pieces, written, failed));
 }
 
 /** Resolves once every line handed to `print` or `printParts` so far is written. */
@@ -78,7 +81,7 @@ export function allPrinted(): Promise<void> {
 }
 
 function startLine(
-  parts: Iterator<MaskedText>,
+  parts: Iterator<MaskedTextPiece>,
   written: () => void,
   failed: (error: unknown) => void,
 ) {
@@ -94,7 +97,7 @@ function startLine(
   );
 }
 
-async function writeLine(parts: Iterator<MaskedText>): Promise<void> {
+async function writeLine(parts: Iterator<MaskedTextPiece>): Promise<void> {
   const waiting = new MaskedTextQueue();
   let ended = false;
   /** What producing a part threw: the line ends there. */
@@ -122,10 +125,11 @@ async function writeLine(parts: Iterator<MaskedText>): Promise<void> {
   linesInPieces += 1;
   const line = linesInPieces;
   for (let index = 1; ; index += 1) {
-    const text = waiting.take(pieceEnd(waiting, 0));
-    if (waiting.length === 0) fill();
-    const last = ended && waiting.length === 0;
-    writeToConsole(formatLogPiece({ line, index, last, text }) as MaskedText);
+    const end = pieceEnd(waiting, 0);
+    // More than a piece waits unless every part is taken (see `fill`).
+    const last = ended && end === waiting.length;
+    // The piece's line is its head and its text (see `formatLogPiece`).
+    writeToConsole(waiting.take(end, logPieceHead({ line, index, last })));
     if (last) break;
     await nextTask();
     fill();

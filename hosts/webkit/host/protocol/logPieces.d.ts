@@ -24,7 +24,9 @@ export interface LogPiece {
   readonly text: string;
 }
 /** The console line that carries `piece`. */
-export declare function formatLogPiece({ line, index, last, text }: LogPiece): string;
+export declare function formatLogPiece(piece: LogPiece): string;
+/** How the console line of a piece begins, up to its text; all of it ASCII. */
+export declare function logPieceHead({ line, index, last }: Omit<LogPiece, 'text'>): string;
 /** The piece a console line carries, or undefined for any other line. */
 export declare function readLogPiece(consoleLine: string): LogPiece | undefined;
 /** Text as a piece's cut reads it: a string, or one held as parts. */
