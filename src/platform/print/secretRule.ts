@@ -148,11 +148,20 @@ function standsSecret({ key, index, parent }: JsonMember): boolean {
     return index === 1 && isSecretSecondItem((container as unknown[])[0]);
   }
   if (isSecretKey(key)) return true;
-  return [keys[index - 1], keys[index + 1]].some(
-    (sibling) =>
-      sibling !== undefined &&
-      isSecretEntryValue(key, sibling, (container as Record<string, unknown>)[sibling]),
+  // Asked of every member of a large value: no array or closure per member.
+  const entries = container as Record<string, unknown>;
+  return (
+    showsSecretBeside(key, keys[index - 1], entries) ||
+    showsSecretBeside(key, keys[index + 1], entries)
   );
+}
+
+function showsSecretBeside(
+  key: string,
+  sibling: string | undefined,
+  entries: Record<string, unknown>,
+): boolean {
+  return sibling !== undefined && isSecretEntryValue(key, sibling, entries[sibling]);
 }
 
 /** A leaf as JSON reads back what it writes of it (a Date's string, a NaN's null); nothing as null. */
