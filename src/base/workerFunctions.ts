@@ -56,7 +56,7 @@ export interface MaskedTextEvent {
 }
 
 /** About how many characters of masked text one event carries. */
-const MASKED_TEXT_EVENT_CHARS = JSON_CHUNK_CHARS;
+const MASKED_TEXT_EVENT_CHARS = 4 * JSON_CHUNK_CHARS;
 
 /** How a chunked decode delivered the value. */
 export type ChunkedDecodeResult =
