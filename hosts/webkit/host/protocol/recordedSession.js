@@ -272,9 +272,14 @@ function standsSecret({ key, index, parent }) {
   const { container, keys } = parent;
   if (keys === void 0 || key === void 0) return index === 1 && isSecretSecondItem(container[0]);
   if (isSecretKey(key)) return true;
-  return [keys[index - 1], keys[index + 1]].some(
-    (sibling) => sibling !== void 0 && isSecretEntryValue(key, sibling, container[sibling]),
+  const entries = container;
+  return (
+    showsSecretBeside(key, keys[index - 1], entries) ||
+    showsSecretBeside(key, keys[index + 1], entries)
   );
+}
+function showsSecretBeside(key, sibling, entries) {
+  return sibling !== void 0 && isSecretEntryValue(key, sibling, entries[sibling]);
 }
 /** A leaf as JSON reads back what it writes of it (a Date's string, a NaN's null); nothing as null. */
 function asWritten(value) {
