@@ -165,6 +165,28 @@ function asWritten(value: unknown): unknown {
 const escapeForPattern = (name: string) => name.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
 
 /**
+ * A pattern for any of `words` (none of them empty or the start of another)
+ * with their common starts written once, `s(?:ecret|ession)`: an engine
+ * tries such a pattern faster than the plain list.
+ */
+function alternation(words: readonly string[]): string {
+  if (words.length === 1) return escapeForPattern(words[0]!);
+  const byFirst = new Map<string, string[]>();
+  for (const word of words) {
+    const rests = byFirst.get(word[0]!) ?? [];
+    rests.push(word.slice(1));
+    byFirst.set(word[0]!, rests);
+  }
+  return [...byFirst]
+    .map(([first, rests]) => {
+      const rest = alternation(rests);
+      const choices = new Set(rests.map((word) => word[0])).size;
+      return escapeForPattern(first) + (choices > 1 ? `(?:${rest})` : rest);
+    })
+    .join('|');
+}
+
+/**
  * Every secret the rule finds needs one of these words in the text, once
  * folded, in any letter case; a name holding another word (`api-key`,
  * `set-cookie`) is found by that word.
@@ -172,7 +194,7 @@ const escapeForPattern = (name: string) => name.replace(/[\\^$.*+?()[\]{}|/]/g, 
 const SECRET_WORDS = [...SECRET_NAMES, ...SECRET_PARTS].filter(
   (word, _, words) => !words.some((other) => other !== word && word.includes(other)),
 );
-const SECRET_WORD = new RegExp(SECRET_WORDS.map(escapeForPattern).join('|'), 'i');
+const SECRET_WORD = new RegExp(alternation(SECRET_WORDS), 'i');
 /** Or the `@` of a URL's user info, or an escape (a backslash, a `%`) that might spell a word or an `@`. */
 const ESCAPE_OR_AT = /[@%\\]/;
 /**
