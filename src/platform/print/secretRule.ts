@@ -148,6 +148,8 @@ function standsSecret({ key, index, parent }: JsonMember): boolean {
     return index === 1 && isSecretSecondItem((container as unknown[])[0]);
   }
   if (isSecretKey(key)) return true;
+  // Most keys are no entry's `value`: the neighbours are not looked at.
+  if (!isEntryKey(key, 'value')) return false;
   return [keys[index - 1], keys[index + 1]].some(
     (sibling) =>
       sibling !== undefined &&
