@@ -1,58 +1,72 @@
-// The containers whose members the estimate has still to count, kept from
-// call to call: a writer asks for each container it meets, and a walk of its
-// own each time was most of what writing a large value allocated. A call
-// uses the places above the ones in use when it began, so a call made while
-// another runs (a getter's) is safe too.
-const pending: unknown[] = [];
-let inUse = 0;
+import { JsonWalk } from './JsonWalk.ts';
 
 /**
  * Whether the JSON text of `value` is longer than `budget` characters, by
  * an estimate that stops as soon as the budget is spent: every member
  * spends some of it, so a value of any size or width costs about `budget`
- * steps. The answer is the sum of every member's cost against the budget,
- * whatever the order they are counted in.
+ * steps.
  */
 export function textExceeds(value: unknown, budget: number): boolean {
-  const base = inUse;
-  try {
-    // Every cost is whole, so the answer is the same, and the count stays a small integer.
-    let left = Math.floor(budget) - spend(value);
-    while (left >= 0) {
-      if (inUse === base) return false;
-      inUse -= 1;
-      const container = pending[inUse];
-      pending[inUse] = undefined;
-      if (Array.isArray(container)) {
-        for (let index = 0; index < container.length && left >= 0; index += 1) {
-          left -= spend(container[index]);
-        }
-        continue;
-      }
-      // Not `Object.keys`: a fresh array of keys per object was most of what is left to allocate.
-      const object = container as Record<string, unknown>;
-      for (const key in object) {
-        if (!Object.hasOwn(object, key)) continue;
-        left -= key.length + 4 + spend(object[key]);
-        if (left < 0) break;
-      }
-    }
-    return true;
-  } finally {
-    // Nothing of the value is kept once the call is over (counted containers are let go as they are taken).
-    while (inUse > base) {
-      inUse -= 1;
-      pending[inUse] = undefined;
-    }
-  }
+  return budgetLeft(value, budget, 0) < 0;
 }
 
-/** What `member` costs by itself; a container's members are counted later. */
-function spend(member: unknown): number {
-  if (typeof member === 'string') return member.length + 3;
-  if (typeof member !== 'object' || member === null) return 8;
-  // Any object counts as its own members: close enough for an estimate.
-  pending[inUse] = member;
-  inUse += 1;
-  return 2;
+/**
+ * Where the items of `array` from `from` on stop fitting in `budget`
+ * characters of JSON text, by the same estimate: the index of the first
+ * that does not fit, or of the first with a `toJSON` method.
+ */
+export function itemsWithin(array: readonly unknown[], from: number, budget: number): number {
+  let left = budget;
+  for (let index = from; index < array.length; index += 1) {
+    const item = array[index];
+    if (isObject(item) && typeof (item as { toJSON?: unknown }).toJSON === 'function') return index;
+    left = budgetLeft(item, left - 1, 0);
+    if (left < 0) return index;
+  }
+  return array.length;
+}
+
+/**
+ * Down this many levels the estimate recurses, which an engine runs several
+ * times faster than a walk; deeper, it walks, so that no depth overflows the stack.
+ */
+const RECURSION_DEPTH = 64;
+
+// Any object counts as its own members: close enough for an estimate.
+const OBJECT_COST = 2;
+const keyCost = (key: string) => key.length + 4;
+const leafCost = (leaf: unknown) => (typeof leaf === 'string' ? leaf.length + 3 : 8);
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+/** What is left of `left` once `value` is spent, or a negative number once it runs out. */
+function budgetLeft(value: unknown, left: number, depth: number): number {
+  if (!isObject(value)) return left - leafCost(value);
+  if (depth === RECURSION_DEPTH) return budgetLeftWalking(value, left);
+  let rest = left - OBJECT_COST;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length && rest >= 0; index += 1) {
+      rest = budgetLeft(value[index], rest, depth + 1);
+    }
+    return rest;
+  }
+  const keys = Object.keys(value);
+  for (let index = 0; index < keys.length && rest >= 0; index += 1) {
+    const key = keys[index]!;
+    rest = budgetLeft((value as Record<string, unknown>)[key], rest - keyCost(key), depth + 1);
+  }
+  return rest;
+}
+
+function budgetLeftWalking(value: object, left: number): number {
+  let rest = left;
+  const walk = new JsonWalk(value);
+  for (let step = walk.next(); step !== undefined && rest >= 0; step = walk.next()) {
+    if (step.kind === 'close') continue;
+    if (step.key !== undefined) rest -= keyCost(step.key);
+    if (isObject(step.value)) {
+      rest -= OBJECT_COST;
+      walk.open();
+    } else rest -= leafCost(step.value);
+  }
+  return rest;
 }
