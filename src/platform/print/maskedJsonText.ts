@@ -29,7 +29,7 @@ function maskedWhole(value: unknown, text: string): string {
 /** The text a masker over `text` makes, with `follow` telling it the members. */
 function maskedText(text: string, follow: (masker: MaskedJsonTextOfText) => void): string {
   const parts: string[] = [];
-  const masker = new MaskedJsonTextOfText(text, (part) => parts.push(part), Infinity);
+  const masker = new MaskedJsonTextOfText(text, (part) => parts.push(part), { bound: Infinity });
   follow(masker);
   masker.finish();
   return parts.length === 1 ? parts[0]! : parts.join('');
