@@ -14,8 +14,7 @@ export interface MaskedTextEvent {
 }
 
 /** About how many characters of masked text one event carries. */
-// Four chunks: each event is a main-thread task, and its bytes are read there a piece at a time.
-const MASKED_TEXT_EVENT_CHARS = 4 * JSON_CHUNK_CHARS;
+const MASKED_TEXT_EVENT_CHARS = JSON_CHUNK_CHARS;
 
 /** A stretch of the body's own text, by its place in it. */
 interface Stretch {
