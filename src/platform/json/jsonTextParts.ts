@@ -21,10 +21,16 @@ export interface JsonTextStyle {
   /**
    * The text of a run of small array items, `array[from]` up to `array[end]`,
    * written together: given `text`, their `JSON.stringify` texts as items
-   * joined by commas, the text written for them. Without it, items are
-   * written one by one.
+   * joined by commas (and those texts apart, where they were made one by
+   * one), the text written for them. Without it, items are written one by one.
    */
-  readonly items?: (array: readonly unknown[], from: number, end: number, text: string) => string;
+  readonly items?: (
+    array: readonly unknown[],
+    from: number,
+    end: number,
+    text: string,
+    texts: readonly string[] | undefined,
+  ) => string;
 }
 
 /** At least this many items make a run worth writing together. */
@@ -78,10 +84,14 @@ export function* jsonTextParts(
       part += step.array ? ']' : '}';
     } else if ((end = runEnd(step)) > step.index + 1) {
       const array = step.parent!.container as unknown[];
-      // Brackets off: the items' texts joined by commas.
-      const text = (JSON.stringify(array.slice(step.index, end)) as string).slice(1, -1);
+      // Leaves are encoded in one go; containers one by one, which a masking style reuses.
+      const texts = isOpenable(array[step.index])
+        ? array.slice(step.index, end).map(itemText)
+        : undefined;
+      const text =
+        texts?.join(',') ?? (JSON.stringify(array.slice(step.index, end)) as string).slice(1, -1);
       const lead = started[started.length - 1] === true ? ',' : '';
-      part += lead + items!(array, step.index, end, text);
+      part += lead + items!(array, step.index, end, text, texts);
       started[started.length - 1] = true;
       walk.skip(end - step.index - 1);
     } else {

@@ -60,11 +60,11 @@ const masked: JsonTextStyle = {
     const text = JSON.stringify(value) as string | undefined;
     return text === undefined ? undefined : maskedWhole(value, text);
   },
-  items: (array, from, end, text) => {
+  items: (array, from, end, text, texts) => {
     // The second item of a pair is a secret by the first, whose text is not in this one.
     if (from !== 1 && !mayShowSecret(text)) return text;
-    const texts = array.slice(from, end).map(itemText);
-    return maskedText(text, (masker) => masker.items(array, from, spansOf(texts)));
+    const spans = spansOf(texts ?? array.slice(from, end).map(itemText));
+    return maskedText(text, (masker) => masker.items(array, from, spans));
   },
   key: maskedKey,
   replaces,
