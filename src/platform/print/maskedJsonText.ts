@@ -1,6 +1,5 @@
 import { isOpenable, type JsonMember } from '../json/JsonWalk.ts';
 import type { JsonWalkFollower } from '../json/JsonWalkFollower.ts';
-import type { MemberSpans } from '../json/jsonMemberSpans.ts';
 import {
   itemText,
   JSON_TEXT_PART_CHARS,
@@ -40,20 +39,6 @@ function maskedText(text: string, follow: (masker: MaskedJsonTextOfText) => void
   return parts.length === 1 ? parts[0]! : parts.join('');
 }
 
-/** Where texts joined by commas lie in the joined text. */
-function spansOf(texts: readonly string[]): MemberSpans {
-  const starts: number[] = [];
-  const ends: number[] = [];
-  let at = 0;
-  for (const text of texts) {
-    starts.push(at);
-    at += text.length;
-    ends.push(at);
-    at += 1;
-  }
-  return { starts, valueStarts: starts, ends };
-}
-
 // Containers opened as for plain text; items of an array written together where they are small.
 const masked: JsonTextStyle = {
   whole: (value) => {
@@ -63,8 +48,16 @@ const masked: JsonTextStyle = {
   items: (array, from, end, text, texts) => {
     // The second item of a pair is a secret by the first, whose text is not in this one.
     if (from !== 1 && !mayShowSecret(text)) return text;
-    const spans = spansOf(texts ?? array.slice(from, end).map(itemText));
-    return maskedText(text, (masker) => masker.items(array, from, spans));
+    const parent = { container: array as unknown[], keys: undefined };
+    return (texts ?? array.slice(from, end).map(itemText))
+      .map((itemText, at) => {
+        const index = from + at;
+        const value = array[index];
+        if (index === 1 && isSecretMember({ kind: 'member', value, key: undefined, index, parent }))
+          return MASKED_VALUE;
+        return maskedWhole(value, itemText);
+      })
+      .join(',');
   },
   key: maskedKey,
   replaces,
