@@ -2,6 +2,7 @@ import { isOpenable, type JsonMember } from '../json/JsonWalk.ts';
 import type { JsonWalkFollower } from '../json/JsonWalkFollower.ts';
 import {
   itemText,
+  itemsText,
   JSON_TEXT_PART_CHARS,
   jsonTextParts,
   type JsonTextStyle,
@@ -39,25 +40,38 @@ function maskedText(text: string, follow: (masker: MaskedJsonTextOfText) => void
   return parts.length === 1 ? parts[0]! : parts.join('');
 }
 
+/**
+ * The masked texts of the items `array[from]` up to `array[end]`, joined by
+ * commas: each is encoded apart and tested apart, so that no text of the
+ * whole run is made (or copied to be searched) on top of the items' own.
+ */
+function maskedItems(array: readonly unknown[], from: number, end: number): string {
+  const parent = { container: array as unknown[], keys: undefined };
+  let text = '';
+  for (let index = from; index < end; index += 1) {
+    const value = array[index];
+    const member = { kind: 'member', value, key: undefined, index, parent } as const;
+    const written =
+      index === 1 && isSecretMember(member) ? MASKED_VALUE : maskedWhole(value, itemText(value));
+    text += index === from ? written : `,${written}`;
+  }
+  return text;
+}
+
 // Containers opened as for plain text; items of an array written together where they are small.
 const masked: JsonTextStyle = {
   whole: (value) => {
     const text = JSON.stringify(value) as string | undefined;
     return text === undefined ? undefined : maskedWhole(value, text);
   },
-  items: (array, from, end, text, texts) => {
-    // The second item of a pair is a secret by the first, whose text is not in this one.
-    if (from !== 1 && !mayShowSecret(text)) return text;
-    const parent = { container: array as unknown[], keys: undefined };
-    return (texts ?? array.slice(from, end).map(itemText))
-      .map((itemText, at) => {
-        const index = from + at;
-        const value = array[index];
-        if (index === 1 && isSecretMember({ kind: 'member', value, key: undefined, index, parent }))
-          return MASKED_VALUE;
-        return maskedWhole(value, itemText);
-      })
-      .join(',');
+  items: (array, from, end) => {
+    // Leaves are encoded in one go, and written as they are unless the text may show a secret.
+    // The second item of a pair is a secret by the first, whose text is not in the run's.
+    if (!isOpenable(array[from]) && from !== 1) {
+      const text = itemsText(array, from, end);
+      if (!mayShowSecret(text)) return text;
+    }
+    return maskedItems(array, from, end);
   },
   key: maskedKey,
   replaces,
