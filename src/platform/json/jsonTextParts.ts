@@ -20,17 +20,10 @@ export interface JsonTextStyle {
   readonly replaces?: (member: JsonMember) => string | undefined;
   /**
    * The text of a run of small array items, `array[from]` up to `array[end]`,
-   * written together: given `text`, their `JSON.stringify` texts as items
-   * joined by commas (and those texts apart, where they were made one by
-   * one), the text written for them. Without it, items are written one by one.
+   * written together: their texts as items, joined by commas (see
+   * `leavesText`). Without it, items are written one by one.
    */
-  readonly items?: (
-    array: readonly unknown[],
-    from: number,
-    end: number,
-    text: string,
-    texts: readonly string[] | undefined,
-  ) => string;
+  readonly items?: (array: readonly unknown[], from: number, end: number) => string;
 }
 
 /** At least this many items make a run worth writing together. */
@@ -39,6 +32,10 @@ const SHORTEST_RUN = 4;
 const stringify = (value: unknown) => JSON.stringify(value) as string | undefined;
 /** An array item's text: `null` where JSON has none for it. */
 export const itemText = (item: unknown): string => stringify(item) ?? 'null';
+
+/** The texts of the items `array[from]` up to `array[end]`, joined by commas, in one encoding. */
+export const itemsText = (array: readonly unknown[], from: number, end: number): string =>
+  (JSON.stringify(array.slice(from, end)) as string).slice(1, -1);
 
 /**
  * The JSON text of `value`, in the style given (by default what
@@ -84,14 +81,8 @@ export function* jsonTextParts(
       part += step.array ? ']' : '}';
     } else if ((end = runEnd(step)) > step.index + 1) {
       const array = step.parent!.container as unknown[];
-      // Leaves are encoded in one go; containers one by one, which a masking style reuses.
-      const texts = isOpenable(array[step.index])
-        ? array.slice(step.index, end).map(itemText)
-        : undefined;
-      const text =
-        texts?.join(',') ?? (JSON.stringify(array.slice(step.index, end)) as string).slice(1, -1);
       const lead = started[started.length - 1] === true ? ',' : '';
-      part += lead + items!(array, step.index, end, text, texts);
+      part += lead + items!(array, step.index, end);
       started[started.length - 1] = true;
       walk.skip(end - step.index - 1);
     } else {

@@ -53,11 +53,6 @@ export class MaskedJsonTextOfText implements JsonSpanFollower {
     if (span.start >= this.maskedUntil) this.mask(member, span, opened, 0);
   }
 
-  /** Masks the items of `array` from `from` on, which lie in the text at `spans`. */
-  items(array: readonly unknown[], from: number, spans: MemberSpans): void {
-    this.lookInto(array as unknown[], spans, 0, from);
-  }
-
   reached(at: number): void {
     this.takeText(at);
   }
@@ -95,25 +90,23 @@ export class MaskedJsonTextOfText implements JsonSpanFollower {
       return;
     }
     if (this.mayShowIn(start, valueStart)) this.replace(start, valueStart, keyText);
-    this.lookInto(value, spans, depth + 1, 0);
+    this.lookInto(value, spans, depth + 1);
   }
 
   private lookInto(
     container: unknown[] | Record<string, unknown>,
     { starts, valueStarts, ends }: MemberSpans,
     depth: number,
-    firstIndex: number,
   ): void {
     const keys = Array.isArray(container) ? undefined : Object.keys(container);
     const parent: OpenContainer = { container, keys };
-    for (let at = 0; at < starts.length; at += 1) {
-      const index = firstIndex + at;
+    for (let index = 0; index < starts.length; index += 1) {
       const key = keys?.[index];
       const value =
         key === undefined
           ? (container as unknown[])[index]
           : (container as Record<string, unknown>)[key];
-      const span = { start: starts[at]!, valueStart: valueStarts[at]!, end: ends[at]! };
+      const span = { start: starts[index]!, valueStart: valueStarts[index]!, end: ends[index]! };
       this.mask({ kind: 'member', value, key, index, parent }, span, false, depth);
     }
   }

@@ -1,8 +1,8 @@
 import { isOpenable, type JsonMember } from '../json/JsonWalk.ts';
 import type { JsonWalkFollower } from '../json/JsonWalkFollower.ts';
-import type { MemberSpans } from '../json/jsonMemberSpans.ts';
 import {
   itemText,
+  itemsText,
   JSON_TEXT_PART_CHARS,
   jsonTextParts,
   type JsonTextStyle,
@@ -40,18 +40,22 @@ function maskedText(text: string, follow: (masker: MaskedJsonTextOfText) => void
   return parts.length === 1 ? parts[0]! : parts.join('');
 }
 
-/** Where texts joined by commas lie in the joined text. */
-function spansOf(texts: readonly string[]): MemberSpans {
-  const starts: number[] = [];
-  const ends: number[] = [];
-  let at = 0;
-  for (const text of texts) {
-    starts.push(at);
-    at += text.length;
-    ends.push(at);
-    at += 1;
+/**
+ * The masked texts of the items `array[from]` up to `array[end]`, joined by
+ * commas: each is encoded apart and tested apart, so that no text of the
+ * whole run is made (or copied to be searched) on top of the items' own.
+ */
+function maskedItems(array: readonly unknown[], from: number, end: number): string {
+  const parent = { container: array as unknown[], keys: undefined };
+  let text = '';
+  for (let index = from; index < end; index += 1) {
+    const value = array[index];
+    const member = { kind: 'member', value, key: undefined, index, parent } as const;
+    const written =
+      index === 1 && isSecretMember(member) ? MASKED_VALUE : maskedWhole(value, itemText(value));
+    text += index === from ? written : `,${written}`;
   }
-  return { starts, valueStarts: starts, ends };
+  return text;
 }
 
 // Containers opened as for plain text; items of an array written together where they are small.
@@ -60,11 +64,14 @@ const masked: JsonTextStyle = {
     const text = JSON.stringify(value) as string | undefined;
     return text === undefined ? undefined : maskedWhole(value, text);
   },
-  items: (array, from, end, text, texts) => {
-    // The second item of a pair is a secret by the first, whose text is not in this one.
-    if (from !== 1 && !mayShowSecret(text)) return text;
-    const spans = spansOf(texts ?? array.slice(from, end).map(itemText));
-    return maskedText(text, (masker) => masker.items(array, from, spans));
+  items: (array, from, end) => {
+    // Leaves are encoded in one go, and written as they are unless the text may show a secret.
+    // The second item of a pair is a secret by the first, whose text is not in the run's.
+    if (!isOpenable(array[from]) && from !== 1) {
+      const text = itemsText(array, from, end);
+      if (!mayShowSecret(text)) return text;
+    }
+    return maskedItems(array, from, end);
   },
   key: maskedKey,
   replaces,

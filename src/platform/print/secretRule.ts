@@ -225,10 +225,14 @@ export function mayShowSecret(text: string): boolean {
  * where a word the test looks for runs on past the slice's end.
  */
 export function secretHints(text: string): (start: number, end: number) => boolean {
-  const word = nextMatch(text, new RegExp(SECRET_WORD.source, 'gi'));
-  const char = nextMatch(text, new RegExp(HINT_CHAR.source, 'g'));
+  const word = nextMatch(text, WORD_HINTS);
+  const char = nextMatch(text, CHAR_HINTS);
   return (start, end) => word(start) < end || char(start) < end;
 }
+
+// Shared by every search: each sets where it starts before it runs, and runs at once.
+const WORD_HINTS = new RegExp(SECRET_WORD.source, 'gi');
+const CHAR_HINTS = new RegExp(HINT_CHAR.source, 'g');
 
 /** Where the next match of a global `pattern` in `text` at or after a position lies; positions asked never go back far. */
 function nextMatch(text: string, pattern: RegExp): (from: number) => number {

@@ -322,6 +322,13 @@ var SECRET_WORDS = [...SECRET_NAMES, ...SECRET_PARTS].filter(
 var SECRET_WORD = new RegExp(alternation(SECRET_WORDS), 'i');
 /** Or the `@` of a URL's user info, or an escape (a backslash, a `%`) that might spell a word or an `@`. */
 var ESCAPE_OR_AT = /[@%\\]/;
+/**
+ * A character of either kind `secretHints` stops at besides the words: one
+ * of `ESCAPE_OR_AT`, or one that folding may change (`NOT_PLAIN`). Kept
+ * apart from the words: an engine searches a class and an alternation of
+ * words apart several times faster than their union.
+ */
+var HINT_CHAR = /[^\t-\r\x20-\x24\x26-\x3f\x41-\x5b\x5d-\x7e]/;
 var showsWord = (text) => SECRET_WORD.test(text) || ESCAPE_OR_AT.test(text);
 /**
  * False only for a text that cannot show a secret, whatever else it holds:
@@ -331,6 +338,8 @@ var showsWord = (text) => SECRET_WORD.test(text) || ESCAPE_OR_AT.test(text);
 function mayShowSecret(text) {
   return showsWord(text) || (NOT_PLAIN.test(text) && showsWord(foldName(text)));
 }
+new RegExp(SECRET_WORD.source, 'gi');
+new RegExp(HINT_CHAR.source, 'g');
 // src/platform/print/scanning.ts
 /** A test for one of the ASCII characters in `chars` (and, with `orBlankOrControl`, any up to the space). */
 function charClass(chars, orBlankOrControl = false) {
