@@ -47,8 +47,16 @@ export function print(line: string): void {
 
 /** `print` for a line that is masked already: it is written as it is. */
 export function printMasked(line: MaskedText): void {
-  if (isOneConsoleLine(line)) writeToConsole(line);
-  else startLine([line][Symbol.iterator](), ignore, ignore);
+  if (!isOneConsoleLine(line)) {
+    startLine([line][Symbol.iterator](), ignore, ignore);
+    return;
+  }
+  // Called here rather than through a helper, as in `print`.
+  try {
+    console.log(line);
+  } catch {
+    // A console that fails has nowhere left to say so.
+  }
 }
 
 /** Whether a masked text goes to the console as it is, rather than as pieces. */
