@@ -64,11 +64,9 @@ export class LogInterceptor implements Interceptor {
     if (!this.settings.error) return error;
     const lines: MaskedText[] = [];
     try {
-      lines.push(
-        maskSecretsInText('*** Error ***'),
-        maskSecretsInText(`uri: ${error.requestOptions.uri}`),
-        maskSecretsInText(String(error)),
-      );
+      lines.push(maskSecretsInText('*** Error ***'));
+      lines.push(maskSecretsInText(`uri: ${error.requestOptions.uri}`));
+      lines.push(maskSecretsInText(String(error)));
     } catch (thrown) {
       this.writeLines('error', lines, { error: thrown });
       return error;
@@ -114,15 +112,14 @@ export class LogInterceptor implements Interceptor {
 
   private requestLines(options: RequestOptions, lines: MaskedText[]): void {
     const { request, requestHeader, requestBody } = this.settings;
-    lines.push(maskSecretsInText('*** Request ***'), maskSecretsInText(`uri: ${options.uri}`));
+    lines.push(maskSecretsInText('*** Request ***'));
+    lines.push(maskSecretsInText(`uri: ${options.uri}`));
     if (request) {
-      lines.push(
-        maskSecretsInText(`method: ${options.method}`),
-        maskSecretsInText(`responseType: ${options.responseType}`),
-        maskSecretsInText(`connectTimeout: ${options.connectTimeout}`),
-        maskSecretsInText(`receiveTimeout: ${options.receiveTimeout}`),
-        maskSecretsInText(`extra: ${JSON.stringify(options.extra)}`),
-      );
+      lines.push(maskSecretsInText(`method: ${options.method}`));
+      lines.push(maskSecretsInText(`responseType: ${options.responseType}`));
+      lines.push(maskSecretsInText(`connectTimeout: ${options.connectTimeout}`));
+      lines.push(maskSecretsInText(`receiveTimeout: ${options.receiveTimeout}`));
+      lines.push(maskSecretsInText(`extra: ${JSON.stringify(options.extra)}`));
     }
     if (requestHeader) headerLines(options.headers, lines);
     if (requestBody) {
@@ -141,10 +138,8 @@ export class LogInterceptor implements Interceptor {
     const { responseHeader, responseBody } = this.settings;
     let body: Iterable<MaskedText> | undefined;
     try {
-      lines.push(
-        maskSecretsInText(`uri: ${response.requestOptions.uri}`),
-        maskSecretsInText(`statusCode: ${response.statusCode}`),
-      );
+      lines.push(maskSecretsInText(`uri: ${response.requestOptions.uri}`));
+      lines.push(maskSecretsInText(`statusCode: ${response.statusCode}`));
       if (responseHeader) headerLines(response.headers, lines);
       if (responseBody) {
         lines.push(maskSecretsInText('Response Text:'));

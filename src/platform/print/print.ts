@@ -75,7 +75,20 @@ const ignore = () => undefined;
  * written by then are closed with a note that the line was cut short).
  */
 export function printParts(parts: Iterable<MaskedText>): Promise<void> {
-  return new Promise((written, failed) => startLine(parts[Symbol.iterator](), written, failed));
+  // Started outside the promise's executor: one frame fewer under the console call (see `print`).
+  let written: () => void = ignore;
+  let failed: (error: unknown) => void = ignore;
+  const line = new Promise<void>((resolve, reject) => {
+    written = resolve;
+    failed = reject;
+  });
+  try {
+    startLine(parts[Symbol.iterator](), written, failed);
+  } catch (error) {
+    // As the executor would have: a failure to start is the promise's.
+    failed(error);
+  }
+  return line;
 }
 
 /** Resolves once every line handed to `print` or `printParts` so far is written. */
@@ -124,7 +137,12 @@ async function writeLine(parts: Iterator<MaskedText>): Promise<void> {
   fill();
   if (failures.length > 0) throw failures[0];
   if (ended && isOneConsoleLine(buffer)) {
-    writeToConsole(buffer);
+    // Called here rather than through a helper, as in `print`.
+    try {
+      console.log(buffer);
+    } catch {
+      // A console that fails has nowhere left to say so.
+    }
     return;
   }
   linesInPieces += 1;
