@@ -187,6 +187,16 @@ describe('LogInterceptor', () => {
   });
 });
 
+/** The request's first lines, up to its extras. */
+const requestOptionLines = (url: string) => [
+  '*** Request ***',
+  `uri: ${url}/x`,
+  'method: GET',
+  'responseType: json',
+  'connectTimeout: 0',
+  'receiveTimeout: 0',
+];
+
 describe('LogInterceptor, when a part cannot be logged', () => {
   it.each([
     {
@@ -194,12 +204,7 @@ describe('LogInterceptor, when a part cannot be logged', () => {
       extra: 'cyclic',
       failOn: undefined,
       expected: (url: string) => [
-        '*** Request ***',
-        `uri: ${url}/x`,
-        'method: GET',
-        'responseType: json',
-        'connectTimeout: 0',
-        'receiveTimeout: 0',
+        ...requestOptionLines(url),
         /^\(the request could not be logged: TypeError: /,
         '*** Response ***',
       ],
@@ -209,12 +214,7 @@ describe('LogInterceptor, when a part cannot be logged', () => {
       extra: {},
       failOn: 'statusCode: 200',
       expected: (url: string) => [
-        '*** Request ***',
-        `uri: ${url}/x`,
-        'method: GET',
-        'responseType: json',
-        'connectTimeout: 0',
-        'receiveTimeout: 0',
+        ...requestOptionLines(url),
         'extra: {}',
         '',
         '*** Response ***',
