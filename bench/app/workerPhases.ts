@@ -48,9 +48,9 @@ export function workerPhases(bytes: Uint8Array): WorkerPhases {
   lap('chunks cut along the placed cuts, no masking');
   const parts: MaskedText[] = [];
   const follower = new MaskedJsonTextOfText(text, (part) => parts.push(part));
-  emitJsonChunksOfText(value, text, () => undefined, { follower });
+  emitJsonChunksOfText(value, text, () => undefined, { follower, knownSpans });
   follower.finish();
-  lap('chunks cut with the masking follower');
+  lap('chunks cut along the placed cuts with the masking follower');
   for (const part of parts) maskedTextPiece(part);
   lap(`masked parts to bytes (${parts.length})`);
   const encoder = new TextEncoder();

@@ -26,9 +26,14 @@ export async function streamedBodyBytes(
     }
   }
   if (parts.length === 1 && parts[0] !== undefined) return parts[0];
+  // Joined in tasks of their own too: copying 20 MB takes some engines 15 to 25 ms.
   const bytes = new Uint8Array(length);
   let at = 0;
   for (const part of parts) {
+    if (performance.now() - taskStarted > READ_BUDGET_MS) {
+      await nextTask();
+      taskStarted = performance.now();
+    }
     bytes.set(part, at);
     at += part.byteLength;
   }

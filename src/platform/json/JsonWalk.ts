@@ -129,6 +129,13 @@ export class JsonWalk {
     this.enclosing?.add(container);
   }
 
+  /** Passes over the next `count` members of the innermost open container without giving them. */
+  skip(count: number): void {
+    const { top } = this;
+    if (top === undefined) throw new TypeError('JsonWalk.skip: no container is open');
+    top.next = Math.min(top.length, top.next + count);
+  }
+
   /** Whether `container` is open now, so that opening it again would walk a cycle for ever. */
   encloses(container: object): boolean {
     const { frames } = this;

@@ -1,5 +1,5 @@
 import { isOpenable, type JsonMember, JsonWalk } from './JsonWalk.ts';
-import { textExceeds } from './textExceeds.ts';
+import { itemsWithin, textExceeds } from './textExceeds.ts';
 
 /** About how many characters one part carries: encoding it takes well under a frame. */
 export const JSON_TEXT_PART_CHARS = 64 * 1024;
@@ -18,9 +18,20 @@ export interface JsonTextStyle {
   readonly key?: (key: string) => string;
   /** The text written instead of a member's own, if any (masking). */
   readonly replaces?: (member: JsonMember) => string | undefined;
+  /**
+   * The text of a run of small array items, from `array[from]` on, written
+   * together: given each one's `JSON.stringify` text as an item, the texts
+   * written for them joined by commas. Without it, items are written one by one.
+   */
+  readonly items?: (array: readonly unknown[], from: number, texts: readonly string[]) => string;
 }
 
+/** At least this many items make a run worth writing together. */
+const SHORTEST_RUN = 4;
+
 const stringify = (value: unknown) => JSON.stringify(value) as string | undefined;
+/** An array item's text: `null` where JSON has none for it. */
+const itemText = (item: unknown) => stringify(item) ?? 'null';
 
 /**
  * The JSON text of `value`, in the style given (by default what
@@ -40,7 +51,23 @@ export function* jsonTextParts(
     whole = stringify,
   } = style;
   const keyText = style.key ?? ((key: string) => JSON.stringify(key));
+  const { items } = style;
   const walk = new JsonWalk(value);
+  /**
+   * Where a run of items written together from this array item would end:
+   * as many as fit, by the estimate, in the budget an item this deep has to
+   * be written whole (see `opens`), stopping before any with
+   * a `toJSON` (which would be asked for another key); the item's own index
+   * + 1 where there is no run.
+   */
+  const runEnd = (step: JsonMember): number => {
+    const { parent, key, index } = step;
+    if (items === undefined || parent === undefined || key !== undefined) return index + 1;
+    const end = itemsWithin(parent.container as unknown[], index, bound / 2 ** walk.depth);
+    return end - index >= SHORTEST_RUN ? end : index + 1;
+  };
+  // Where the run of the current item ends.
+  let end: number;
   // For each open container: whether a member of it is written yet.
   const started: boolean[] = [];
   let part = '';
@@ -48,6 +75,14 @@ export function* jsonTextParts(
     if (step.kind === 'close') {
       started.pop();
       part += step.array ? ']' : '}';
+    } else if ((end = runEnd(step)) > step.index + 1) {
+      const array = step.parent!.container as unknown[];
+      const texts: string[] = [];
+      for (let index = step.index; index < end; index += 1) texts.push(itemText(array[index]));
+      const lead = started[started.length - 1] === true ? ',' : '';
+      part += lead + items!(array, step.index, texts);
+      started[started.length - 1] = true;
+      walk.skip(end - step.index - 1);
     } else {
       const replaced = style.replaces?.(step);
       const opened =

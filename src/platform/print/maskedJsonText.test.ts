@@ -9,6 +9,7 @@ import {
   MaskedJsonTextOfText,
   maskedJsonTextParts,
 } from './maskedJsonText.ts';
+import { walkedMaskedText } from './maskedJsonPieces.ts';
 
 /** The masked text as each walk that makes it along with the chunks writes it. */
 function maskedAlongTheChunks(value: JsonContainer, bound: number) {
@@ -65,6 +66,12 @@ const containers = fc
   )
   .map((value) => JSON.parse(JSON.stringify(value)) as JsonContainer);
 
+function nested(levels: number, innermost: unknown): unknown {
+  let value = innermost;
+  for (let level = 0; level < levels; level += 1) value = { level: [value] };
+  return value;
+}
+
 describe('the masked text made along with the chunks', () => {
   it('is the text maskedJsonTextParts writes, whatever the bound', () => {
     fc.assert(
@@ -97,6 +104,14 @@ describe('the masked text made along with the chunks', () => {
       value: { 'api-key': { a: large }, b: { 'k\u00adey': [large] } },
     },
     { name: 'no secret anywhere', value: { a: [large, { b: large }], c: [1, 2, 3] } },
+    {
+      name: 'secrets deep inside members the cut writes whole',
+      value: [large, { a: [{ b: { name: 'Authorization', value: 'x' } }], c: [['Cookie', 'y']] }],
+    },
+    {
+      name: 'a secret nested deeper than a member is looked into',
+      value: [large, nested(40, { token: 'x', plain: 'y' })],
+    },
   ])('masks $name as maskedJsonTextParts does', ({ value }) => {
     const expected = [...maskedJsonTextParts(value)].join('');
     const { followed, fromText, parts } = maskedAlongTheChunks(value as JsonContainer, 100);
@@ -107,5 +122,40 @@ describe('the masked text made along with the chunks', () => {
     expect(Math.max(...parts.map((part) => part.length))).toBeLessThanOrEqual(
       100 + 2 * large.length,
     );
+  });
+});
+
+describe('the masked text of a value', () => {
+  // Values JSON writes in its own way, among the JSON ones.
+  const odd = fc.constantFrom(undefined, new Date(0), () => 1, Symbol('s'), {
+    toJSON: () => 'token=t',
+  });
+  const { oddTree } = fc.letrec<{ oddTree: unknown }>((tie) => ({
+    oddTree: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      fc.oneof(word, fc.string(), fc.integer(), fc.constant(null), odd),
+      fc.array(tie('oddTree'), { maxLength: 12 }),
+      fc.dictionary(fc.oneof(word, fc.string()), tie('oddTree'), { maxKeys: 6 }),
+    ),
+  }));
+
+  it('is what a walk into every member writes, whatever the bound', () => {
+    fc.assert(
+      fc.property(
+        fc.array(oddTree, { maxLength: 40 }),
+        fc.integer({ min: 8, max: 400 }),
+        (value, bound) => {
+          expect([...maskedJsonTextParts(value, bound)].join('')).toBe(walkedMaskedText(value));
+        },
+      ),
+      { numRuns: generatedRuns(1000) },
+    );
+  });
+
+  it('masks the second item of a pair whose first item is too long to join the run after it', () => {
+    const name = `X-${'a'.repeat(300)}-Token`;
+    const value = [[name, 'hidden', 'b', 'c', 'd', 'e']];
+    const text = [...maskedJsonTextParts(value, 200)].join('');
+    expect(text).toBe(JSON.stringify([[name, '***', 'b', 'c', 'd', 'e']]));
   });
 });

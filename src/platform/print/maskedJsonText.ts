@@ -1,56 +1,65 @@
 import { isOpenable, type JsonMember } from '../json/JsonWalk.ts';
 import type { JsonWalkFollower } from '../json/JsonWalkFollower.ts';
-import type { JsonSpanFollower, MemberSpan } from '../json/JsonSpanFollower.ts';
+import type { MemberSpans } from '../json/jsonMemberSpans.ts';
 import { JSON_TEXT_PART_CHARS, jsonTextParts, type JsonTextStyle } from '../json/jsonTextParts.ts';
 import type { MaskedText } from './MaskedText.ts';
-import { maskSecretsInText } from './maskSecretsInText.ts';
-import { isSecretMember, MASK, mayShowSecret, secretHints } from './secretRule.ts';
+import { MASKED_VALUE, maskedKey, maskedLeaf, replaces } from './maskedJsonPieces.ts';
+import { MaskedJsonTextOfText } from './MaskedJsonTextOfText.ts';
+import { isSecretMember, mayShowSecret } from './secretRule.ts';
 
-const MASKED_VALUE = JSON.stringify(MASK);
-const replaces = (member: JsonMember) => (isSecretMember(member) ? MASKED_VALUE : undefined);
-
-// Bodies repeat their keys: remember the masked text of the last few hundred.
-const keyTexts = new Map<string, string>();
-function maskedKey(key: string): string {
-  let text = keyTexts.get(key);
-  if (text === undefined) {
-    text = maskSecretsInText(JSON.stringify(key));
-    if (keyTexts.size >= 512) keyTexts.clear();
-    if (key.length <= 64) keyTexts.set(key, text);
-  }
-  return text;
-}
-
-// Every container walked: a secret is found by its place, and the texts the value holds are scanned.
-const everyMember: JsonTextStyle = {
-  opens: () => true,
-  whole: (leaf) => {
-    const text = JSON.stringify(leaf) as string | undefined;
-    return text === undefined ? undefined : maskSecretsInText(text);
-  },
-  key: maskedKey,
-  replaces,
-};
+export { MaskedJsonTextOfText };
 
 /**
- * The masked text of a value written whole, given its JSON text: walked
- * member by member, unless the text cannot show a secret at all (then
- * masking would change nothing, and it is written as it is).
+ * The masked text of a value written whole, given its JSON text: as it is
+ * where the text cannot show a secret at all (then masking would change
+ * nothing), else masked where it stands (see `MaskedJsonTextOfText`).
  */
 function maskedWhole(value: unknown, text: string): string {
-  if (typeof value === 'string') return maskSecretsInText(text);
-  // A number, a boolean or null shows no secret; nor does a text that names none.
-  if (value === null || typeof value !== 'object' || !mayShowSecret(text)) return text;
-  return isOpenable(value)
-    ? [...jsonTextParts(value, everyMember)].join('')
-    : maskSecretsInText(text);
+  if (!isOpenable(value)) return maskedLeaf(value, text);
+  if (!mayShowSecret(text)) return text;
+  return maskedText(text, (masker) =>
+    masker.member(
+      { kind: 'member', value, key: undefined, index: 0, parent: undefined },
+      { start: 0, valueStart: 0, end: text.length },
+      false,
+    ),
+  );
 }
 
-// Containers opened as for plain text.
+/** The text a masker over `text` makes, with `follow` telling it the members. */
+function maskedText(text: string, follow: (masker: MaskedJsonTextOfText) => void): string {
+  const parts: string[] = [];
+  const masker = new MaskedJsonTextOfText(text, (part) => parts.push(part), Infinity);
+  follow(masker);
+  masker.finish();
+  return parts.length === 1 ? parts[0]! : parts.join('');
+}
+
+/** Where texts joined by commas lie in the joined text. */
+function spansOf(texts: readonly string[]): MemberSpans {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  let at = 0;
+  for (const text of texts) {
+    starts.push(at);
+    at += text.length;
+    ends.push(at);
+    at += 1;
+  }
+  return { starts, valueStarts: starts, ends };
+}
+
+// Containers opened as for plain text; items of an array written together where they are small.
 const masked: JsonTextStyle = {
   whole: (value) => {
     const text = JSON.stringify(value) as string | undefined;
     return text === undefined ? undefined : maskedWhole(value, text);
+  },
+  items: (array, from, texts) => {
+    const text = texts.join(',');
+    // The second item of a pair is a secret by the first, whose text is not in this one.
+    if (from !== 1 && !mayShowSecret(text)) return text;
+    return maskedText(text, (masker) => masker.items(array, from, spansOf(texts)));
   },
   key: maskedKey,
   replaces,
@@ -125,75 +134,4 @@ export class MaskedJsonTextFollower implements JsonWalkFollower {
         : `${lead}${maskedKey(member.key)}:${text}`) as MaskedText,
     );
   }
-}
-
-/**
- * Makes the text `maskedJsonTextParts` writes for a value from `text`, when
- * that is what `JSON.stringify` writes for it, while a walk over the value
- * and the text follows it (a chunked decode, see `JsonSpanFollower`): the
- * text is taken as it is, up to the members where a secret may show, which
- * are masked as `maskedJsonTextParts` masks them; the rest is never looked
- * at twice. Each `take` gets the next stretch of at most about `bound`
- * characters; `finish` takes the rest.
- */
-export class MaskedJsonTextOfText implements JsonSpanFollower {
-  /** How far the text is taken. */
-  private taken = 0;
-  /** The end of a container written as the mask: its members are not looked at. */
-  private maskedUntil = 0;
-  /** Whether `text.slice(start, end)` may show a secret (see `secretHints`). */
-  private readonly mayShowIn: (start: number, end: number) => boolean;
-  constructor(
-    private readonly text: string,
-    private readonly take: (text: MaskedText) => void,
-    private readonly bound: number = JSON_TEXT_PART_CHARS,
-  ) {
-    this.mayShowIn = secretHints(text);
-  }
-
-  member(member: JsonMember, { start, valueStart, end }: MemberSpan, opened: boolean): void {
-    if (start < this.maskedUntil) return;
-    const keyText = member.key === undefined ? '' : `${maskedKey(member.key)}:`;
-    if (isSecretMember(member)) {
-      this.replace(start, end, keyText + MASKED_VALUE);
-      if (opened) this.maskedUntil = end;
-    } else if (opened) {
-      if (this.mayShowIn(start, valueStart)) this.replace(start, valueStart, keyText);
-    } else if (this.mayShowIn(start, end)) {
-      this.replace(
-        start,
-        end,
-        keyText + maskedWhole(member.value, this.text.slice(valueStart, end)),
-      );
-    }
-  }
-
-  reached(at: number): void {
-    this.takeText(at);
-  }
-
-  finish(): void {
-    this.takeText(this.text.length);
-  }
-
-  private replace(start: number, end: number, masked: string): void {
-    this.takeText(start);
-    this.take(masked as MaskedText);
-    this.taken = end;
-  }
-
-  /** The text up to `end`, where masking changes nothing. */
-  private takeText(end: number): void {
-    while (this.taken < end) {
-      let until = Math.min(end, this.taken + this.bound);
-      // A surrogate pair stays in one stretch.
-      if (until < end && isHighSurrogate(this.text.charCodeAt(until - 1))) until += 1;
-      this.take(this.text.slice(this.taken, until) as MaskedText);
-      this.taken = until;
-    }
-  }
-}
-
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
 }

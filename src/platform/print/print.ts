@@ -14,6 +14,9 @@ let linesInPieces = 0;
 let linesWriting = 0;
 const drained: (() => void)[] = [];
 
+/** How long one task may spend writing the pieces of a line after its first. */
+const PIECES_TASK_MS = 4;
+
 /** Ends a line whose parts failed after its first pieces were written, so that readers close it. */
 const CUT_SHORT = ' (the rest of this line could not be written)';
 
@@ -147,6 +150,7 @@ async function writeLine(parts: Iterator<MaskedText>): Promise<void> {
   }
   linesInPieces += 1;
   const line = linesInPieces;
+  let taskStarted = performance.now();
   for (let index = 1; ; index += 1) {
     const end = pieceEnd(buffer, 0);
     const text = buffer.slice(0, end);
@@ -155,7 +159,11 @@ async function writeLine(parts: Iterator<MaskedText>): Promise<void> {
     const last = ended && buffer.length === 0;
     writeToConsole(formatLogPiece({ line, index, last, text }) as MaskedText);
     if (last) break;
-    await nextTask();
+    // The first piece goes alone in the caller's task; later ones share a task while it is short.
+    if (index === 1 || performance.now() - taskStarted > PIECES_TASK_MS) {
+      await nextTask();
+      taskStarted = performance.now();
+    }
     fill();
   }
   if (failures.length > 0) throw failures[0];

@@ -148,6 +148,8 @@ function standsSecret({ key, index, parent }: JsonMember): boolean {
     return index === 1 && isSecretSecondItem((container as unknown[])[0]);
   }
   if (isSecretKey(key)) return true;
+  // Most keys are no entry's `value`: the neighbours are not looked at.
+  if (!isEntryKey(key, 'value')) return false;
   return [keys[index - 1], keys[index + 1]].some(
     (sibling) =>
       sibling !== undefined &&
@@ -165,14 +167,47 @@ function asWritten(value: unknown): unknown {
 const escapeForPattern = (name: string) => name.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
 
 /**
- * Every secret the rule finds needs one of these in the text, once folded:
- * a word of a secret name in any letter case, the `@` of a URL's user info,
- * or an escape (a backslash, a `%`) that might spell either.
+ * A pattern for any of `words` (none of them empty or the start of another)
+ * with their common starts written once, `s(?:ecret|ession)`: an engine
+ * tries such a pattern faster than the plain list.
  */
-const SECRET_WORD = new RegExp(
-  `${[...SECRET_NAMES, ...SECRET_PARTS].map(escapeForPattern).join('|')}|[@%\\\\]`,
-  'i',
+function alternation(words: readonly string[]): string {
+  if (words.length === 1) return escapeForPattern(words[0]!);
+  const byFirst = new Map<string, string[]>();
+  for (const word of words) {
+    const rests = byFirst.get(word[0]!) ?? [];
+    rests.push(word.slice(1));
+    byFirst.set(word[0]!, rests);
+  }
+  return [...byFirst]
+    .map(([first, rests]) => {
+      const rest = alternation(rests);
+      const choices = new Set(rests.map((word) => word[0])).size;
+      return escapeForPattern(first) + (choices > 1 ? `(?:${rest})` : rest);
+    })
+    .join('|');
+}
+
+/**
+ * Every secret the rule finds needs one of these words in the text, once
+ * folded, in any letter case; a name holding another word (`api-key`,
+ * `set-cookie`) is found by that word.
+ */
+const SECRET_WORDS = [...SECRET_NAMES, ...SECRET_PARTS].filter(
+  (word, _, words) => !words.some((other) => other !== word && word.includes(other)),
 );
+const SECRET_WORD = new RegExp(alternation(SECRET_WORDS), 'i');
+/** Or the `@` of a URL's user info, or an escape (a backslash, a `%`) that might spell a word or an `@`. */
+const ESCAPE_OR_AT = /[@%\\]/;
+/**
+ * A character of either kind `secretHints` stops at besides the words: one
+ * of `ESCAPE_OR_AT`, or one that folding may change (`NOT_PLAIN`). Kept
+ * apart from the words: an engine searches a class and an alternation of
+ * words apart several times faster than their union.
+ */
+const HINT_CHAR = /[^\t-\r\x20-\x24\x26-\x3f\x41-\x5b\x5d-\x7e]/;
+
+const showsWord = (text: string) => SECRET_WORD.test(text) || ESCAPE_OR_AT.test(text);
 
 /**
  * False only for a text that cannot show a secret, whatever else it holds:
@@ -180,24 +215,30 @@ const SECRET_WORD = new RegExp(
  * folding may change.
  */
 export function mayShowSecret(text: string): boolean {
-  return SECRET_WORD.test(text) || (NOT_PLAIN.test(text) && SECRET_WORD.test(foldName(text)));
+  return showsWord(text) || (NOT_PLAIN.test(text) && showsWord(foldName(text)));
 }
 
 /**
  * Tells of slices of one long text, taken from its start on, whether they
  * may show a secret, searching the text once: true where `mayShowSecret`
  * would be, wherever a slice has a character that folding may change, and
- * where a stretch the test looks for runs on past the slice's end.
+ * where a word the test looks for runs on past the slice's end.
  */
 export function secretHints(text: string): (start: number, end: number) => boolean {
-  const pattern = new RegExp(`${SECRET_WORD.source}|${NOT_PLAIN.source}`, 'gi');
-  let from = 0;
+  const word = nextMatch(text, new RegExp(SECRET_WORD.source, 'gi'));
+  const char = nextMatch(text, new RegExp(HINT_CHAR.source, 'g'));
+  return (start, end) => word(start) < end || char(start) < end;
+}
+
+/** Where the next match of a global `pattern` in `text` at or after a position lies; positions asked never go back far. */
+function nextMatch(text: string, pattern: RegExp): (from: number) => number {
+  let searchedFrom = 0;
   let found = -1;
-  return (start, end) => {
-    if (found < start || from > start) {
-      pattern.lastIndex = from = start;
+  return (from) => {
+    if (found < from || searchedFrom > from) {
+      pattern.lastIndex = searchedFrom = from;
       found = pattern.exec(text)?.index ?? text.length;
     }
-    return found < end;
+    return found;
   };
 }

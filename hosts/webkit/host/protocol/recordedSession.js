@@ -124,6 +124,12 @@ var JsonWalk = class {
     this.top = frame;
     this.enclosing?.add(container);
   }
+  /** Passes over the next `count` members of the innermost open container without giving them. */
+  skip(count) {
+    const { top } = this;
+    if (top === void 0) throw new TypeError('JsonWalk.skip: no container is open');
+    top.next = Math.min(top.length, top.next + count);
+  }
   /** Whether `container` is open now, so that opening it again would walk a cycle for ever. */
   encloses(container) {
     const { frames } = this;
@@ -272,6 +278,7 @@ function standsSecret({ key, index, parent }) {
   const { container, keys } = parent;
   if (keys === void 0 || key === void 0) return index === 1 && isSecretSecondItem(container[0]);
   if (isSecretKey(key)) return true;
+  if (!isEntryKey(key, 'value')) return false;
   return [keys[index - 1], keys[index + 1]].some(
     (sibling) => sibling !== void 0 && isSecretEntryValue(key, sibling, container[sibling]),
   );
@@ -284,21 +291,45 @@ function asWritten(value) {
 }
 var escapeForPattern = (name) => name.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
 /**
- * Every secret the rule finds needs one of these in the text, once folded:
- * a word of a secret name in any letter case, the `@` of a URL's user info,
- * or an escape (a backslash, a `%`) that might spell either.
+ * A pattern for any of `words` (none of them empty or the start of another)
+ * with their common starts written once, `s(?:ecret|ession)`: an engine
+ * tries such a pattern faster than the plain list.
  */
-var SECRET_WORD = new RegExp(
-  `${[...SECRET_NAMES, ...SECRET_PARTS].map(escapeForPattern).join('|')}|[@%\\\\]`,
-  'i',
+function alternation(words) {
+  if (words.length === 1) return escapeForPattern(words[0]);
+  const byFirst = /* @__PURE__ */ new Map();
+  for (const word of words) {
+    const rests = byFirst.get(word[0]) ?? [];
+    rests.push(word.slice(1));
+    byFirst.set(word[0], rests);
+  }
+  return [...byFirst]
+    .map(([first, rests]) => {
+      const rest = alternation(rests);
+      const choices = new Set(rests.map((word) => word[0])).size;
+      return escapeForPattern(first) + (choices > 1 ? `(?:${rest})` : rest);
+    })
+    .join('|');
+}
+/**
+ * Every secret the rule finds needs one of these words in the text, once
+ * folded, in any letter case; a name holding another word (`api-key`,
+ * `set-cookie`) is found by that word.
+ */
+var SECRET_WORDS = [...SECRET_NAMES, ...SECRET_PARTS].filter(
+  (word, _, words) => !words.some((other) => other !== word && word.includes(other)),
 );
+var SECRET_WORD = new RegExp(alternation(SECRET_WORDS), 'i');
+/** Or the `@` of a URL's user info, or an escape (a backslash, a `%`) that might spell a word or an `@`. */
+var ESCAPE_OR_AT = /[@%\\]/;
+var showsWord = (text) => SECRET_WORD.test(text) || ESCAPE_OR_AT.test(text);
 /**
  * False only for a text that cannot show a secret, whatever else it holds:
  * a quick test, which folds the text only where it has characters that
  * folding may change.
  */
 function mayShowSecret(text) {
-  return SECRET_WORD.test(text) || (NOT_PLAIN.test(text) && SECRET_WORD.test(foldName(text)));
+  return showsWord(text) || (NOT_PLAIN.test(text) && showsWord(foldName(text)));
 }
 // src/platform/print/scanning.ts
 /** A test for one of the ASCII characters in `chars` (and, with `orBlankOrControl`, any up to the space). */
