@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { firstDifference, jsonText, nested } from '../testing/jsonTexts.ts';
 import { readMaskedText } from '../platform/print/MaskedTextPiece.ts';
+import { maskedJsonTextParts } from '../platform/print/maskedJsonText.ts';
 import { decodeJsonBodyOnIsolates, decodeJsonOnIsolates } from './decodeJsonOnIsolates.ts';
 import { Isolates } from './Isolates.ts';
 import { JSON_CHUNK_CHARS } from '../platform/json/jsonChunks.ts';
@@ -20,11 +21,16 @@ afterAll(async () => {
 });
 
 /** A body of accounts inside the envelope, about `chars` characters long. */
-function accountsText(chars: number, tag = 'user'): string {
+function accountsText(chars: number, tag = 'user', mark = ' ✓'): string {
   const entry: JsonValue[] = [];
   let length = 0;
   for (let index = 0; length < chars; index += 1) {
-    const account = { userId: index, nickName: `${tag}-${index} ✓`, balance: index * 0.25 };
+    const account = {
+      userId: index,
+      nickName: `${tag}-${index}${mark}`,
+      balance: index * 0.25,
+      ...(index % 10 === 0 ? { sessionToken: `s-${index}` } : {}),
+    };
     entry.push(account);
     length += JSON.stringify(account).length + 1;
   }
@@ -191,8 +197,33 @@ describe('decoding a body from its bytes', () => {
     const { value, maskedText } = await decodeJsonBodyOnIsolates(bytes, 'application/json');
 
     expectSameAsParse(value, text);
-    expect([...readMaskedText(maskedText ?? [])].join('')).toBe(text);
+    expect([...readMaskedText(maskedText ?? [])].join('')).toBe(
+      [...maskedJsonTextParts(JSON.parse(text))].join(''),
+    );
     // Moved, not copied: the caller's buffer is gone; a view over part of one is copied first.
     expect(buffer.byteLength).toBe(inside ? encoded.byteLength + 8 : 0);
+  });
+});
+
+describe('the masked text of a body read from its bytes', () => {
+  it.each([
+    { name: 'all ASCII, read as UTF-8', mark: '', contentType: 'application/json' },
+    { name: 'with other characters', mark: ' ✓', contentType: 'application/json' },
+    {
+      name: 'all ASCII, read as windows-1252',
+      mark: '',
+      contentType: 'application/json; charset=windows-1252',
+    },
+  ])('is what the value masks to, $name', async ({ mark, contentType }) => {
+    const text = accountsText(JSON_CHUNK_CHARS * 3, 'user', mark);
+    const { value, maskedText } = await decodeJsonBodyOnIsolates(
+      new TextEncoder().encode(text),
+      contentType,
+    );
+
+    expectSameAsParse(value, text);
+    const masked = [...readMaskedText(maskedText ?? [])].join('');
+    expect(masked).toBe([...maskedJsonTextParts(JSON.parse(text))].join(''));
+    expect(masked).toContain('"sessionToken":"***"');
   });
 });

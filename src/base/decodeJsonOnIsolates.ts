@@ -2,11 +2,8 @@ import type { JsonValue } from '../platform/json/JsonValue.ts';
 import { Isolates } from './Isolates.ts';
 import { JSON_CHUNK_CHARS, JsonChunkAssembler } from '../platform/json/jsonChunks.ts';
 import { postTextSlices, sliceCount, TEXT_SLICE_CHARS } from './textSlices.ts';
-import {
-  jsonDecodeInChunks,
-  type ChunkedDecodeRequest,
-  type MaskedTextEvent,
-} from './workerFunctions.ts';
+import { jsonDecodeInChunks, type ChunkedDecodeRequest } from './workerFunctions.ts';
+import type { MaskedTextEvent } from './MaskedTextSender.ts';
 import type { MaskedTextPiece } from '../platform/print/MaskedTextPiece.ts';
 
 /**

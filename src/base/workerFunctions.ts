@@ -21,9 +21,9 @@ import {
   type JsonContainer,
 } from '../platform/json/jsonChunks.ts';
 import { receiveTextSlices, type TextSlicesPort } from './textSlices.ts';
-import { decodeBodyTextAtOnce } from '../platform/http/decodeBodyText.ts';
+import { bodyTextIsItsBytes, decodeBodyTextAtOnce } from '../platform/http/decodeBodyText.ts';
+import { MaskedTextSender } from './MaskedTextSender.ts';
 import type { MaskedText } from '../platform/print/MaskedText.ts';
-import { maskedTextPiece, type MaskedTextPiece } from '../platform/print/MaskedTextPiece.ts';
 import {
   MaskedJsonTextFollower,
   MaskedJsonTextOfText,
@@ -48,15 +48,6 @@ export type ChunkedDecodeRequest =
   | { readonly inChunks: true; readonly text: string }
   | { readonly inChunks: true; readonly textSlices: TextSlicesPort }
   | { readonly inChunks: true; readonly body: BodyBytes };
-
-/** Sent ahead of the result of a body decode: the next stretch of the value's masked JSON text. */
-export interface MaskedTextEvent {
-  readonly op: 'masked text';
-  readonly text: MaskedTextPiece;
-}
-
-/** About how many characters of masked text one event carries. */
-const MASKED_TEXT_EVENT_CHARS = JSON_CHUNK_CHARS;
 
 /** How a chunked decode delivered the value. */
 export type ChunkedDecodeResult =
@@ -115,8 +106,10 @@ function decodeBodyInChunks({ bytes, contentType }: BodyBytes): ChunkedDecodeRes
   const text = decodeBodyTextAtOnce(bytes, contentType);
   const value = parseJsonText(text);
   if (!isJsonContainer(value)) return { kind: 'whole', value };
-  const masked = new MaskedTextSender();
-  const result = sentWithMaskedText(value, text, (part) => masked.add(part));
+  // A text that is its bytes is cut and masked by copying them.
+  const textBytes = bodyTextIsItsBytes(bytes, contentType) ? new Uint8Array(bytes) : undefined;
+  const masked = new MaskedTextSender(text, textBytes);
+  const result = sentWithMaskedText(value, text, masked, textBytes);
   masked.flush();
   return result;
 }
@@ -130,8 +123,10 @@ function decodeBodyInChunks({ bytes, contentType }: BodyBytes): ChunkedDecodeRes
 function sentWithMaskedText(
   value: JsonContainer,
   text: string,
-  take: (part: MaskedText) => void,
+  masked: MaskedTextSender,
+  textBytes: Uint8Array | undefined,
 ): ChunkedDecodeResult {
+  const take = (part: MaskedText) => masked.add(part);
   if (goesWhole(value, text)) {
     for (const part of maskedJsonTextParts(value)) take(part);
     return { kind: 'whole', value };
@@ -141,8 +136,14 @@ function sentWithMaskedText(
     maxOpenDepth: MAX_OPEN_DEPTH,
   });
   if (knownSpans !== undefined) {
-    const follower = new MaskedJsonTextOfText(text, take);
-    const chunks = emitJsonChunksOfText(value, text, emitChunk, { follower, knownSpans });
+    const follower = new MaskedJsonTextOfText(text, take, {
+      takeStretch: textBytes && ((start, end) => masked.addStretch(start, end)),
+    });
+    const chunks = emitJsonChunksOfText(value, text, emitChunk, {
+      follower,
+      knownSpans,
+      textBytes,
+    });
     follower.finish();
     return { kind: 'chunks', chunks };
   }
@@ -156,28 +157,6 @@ function sentWithMaskedText(
     kind: 'chunks',
     chunks: emitJsonChunks(value, emitChunk, { encode: stringifyAnyDepth, follower }),
   };
-}
-
-/** Sends masked text to the caller in events of about `MASKED_TEXT_EVENT_CHARS` characters. */
-class MaskedTextSender {
-  private batch: MaskedText[] = [];
-  private batchChars = 0;
-
-  add(part: MaskedText): void {
-    this.batch.push(part);
-    this.batchChars += part.length;
-    if (this.batchChars >= MASKED_TEXT_EVENT_CHARS) this.flush();
-  }
-
-  flush(): void {
-    if (this.batch.length === 0) return;
-    // Masked parts joined are masked text still.
-    const text = maskedTextPiece(this.batch.join('') as MaskedText);
-    const event: MaskedTextEvent = { op: 'masked text', text };
-    emitToCaller(event, typeof text === 'string' ? [] : [text.buffer as ArrayBuffer]);
-    this.batch = [];
-    this.batchChars = 0;
-  }
 }
 
 /** Decodes a JSON text (objects keep their key order); a text that is not JSON fails the call. */

@@ -51,6 +51,29 @@ export function decodeBodyTextAtOnce(body: unknown, contentType: string | undefi
   }
 }
 
+/**
+ * Whether the text of a body is its bytes, one character each: it is read
+ * as UTF-8 (as `decodeBodyText` decides) and every byte is ASCII. Such a
+ * text's stretches are the same stretches of the bytes.
+ */
+export function bodyTextIsItsBytes(body: unknown, contentType: string | undefined): boolean {
+  const bytes = bodyBytes(body);
+  const encoding = byteOrderMarkEncoding(bytes) ?? declaredEncoding(contentType) ?? 'utf-8';
+  return encoding === 'utf-8' && isAscii(bytes);
+}
+
+function isAscii(bytes: Uint8Array): boolean {
+  let index = 0;
+  // Four bytes at a time where the view starts on a word.
+  if (bytes.byteOffset % 4 === 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >>> 2);
+    for (; index < words.length; index += 1) if ((words[index]! & 0x80808080) !== 0) return false;
+    index *= 4;
+  }
+  for (; index < bytes.byteLength; index += 1) if (bytes[index]! >= 0x80) return false;
+  return true;
+}
+
 /** One body's bytes and the decoder its encoding calls for. */
 class BodyDecoding {
   readonly bytes: Uint8Array;

@@ -4,7 +4,7 @@ import { generatedRuns } from '../../testing/generatedRuns.ts';
 import { compactTextSpans } from './compactTextSpans.ts';
 import type { JsonChunk, JsonContainer } from './jsonChunks.ts';
 import { emitJsonChunksOfText } from './jsonChunksOfText.ts';
-import { memberSpans } from './jsonMemberSpans.ts';
+import { memberSpans, type MemberSpans } from './jsonMemberSpans.ts';
 
 const containers = fc
   .oneof(
@@ -32,6 +32,13 @@ function chunksOf(value: JsonContainer, text: string, bound: number, withSpans: 
   return chunks;
 }
 
+/** Spans as plain arrays, whatever holds them. */
+const plain = ({ starts, valueStarts, ends }: MemberSpans) => ({
+  starts: Array.from(starts),
+  valueStarts: Array.from(valueStarts),
+  ends: Array.from(ends),
+});
+
 describe('a text confirmed compact member by member', () => {
   it('is confirmed exactly when it is what JSON.stringify writes, its spans those of the scan', () => {
     fc.assert(
@@ -41,7 +48,8 @@ describe('a text confirmed compact member by member', () => {
         ([value, text], bound) => {
           const spans = compactTextSpans(value, text, { bound, maxOpenDepth: 2 });
           expect(spans !== undefined).toBe(JSON.stringify(value) === text);
-          for (const [open, known] of spans ?? []) expect(known).toEqual(memberSpans(text, open));
+          for (const [open, known] of spans ?? [])
+            expect(plain(known)).toEqual(memberSpans(text, open));
           if (spans !== undefined) {
             expect(chunksOf(value, text, bound, true)).toEqual(chunksOf(value, text, bound, false));
           }
@@ -71,7 +79,7 @@ describe('a text confirmed compact member by member', () => {
       maxOpenDepth: 32,
     });
     expect([...(spans?.keys() ?? [])].sort((a, b) => a - b)).toEqual([0, 11, 12, 18]);
-    for (const [open, known] of spans ?? []) expect(known).toEqual(memberSpans(text, open));
+    for (const [open, known] of spans ?? []) expect(plain(known)).toEqual(memberSpans(text, open));
   });
 
   it('refuses a value nested too deeply to encode', () => {

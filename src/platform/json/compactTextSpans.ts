@@ -5,7 +5,7 @@
 // encoding and then scanning the text's characters took two. Part of the
 // worker bundle: it imports nothing but JSON types.
 import { isJsonContainer, type JsonContainer } from './jsonChunks.ts';
-import type { MemberSpans } from './jsonMemberSpans.ts';
+import { valueEnd, type MemberSpans } from './jsonMemberSpans.ts';
 import type { JsonValue } from './JsonValue.ts';
 
 /** Which containers a cut opens: longer than `bound` characters, nested less than `maxOpenDepth` deep. */
@@ -61,9 +61,13 @@ function spanContainer(
     keys === undefined ? [OPEN_ARRAY, CLOSE_ARRAY] : [OPEN_OBJECT, CLOSE_OBJECT];
   if (text.charCodeAt(open) !== opening || text.charCodeAt(end - 1) !== closing) return false;
   const count = keys === undefined ? (container as JsonValue[]).length : keys.length;
-  const starts = new Array<number>(count);
-  const valueStarts = new Array<number>(count);
-  const ends = new Array<number>(count);
+  // Typed: an engine fills a million places of these several times faster than of an array.
+  const own: MutableSpans = {
+    starts: new Int32Array(count),
+    valueStarts: new Int32Array(count),
+    ends: new Int32Array(count),
+  };
+  const { starts, valueStarts, ends } = own;
   let at = open + 1;
   for (let index = 0; index < count; index += 1) {
     if (index > 0) {
@@ -84,22 +88,77 @@ function spanContainer(
       key === undefined
         ? (container as JsonValue[])[index]!
         : (container as Record<string, JsonValue>)[key]!;
-    const valueEnd = spanValue(
-      value,
-      text,
-      at,
-      index === count - 1 ? end - 1 : -1,
-      depth,
-      rule,
-      spans,
-    );
+    const runEnd = key === undefined ? leafRunEnd(container as JsonValue[], index) : index;
+    if (runEnd > index + 1) {
+      at = spanLeafRun(container as JsonValue[], index, runEnd, text, at, own);
+      if (at < 0) return false;
+      index = runEnd - 1;
+      continue;
+    }
+    const valueEnd =
+      value === null || typeof value !== 'object'
+        ? leafEnd(value, text, at)
+        : spanValue(value, text, at, index === count - 1 ? end - 1 : -1, depth, rule, spans);
     if (valueEnd < 0) return false;
     ends[index] = valueEnd;
     at = valueEnd;
   }
   if (at !== end - 1) return false;
-  spans.set(open, { starts, valueStarts, ends });
+  spans.set(open, own);
   return true;
+}
+
+/** Where the members of one container lie, filled as they are confirmed. */
+interface MutableSpans {
+  readonly starts: Int32Array;
+  readonly valueStarts: Int32Array;
+  readonly ends: Int32Array;
+}
+
+/** Up to this many leaves of an array are encoded in one go. */
+const LEAF_RUN = 1024;
+
+const isLeaf = (value: JsonValue) => value === null || typeof value !== 'object';
+
+/** Where the run of leaves from `array[from]` on ends, at most `LEAF_RUN` long. */
+function leafRunEnd(array: readonly JsonValue[], from: number): number {
+  const last = Math.min(array.length, from + LEAF_RUN);
+  let end = from;
+  while (end < last && isLeaf(array[end]!)) end += 1;
+  return end;
+}
+
+/**
+ * Confirms the leaves `array[from]` up to `array[end]` at `start` in
+ * `text` with one encoding and records where each lies; where the run's
+ * text ends, or -1 where the text there is not its encoding.
+ */
+function spanLeafRun(
+  array: readonly JsonValue[],
+  from: number,
+  end: number,
+  text: string,
+  start: number,
+  spans: MutableSpans,
+): number {
+  const runText = (JSON.stringify(array.slice(from, end)) as string).slice(1, -1);
+  if (!text.startsWith(runText, start)) return -1;
+  let at = start;
+  for (let index = from; index < end; index += 1) {
+    // The commas between are the run's own, confirmed with it.
+    if (index > from) at += 1;
+    spans.starts[index] = at;
+    spans.valueStarts[index] = at;
+    at = valueEnd(text, at);
+    spans.ends[index] = at;
+  }
+  return at;
+}
+
+/** Where the encoding of a leaf at `start` in `text` ends, or -1 where the text there is not its encoding. */
+function leafEnd(leaf: JsonValue, text: string, start: number): number {
+  const leafText = JSON.stringify(leaf);
+  return text.startsWith(leafText, start) ? start + leafText.length : -1;
 }
 
 /**
@@ -117,8 +176,9 @@ function spanValue(
   rule: OpenRule,
   spans: Map<number, MemberSpans>,
 ): number {
-  const opens = (length: number) =>
-    isJsonContainer(value) && depth < rule.maxOpenDepth && length > rule.bound;
+  // Whether the cut opens the value, were its text so long.
+  const openable = isJsonContainer(value) && depth < rule.maxOpenDepth;
+  const opens = (length: number) => openable && length > rule.bound;
   if (knownEnd >= 0 && opens(knownEnd - start)) {
     return spanContainer(value as JsonContainer, text, start, knownEnd, depth + 1, rule, spans)
       ? knownEnd

@@ -22,6 +22,8 @@ export interface TextChunkOptions {
   readonly follower?: JsonSpanFollower | undefined;
   /** Member spans already known, by the position of the container's opening bracket; others are scanned. */
   readonly knownSpans?: ReadonlyMap<number, MemberSpans> | undefined;
+  /** The text's UTF-8 bytes where each character is one byte: chunks are copied from them, not encoded. */
+  readonly textBytes?: Uint8Array | undefined;
 }
 
 /**
@@ -36,7 +38,7 @@ export function emitJsonChunksOfText(
   root: JsonContainer,
   text: string,
   emit: (chunk: JsonChunk) => void,
-  { bound = JSON_CHUNK_CHARS, follower, knownSpans }: TextChunkOptions = {},
+  { bound = JSON_CHUNK_CHARS, follower, knownSpans, textBytes }: TextChunkOptions = {},
 ): number {
   const encoder = new TextEncoder();
   const chunks = countedChunks(emit);
@@ -51,8 +53,11 @@ export function emitJsonChunksOfText(
     let batchEnd = -1;
     const flush = () => {
       if (batchStart < 0) return;
-      const members = `${opening}${text.slice(batchStart, batchEnd)}${closing}`;
-      send({ op: 'members', utf8: encoder.encode(members) });
+      const utf8 =
+        textBytes === undefined
+          ? encoder.encode(`${opening}${text.slice(batchStart, batchEnd)}${closing}`)
+          : bracketedCopy(textBytes, batchStart, batchEnd, keys === undefined);
+      send({ op: 'members', utf8 });
       follower?.reached(batchEnd);
       batchStart = -1;
     };
@@ -84,3 +89,17 @@ export function emitJsonChunksOfText(
   emitMembers(root, 0, 0);
   return chunks.count;
 }
+
+/** `bytes` from `start` to `end` inside the brackets of an array or an object. */
+function bracketedCopy(bytes: Uint8Array, start: number, end: number, array: boolean): Uint8Array {
+  const copy = new Uint8Array(end - start + 2);
+  copy[0] = array ? OPEN_ARRAY : OPEN_OBJECT;
+  copy.set(bytes.subarray(start, end), 1);
+  copy[copy.length - 1] = array ? CLOSE_ARRAY : CLOSE_OBJECT;
+  return copy;
+}
+
+const OPEN_ARRAY = 0x5b;
+const CLOSE_ARRAY = 0x5d;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;

@@ -9,9 +9,9 @@
  * (exclusive, before any white space), its value from `valueStarts[i]`.
  */
 export interface MemberSpans {
-  readonly starts: readonly number[];
-  readonly valueStarts: readonly number[];
-  readonly ends: readonly number[];
+  readonly starts: ArrayLike<number>;
+  readonly valueStarts: ArrayLike<number>;
+  readonly ends: ArrayLike<number>;
 }
 
 const QUOTE = 0x22;
@@ -76,8 +76,8 @@ function stringEnd(text: string, open: number): number {
   }
 }
 
-/** Where the value that begins at `start` ends. */
-function valueEnd(text: string, start: number): number {
+/** Where the value that begins at `start` in a JSON text ends. */
+export function valueEnd(text: string, start: number): number {
   const first = text.charCodeAt(start);
   if (first === QUOTE) return stringEnd(text, start);
   if (first !== OPEN_ARRAY && first !== OPEN_OBJECT) {

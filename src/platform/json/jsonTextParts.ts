@@ -19,11 +19,18 @@ export interface JsonTextStyle {
   /** The text written instead of a member's own, if any (masking). */
   readonly replaces?: (member: JsonMember) => string | undefined;
   /**
-   * The text of a run of small array items, from `array[from]` on, written
-   * together: given each one's `JSON.stringify` text as an item, the texts
-   * written for them joined by commas. Without it, items are written one by one.
+   * The text of a run of small array items, `array[from]` up to `array[end]`,
+   * written together: given `text`, their `JSON.stringify` texts as items
+   * joined by commas (and those texts apart, where they were made one by
+   * one), the text written for them. Without it, items are written one by one.
    */
-  readonly items?: (array: readonly unknown[], from: number, texts: readonly string[]) => string;
+  readonly items?: (
+    array: readonly unknown[],
+    from: number,
+    end: number,
+    text: string,
+    texts: readonly string[] | undefined,
+  ) => string;
 }
 
 /** At least this many items make a run worth writing together. */
@@ -31,7 +38,7 @@ const SHORTEST_RUN = 4;
 
 const stringify = (value: unknown) => JSON.stringify(value) as string | undefined;
 /** An array item's text: `null` where JSON has none for it. */
-const itemText = (item: unknown) => stringify(item) ?? 'null';
+export const itemText = (item: unknown): string => stringify(item) ?? 'null';
 
 /**
  * The JSON text of `value`, in the style given (by default what
@@ -77,10 +84,14 @@ export function* jsonTextParts(
       part += step.array ? ']' : '}';
     } else if ((end = runEnd(step)) > step.index + 1) {
       const array = step.parent!.container as unknown[];
-      const texts: string[] = [];
-      for (let index = step.index; index < end; index += 1) texts.push(itemText(array[index]));
+      // Leaves are encoded in one go; containers one by one, which a masking style reuses.
+      const texts = isOpenable(array[step.index])
+        ? array.slice(step.index, end).map(itemText)
+        : undefined;
+      const text =
+        texts?.join(',') ?? (JSON.stringify(array.slice(step.index, end)) as string).slice(1, -1);
       const lead = started[started.length - 1] === true ? ',' : '';
-      part += lead + items!(array, step.index, texts);
+      part += lead + items!(array, step.index, end, text, texts);
       started[started.length - 1] = true;
       walk.skip(end - step.index - 1);
     } else {

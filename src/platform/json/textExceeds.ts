@@ -19,8 +19,9 @@ export function itemsWithin(array: readonly unknown[], from: number, budget: num
   let left = budget;
   for (let index = from; index < array.length; index += 1) {
     const item = array[index];
-    if (isObject(item) && typeof (item as { toJSON?: unknown }).toJSON === 'function') return index;
-    left = budgetLeft(item, left - 1, 0);
+    if (!isObject(item)) left -= leafCost(item) + 1;
+    else if (typeof (item as { toJSON?: unknown }).toJSON === 'function') return index;
+    else left = budgetLeft(item, left - 1, 0);
     if (left < 0) return index;
   }
   return array.length;

@@ -28,12 +28,25 @@ export class MaskedJsonTextOfText implements JsonSpanFollower {
   /** Whether `text.slice(start, end)` may show a secret (see `secretHints`). */
   private readonly mayShowIn: (start: number, end: number) => boolean;
 
+  private readonly bound: number;
+  /** Takes a stretch of the text by its place, where the taker reads it from elsewhere. */
+  private readonly takeStretch: ((start: number, end: number) => void) | undefined;
+
   constructor(
     private readonly text: string,
     private readonly take: (text: MaskedText) => void,
-    private readonly bound: number = JSON_TEXT_PART_CHARS,
+    {
+      bound = JSON_TEXT_PART_CHARS,
+      takeStretch,
+    }: {
+      readonly bound?: number;
+      /** Given, the stretches taken as they are go to it, by their place, instead of to `take`. */
+      readonly takeStretch?: ((start: number, end: number) => void) | undefined;
+    } = {},
   ) {
     this.mayShowIn = secretHints(text);
+    this.bound = bound;
+    this.takeStretch = takeStretch;
   }
 
   member(member: JsonMember, span: MemberSpan, opened: boolean): void {
@@ -117,7 +130,9 @@ export class MaskedJsonTextOfText implements JsonSpanFollower {
       let until = Math.min(end, this.taken + this.bound);
       // A surrogate pair stays in one stretch.
       if (until < end && isHighSurrogate(this.text.charCodeAt(until - 1))) until += 1;
-      this.take(this.text.slice(this.taken, until) as MaskedText);
+      if (this.takeStretch === undefined)
+        this.take(this.text.slice(this.taken, until) as MaskedText);
+      else this.takeStretch(this.taken, until);
       this.taken = until;
     }
   }

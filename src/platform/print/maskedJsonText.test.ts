@@ -21,7 +21,7 @@ function maskedAlongTheChunks(value: JsonContainer, bound: number) {
   });
   const text = JSON.stringify(value);
   const fromText: string[] = [];
-  const follower = new MaskedJsonTextOfText(text, (part) => fromText.push(part), bound);
+  const follower = new MaskedJsonTextOfText(text, (part) => fromText.push(part), { bound });
   emitJsonChunksOfText(value, text, () => undefined, { bound, follower });
   follower.finish();
   return { followed: followed.join(''), fromText: fromText.join(''), parts: fromText };

@@ -1,7 +1,12 @@
 import { isOpenable, type JsonMember } from '../json/JsonWalk.ts';
 import type { JsonWalkFollower } from '../json/JsonWalkFollower.ts';
 import type { MemberSpans } from '../json/jsonMemberSpans.ts';
-import { JSON_TEXT_PART_CHARS, jsonTextParts, type JsonTextStyle } from '../json/jsonTextParts.ts';
+import {
+  itemText,
+  JSON_TEXT_PART_CHARS,
+  jsonTextParts,
+  type JsonTextStyle,
+} from '../json/jsonTextParts.ts';
 import type { MaskedText } from './MaskedText.ts';
 import { MASKED_VALUE, maskedKey, maskedLeaf, replaces } from './maskedJsonPieces.ts';
 import { MaskedJsonTextOfText } from './MaskedJsonTextOfText.ts';
@@ -29,7 +34,7 @@ function maskedWhole(value: unknown, text: string): string {
 /** The text a masker over `text` makes, with `follow` telling it the members. */
 function maskedText(text: string, follow: (masker: MaskedJsonTextOfText) => void): string {
   const parts: string[] = [];
-  const masker = new MaskedJsonTextOfText(text, (part) => parts.push(part), Infinity);
+  const masker = new MaskedJsonTextOfText(text, (part) => parts.push(part), { bound: Infinity });
   follow(masker);
   masker.finish();
   return parts.length === 1 ? parts[0]! : parts.join('');
@@ -55,11 +60,11 @@ const masked: JsonTextStyle = {
     const text = JSON.stringify(value) as string | undefined;
     return text === undefined ? undefined : maskedWhole(value, text);
   },
-  items: (array, from, texts) => {
-    const text = texts.join(',');
+  items: (array, from, end, text, texts) => {
     // The second item of a pair is a secret by the first, whose text is not in this one.
     if (from !== 1 && !mayShowSecret(text)) return text;
-    return maskedText(text, (masker) => masker.items(array, from, spansOf(texts)));
+    const spans = spansOf(texts ?? array.slice(from, end).map(itemText));
+    return maskedText(text, (masker) => masker.items(array, from, spans));
   },
   key: maskedKey,
   replaces,
