@@ -5,6 +5,7 @@ import { postTextSlices, sliceCount, TEXT_SLICE_CHARS } from './textSlices.ts';
 import { jsonDecodeInChunks, type ChunkedDecodeRequest } from './workerFunctions.ts';
 import type { MaskedTextEvent } from './MaskedTextSender.ts';
 import type { MaskedTextPiece } from '../platform/print/MaskedTextPiece.ts';
+import { releaseBytes } from '../platform/memory/releaseBytes.ts';
 
 /**
  * Decodes a JSON text on the worker pool and delivers a value equal to
@@ -18,7 +19,7 @@ import type { MaskedTextPiece } from '../platform/print/MaskedTextPiece.ts';
  */
 export async function decodeJsonOnIsolates(text: string): Promise<JsonValue> {
   const assembler = new JsonChunkAssembler();
-  const onEvent = (chunk: unknown) => assembler.accept(chunk);
+  const onEvent = (chunk: unknown) => acceptMovedChunk(assembler, chunk);
   const result =
     typeof text !== 'string' || text.length <= TEXT_SLICE_CHARS
       ? await Isolates.async(jsonDecodeInChunks, { text, inChunks: true }, { onEvent })
@@ -80,7 +81,7 @@ export async function decodeJsonBodyOnIsolates(
   const maskedText: MaskedTextPiece[] = [];
   const onEvent = (event: unknown) => {
     if (isMaskedTextEvent(event)) maskedText.push(event.text);
-    else assembler.accept(event);
+    else acceptMovedChunk(assembler, event);
   };
   const buffer = wholeBuffer(bytes);
   const request: ChunkedDecodeRequest = { inChunks: true, body: { bytes: buffer, contentType } };
@@ -90,6 +91,17 @@ export async function decodeJsonBodyOnIsolates(
   });
   const value = result.kind === 'whole' ? result.value : assembler.finish(result.chunks);
   return { value, maskedText: maskedText.length === 0 ? undefined : maskedText };
+}
+
+/**
+ * Hands a chunk from the worker to `assembler`; its bytes, moved here for
+ * this chunk alone, are let go at once: a large value's chunks would
+ * otherwise weigh on the heap until the next collection.
+ */
+function acceptMovedChunk(assembler: JsonChunkAssembler, chunk: unknown): void {
+  assembler.accept(chunk);
+  const utf8 = (chunk as { utf8?: unknown } | null)?.utf8;
+  if (utf8 instanceof Uint8Array) releaseBytes(utf8);
 }
 
 function isMaskedTextEvent(event: unknown): event is MaskedTextEvent {

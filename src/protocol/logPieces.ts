@@ -43,8 +43,13 @@ export interface LogPiece {
 const PIECE_HEAD = /^\[dorv-piece ([1-9]\d*) ([1-9]\d*)( end)?\] /;
 
 /** The console line that carries `piece`. */
-export function formatLogPiece({ line, index, last, text }: LogPiece): string {
-  return `${LOG_PIECE_PREFIX}${line} ${index}${last ? ' end' : ''}] ${text}`;
+export function formatLogPiece(piece: LogPiece): string {
+  return `${logPieceHead(piece)}${piece.text}`;
+}
+
+/** How the console line of a piece begins, up to its text; all of it ASCII. */
+export function logPieceHead({ line, index, last }: Omit<LogPiece, 'text'>): string {
+  return `${LOG_PIECE_PREFIX}${line} ${index}${last ? ' end' : ''}] `;
 }
 
 /** The piece a console line carries, or undefined for any other line. */
@@ -65,11 +70,17 @@ export function readLogPiece(consoleLine: string): LogPiece | undefined {
   };
 }
 
+/** Text as a piece's cut reads it: a string, or one held as parts. */
+export interface CodeUnits {
+  readonly length: number;
+  charCodeAt(index: number): number;
+}
+
 /**
  * Where to end a piece that starts at `start` of `text`: after at most
  * `LOG_PIECE_CHARS` code units, never between the halves of a surrogate pair.
  */
-export function pieceEnd(text: string, start: number): number {
+export function pieceEnd(text: CodeUnits, start: number): number {
   const end = Math.min(text.length, start + LOG_PIECE_CHARS);
   if (end === text.length) return end;
   const last = text.charCodeAt(end - 1);

@@ -5,6 +5,7 @@ import type { MaskedText } from '../platform/print/MaskedText.ts';
 import { maskedJsonTextParts } from '../platform/print/maskedJsonText.ts';
 import { maskSecretsInText } from '../platform/print/maskSecretsInText.ts';
 import { print, printParts } from '../platform/print/print.ts';
+import { LOG_PIECE_CHARS } from '../protocol/logPieces.ts';
 import { AppShell } from '../platform/shell/AppShell.tsx';
 import { CenteredColumn, PageFrame, TappableText } from '../platform/shell/PageFrame.tsx';
 import { createBlueTheme } from '../platform/shell/blueTheme.ts';
@@ -88,5 +89,12 @@ function restLayer(): Promise<RestLayer> {
  */
 function* resultLine(envelope: ResponseData<unknown>): Generator<MaskedText, void, undefined> {
   yield maskSecretsInText('getMoreAccount result ----> ');
-  yield* maskedJsonTextParts(envelope.toJson());
+  yield* maskedJsonTextParts(envelope.toJson(), RESULT_LINE_PART_CHARS);
 }
+
+/**
+ * Parts a good deal smaller than a console piece: a part that a piece's end
+ * cuts is copied whole to be cut, so the smaller the parts, the less of the
+ * line is copied twice on its way to the console.
+ */
+const RESULT_LINE_PART_CHARS = LOG_PIECE_CHARS / 16;

@@ -1,5 +1,6 @@
 import { nextTask } from '../async/nextTask.ts';
 import { ResponseTooLargeError } from './HttpClientError.ts';
+import { releaseBytes } from '../memory/releaseBytes.ts';
 
 /** How long one task may spend taking body chunks before the loop gets a turn. */
 const READ_BUDGET_MS = 4;
@@ -36,6 +37,8 @@ export async function streamedBodyBytes(
     }
     bytes.set(part, at);
     at += part.byteLength;
+    // Copied: a large body would otherwise be held twice until the next collection.
+    releaseBytes(part);
   }
   return bytes;
 }

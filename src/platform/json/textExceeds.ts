@@ -50,10 +50,12 @@ function budgetLeft(value: unknown, left: number, depth: number): number {
     }
     return rest;
   }
-  const keys = Object.keys(value);
-  for (let index = 0; index < keys.length && rest >= 0; index += 1) {
-    const key = keys[index]!;
-    rest = budgetLeft((value as Record<string, unknown>)[key], rest - keyCost(key), depth + 1);
+  // Not `Object.keys`: a fresh array of keys per object was most of what the estimate allocated.
+  const object = value as Record<string, unknown>;
+  for (const key in object) {
+    if (!Object.hasOwn(object, key)) continue;
+    rest = budgetLeft(object[key], rest - keyCost(key), depth + 1);
+    if (rest < 0) break;
   }
   return rest;
 }

@@ -1,4 +1,5 @@
 import type { MaskedText } from './MaskedText.ts';
+import { releaseBytes } from '../memory/releaseBytes.ts';
 
 declare const maskedUtf8: unique symbol;
 
@@ -33,5 +34,30 @@ export function* readMaskedText(
   const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   for (const piece of pieces) {
     yield typeof piece === 'string' ? piece : (decoder.decode(piece) as MaskedText);
+  }
+}
+
+/**
+ * A line's masked text as the pieces a worker sent, to be written once:
+ * any writer reads it as text, and the console writer takes the pieces
+ * themselves (`printParts`), writing what it can from the bytes as they
+ * are. Either way each piece's bytes are let go as soon as they are read.
+ */
+export class MaskedTextPieces implements Iterable<MaskedText> {
+  constructor(private readonly pieces: readonly MaskedTextPiece[]) {}
+
+  /** The pieces, for a writer that lets each one's bytes go once it has read them. */
+  take(): Iterator<MaskedTextPiece> {
+    return this.pieces[Symbol.iterator]();
+  }
+
+  *[Symbol.iterator](): Generator<MaskedText, void, undefined> {
+    let index = 0;
+    for (const text of readMaskedText(this.pieces)) {
+      const piece = this.pieces[index] as MaskedTextPiece;
+      if (typeof piece !== 'string') releaseBytes(piece);
+      index += 1;
+      yield text;
+    }
   }
 }

@@ -4,6 +4,7 @@ import { joinLogPieces, LOG_PIECE_CHARS } from '../../protocol/logPieces.ts';
 import type { MaskedText } from './MaskedText.ts';
 import { maskSecretsInText } from './maskSecretsInText.ts';
 import { allPrinted, print, printParts } from './print.ts';
+import { maskedTextPiece, MaskedTextPieces } from './MaskedTextPiece.ts';
 
 afterEach(() => allPrinted());
 
@@ -78,6 +79,56 @@ describe('print', () => {
       written,
     );
     expect(joinLogPieces(lines)).toEqual([line]);
+  });
+
+  it.each([
+    [
+      'a pair split between two parts at a piece end',
+      [`${'a'.repeat(LOG_PIECE_CHARS - 1)}\ud83d`, `\ude00${'b'.repeat(10)}`],
+    ],
+    [
+      'a piece end inside a part that follows short ones',
+      ['x', 'y'.repeat(10), 'z'.repeat(2 * LOG_PIECE_CHARS)],
+    ],
+    ['a piece look-alike split between parts', ['[dorv', '-piece 9 1] a line of the page']],
+  ])('writes a line given as parts with %s, rejoined whole', async (_name, texts) => {
+    const lines = captureLogLines();
+
+    await printParts(texts.map(maskSecretsInText));
+
+    const lone = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+    expect(lines.filter((piece) => lone.test(piece))).toEqual([]);
+    expect(lines.every((piece) => piece.startsWith('[dorv-piece '))).toBe(true);
+    expect(joinLogPieces(lines)).toEqual([texts.join('')]);
+  });
+
+  it.each([
+    ['ASCII bytes across several pieces', ['a'.repeat(LOG_PIECE_CHARS + 7), 'b'.repeat(9)], -1],
+    [
+      'non-ASCII bytes cut by a piece end',
+      [`é${'x'.repeat(LOG_PIECE_CHARS - 2)}\u{1f600}ü`, 'y'.repeat(LOG_PIECE_CHARS)],
+      -1,
+    ],
+    [
+      'bytes on both sides of text',
+      ['x'.repeat(LOG_PIECE_CHARS - 3), 'é\u{1f600}ü', 'y'.repeat(LOG_PIECE_CHARS)],
+      1,
+    ],
+    ['a line short enough for one console line', ['{"a":', '1}'], -1],
+  ])("writes a worker's pieces as %s as it writes their text", async (_name, texts, textAt) => {
+    const masked = texts.map(maskSecretsInText);
+    const fromText = captureLogLines();
+    await printParts(masked);
+    const fromPieces = captureLogLines();
+    // A part stays text where the worker cannot send it as bytes.
+    const pieces = masked.map((text, index) => (index === textAt ? text : maskedTextPiece(text)));
+
+    await printParts(new MaskedTextPieces(pieces));
+
+    const unnumbered = (lines: string[]) =>
+      lines.map((line) => line.replace(/^\[dorv-piece \d+ /, '[dorv-piece N '));
+    expect(unnumbered(fromPieces)).toEqual(unnumbered(fromText));
+    expect(joinLogPieces(fromPieces)).toEqual([texts.join('')]);
   });
 
   it('writes the lines that come while a long one is in pieces at once, each joined in its place', async () => {

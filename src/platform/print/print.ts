@@ -1,12 +1,14 @@
 import { nextTask } from '../async/nextTask.ts';
 import { unawaitedFailureReported } from '../async/unawaitedFailureReported.ts';
 import {
-  formatLogPiece,
   LOG_PIECE_CHARS,
   LOG_PIECE_PREFIX,
+  logPieceHead,
   pieceEnd,
 } from '../../protocol/logPieces.ts';
 import type { MaskedText } from './MaskedText.ts';
+import { MaskedTextQueue } from './MaskedTextQueue.ts';
+import { MaskedTextPieces, type MaskedTextPiece } from './MaskedTextPiece.ts';
 import { maskSecretsInPieces, maskSecretsInText } from './maskSecretsInText.ts';
 
 let linesInPieces = 0;
@@ -78,6 +80,8 @@ const ignore = () => undefined;
  * written by then are closed with a note that the line was cut short).
  */
 export function printParts(parts: Iterable<MaskedText>): Promise<void> {
+  // A worker's pieces are written from their bytes where they can be.
+  const pieces = parts instanceof MaskedTextPieces ? parts.take() : parts[Symbol.iterator]();
   // Started outside the promise's executor: one frame fewer under the console call (see `print`).
   let written: () => void = ignore;
   let failed: (error: unknown) => void = ignore;
@@ -85,12 +89,7 @@ export function printParts(parts: Iterable<MaskedText>): Promise<void> {
     written = resolve;
     failed = reject;
   });
-  try {
-    startLine(parts[Symbol.iterator](), written, failed);
-  } catch (error) {
-    // As the executor would have: a failure to start is the promise's.
-    failed(error);
-  }
+  startLine(pieces, written, failed);
   return line;
 }
 
@@ -101,7 +100,7 @@ export function allPrinted(): Promise<void> {
 }
 
 function startLine(
-  parts: Iterator<MaskedText>,
+  parts: Iterator<MaskedTextPiece>,
   written: () => void,
   failed: (error: unknown) => void,
 ) {
@@ -117,32 +116,32 @@ function startLine(
   );
 }
 
-async function writeLine(parts: Iterator<MaskedText>): Promise<void> {
-  // Joins and slices of masked text, and the piece frame around them, are masked text still.
-  let buffer = '' as MaskedText;
+async function writeLine(parts: Iterator<MaskedTextPiece>): Promise<void> {
+  const waiting = new MaskedTextQueue();
   let ended = false;
   /** What producing a part threw: the line ends there. */
   const failures: unknown[] = [];
   // Takes parts until more than a piece is at hand, or all of them.
   const fill = () => {
     try {
-      while (!ended && buffer.length <= LOG_PIECE_CHARS) {
+      while (!ended && waiting.length <= LOG_PIECE_CHARS) {
         const next = parts.next();
         if (next.done === true) ended = true;
-        else buffer = (buffer + next.value) as MaskedText;
+        else waiting.push(next.value);
       }
     } catch (error) {
       failures.push(error);
       ended = true;
-      buffer = (buffer + CUT_SHORT) as MaskedText;
+      waiting.push(CUT_SHORT as MaskedText);
     }
   };
   fill();
   if (failures.length > 0) throw failures[0];
-  if (ended && isOneConsoleLine(buffer)) {
+  if (ended && waiting.length <= LOG_PIECE_CHARS && !waiting.startsWith(LOG_PIECE_PREFIX)) {
+    const text = waiting.take(waiting.length);
     // Called here rather than through a helper, as in `print`.
     try {
-      console.log(buffer);
+      console.log(text);
     } catch {
       // A console that fails has nowhere left to say so.
     }
@@ -152,12 +151,11 @@ async function writeLine(parts: Iterator<MaskedText>): Promise<void> {
   const line = linesInPieces;
   let taskStarted = performance.now();
   for (let index = 1; ; index += 1) {
-    const end = pieceEnd(buffer, 0);
-    const text = buffer.slice(0, end);
-    buffer = buffer.slice(end) as MaskedText;
-    if (buffer.length === 0) fill();
-    const last = ended && buffer.length === 0;
-    writeToConsole(formatLogPiece({ line, index, last, text }) as MaskedText);
+    const end = pieceEnd(waiting, 0);
+    // More than a piece waits unless every part is taken (see `fill`).
+    const last = ended && end === waiting.length;
+    // The piece's line is its head and its text (see `formatLogPiece`).
+    writeToConsole(waiting.take(end, logPieceHead({ line, index, last })));
     if (last) break;
     // The first piece goes alone in the caller's task; later ones share a task while it is short.
     if (index === 1 || performance.now() - taskStarted > PIECES_TASK_MS) {

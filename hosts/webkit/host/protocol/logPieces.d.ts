@@ -24,14 +24,21 @@ export interface LogPiece {
   readonly text: string;
 }
 /** The console line that carries `piece`. */
-export declare function formatLogPiece({ line, index, last, text }: LogPiece): string;
+export declare function formatLogPiece(piece: LogPiece): string;
+/** How the console line of a piece begins, up to its text; all of it ASCII. */
+export declare function logPieceHead({ line, index, last }: Omit<LogPiece, 'text'>): string;
 /** The piece a console line carries, or undefined for any other line. */
 export declare function readLogPiece(consoleLine: string): LogPiece | undefined;
+/** Text as a piece's cut reads it: a string, or one held as parts. */
+export interface CodeUnits {
+  readonly length: number;
+  charCodeAt(index: number): number;
+}
 /**
  * Where to end a piece that starts at `start` of `text`: after at most
  * `LOG_PIECE_CHARS` code units, never between the halves of a surrogate pair.
  */
-export declare function pieceEnd(text: string, start: number): number;
+export declare function pieceEnd(text: CodeUnits, start: number): number;
 /** Why a reader shows a line as its pieces rather than joined. */
 type GiveUpReason = 'open lines' | 'held lines' | 'held characters';
 /** The one line a reader writes when a bound makes it show a line unjoined; never read as a piece. */

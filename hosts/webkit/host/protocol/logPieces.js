@@ -27,8 +27,12 @@ export const MAX_HELD_LOG_LINES = 10_000;
 export const MAX_HELD_LOG_CHARS = 32 * 1024 * 1024;
 const PIECE_HEAD = /^\[dorv-piece ([1-9]\d*) ([1-9]\d*)( end)?\] /;
 /** The console line that carries `piece`. */
-export function formatLogPiece({ line, index, last, text }) {
-  return `${LOG_PIECE_PREFIX}${line} ${index}${last ? ' end' : ''}] ${text}`;
+export function formatLogPiece(piece) {
+  return `${logPieceHead(piece)}${piece.text}`;
+}
+/** How the console line of a piece begins, up to its text; all of it ASCII. */
+export function logPieceHead({ line, index, last }) {
+  return `${LOG_PIECE_PREFIX}${line} ${index}${last ? ' end' : ''}] `;
 }
 /** The piece a console line carries, or undefined for any other line. */
 export function readLogPiece(consoleLine) {
