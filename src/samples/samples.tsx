@@ -48,11 +48,7 @@ export function SampleHomePage() {
  * out) is logged too: then no request is sent.
  */
 export async function runSampleCall(): Promise<void> {
-  // The REST layer (axios and the HTTP client) loads on the first tap, not at start-up.
-  const [{ Request }, { AccountClient }] = await Promise.all([
-    import('../network/network.ts'),
-    import('./account_client.ts'),
-  ]);
+  const [{ Request }, { AccountClient }] = await restLayer();
   let client;
   try {
     client = await Request.initHttpClient();
@@ -65,6 +61,26 @@ export async function runSampleCall(): Promise<void> {
     .getMoreAccount()
     .then((envelope) => printParts(resultLine(envelope)))
     .catch((error: unknown) => print(String(error)));
+}
+
+let restLayerLoaded: Promise<RestLayer> | undefined;
+type RestLayer = [typeof import('../network/network.ts'), typeof import('./account_client.ts')];
+
+/**
+ * The REST layer (axios and the HTTP client), loaded on the first tap, not at
+ * start-up. Kept once loaded: an import of a module already there still
+ * takes the loader a task or more, which every later tap would wait for. A
+ * failed load is not kept, so that the next tap tries again.
+ */
+function restLayer(): Promise<RestLayer> {
+  restLayerLoaded ??= Promise.all([
+    import('../network/network.ts'),
+    import('./account_client.ts'),
+  ]).catch((error: unknown) => {
+    restLayerLoaded = undefined;
+    throw error;
+  });
+  return restLayerLoaded;
 }
 
 /**

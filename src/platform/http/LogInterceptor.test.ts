@@ -187,6 +187,81 @@ describe('LogInterceptor', () => {
   });
 });
 
+/** The request's first lines, up to its extras. */
+const requestOptionLines = (url: string) => [
+  '*** Request ***',
+  `uri: ${url}/x`,
+  'method: GET',
+  'responseType: json',
+  'connectTimeout: 0',
+  'receiveTimeout: 0',
+];
+
+describe('LogInterceptor, when a part cannot be logged', () => {
+  it.each([
+    {
+      name: 'a request part that cannot be made',
+      extra: 'cyclic',
+      failOn: undefined,
+      expected: (url: string) => [
+        ...requestOptionLines(url),
+        /^\(the request could not be logged: TypeError: /,
+        '*** Response ***',
+      ],
+    },
+    {
+      name: 'a sink that fails on a line',
+      extra: {},
+      failOn: 'statusCode: 200',
+      expected: (url: string) => [
+        ...requestOptionLines(url),
+        'extra: {}',
+        '',
+        '*** Response ***',
+        `uri: ${url}/x`,
+        '(the response could not be logged: Error: sink down)',
+      ],
+    },
+  ])(
+    'writes the lines before it, then one line saying so: $name',
+    async ({ extra, failOn, expected }) => {
+      server = await startHttpServer((_request, response) => sendJson(response, { status: true }));
+      const lines: string[] = [];
+      const sink = linesSink(lines);
+      const client = new HttpClient({ baseUrl: server.url });
+      client.interceptors.push(
+        new LogInterceptor({
+          request: true,
+          requestHeader: false,
+          requestBody: false,
+          responseHeader: false,
+          responseBody: true,
+          error: true,
+          sink: {
+            ...sink,
+            line: (line) => {
+              if (line === failOn) throw new Error('sink down');
+              sink.line(line);
+            },
+          },
+        }),
+      );
+      const cyclic: Record<string, unknown> = {};
+      cyclic['self'] = cyclic;
+
+      const response = await client.get('/x', {
+        extra: (extra === 'cyclic' ? cyclic : extra) as never,
+      });
+
+      expect(response.statusCode).toBe(200);
+      const want = expected(server.url);
+      expect(lines.slice(0, want.length)).toEqual(
+        want.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))),
+      );
+    },
+  );
+});
+
 const ALL_PARTS = {
   request: true,
   requestHeader: true,

@@ -44,100 +44,147 @@ export class LogInterceptor implements Interceptor {
   }
 
   onRequest(options: RequestOptions): RequestOptions {
-    this.guarded('request', () => this.printRequest(options));
+    const lines: MaskedText[] = [];
+    let failure: Failure | undefined;
+    try {
+      this.requestLines(options, lines);
+    } catch (error) {
+      failure = { error };
+    }
+    this.writeLines('request', lines, failure);
     return options;
   }
 
   onResponse(response: HttpResponse): HttpResponse {
-    this.guarded('response', () => {
-      this.write('*** Response ***');
-      this.printResponse(response);
-    });
+    this.writeResponse('response', response, [maskSecretsInText('*** Response ***')]);
     return response;
   }
 
   onError(error: HttpClientError): HttpClientError {
-    if (this.settings.error) {
-      this.guarded('error', () => {
-        this.write('*** Error ***');
-        this.write(`uri: ${error.requestOptions.uri}`);
-        this.write(String(error));
-        if (error.response !== undefined) this.printResponse(error.response);
-        else this.write('');
-      });
+    if (!this.settings.error) return error;
+    const lines: MaskedText[] = [];
+    try {
+      lines.push(maskSecretsInText('*** Error ***'));
+      lines.push(maskSecretsInText(`uri: ${error.requestOptions.uri}`));
+      lines.push(maskSecretsInText(String(error)));
+    } catch (thrown) {
+      this.writeLines('error', lines, { error: thrown });
+      return error;
+    }
+    if (error.response !== undefined) {
+      this.writeResponse('error', error.response, lines);
+    } else {
+      lines.push(maskSecretsInText(''));
+      this.writeLines('error', lines);
     }
     return error;
   }
 
-  /** Logging never breaks a call: a part that cannot be written is replaced by one line saying so. */
-  private guarded(part: string, printPart: () => void): void {
+  /**
+   * Writes a part's lines, made beforehand, in one loop: a listening
+   * debugger records the stack of every console call, so the fewer frames
+   * between the hook and the console, the cheaper each line. Logging never
+   * breaks a call: where making the lines failed (`failure`), or the sink
+   * did, one line says so after those written. Resolves to whether all went.
+   */
+  private writeLines(part: string, lines: readonly MaskedText[], failure?: Failure): boolean {
+    const { sink } = this.settings;
     try {
-      printPart();
+      for (const line of lines) sink.line(line);
     } catch (error) {
       this.writeUnlogged(part, error);
+      return false;
     }
+    if (failure === undefined) return true;
+    this.writeUnlogged(part, failure.error);
+    return false;
   }
 
   private writeUnlogged(part: string, error: unknown): void {
     try {
-      this.write(`(the ${part} could not be logged: ${String(error)})`);
+      this.settings.sink.line(
+        maskSecretsInText(`(the ${part} could not be logged: ${String(error)})`),
+      );
     } catch {
       // The sink itself fails: there is nowhere left to say so.
     }
   }
 
-  private printRequest(options: RequestOptions): void {
+  private requestLines(options: RequestOptions, lines: MaskedText[]): void {
     const { request, requestHeader, requestBody } = this.settings;
-    this.write('*** Request ***');
-    this.write(`uri: ${options.uri}`);
+    lines.push(maskSecretsInText('*** Request ***'));
+    lines.push(maskSecretsInText(`uri: ${options.uri}`));
     if (request) {
-      this.write(`method: ${options.method}`);
-      this.write(`responseType: ${options.responseType}`);
-      this.write(`connectTimeout: ${options.connectTimeout}`);
-      this.write(`receiveTimeout: ${options.receiveTimeout}`);
-      this.write(`extra: ${JSON.stringify(options.extra)}`);
+      lines.push(maskSecretsInText(`method: ${options.method}`));
+      lines.push(maskSecretsInText(`responseType: ${options.responseType}`));
+      lines.push(maskSecretsInText(`connectTimeout: ${options.connectTimeout}`));
+      lines.push(maskSecretsInText(`receiveTimeout: ${options.receiveTimeout}`));
+      lines.push(maskSecretsInText(`extra: ${JSON.stringify(options.extra)}`));
     }
-    if (requestHeader) this.printHeaders(options.headers);
+    if (requestHeader) headerLines(options.headers, lines);
     if (requestBody) {
-      this.write('data:');
-      this.writeBody(options.data);
+      lines.push(maskSecretsInText('data:'));
+      bodyLines(options.data, lines);
     }
-    this.write('');
+    lines.push(maskSecretsInText(''));
   }
 
-  private printResponse(response: HttpResponse): void {
+  /**
+   * A response's lines after `lines`, which it writes first. The text of a
+   * JSON value has no line breaks: it is one line, masked as it is walked,
+   * which nobody waits for; a body decoded on a worker comes masked already.
+   */
+  private writeResponse(part: string, response: HttpResponse, lines: MaskedText[]): void {
     const { responseHeader, responseBody } = this.settings;
-    this.write(`uri: ${response.requestOptions.uri}`);
-    this.write(`statusCode: ${response.statusCode}`);
-    if (responseHeader) this.printHeaders(response.headers);
-    if (responseBody) {
-      this.write('Response Text:');
-      if (isOpenable(response.data)) {
-        // The text of a JSON value has no line breaks: it is one line, masked as it is walked.
-        // Nobody waits for it. A body decoded on a worker comes masked already.
+    let body: Iterable<MaskedText> | undefined;
+    try {
+      lines.push(maskSecretsInText(`uri: ${response.requestOptions.uri}`));
+      lines.push(maskSecretsInText(`statusCode: ${response.statusCode}`));
+      if (responseHeader) headerLines(response.headers, lines);
+      if (responseBody) {
+        lines.push(maskSecretsInText('Response Text:'));
+        if (isOpenable(response.data)) {
+          body = maskedBodyTextOf(response.data) ?? maskedJsonTextParts(response.data);
+        } else {
+          bodyLines(response.data, lines);
+        }
+      }
+    } catch (error) {
+      this.writeLines(part, lines, { error });
+      return;
+    }
+    if (body !== undefined) {
+      if (!this.writeLines(part, lines)) return;
+      lines.length = 0;
+      try {
         this.settings.sink
-          .parts(maskedBodyTextOf(response.data) ?? maskedJsonTextParts(response.data))
+          .parts(body)
           .catch((error: unknown) => this.writeUnlogged('response body', error));
-      } else {
-        this.writeBody(response.data);
+      } catch (error) {
+        this.writeUnlogged(part, error);
+        return;
       }
     }
-    this.write('');
+    lines.push(maskSecretsInText(''));
+    this.writeLines(part, lines);
   }
+}
 
-  private write(line: string): void {
-    this.settings.sink.line(maskSecretsInText(line));
-  }
+/** What making a part's lines threw. */
+interface Failure {
+  readonly error: unknown;
+}
 
-  private writeBody(data: unknown): void {
-    const text = typeof data === 'string' ? data : (JSON.stringify(data) ?? String(data));
-    for (const line of maskedLines(text)) this.settings.sink.line(line);
-  }
+function bodyLines(data: unknown, lines: MaskedText[]): void {
+  const text = typeof data === 'string' ? data : (JSON.stringify(data) ?? String(data));
+  lines.push(...maskedLines(text));
+}
 
-  private printHeaders(headers: Readonly<Record<string, unknown>>): void {
-    this.write('headers:');
-    for (const [name, value] of Object.entries(maskSecretHeaders(headers))) {
-      this.write(` ${name}: ${typeof value === 'string' ? value : JSON.stringify(value)}`);
-    }
+function headerLines(headers: Readonly<Record<string, unknown>>, lines: MaskedText[]): void {
+  lines.push(maskSecretsInText('headers:'));
+  for (const [name, value] of Object.entries(maskSecretHeaders(headers))) {
+    lines.push(
+      maskSecretsInText(` ${name}: ${typeof value === 'string' ? value : JSON.stringify(value)}`),
+    );
   }
 }

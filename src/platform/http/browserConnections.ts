@@ -36,7 +36,7 @@ async function send(request: WireRequest): Promise<WireResponse> {
   const headersTimer =
     headersBound === undefined
       ? undefined
-      : setTimeout(() => fail(headersBound.error), headersBound.milliseconds);
+      : setTimeout(() => fail(headersBound.error()), headersBound.milliseconds);
   let response: Response;
   try {
     response = await fetch(request.url, {
@@ -82,33 +82,39 @@ async function send(request: WireRequest): Promise<WireResponse> {
   return { status: response.status, statusText: response.statusText, headers, body };
 }
 
-/** The bound on the wait for response headers, and what it reports; none when neither time-out is set. */
+/**
+ * The bound on the wait for response headers, and what it reports; none when
+ * neither time-out is set. The error is made only when the bound passes:
+ * making one records a stack, which most requests would pay for nothing.
+ */
 function headersTimeout({
   url,
   connectTimeout,
   receiveTimeout,
-}: WireRequest): { milliseconds: number; error: ConnectionTimeoutError } | undefined {
+}: WireRequest): { milliseconds: number; error: () => ConnectionTimeoutError } | undefined {
   if (connectTimeout > 0 && receiveTimeout > 0) {
     const milliseconds = connectTimeout + receiveTimeout;
     // fetch cannot tell connecting from waiting: report it as a receive time-out of the combined bound.
-    const error = ConnectionTimeoutError.receive(
-      milliseconds,
-      `response headers (connect ${connectTimeout} ms + receive ${receiveTimeout} ms)`,
-    );
+    const error = () =>
+      ConnectionTimeoutError.receive(
+        milliseconds,
+        `response headers (connect ${connectTimeout} ms + receive ${receiveTimeout} ms)`,
+      );
     return { milliseconds, error };
   }
   if (receiveTimeout > 0) {
     return {
       milliseconds: receiveTimeout,
-      error: ConnectionTimeoutError.receive(receiveTimeout, 'response data'),
+      error: () => ConnectionTimeoutError.receive(receiveTimeout, 'response data'),
     };
   }
   if (connectTimeout > 0) {
-    const error = new ConnectionTimeoutError(
-      'connectTimeout',
-      connectTimeout,
-      `connect time-out: no answer from ${new URL(url).host} within ${connectTimeout} ms (a browser does not say when it is connected)`,
-    );
+    const error = () =>
+      new ConnectionTimeoutError(
+        'connectTimeout',
+        connectTimeout,
+        `connect time-out: no answer from ${new URL(url).host} within ${connectTimeout} ms (a browser does not say when it is connected)`,
+      );
     return { milliseconds: connectTimeout, error };
   }
   return undefined;

@@ -573,3 +573,33 @@ describe.each(runtimes)('on the $runtime connections', ({ runtime, connections }
     ]);
   });
 });
+
+describe('requests with no data or an empty object, one after another', () => {
+  it('each go out as their own method, headers and data make them, not as the one before', async () => {
+    const server = await servers.start((_request, response) => {
+      response.writeHead(200).end();
+    });
+    const client = new HttpClient({ baseUrl: server.url });
+    const accept = 'Accept: application/json, text/plain, */*';
+    const json = 'Content-Type: application/json';
+    const form = 'Content-Type: application/x-www-form-urlencoded';
+    const sends: [method: string, headers: Record<string, string>, data: unknown, sent: Sent][] = [
+      ['GET', {}, {}, { headers: [accept, json], body: '{}' }],
+      ['GET', {}, {}, { headers: [accept, json], body: '{}' }],
+      ['GET', { 'x-a': '1' }, {}, { headers: [accept, json, 'x-a: 1'], body: '{}' }],
+      ['GET', { 'x-a': '2' }, {}, { headers: [accept, json, 'x-a: 2'], body: '{}' }],
+      ['GET', {}, undefined, { headers: [accept], body: '' }],
+      ['POST', {}, undefined, { headers: [accept, form], body: '' }],
+      ['POST', {}, {}, { headers: [accept, json], body: '{}' }],
+      ['GET', { Accept: 'text/html' }, {}, { headers: ['Accept: text/html', json], body: '{}' }],
+      ['GET', {}, Object.create(null), { headers: [accept, json], body: '{}' }],
+      ['GET', {}, { a: 1 }, { headers: [accept, json], body: '{"a":1}' }],
+      ['GET', {}, {}, { headers: [accept, json], body: '{}' }],
+    ];
+
+    for (const [method, headers, data] of sends)
+      await client.request('/x', { method, headers, data });
+
+    expect(server.requests.map(sentBy)).toEqual(sends.map(([, , , sent]) => sent));
+  });
+});

@@ -26,6 +26,46 @@ export async function encodeRequestBody(
   headers: Readonly<Record<string, string>>,
   data: unknown,
 ): Promise<EncodedRequest> {
+  const key = bodylessKey(method, headers, data);
+  if (key !== undefined && lastBodyless?.key === key) return copyOf(lastBodyless.encoded);
+  const encoded = await encodedByAxios(method, headers, data);
+  if (key !== undefined) lastBodyless = { key, encoded: copyOf(encoded) };
+  return encoded;
+}
+
+/**
+ * The last encoding of a request with no data or an empty object: it
+ * depends only on the method and the headers, which most calls repeat, and
+ * axios takes longer to make it than the rest of the request's way to fetch.
+ */
+let lastBodyless: { readonly key: string; readonly encoded: EncodedRequest } | undefined;
+
+/** What the encoding of a request depends on, where that is only its method and headers. */
+function bodylessKey(
+  method: string,
+  headers: Readonly<Record<string, string>>,
+  data: unknown,
+): string | undefined {
+  const empty =
+    data === undefined ||
+    (typeof data === 'object' &&
+      data !== null &&
+      Object.getPrototypeOf(data) === Object.prototype &&
+      Reflect.ownKeys(data).length === 0);
+  if (!empty) return undefined;
+  return JSON.stringify([method, data === undefined, Object.entries(headers)]);
+}
+
+/** A copy that a caller may change without changing the one kept. */
+function copyOf({ headers, body }: EncodedRequest): EncodedRequest {
+  return { headers: { ...headers }, body };
+}
+
+async function encodedByAxios(
+  method: string,
+  headers: Readonly<Record<string, string>>,
+  data: unknown,
+): Promise<EncodedRequest> {
   const { data: encoded } = await encoder.request<EncodedRequest>({
     method,
     headers,

@@ -28,8 +28,21 @@ export class JsonEncodingError extends DorvError {
  * encodeJson({ ratio: NaN }, 'args') // throws: args.ratio is NaN
  */
 export function encodeJson(value: unknown, rootPath = ''): string {
-  requireEncodable(value, rootPath);
+  // Most values sent (a text, an envelope of texts) are checked at a glance; the rest are walked.
+  if (!isLeafOrObjectOfLeaves(value)) requireEncodable(value, rootPath);
   return JSON.stringify(value);
+}
+
+/** A value JSON holds as it is, or a plain object whose members all are: what the walk would pass. */
+function isLeafOrObjectOfLeaves(value: unknown): boolean {
+  const verdict = verdictOn(value);
+  if (verdict === 'leaf') return true;
+  if (verdict !== 'container' || Array.isArray(value)) return false;
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) {
+    if (verdictOn(object[key]) !== 'leaf') return false;
+  }
+  return true;
 }
 
 /**

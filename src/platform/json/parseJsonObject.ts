@@ -34,19 +34,22 @@ export type JsonReviver = (
  *
  * @example parseJson('[1]', 'initRoutes') // [1]
  */
-export function parseJson(
-  text: string,
-  place: string,
-  {
-    fail = typeError,
-    notJson = (parserMessage) => `${place} is not JSON: ${parserMessage}`,
-    reviver,
-  }: JsonTextFaults = {},
-): JsonValue {
+export function parseJson(text: string, place: string, faults: JsonTextFaults = {}): JsonValue {
+  // The faults' defaults are made only for a fault: every host message and reply passes here.
+  const { reviver } = faults;
   try {
-    return JSON.parse(text, reviver as Parameters<typeof JSON.parse>[1]) as JsonValue;
+    return (
+      reviver === undefined
+        ? JSON.parse(text)
+        : JSON.parse(text, reviver as Parameters<typeof JSON.parse>[1])
+    ) as JsonValue;
   } catch (error) {
-    throw fail(notJson(describeParserError(error)), { cause: error });
+    const parserMessage = describeParserError(error);
+    const message =
+      faults.notJson === undefined
+        ? `${place} is not JSON: ${parserMessage}`
+        : faults.notJson(parserMessage);
+    throw (faults.fail ?? typeError)(message, { cause: error });
   }
 }
 
@@ -64,11 +67,11 @@ export function parseJsonObject(
 ): JsonObject {
   const value = parseJson(text, place, faults);
   if (!isJsonObject(value)) {
-    const {
-      fail = typeError,
-      notObject = (found) => `${place} must be a JSON object, got ${describeJson(found)}`,
-    } = faults;
-    throw fail(notObject(value));
+    const message =
+      faults.notObject === undefined
+        ? `${place} must be a JSON object, got ${describeJson(value)}`
+        : faults.notObject(value);
+    throw (faults.fail ?? typeError)(message);
   }
   return value;
 }

@@ -52,8 +52,16 @@ export function print(line: string): void {
 
 /** `print` for a line that is masked already: it is written as it is. */
 export function printMasked(line: MaskedText): void {
-  if (isOneConsoleLine(line)) writeToConsole(line);
-  else startLine([line][Symbol.iterator](), ignore, ignore);
+  if (!isOneConsoleLine(line)) {
+    startLine([line][Symbol.iterator](), ignore, ignore);
+    return;
+  }
+  // Called here rather than through a helper, as in `print`.
+  try {
+    console.log(line);
+  } catch {
+    // A console that fails has nowhere left to say so.
+  }
 }
 
 /** Whether a masked text goes to the console as it is, rather than as pieces. */
@@ -74,7 +82,15 @@ const ignore = () => undefined;
 export function printParts(parts: Iterable<MaskedText>): Promise<void> {
   // A worker's pieces are written from their bytes where they can be.
   const pieces = parts instanceof MaskedTextPieces ? parts.take() : parts[Symbol.iterator]();
-  return new Promise((written, failed) => startLine(pieces, written, failed));
+  // Started outside the promise's executor: one frame fewer under the console call (see `print`).
+  let written: () => void = ignore;
+  let failed: (error: unknown) => void = ignore;
+  const line = new Promise<void>((resolve, reject) => {
+    written = resolve;
+    failed = reject;
+  });
+  startLine(pieces, written, failed);
+  return line;
 }
 
 /** Resolves once every line handed to `print` or `printParts` so far is written. */
@@ -122,7 +138,13 @@ async function writeLine(parts: Iterator<MaskedTextPiece>): Promise<void> {
   fill();
   if (failures.length > 0) throw failures[0];
   if (ended && waiting.length <= LOG_PIECE_CHARS && !waiting.startsWith(LOG_PIECE_PREFIX)) {
-    writeToConsole(waiting.take(waiting.length));
+    const text = waiting.take(waiting.length);
+    // Called here rather than through a helper, as in `print`.
+    try {
+      console.log(text);
+    } catch {
+      // A console that fails has nowhere left to say so.
+    }
     return;
   }
   linesInPieces += 1;

@@ -1119,19 +1119,17 @@ function isJsonObject(value) {
  *
  * @example parseJson('[1]', 'initRoutes') // [1]
  */
-function parseJson(
-  text,
-  place,
-  {
-    fail = typeError,
-    notJson = (parserMessage) => `${place} is not JSON: ${parserMessage}`,
-    reviver,
-  } = {},
-) {
+function parseJson(text, place, faults = {}) {
+  const { reviver } = faults;
   try {
-    return JSON.parse(text, reviver);
+    return reviver === void 0 ? JSON.parse(text) : JSON.parse(text, reviver);
   } catch (error) {
-    throw fail(notJson(describeParserError(error)), { cause: error });
+    const parserMessage = describeParserError(error);
+    const message =
+      faults.notJson === void 0
+        ? `${place} is not JSON: ${parserMessage}`
+        : faults.notJson(parserMessage);
+    throw (faults.fail ?? typeError)(message, { cause: error });
   }
 }
 /**
@@ -1144,11 +1142,11 @@ function parseJson(
 function parseJsonObject(text, place, faults = {}) {
   const value = parseJson(text, place, faults);
   if (!isJsonObject(value)) {
-    const {
-      fail = typeError,
-      notObject = (found) => `${place} must be a JSON object, got ${describeJson(found)}`,
-    } = faults;
-    throw fail(notObject(value));
+    const message =
+      faults.notObject === void 0
+        ? `${place} must be a JSON object, got ${describeJson(value)}`
+        : faults.notObject(value);
+    throw (faults.fail ?? typeError)(message);
   }
   return value;
 }
