@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { Page } from '../platform/navigator/Page.ts';
 import type { ResponseData } from '../network/response.ts';
 import type { MaskedText } from '../platform/print/MaskedText.ts';
-import { maskedJsonTextParts } from '../platform/print/maskedJsonText.ts';
 import { maskSecretsInText } from '../platform/print/maskSecretsInText.ts';
 import { print, printParts } from '../platform/print/print.ts';
 import { LOG_PIECE_CHARS } from '../protocol/logPieces.ts';
@@ -48,7 +47,7 @@ export function SampleHomePage() {
  * out) is logged too: then no request is sent.
  */
 export async function runSampleCall(): Promise<void> {
-  const [{ Request }, { AccountClient }] = await restLayer();
+  const [{ Request }, { AccountClient }, { maskedJsonTextParts }] = await restLayer();
   let client;
   try {
     client = await Request.initHttpClient();
@@ -59,16 +58,20 @@ export async function runSampleCall(): Promise<void> {
   const accounts = new AccountClient(client);
   void accounts
     .getMoreAccount()
-    .then((envelope) => printParts(resultLine(envelope)))
+    .then((envelope) => printParts(resultLine(envelope, maskedJsonTextParts)))
     .catch((error: unknown) => print(String(error)));
 }
 
 let restLayerLoaded: Promise<RestLayer> | undefined;
-type RestLayer = [typeof import('../network/network.ts'), typeof import('./account_client.ts')];
+type RestLayer = [
+  typeof import('../network/network.ts'),
+  typeof import('./account_client.ts'),
+  typeof import('../platform/print/maskedJsonText.ts'),
+];
 
 /**
- * The REST layer (axios and the HTTP client), loaded on the first tap, not at
- * start-up. Kept once loaded: an import of a module already there still
+ * The REST layer (axios, the HTTP client and the masked JSON writer of its
+ * result line), loaded on the first tap, not at start-up. Kept once loaded: an import of a module already there still
  * takes the loader a task or more, which every later tap would wait for. A
  * failed load is not kept, so that the next tap tries again.
  */
@@ -76,6 +79,7 @@ function restLayer(): Promise<RestLayer> {
   restLayerLoaded ??= Promise.all([
     import('../network/network.ts'),
     import('./account_client.ts'),
+    import('../platform/print/maskedJsonText.ts'),
   ]).catch((error: unknown) => {
     restLayerLoaded = undefined;
     throw error;
@@ -87,7 +91,10 @@ function restLayer(): Promise<RestLayer> {
  * The result line's text, masked and encoded as it is written: a large
  * envelope is never encoded in one go.
  */
-function* resultLine(envelope: ResponseData<unknown>): Generator<MaskedText, void, undefined> {
+function* resultLine(
+  envelope: ResponseData<unknown>,
+  maskedJsonTextParts: RestLayer[2]['maskedJsonTextParts'],
+): Generator<MaskedText, void, undefined> {
   yield maskSecretsInText('getMoreAccount result ----> ');
   yield* maskedJsonTextParts(envelope.toJson(), RESULT_LINE_PART_CHARS);
 }
