@@ -172,6 +172,21 @@ async function assembleFloor(chunks: readonly JsonChunk[]): Promise<unknown> {
   return assembler.finish(chunks.length);
 }
 
+/**
+ * Runs a bare or floor call under the same watch of the console as a tap of
+ * ours (`sampleTap`), until its result line is written: each line then
+ * costs every side the watch's wrapper alike.
+ */
+async function untilResultLine(call: () => Promise<void>): Promise<void> {
+  const watch = watchLogLines({ keep: false });
+  try {
+    await call();
+    await watch.resultLine;
+  } finally {
+    watch.stop();
+  }
+}
+
 /** A tap on the sample's "mivo", until its result line is written; resolves with every line written when kept. */
 async function sampleTap(megabytes: RestBody, keep: boolean): Promise<readonly string[]> {
   (echoHost as EchoHost).serveNetwork({
@@ -240,7 +255,7 @@ const bench = {
   async restCall(side: Side, megabytes: RestBody): Promise<number> {
     const started = performance.now();
     if (side === 'ours') await sampleTap(megabytes, false);
-    else await withLogs(false, () => bareRestCall(megabytes));
+    else await untilResultLine(() => bareRestCall(megabytes));
     return performance.now() - started;
   },
 
@@ -255,7 +270,7 @@ const bench = {
   /** The floor of the REST call (after `checkRestCall` of the same body); resolves with the ms until its last line. */
   async restFloorCall(megabytes: RestBody): Promise<number> {
     const started = performance.now();
-    await floorRestCall(megabytes);
+    await untilResultLine(() => floorRestCall(megabytes));
     return performance.now() - started;
   },
 
