@@ -43,7 +43,7 @@ const PAGE_OPENS_PER_BATCH = 100;
 const FRAME_OPENS_PER_BATCH = 8;
 const ROUND_TRIPS_PER_BATCH = 600;
 const CONCURRENT_CALLS = 10_000;
-const START_UP_RUNS = 15;
+const START_UP_RUNS = 30;
 const HOME_TEXT = 'You have pushed the button this many times:';
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
@@ -572,8 +572,10 @@ async function startUpFigures(browser: Browser, server: BenchServer): Promise<Fi
     noPool: [],
     bare: [],
   };
+  const order = ['pool', 'noPool', 'bare'] as const;
   for (let run = 0; run < START_UP_RUNS; run += 1) {
-    for (const variant of ['pool', 'noPool', 'bare'] as const) {
+    // Each variant takes each place in turn: a page opened right after another one starts slower or faster.
+    for (const variant of order.map((_, at) => order[(at + run) % order.length]!)) {
       const startUp = await startUpOnce(browser, `${server.url}${variants[variant]}`);
       painted[variant].push(startUp.paintedMs);
       scripts[variant] = startUp.scripts;

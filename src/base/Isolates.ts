@@ -4,6 +4,7 @@ import type { WorkerSpawner } from '../platform/workers/WorkerSpawner.ts';
 import { unawaitedFailureReported } from '../platform/async/unawaitedFailureReported.ts';
 import { print } from '../platform/print/print.ts';
 import { webIsolateSpawner } from './webIsolateSpawner.ts';
+import { afterFirstPaint } from '../platform/workers/afterFirstPaint.ts';
 
 const POOL_SIZE = 10;
 
@@ -23,7 +24,8 @@ export class Isolates {
    * pool once it exists, and none while creation runs or after it failed.
    * A failed creation writes one log line with its cause (the pool's error
    * names the worker script), since at start-up nobody waits for it. Web
-   * Workers are then warmed once (see `warmUpIsolates`).
+   * Workers start only after the page's first paint, and are then warmed
+   * once (see `warmUpIsolates`).
    */
   static async initIsolates(): Promise<WorkerPool | undefined> {
     if (Isolates._lb !== undefined) return Isolates._lb;
@@ -31,7 +33,9 @@ export class Isolates {
     Isolates._isInit = true;
     const { spawner } = Isolates;
     try {
-      // Loaded on demand: the pool's code (workerpool) stays out of the start-up bundle.
+      // Loaded on demand, once the page has painted: the pool's code (workerpool) stays out
+      // of the start-up bundle, and loading it costs the first paint nothing.
+      if (spawner.kind === 'web') await afterFirstPaint();
       const { createWorkerPool } = await import('../platform/workers/WorkerPool.ts');
       Isolates._lb = await createWorkerPool(POOL_SIZE, spawner, Isolates.startTimeoutMs);
     } catch (error) {

@@ -1,5 +1,4 @@
 import workerpool from 'workerpool';
-import { afterFirstPaint } from './afterFirstPaint.ts';
 import type { WorkerFunction } from './WorkerFunction.ts';
 import { answerOn, LostResultError, type CallEnvelope } from './callPort.ts';
 import { workerIdentity } from './workerIdentity.ts';
@@ -122,8 +121,7 @@ export const DEFAULT_WORKER_START_TIMEOUT_MS = 30_000;
 /**
  * Starts a pool of `size` workers and completes once every one of them has
  * answered, or fails (stopping whatever it started) when any cannot start
- * or not all have answered within `startTimeoutMs`. Web Workers start only
- * after the page's first paint.
+ * or not all have answered within `startTimeoutMs`.
  */
 export async function createWorkerPool(
   size: number,
@@ -133,7 +131,6 @@ export async function createWorkerPool(
   if (!Number.isInteger(size) || size < 1) {
     throw new RangeError(`worker pool: the size must be a positive integer, got ${size}`);
   }
-  if (spawner.kind === 'web') await afterFirstPaint();
   let pool: Pool;
   try {
     pool = workerpool.pool(...poolArguments(size, spawner));
