@@ -28,7 +28,7 @@ const CUT_SHORT = ' (the rest of this line could not be written)';
  * Every line passes the one masking rule here, so no writer can show a
  * secret in the clear by forgetting to mask it. A line longer than
  * `LOG_PIECE_CHARS` is masked and written as pieces, the first one now and
- * the others one per task (see `logPieces.ts`); no other line waits for
+ * the others in later tasks (see `logPieces.ts`); no other line waits for
  * them. It never throws: logging must not break the call that logs.
  */
 export function print(line: string): void {
